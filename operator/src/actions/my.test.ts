@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../test-server'
+
+const FOOTPRINT = 'restapi_data.lcg.my.FootstepRecording'
+let server: TestServer
+beforeAll(async () => { server = await startTestServer() })
+afterAll(() => server.close())
+
+describe(FOOTPRINT, () => {
+  it('records one footprint per call for the session member', async () => {
+    const { memberId, auth } = await server.loginDemo()
+    const room = (await server.db.query<{ id: string }>('SELECT id FROM lcg_fwxx LIMIT 1')).rows[0].id
+    expect((await server.action(FOOTPRINT, { fwid: room, MemberID: memberId }, auth)).json()).toEqual({ COUNT: 1 })
+    expect((await server.action(FOOTPRINT, { fwid: room, MemberID: memberId }, auth)).json()).toEqual({ COUNT: 1 })
+    const stored = await server.db.query('SELECT member_id, room_id FROM footprints')
+    expect(stored.rows).toEqual([{ member_id: memberId, room_id: room }, { member_id: memberId, room_id: room }])
+  })
+
+  it('records nothing for an unknown room', async () => {
+    const { memberId, auth } = await server.loginDemo()
+    expect((await server.action(FOOTPRINT, { fwid: 'no-such-room', MemberID: memberId }, auth)).json()).toEqual({ COUNT: 0 })
+  })
+})

@@ -1,0 +1,28 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/adapter'
+
+export interface Session {
+  memberId: string
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export async function createSession(db: Db, memberId: string, days: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  await db.query(
+    `INSERT INTO sessions (token_hash, member_id, expires_at) VALUES ($1, $2, now() + make_interval(days => $3::int))`,
+    [hashToken(token), memberId, days],
+  )
+  return token
+}
+
+/** The session of a bearer token, or null when it is unknown or expired. */
+export async function findSession(db: Db, authorization: string | undefined): Promise<Session | null> {
+  const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/.exec(authorization ?? '')
+  if (!match) return null
+  const { rows } = await db.query<{ member_id: string }>(
+    'SELECT member_id FROM sessions WHERE token_hash = $1 AND expires_at > now()',
+    [hashToken(match[1])],
+  )
+  return rows[0] ? { memberId: rows[0].member_id } : null
+}

@@ -1,0 +1,83 @@
+import { PGlite } from '@electric-sql/pglite'
+import pg from 'pg'
+
+export interface QueryResult<T> {
+  rows: T[]
+}
+
+/** The one database surface the actions use: parameterised queries and transactions. */
+export interface Db {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>
+  /** Several statements without parameters (migrations only). */
+  exec(sql: string): Promise<void>
+  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>
+  close(): Promise<void>
+  readonly kind: 'pglite' | 'postgres'
+}
+
+type PGliteTx = Parameters<Parameters<PGlite['transaction']>[0]>[0]
+
+function pgliteTx(tx: PGliteTx): Db {
+  return {
+    kind: 'pglite',
+    query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await tx.query<T>(sql, params)).rows }),
+    exec: async (sql) => { await tx.exec(sql) },
+    transaction: (fn) => fn(pgliteTx(tx)),
+    close: async () => {},
+  }
+}
+
+/** PGlite in a data directory, or in memory when `dataDir` is empty. */
+export async function openPglite(dataDir: string): Promise<Db> {
+  const db = dataDir ? new PGlite(dataDir) : new PGlite()
+  await db.waitReady
+  // PGlite runs one statement at a time; a queue keeps transactions from interleaving with other queries.
+  let queue: Promise<unknown> = Promise.resolve()
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    const next = queue.then(work, work)
+    queue = next.catch(() => undefined)
+    return next
+  }
+  return {
+    kind: 'pglite',
+    query: <T>(sql: string, params?: unknown[]) => serial(async () => ({ rows: (await db.query<T>(sql, params)).rows })),
+    exec: (sql) => serial(async () => { await db.exec(sql) }),
+    transaction: (fn) => serial(() => db.transaction((tx) => fn(pgliteTx(tx)))),
+    close: () => serial(() => db.close()),
+  }
+}
+
+export async function openPostgres(url: string): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 })
+  const wrap = (client: pg.PoolClient): Db => ({
+    kind: 'postgres',
+    query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await client.query(sql, params)).rows as T[] }),
+    exec: async (sql) => { await client.query(sql) },
+    transaction: (fn) => fn(wrap(client)),
+    close: async () => {},
+  })
+  return {
+    kind: 'postgres',
+    query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await pool.query(sql, params)).rows as T[] }),
+    exec: async (sql) => { await pool.query(sql) },
+    transaction: async (fn) => {
+      const client = await pool.connect()
+      try {
+        await client.query('BEGIN')
+        const result = await fn(wrap(client))
+        await client.query('COMMIT')
+        return result
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => undefined)
+        throw err
+      } finally {
+        client.release()
+      }
+    },
+    close: () => pool.end(),
+  }
+}
+
+export function openDb(options: { databaseUrl: string; dataDir: string }): Promise<Db> {
+  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(options.dataDir)
+}

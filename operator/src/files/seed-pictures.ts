@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/adapter'
+import { renderPicture } from './picture-svg'
+
+/** Where each kind of seeded picture takes its label from. */
+const LABELS: Record<string, { sql: string; caption: string; building?: boolean }> = {
+  room: { sql: 'SELECT fwmc AS label FROM lcg_fwxx WHERE id = $1', caption: '栎川公寓 · 实拍' },
+  store: { sql: 'SELECT mdname AS label FROM lcg_mdxq WHERE id = $1', caption: '栎川公寓 · 门店', building: true },
+}
+
+/**
+ * Seeded pictures are drawn on request from their key, so the seed writes no files:
+ * /files/seed/<kind>/<id>-<variant>.svg
+ */
+export function registerSeedPictures(app: FastifyInstance, db: Db): void {
+  app.get<{ Params: { kind: string; file: string } }>('/files/seed/:kind/:file', async (req, reply) => {
+    const match = /^([\w-]{1,80}?)(?:-(\d{1,2}))?\.svg$/.exec(req.params.file)
+    const source = LABELS[req.params.kind]
+    if (!match) return reply.status(404).send({ error: 'no such picture' })
+    let label = match[1]
+    let caption = '栎川公寓'
+    if (source) {
+      const { rows } = await db.query<{ label: string }>(source.sql, [match[1]])
+      if (!rows[0]) return reply.status(404).send({ error: 'no such picture' })
+      label = rows[0].label
+      caption = source.caption
+    }
+    const svg = renderPicture({ seed: req.params.file, label, caption, building: source?.building })
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
+  })
+}

@@ -1,0 +1,14 @@
+/**
+ * A client-supplied fragment was refused. The message is meant for the client:
+ * the HTTP layer sends it back as the reason of a 400.
+ */
+export class FragmentError extends Error {
+  /** Offset (0-based, in UTF-16 units) into the fragment text, when the fault has a place. */
+  readonly position: number | undefined
+
+  constructor(reason: string, position?: number) {
+    super(position === undefined ? reason : `${reason} at ${position}`)
+    this.name = 'FragmentError'
+    this.position = position
+  }
+}

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './test-server'
+
+let server: TestServer
+beforeAll(async () => { server = await startTestServer({ bodyLimit: 64 * 1024 }) })
+afterAll(() => server.close())
+
+const footprintCount = async () => (await server.db.query<{ n: number }>('SELECT count(*)::int AS n FROM footprints')).rows[0].n
+
+describe('refused requests', () => {
+  it.each([
+    ['an unknown action', 'no.such.Action', {}, 404, /unknown action no\.such\.Action/],
+    ['malformed JSON', 'restapi_data.lcg.Housestatus.TheList', '{"whereSql":', 400, /not valid JSON/],
+    ['a body that is not a record', 'restapi_data.lcg.Housestatus.TheList', '[1,2]', 400, /JSON object/],
+    ['a parameter that is a record', 'restapi_data.lcg.Housestatus.TheList', { SxCsID: { a: 1 } }, 400, /SxCsID must be text/],
+    ['a fragment outside the grammar', 'restapi_data.lcg.Housestatus.TheList', { whereSql: " and 1=1; delete from members" }, 400, /unexpected ";"/],
+    ['a page size beyond the limit', 'restapi_data.lcg.Housestatus.TheList', { pageRowSize: 5000 }, 400, /pageRowSize is out of range/],
+  ])('%s', async (_what, action, body, status, reason) => {
+    const reply = await server.action(action, body)
+    expect(reply.statusCode).toBe(status)
+    expect(reply.headers['content-type']).toMatch(/application\/json/)
+    expect(reply.json().error).toMatch(reason)
+  })
+
+  it('refuses a body over the limit with 413', async () => {
+    const reply = await server.action('restapi_data.lcg.Housestatus.TheList', { whereSql: 'x'.repeat(70 * 1024) })
+    expect(reply.statusCode).toBe(413)
+    expect(reply.json().error).toBe('the request body is too large')
+  })
+
+  it('refuses a member action without a session (401) and for another member (403), writing nothing', async () => {
+    const before = await footprintCount()
+    const room = (await server.db.query<{ id: string }>('SELECT id FROM lcg_fwxx LIMIT 1')).rows[0].id
+    const { memberId, auth } = await server.loginDemo()
+    const none = await server.action('restapi_data.lcg.my.FootstepRecording', { fwid: room, MemberID: memberId })
+    expect(none.statusCode).toBe(401)
+    const forged = await server.action('restapi_data.lcg.my.FootstepRecording', { fwid: room, MemberID: memberId }, { authorization: 'Bearer not-a-real-token-at-all-000000' })
+    expect(forged.statusCode).toBe(401)
+    const other = await server.action('restapi_data.lcg.my.FootstepRecording', { fwid: room, MemberID: 'someone-else' }, auth)
+    expect(other.statusCode).toBe(403)
+    expect(other.json().error).toBe("another member's data")
+    expect(await footprintCount()).toBe(before)
+  })
+})
+
+describe('the HTTP surface', () => {
+  it('answers the health check with security headers', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/healthz' })
+    expect(reply.json()).toEqual({ status: 'ok' })
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['content-security-policy']).toContain("default-src 'self'")
+  })
+
+  it('answers unknown routes with a JSON 404', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/nowhere' })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.json().error).toMatch(/not found/)
+  })
+
+  it('draws a seeded picture for a known room and refuses unknown ones', async () => {
+    const room = (await server.db.query<{ id: string }>('SELECT id FROM lcg_fwxx LIMIT 1')).rows[0].id
+    const ok = await server.app.inject({ method: 'GET', url: `/files/seed/room/${room}-0.svg` })
+    expect(ok.statusCode).toBe(200)
+    expect(ok.headers['content-type']).toMatch(/image\/svg\+xml/)
+    expect(ok.body).toContain('<svg')
+    const missing = await server.app.inject({ method: 'GET', url: '/files/seed/room/nope-0.svg' })
+    expect(missing.statusCode).toBe(404)
+  })
+
+  it('escapes names inside the picture', async () => {
+    const room = (await server.db.query<{ id: string }>('SELECT id FROM lcg_fwxx LIMIT 1')).rows[0].id
+    await server.db.query(`UPDATE lcg_fwxx SET fwmc = '<script>&' WHERE id = $1`, [room])
+    const reply = await server.app.inject({ method: 'GET', url: `/files/seed/room/${room}-1.svg` })
+    expect(reply.body).toContain('&lt;script&gt;&amp;')
+    expect(reply.body).not.toContain('<script>')
+  })
+})

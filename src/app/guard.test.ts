@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { defineComponent } from 'vue'
+import { buildRoutes } from './routes'
+import { installGuard, FOOTPRINT_ACTION } from './guard'
+import { createZefoConfig, type ZefoConfig } from './zefo-config'
+import type { AjaxManager } from '@/server/ajax-manager'
+import type { DeviceBridge } from './device-bridge'
+
+const Blank = defineComponent({ render: () => null })
+
+/** The real route table, with every screen drawn as nothing. */
+function blankRoutes() {
+  const strip = (r: ReturnType<typeof buildRoutes>[number]): ReturnType<typeof buildRoutes>[number] =>
+    ({ ...r, ...('component' in r && r.component ? { component: Blank } : {}), ...(r.children ? { children: r.children.map(strip) } : {}) }) as never
+  return buildRoutes().map(strip)
+}
+
+let router: Router
+let config: ZefoConfig
+let http: ReturnType<typeof vi.fn>
+const twoBack = { addTwoBack: vi.fn(), removeTwoBack: vi.fn() }
+
+beforeEach(async () => {
+  config = createZefoConfig({ mainPath: 'http://op', amapKey: '', alipaySeller: '' })
+  http = vi.fn(async () => ({ data: { COUNT: 1 } }))
+  twoBack.addTwoBack.mockReset()
+  twoBack.removeTwoBack.mockReset()
+  router = createRouter({ history: createMemoryHistory(), routes: blankRoutes() })
+  installGuard(router, { zefoConfig: config, deviceBridge: { twoBack: () => twoBack } as unknown as DeviceBridge, zefoAjax: { http } as unknown as AjaxManager })
+  await router.push('/guide')
+})
+
+const logIn = () => config.setAuther({ ID: 'm-1', PHONE: '13800138000' })
+
+describe('login guard', () => {
+  it.each(['/MyBill', '/frame/My', '/frame', '/ScheduledPage?id=r-1', '/payment/resultPage?pay_id=1'])('sends a visitor from %s to the login with toPath', async (path) => {
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(router.currentRoute.value.query).toEqual({ toPath: path })
+  })
+
+  it.each(['/frame/Home', '/frame/LookRoom', '/frame/houseOwner', '/frame/BuildingCooperation', '/HomeDetails?fwid=r-1', '/theList'])('lets a visitor open %s', async (path) => {
+    await router.push(path)
+    expect(router.currentRoute.value.fullPath).toBe(path)
+  })
+
+  it('lets a member open guarded screens', async () => {
+    logIn()
+    await router.push('/MyBill')
+    expect(router.currentRoute.value.path).toBe('/MyBill')
+  })
+
+  it('settles a push of the current path quietly', async () => {
+    await router.push('/theList')
+    await expect(router.push('/theList')).resolves.toBeDefined()
+  })
+})
+
+describe('home menu and back button', () => {
+  it('records the tab even on the way to the login', async () => {
+    await router.push('/frame/My')
+    expect(config.getHomeMenu()).toBe('my')
+    await router.push('/frame/LookRoom')
+    expect(config.getHomeMenu()).toBe('lookRoom')
+  })
+
+  it('uses the double-press rule on frame paths only', async () => {
+    await router.push('/frame/Home')
+    expect(twoBack.addTwoBack).toHaveBeenCalled()
+    twoBack.removeTwoBack.mockReset()
+    await router.push('/Search')
+    expect(twoBack.removeTwoBack).toHaveBeenCalled()
+  })
+})
+
+describe('footprint', () => {
+  it('is sent once per room navigation for a member, also for the same room again', async () => {
+    logIn()
+    await router.push('/HomeDetails?fwid=r-1')
+    await router.push('/theList')
+    await router.push('/HomeDetails?fwid=r-1')
+    expect(http).toHaveBeenCalledTimes(2)
+    expect(http).toHaveBeenCalledWith({ action: FOOTPRINT_ACTION, data: { fwid: 'r-1', MemberID: 'm-1' } })
+  })
+
+  it('is not sent for a visitor', async () => {
+    await router.push('/HomeDetails?fwid=r-1')
+    expect(http).not.toHaveBeenCalled()
+  })
+})

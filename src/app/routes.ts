@@ -1,0 +1,121 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+
+type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
+
+/** Screens that are not built yet show a plain page with their title. */
+const soon: Loader = () => import('./ComingSoon.vue')
+
+interface Entry {
+  path: string
+  name: string
+  auth: boolean
+  screen: Loader
+  title: string
+}
+
+const e = (path: string, name: string, auth: boolean, screen: Loader, title: string): Entry => ({ path, name, auth, screen, title })
+
+const record = ({ path, name, auth, screen, title }: Entry): RouteRecordRaw => ({
+  path,
+  // Route names must be unique to the router; the result page shares "payment" with the payment screen.
+  name: path === '/payment/resultPage' ? 'paymentResult' : name,
+  component: screen,
+  meta: { requiresAuth: auth, title, screenName: name },
+})
+
+/** The main frame's children, each a tab (BuildingCooperation has none). */
+export const FRAME_CHILDREN: Entry[] = [
+  e('Home', 'home', false, () => import('@/screens/discovery/Home.vue'), '首页'),
+  e('LookRoom', 'lookRoom', false, () => import('@/screens/discovery/LookRoom.vue'), '找房'),
+  e('houseOwner', 'houseOwner', false, soon, '房东'),
+  e('BuildingCooperation', 'BuildingCooperation', false, soon, '楼盘合作'),
+  e('My', 'my', true, () => import('@/screens/accounts/My.vue'), '我的'),
+]
+
+/** Every screen address, in the order of registration. */
+export const ROUTE_TABLE: Entry[] = [
+  // login screens
+  e('/login', 'login', false, () => import('@/screens/accounts/login.vue'), '登录'),
+  e('/Register', 'Register', false, soon, '注册'),
+  e('/ForgetPassword', 'ForgetPassword', false, soon, '忘记密码'),
+  // general screens
+  e('/payment/resultPage', 'payment', true, soon, '支付结果'),
+  e('/payment', 'payment', true, soon, '支付'),
+  e('/guide', 'guide', false, () => import('./Guide.vue'), '引导'),
+  e('/test', 'Test', true, soon, '测试'),
+  e('/queryAddress', 'queryAddress', false, soon, '选择位置'),
+  e('/upload', 'upload', true, soon, '上传照片'),
+  e('/agreement', 'agreement', true, soon, '协议'),
+  e('/AddressPeriphery', 'AddressPeriphery', false, soon, '周边配套'),
+  e('/LxAmap', 'LxAmap', false, soon, '路线'),
+  e('/Advertising', 'Advertising', false, soon, '广告'),
+  // the main frame is registered between these groups (see routes below)
+  // apartment stores
+  e('/LoftList', 'LoftList', false, soon, '品牌公寓'),
+  e('/LoftDetail', 'LoftDetail', false, soon, '门店详情'),
+  // owners and contracts
+  e('/SubmitEntrust', 'SubmitEntrust', true, soon, '委托房源'),
+  e('/ServeTeam/Team', 'Team', false, soon, '服务团队'),
+  e('/AgreeMentList', 'AgreeMentList', true, soon, '我的合同'),
+  e('/AgreeMentDetail', 'AgreeMentDetail', true, soon, '合同详情'),
+  // store statistics
+  e('/Cement', 'Cement', false, soon, '门店统计'),
+  e('/Album', 'Album', false, soon, '房态图'),
+  // rooms and member pages
+  e('/HomeDetails', 'HomeDetails', false, soon, '房型详情'),
+  e('/Picture', 'Picture', false, soon, '房源相册'),
+  e('/ScheduledPage', 'ScheduledPage', true, soon, '预定'),
+  e('/AppointmentSeeRoom', 'AppointmentSeeRoom', true, soon, '预约看房'),
+  e('/MyBill', 'MyBill', true, soon, '我的账单'),
+  e('/AboutUs', 'AboutUs', false, soon, '关于我们'),
+  e('/CooperationIntention', 'CooperationIntention', true, soon, '合作意向'),
+  // home variant and search
+  e('/HomePage', 'HomePage', false, soon, '首页'),
+  e('/Search', 'Search', false, soon, '搜索'),
+  // meters and authentication
+  e('/Authentication', 'Authentication', false, soon, '实名认证'),
+  e('/Surface', 'Surface', false, soon, '我的表计'),
+  e('/Recharge', 'Recharge', false, soon, '充值'),
+  e('/PaymentRecord', 'PaymentRecord', false, soon, '充值记录'),
+  // lists, pickers and member lists
+  e('/theList', 'theList', false, () => import('@/screens/discovery/RoomListPage.vue'), '房源列表'),
+  e('/rank', 'rank', false, soon, '排序'),
+  e('/locationWz', 'locationWz', false, soon, '位置'),
+  e('/integration', 'integration', false, soon, '房源'),
+  e('/mycollection', 'mycollection', false, soon, '我的收藏'),
+  e('/aboutToSee', 'aboutToSee', false, soon, '我的约看'),
+  e('/reservation', 'reservation', false, soon, '我的预定'),
+  e('/footprint', 'footprint', false, soon, '我的足迹'),
+  e('/doorLock', 'doorLock', false, soon, '智能门锁'),
+  e('/doorLockUpdate', 'doorLockUpdate', false, soon, '修改门锁密码'),
+  // media and services
+  e('/VR', 'VR', false, soon, 'VR看房'),
+  e('/article', 'article', false, soon, '资讯'),
+  e('/VRLJ', 'VRLJ', false, soon, 'VR看房'),
+  e('/Repair', 'Repair', false, soon, '在线报修'),
+  e('/MYRepair', 'MYRepair', false, soon, '我的报修'),
+  e('/Housekeeper', 'MYHousekeeperRepair', false, soon, '我的管家'),
+  e('/opinion', 'opinion', false, soon, '投诉及建议'),
+  e('/modify', 'modify', false, soon, '修改密码'),
+  e('/MYopinion', 'MYopinion', false, soon, '我的投诉及建议'),
+]
+
+const FRAME_AFTER = '/Advertising'
+
+export function buildRoutes(): RouteRecordRaw[] {
+  const frame: RouteRecordRaw = {
+    path: '/frame',
+    name: 'frame',
+    component: () => import('./Frame.vue'),
+    meta: { requiresAuth: true, title: '栎川公寓', screenName: 'frame' },
+    children: FRAME_CHILDREN.map(record),
+  }
+  const at = ROUTE_TABLE.findIndex((r) => r.path === FRAME_AFTER) + 1
+  return [
+    { path: '/', redirect: '/guide' },
+    ...ROUTE_TABLE.slice(0, at).map(record),
+    frame,
+    ...ROUTE_TABLE.slice(at).map(record),
+    { path: '/:unknown(.*)*', name: 'notFound', component: () => import('./NotFound.vue'), meta: { requiresAuth: false, title: '页面不存在' } },
+  ]
+}

@@ -1,0 +1,84 @@
+import { showConfirmDialog, showDialog, showToast } from 'vant'
+import { mainPathAjax } from '@/server/gateways'
+import { platformBridge } from '@/platform/bridge'
+import type { ReplyBody } from '@/server/ajax-manager'
+import type { StartupHandlers } from './device-bridge'
+import { zefoConfig } from './zefo-config'
+import { openLoadingOverlay } from './ui/loading-overlay'
+
+export const VERSION_ACTION = 'KvRes/com.kv.frame.webapi.AppVersionManager'
+export const JPUSH_CALLBACK = 'JPush.CallBack'
+
+interface VersionRecord {
+  force_update?: string
+  app_tv?: string
+  app_nv?: string
+  android_path?: string
+}
+
+/** Leaves the app for the download: on Android the app exits and the system browser opens it. */
+function openDownload(record: VersionRecord) {
+  if (platformBridge.platform() !== 'Android') return
+  platformBridge.exit()
+  platformBridge.openUrl(zefoConfig.getMainPath() + (record.android_path ?? ''), '_system')
+}
+
+export async function upAPP(): Promise<void> {
+  if (platformBridge.platform() === 'iOS') return
+  const reply = await mainPathAjax().http<ReplyBody & { data?: VersionRecord }>({
+    action: VERSION_ACTION,
+    data: { AppName: zefoConfig.getAppName(), AppThisVer: zefoConfig.getVersion() },
+  })
+  const record = reply.data.data
+  if (!record) return
+  const versions = `您当前版本为v${record.app_tv ?? ''},发现新版本v${record.app_nv ?? ''}`
+  if (record.force_update === '1') {
+    await showDialog({ title: '发现新版本', message: `${versions}，请您下载并升级` })
+    openDownload(record)
+  } else {
+    showConfirmDialog({ title: '发现新版本', message: `${versions}，您现在下载并升级吗？` }).then(
+      () => openDownload(record),
+      () => {},
+    )
+  }
+}
+
+let closeOffline: (() => void) | undefined
+
+export function createStartupHandlers(): StartupHandlers {
+  return {
+    gaodeInit(position) {
+      zefoConfig.setCitys(position.city)
+      zefoConfig.setLatitude(position.latitude)
+      zefoConfig.setLongitude(position.longitude)
+    },
+    netOff() {
+      closeOffline ??= openLoadingOverlay('正在连接服务器')
+    },
+    netOn() {
+      closeOffline?.()
+      closeOffline = undefined
+    },
+    Toast: (message) => showToast(message),
+    config: zefoConfig,
+    jPushInit({ registrationId }) {
+      const platform = platformBridge.platform()
+      if (platform === 'iOS') zefoConfig.setTerminalType('3')
+      else if (platform === 'Android') zefoConfig.setTerminalType('2')
+      zefoConfig.setAppPushChannel(registrationId)
+    },
+    jPushCallback(notification) {
+      let url = ''
+      const extra = notification?.extras?.jsonExtra
+      if (typeof extra === 'string' && extra) {
+        try {
+          url = String((JSON.parse(extra) as { url?: unknown }).url ?? '')
+        } catch {
+          console.info('jsonExtra is not JSON', extra)
+        }
+      }
+      document.dispatchEvent(new CustomEvent(JPUSH_CALLBACK, { detail: { url } }))
+    },
+    upAPP: () => { upAPP().catch(() => {}) },
+  }
+}

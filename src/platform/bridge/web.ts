@@ -1,0 +1,89 @@
+import type { DevicePosition, PlatformBridge, WeChatShareMessage } from './types'
+
+/** The platform name the browser build reports: a page query `?platform=` or the build setting, else "browser". */
+export function webPlatformName(search = window.location.search, setting = import.meta.env.VITE_DEVICE_PLATFORM): string {
+  const asked = new URLSearchParams(search).get('platform') || setting || ''
+  return ['Android', 'iOS'].includes(asked) ? asked : 'browser'
+}
+
+function showClosedState(): void {
+  if (document.getElementById('app-closed')) return
+  const screen = document.createElement('div')
+  screen.id = 'app-closed'
+  screen.setAttribute('role', 'alert')
+  screen.innerHTML = '<p class="app-closed__title">应用已退出</p><button type="button" class="app-closed__button">重新打开</button>'
+  screen.querySelector('button')?.addEventListener('click', () => window.location.reload())
+  document.body.appendChild(screen)
+}
+
+function pickFile(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      if (file) resolve(URL.createObjectURL(file))
+      else reject(new Error('no picture chosen'))
+    })
+    input.addEventListener('cancel', () => reject(new Error('cancelled')))
+    input.click()
+  })
+}
+
+function currentPosition(): Promise<{ latitude: number; longitude: number }> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject(new Error('no geolocation'))
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (err) => reject(new Error(err.message)),
+      { timeout: 10000, maximumAge: 600000 },
+    )
+  })
+}
+
+/**
+ * A desktop or phone browser: ready at load, the browser's network events, Escape as the back
+ * button; exit shows a closed screen so it can be seen.
+ */
+export function createWebBridge(): PlatformBridge {
+  const fire = (type: string) => document.dispatchEvent(new Event(type))
+  window.addEventListener('offline', () => fire('offline'))
+  window.addEventListener('online', () => fire('online'))
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return
+    const back = new Event('backbutton', { cancelable: true })
+    document.dispatchEvent(back)
+    // nobody took the press: it is a plain step back, as on a device
+    if (!back.defaultPrevented) window.history.back()
+  })
+  const ready = () => setTimeout(() => fire('deviceready'), 0)
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true })
+  else ready()
+
+  return {
+    kind: 'web',
+    platform: () => webPlatformName(),
+    exit: showClosedState,
+    hideSplash: () => document.getElementById('splash')?.remove(),
+    openUrl(url, target) {
+      if (target === '_self') window.location.assign(url)
+      else window.open(url, '_blank', 'noopener')
+    },
+    getPicture: () => pickFile(),
+    // The browser's picture is used as picked until the in-page crop step exists.
+    crop: async (url) => url,
+    jpush: () => null,
+    geolocation: currentPosition,
+    async locate(): Promise<DevicePosition> {
+      const { latitude, longitude } = await currentPosition()
+      const reply = await fetch(`/sandbox/geo/regeo?location=${longitude},${latitude}`)
+      const body = (await reply.json()) as { regeocode?: { addressComponent?: { city?: string } } }
+      return { city: body.regeocode?.addressComponent?.city ?? '', latitude, longitude }
+    },
+    async weChatShare(message: WeChatShareMessage) {
+      if (navigator.share) await navigator.share({ title: message.title, text: message.description, url: message.media.webpageUrl })
+      else throw new Error('sharing is not available in this browser')
+    },
+  }
+}

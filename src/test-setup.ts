@@ -1,0 +1,2 @@
+// Vant's styles are not needed to test behaviour.
+export {}

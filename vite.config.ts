@@ -1,0 +1,22 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { vantStyles } from './build/vant-styles.ts'
+
+export default defineConfig({
+  plugins: [vue(), vantStyles()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  base: './',
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    proxy: {
+      '/lcgApi': 'http://localhost:8080',
+      '/KvRes': 'http://localhost:8080',
+      '/files': 'http://localhost:8080',
+      '/sandbox': 'http://localhost:8080',
+    },
+  },
+})
