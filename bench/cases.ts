@@ -1,5 +1,6 @@
 import type { Db } from '../operator/src/db/adapter'
 import { roomListQuery, type RoomListParams } from '../operator/src/actions/housestatus'
+import { mapLabelQuery, type LabelLevel } from '../operator/src/actions/lookroom'
 
 /** A server action measured through HTTP and, where it is one query, directly in the database. */
 export interface BenchCase {
@@ -18,11 +19,36 @@ async function directRoomList(db: Db, params: Record<string, unknown>) {
   if (q.sql) await db.query(q.sql, q.values)
 }
 
+async function directMapLabels(db: Db, params: Record<string, unknown>) {
+  const q = mapLabelQuery(params as { type: LabelLevel; whereSql?: string })
+  await db.query(q.sql, q.values)
+}
+
+// Every group of the filter panel at once, in the district picker's position, nearest first.
+const HEAVIEST_FILTER = " and RentalType='2'   and ym.MdType='2'  and (HxCode='3' or HxCode='4') and ((FwDj>=1000 and FwDj<1500))"
+  + " and ((to_number(FwMj,'9999990.9999')>10 and to_number(FwMj,'9999990.9999')<20)) and (CxCode='s' or CxCode='sn')"
+  + " and (FxTdCode like '%fg_jy%') and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='p-xa-yt') "
+const NEAREST = " ORDER BY jwlength(to_number(ym.PositionLog,'990.99999999'),to_number(ym.PositionLat,'990.99999999'),108.945769,34.32097) asc "
+
+const LEVEL_NAMES = ['cities', 'districts', 'business areas', 'stores']
+
 export const CASES: BenchCase[] = [
   {
     name: 'TheList page (default city)',
     action: 'restapi_data.lcg.Housestatus.TheList',
     params: (run) => ({ SxCsID: DEFAULT_CITY, pageNumber: 1 + (run % 50), pageRowSize: 10 }),
+    direct: directRoomList,
+  },
+  ...LEVEL_NAMES.map((level, type): BenchCase => ({
+    name: `LoadData map labels: ${level}`,
+    action: 'lcg.lookRoom.LoadData',
+    params: () => ({ type, whereSql: '' }),
+    direct: directMapLabels,
+  })),
+  {
+    name: 'TheList page, every filter, nearest first',
+    action: 'restapi_data.lcg.Housestatus.TheList',
+    params: (run) => ({ SxCsID: DEFAULT_CITY, whereSql: HEAVIEST_FILTER, orderSql: NEAREST, pageNumber: 1 + (run % 2), pageRowSize: 10 }),
     direct: directRoomList,
   },
 ]

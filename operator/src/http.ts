@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { OperatorConfig } from './config'
 import type { Db } from './db/adapter'
 import { findSession } from './auth/sessions'
-import { HttpError, runAction, type ActionRegistry } from './actions/registry'
+import { HttpError, JsonText, runAction, type ActionRegistry } from './actions/registry'
 import { allActions } from './actions/index'
 import { FragmentError } from './filters/index'
 import { registerSeedPictures } from './files/seed-pictures'
@@ -30,6 +31,15 @@ const SECURITY_HEADERS: Record<string, string> = {
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; '),
+}
+
+// A host name or address with an optional port; anything else in Host is not echoed back.
+const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+
+/** The origin the client used, behind a proxy too when trustProxy is set (Fastify reads the forwarded headers then). */
+function originOf(req: FastifyRequest): string {
+  const protocol = req.protocol === 'https' ? 'https' : 'http'
+  return HOST.test(req.host) ? `${protocol}://${req.host}` : ''
 }
 
 export interface BuildOptions {
@@ -71,14 +81,22 @@ export async function buildServer({ config, db, registry = allActions() }: Build
 
   app.setNotFoundHandler((req, reply) => reply.status(404).send({ error: `not found: ${req.method} ${req.url.split('?')[0]}` }))
 
-  await app.register(compress, { global: true, threshold: 1024 })
+  // Replies are compressed per request; low levels keep nearly all of the saving on JSON
+  // (the map's store labels: 169 kB at gzip 3 against 160 kB at the default 6) in about half the time.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    zlibOptions: { level: 3 },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
+  })
 
   const handle = async (name: string, req: FastifyRequest, reply: FastifyReply) => {
     const action = registry.get(name)
     if (!action) throw new HttpError(404, `unknown action ${name}`)
     const session = await findSession(db, req.headers.authorization)
-    const result = await runAction(action, req.body, { db, config, session, log: req.log, ip: req.ip })
-    return reply.header('cache-control', 'no-store').send(result)
+    const result = await runAction(action, req.body, { db, config, session, log: req.log, ip: req.ip, origin: originOf(req) })
+    reply.header('cache-control', 'no-store')
+    return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : reply.send(result)
   }
 
   app.post<{ Params: { action: string } }>('/lcgApi/aras/:action', (req, reply) => handle(req.params.action, req, reply))

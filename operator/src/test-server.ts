@@ -23,6 +23,11 @@ export async function startTestServer(overrides: Partial<OperatorConfig> = {}, s
   const db = await openPglite('')
   await migrate(db)
   await seedDatabase(db, { demo: seed.demo ?? true, rooms: seed.rooms ?? 540, memberPassword: DEMO_PASSWORD })
+  return serveDatabase(db, overrides)
+}
+
+/** The real server on a database the test prepared itself; closing it closes the database too. */
+export async function serveDatabase(db: Db, overrides: Partial<OperatorConfig> = {}): Promise<TestServer> {
   const app = await buildServer({ config: testConfig(overrides), db })
   const action = (name: string, body: unknown = {}, headers: Record<string, string> = {}) =>
     app.inject({

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-server'
+import { refusedFragments } from './test-fragments'
 
 const THE_LIST = 'restapi_data.lcg.Housestatus.TheList'
 let server: TestServer
@@ -69,11 +70,50 @@ describe(THE_LIST, () => {
     expect(weights.rows.every((r) => r.fwtjz !== null)).toBe(true)
   })
 
-  it('refuses a fragment outside the grammar and returns no rows', async () => {
-    for (const whereSql of [" and yh.fwmc = 'a' --", " and yh.id in (select id from members)", " and password_hash = 'x'", " and yh.fwmc = 'open"]) {
-      const reply = await server.action(THE_LIST, { whereSql })
-      expect(reply.statusCode).toBe(400)
-      expect(reply.json()).not.toHaveProperty('DATA')
-    }
+  it.each(refusedFragments('yh.fwmc', 'yh.mdxqid'))('refuses %s and returns no rows', async (_, whereSql) => {
+    const reply = await server.action(THE_LIST, { whereSql })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).not.toHaveProperty('DATA')
+  })
+
+  it.each([' ORDER BY yh.FwDj; delete from members', ' ORDER BY yh.password', ' ORDER BY (select 1)'])('refuses the order %j', async (orderSql) => {
+    expect((await server.action(THE_LIST, { orderSql })).statusCode).toBe(400)
+  })
+})
+
+describe('the position picker', () => {
+  const positions = async (action: string, body: Record<string, unknown> = {}) => {
+    const reply = await server.action(`restapi_data.lcg.Housestatus.${action}`, body)
+    expect(reply.statusCode, reply.body).toBe(200)
+    return (reply.json() as { DATA: { ID: string; POSITIONNAME: string }[] }).DATA
+  }
+
+  it('LevelOne lists the cities\' positions in their order', async () => {
+    expect(await positions('LevelOne')).toEqual([
+      { ID: 'p-xa', POSITIONNAME: '西安市' }, { ID: 'p-cd', POSITIONNAME: '成都市' }, { ID: 'p-zz', POSITIONNAME: '郑州市' }, { ID: 'p-cq', POSITIONNAME: '重庆市' },
+    ])
+  })
+
+  it.each([
+    ['Towlist', 'p-xa', ['雁塔区', '碑林区', '莲湖区', '新城区', '未央区', '长安区']],
+    ['Towlist', 'p-cq', ['渝中区', '江北区']],
+    ['Threelist', 'p-xa-yt', ['小寨', '大雁塔', '高新路', '电子城', '曲江']],
+    ['Threelist', 'p-cd-jj', ['春熙路', '东大街']],
+    // each column holds its own level only
+    ['Towlist', 'p-xa-yt', []],
+    ['Threelist', 'p-xa', []],
+    ['Towlist', 'p-nowhere', []],
+    ['Threelist', '', []],
+  ])('%s of %j', async (action, id, names) => {
+    expect((await positions(action, { id })).map((p) => p.POSITIONNAME)).toEqual(names)
+  })
+
+  it('leads from each district to business areas that hold its stores\' rooms', async () => {
+    const [district] = await positions('Towlist', { id: 'p-cd' })
+    const areas = await positions('Threelist', { id: district.ID })
+    const inDistrict = await page({ whereSql: ` and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='${district.ID}') `, pageRowSize: 100 })
+    const inAreas = await Promise.all(areas.map((a) => page({ whereSql: ` and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='${a.ID}') `, pageRowSize: 100 })))
+    expect(inDistrict.DATA.length).toBeGreaterThan(0)
+    expect(inAreas.flatMap((p) => p.DATA.map((r) => r.ID)).sort()).toEqual(inDistrict.DATA.map((r) => r.ID).sort())
   })
 })

@@ -54,3 +54,31 @@ export const theList = defineAction({
   },
   handler: ({ params, db }) => runRoomList(db, params),
 })
+
+const POSITION_ROW = 'id AS "ID", positionname AS "POSITIONNAME"'
+
+/** The position picker's first column: the cities. */
+export const levelOne = defineAction({
+  name: 'restapi_data.lcg.Housestatus.LevelOne',
+  params: {},
+  async handler({ db }) {
+    const { rows } = await db.query(`SELECT ${POSITION_ROW} FROM positions WHERE level = 1 ORDER BY sort, id`)
+    return { DATA: rows }
+  },
+})
+
+/** The children of a position, on the level below it; an absent id has none. */
+function childrenOf(name: string, level: 2 | 3) {
+  return defineAction({
+    name,
+    params: { id: p.text({ maxLength: 64 }) },
+    async handler({ params, db }) {
+      if (!params.id) return { DATA: [] }
+      const { rows } = await db.query(`SELECT ${POSITION_ROW} FROM positions WHERE parent_id = $1 AND level = $2 ORDER BY sort, id`, [params.id, level])
+      return { DATA: rows }
+    },
+  })
+}
+
+export const levelTwo = childrenOf('restapi_data.lcg.Housestatus.Towlist', 2)
+export const levelThree = childrenOf('restapi_data.lcg.Housestatus.Threelist', 3)

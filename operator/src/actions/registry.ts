@@ -32,14 +32,23 @@ export interface ActionContext<P> {
   log: FastifyBaseLogger
   /** The caller's network address. */
   ip: string
+  /** Scheme and host the caller reached the server by, e.g. "https://app.example.cn"; '' when the host is unusable. */
+  origin: string
 }
+
+/** A reply the database already wrote as JSON text; sent as it is, without parsing it first. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+export type ActionReply = Record<string, unknown> | JsonText
 
 export interface Action<S extends Record<string, ParamSpec> = Record<string, ParamSpec>> {
   name: string
   params: S
   /** The parameter that names a member: the action then needs a session of that very member. */
   member?: keyof S & string
-  handler: (ctx: ActionContext<ParamsOf<S>>) => Promise<Record<string, unknown>>
+  handler: (ctx: ActionContext<ParamsOf<S>>) => Promise<ActionReply>
 }
 
 export function defineAction<S extends Record<string, ParamSpec>>(action: Action<S>): Action {
@@ -103,7 +112,7 @@ export async function runAction(
   action: Action,
   body: unknown,
   ctx: Omit<ActionContext<unknown>, 'params'>,
-): Promise<Record<string, unknown>> {
+): Promise<ActionReply> {
   const params = readParams(action, body)
   if (action.member) {
     if (!ctx.session) throw new HttpError(401, 'login required')

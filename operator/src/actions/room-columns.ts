@@ -56,3 +56,25 @@ export const ROOM_FRAGMENT_SCHEMA: FragmentSchema = {
     ...Object.fromEntries(Object.entries(ROOM).filter(([name]) => !(name in STORE))),
   },
 }
+
+/**
+ * The part of ROOM_FRAGMENT_SCHEMA that names stores only: their columns, and the room's
+ * store id read as the store's own (the join makes them equal). A fragment it accepts means
+ * the same under both and selects whole stores, so it can be answered without reading rooms.
+ */
+export const ROOM_STORE_PART_SCHEMA: FragmentSchema = {
+  columns: Object.fromEntries(Object.entries(ROOM_FRAGMENT_SCHEMA.columns).flatMap(([name, def]): [string, ColumnDef][] => {
+    if (def.sql.startsWith('ym.')) return [[name, def]]
+    return def.sql === 'yh.mdxqid' ? [[name, { ...def, sql: 'ym.id' }]] : []
+  })),
+}
+
+/** The store list's fragments: the store alias a, or bare names. */
+export const STORE_FRAGMENT_SCHEMA: FragmentSchema = {
+  columns: { ...storeColumns('a'), ...prefixed('a', storeColumns('a')) },
+}
+
+/** City columns by their bare names, as the city picker sends them. */
+export const CITY_FRAGMENT_SCHEMA: FragmentSchema = {
+  columns: { id: text('c.id'), cityname: text('c.cityname'), province: text('c.province'), isdef: text('c.isdef') },
+}

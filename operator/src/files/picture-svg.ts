@@ -77,3 +77,26 @@ export function renderPicture({ seed, label, caption = '栎川公寓', building 
   <text x="32" y="482" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="22" fill="#fff" opacity=".85">${escapeXml(caption.slice(0, 30))}</text>
 </svg>`
 }
+
+const FONT = `'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif`
+
+/** A wide banner slide (750×360): a skyline over a gradient, the title large. */
+export function renderBanner({ seed, label, caption = '栎川公寓' }: PictureOptions): string {
+  const h = hashText(seed)
+  const [light, mid, ink] = PALETTES[h % PALETTES.length]
+  const towers = Array.from({ length: 9 }, (_, i) => {
+    const height = 70 + ((h >>> (i * 3)) % 7) * 22
+    return `<rect x="${370 + i * 42}" y="${300 - height}" width="34" height="${height}" rx="3" fill="${ink}" opacity="${(0.18 + (i % 3) * 0.08).toFixed(2)}"/>`
+  }).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 360" width="750" height="360">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${mid}"/></linearGradient>
+  </defs>
+  <rect width="750" height="360" fill="url(#sky)"/>
+  <circle cx="${600 + (h % 90)}" cy="${70 + ((h >>> 6) % 40)}" r="38" fill="#fff" opacity=".55"/>
+  ${towers}
+  <rect y="300" width="750" height="60" fill="${ink}" opacity=".85"/>
+  <text x="40" y="150" font-family="${FONT}" font-size="44" font-weight="700" fill="${ink}">${escapeXml(label.slice(0, 16))}</text>
+  <text x="40" y="340" font-family="${FONT}" font-size="24" fill="#fff">${escapeXml(caption.slice(0, 30))}</text>
+</svg>`
+}

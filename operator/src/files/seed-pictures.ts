@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/adapter'
-import { renderPicture } from './picture-svg'
+import { renderBanner, renderPicture } from './picture-svg'
 
 /** Where each kind of seeded picture takes its label from. */
-const LABELS: Record<string, { sql: string; caption: string; building?: boolean }> = {
+const LABELS: Record<string, { sql: string; caption: string; building?: boolean; banner?: boolean }> = {
   room: { sql: 'SELECT fwmc AS label FROM lcg_fwxx WHERE id = $1', caption: '栎川公寓 · 实拍' },
   store: { sql: 'SELECT mdname AS label FROM lcg_mdxq WHERE id = $1', caption: '栎川公寓 · 门店', building: true },
+  ad: { sql: 'SELECT title AS label FROM ads WHERE id = $1', caption: '栎川公寓 · 品质租住', banner: true },
+  article: { sql: 'SELECT contenttitle AS label FROM articles WHERE id = $1', caption: '栎川公寓 · 资讯', building: true },
 }
 
 /**
@@ -15,7 +17,7 @@ const LABELS: Record<string, { sql: string; caption: string; building?: boolean 
 export function registerSeedPictures(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { kind: string; file: string } }>('/files/seed/:kind/:file', async (req, reply) => {
     const match = /^([\w-]{1,80}?)(?:-(\d{1,2}))?\.svg$/.exec(req.params.file)
-    const source = LABELS[req.params.kind]
+    const source = Object.hasOwn(LABELS, req.params.kind) ? LABELS[req.params.kind] : undefined
     if (!match) return reply.status(404).send({ error: 'no such picture' })
     let label = match[1]
     let caption = '栎川公寓'
@@ -25,7 +27,8 @@ export function registerSeedPictures(app: FastifyInstance, db: Db): void {
       label = rows[0].label
       caption = source.caption
     }
-    const svg = renderPicture({ seed: req.params.file, label, caption, building: source?.building })
+    const options = { seed: req.params.file, label, caption, building: source?.building }
+    const svg = source?.banner ? renderBanner(options) : renderPicture(options)
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
   })
 }

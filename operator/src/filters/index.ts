@@ -1,3 +1,4 @@
+import type { Condition, OrderItem } from './ast'
 import { FragmentError } from './errors'
 import { tokenize, type Token } from './lexer'
 import type { SqlParams } from './params'
@@ -49,19 +50,38 @@ export function compileOrder(text: string | undefined | null, schema: FragmentSc
   return renderOrder(items, params)
 }
 
-/** One text holding an optional where fragment followed by an optional order fragment. */
-export function compileWhereOrder(
-  text: string | undefined | null,
-  schema: FragmentSchema,
-  params: SqlParams,
-): { where: string; order: string } {
+function parseWhereOrder(text: string | undefined | null, schema: FragmentSchema): { whereItems: Condition[]; orderItems: OrderItem[] } {
   const parser = start(text, schema)
-  if (parser.atEnd()) return { where: '', order: '' }
+  if (parser.atEnd()) return { whereItems: [], orderItems: [] }
   if (!parser.isKeyword('and') && !parser.isKeyword('order')) {
     throw new FragmentError('expected AND or ORDER BY', parser.peek().pos)
   }
   const whereItems = parser.whereItems()
   const orderItems = parser.isKeyword('order') ? parser.orderItems() : []
   parser.expectEnd()
+  return { whereItems, orderItems }
+}
+
+/** One text holding an optional where fragment followed by an optional order fragment. */
+export function compileWhereOrder(
+  text: string | undefined | null,
+  schema: FragmentSchema,
+  params: SqlParams,
+): { where: string; order: string } {
+  const { whereItems, orderItems } = parseWhereOrder(text, schema)
   return { where: renderWhere(whereItems, params), order: renderOrder(orderItems, params) }
+}
+
+/**
+ * The fixed point a distance order measures from: the third and fourth arguments of the first
+ * jwlength item when both are literal numbers, else null. Accepts the text compileWhereOrder
+ * accepts and refuses the rest the same way.
+ */
+export function distanceReference(text: string | undefined | null, schema: FragmentSchema): { lng: number; lat: number } | null {
+  for (const { expr } of parseWhereOrder(text, schema).orderItems) {
+    if (expr.kind !== 'jwlength') continue
+    const [, , lng, lat] = expr.args
+    return lng.kind === 'number' && lat.kind === 'number' ? { lng: lng.value, lat: lat.value } : null
+  }
+  return null
 }

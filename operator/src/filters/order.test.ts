@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compileOrder, compileWhereOrder, FragmentError, SqlParams, type FragmentSchema } from './index'
+import { compileOrder, compileWhereOrder, distanceReference, FragmentError, SqlParams, type FragmentSchema } from './index'
 import { appOrderExamples } from './test-examples'
 import { houseSchema } from './test-schema'
 
@@ -101,5 +101,30 @@ describe('compileWhereOrder', () => {
     ['bad order part', " and fwmc='x' ORDER BY fwdj;", 'unexpected ";" at 27'],
   ])('refuses %s', (_, text, message) => {
     expect(refusal(() => compileWhereOrder(text, houseSchema, new SqlParams()))).toBe(message)
+  })
+})
+
+describe('distanceReference', () => {
+  const store = "to_number(ym.PositionLog,'990.99999999'),to_number(ym.PositionLat,'990.99999999')"
+  it.each<[string, string | null | undefined, { lng: number; lat: number } | null]>([
+    ['the point of a distance order', ` and a.id in (select MdXqID from lcg_fwwz where PositionID='p')   ORDER BY jwlength(${store},108.945769,34.32097) asc `, { lng: 108.945769, lat: 34.32097 }],
+    ['decimal strings as numbers', ` ORDER BY jwlength(${store},'-0.5','12') desc`, { lng: -0.5, lat: 12 }],
+    ['the first distance order of several', ` ORDER BY a.mdqsjg, jwlength(${store},1,2), jwlength(${store},3,4)`, { lng: 1, lat: 2 }],
+    ['no fixed point: columns in its place', ` ORDER BY jwlength(1,2,${store})`, null],
+    ['an order without distance', '  ORDER BY a.MdQsJg desc ', null],
+    ['a where fragment alone', " and a.id in (select MdXqID from lcg_fwwz where PositionID='p')", null],
+    ['blank', ' ', null],
+    ['nothing', undefined, null],
+  ])('%s', (_, text, point) => {
+    expect(distanceReference(text, houseSchema)).toEqual(point)
+  })
+
+  it.each([
+    ` ORDER BY jwlength(${store},1,2);`,
+    ` and fwmc='x' -- ORDER BY jwlength(${store},1,2)`,
+    ` ORDER BY jwlength(${store},1,2) and fwmc='x'`,
+  ])('refuses what compileWhereOrder refuses: %j', (text) => {
+    const message = refusal(() => compileWhereOrder(text, houseSchema, new SqlParams()))
+    expect(refusal(() => distanceReference(text, houseSchema))).toBe(message)
   })
 })

@@ -9,7 +9,7 @@ const regeo = (location: string) => server.app.inject({ method: 'GET', url: `/sa
 
 describe('reverse geocoding stand-in', () => {
   it.each([
-    ['108.95,34.23', '陕西省', '西安市', '雁塔区'],
+    ['108.94,34.21', '陕西省', '西安市', '雁塔区'],
     ['104.07,30.66', '四川省', '成都市', '锦江区'],
     // a municipality: the city is empty and the province carries the name
     ['106.57,29.56', '重庆市', '', '渝中区'],

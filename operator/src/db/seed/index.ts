@@ -1,5 +1,6 @@
 import type { Db } from '../adapter'
 import { hashPassword } from '../../auth/password'
+import { adRows, agreementRows, articleRows, placeRows } from './discovery'
 import { insertRows } from './insert'
 import { generateListings } from './listings'
 import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
@@ -30,7 +31,11 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await insertRows(tx, 'dictionaries', dictionaryRows())
     await insertRows(tx, 'variables', Object.entries(VARIABLES).map(([name, value]) => ({ name, value })))
     await insertRows(tx, 'app_versions', [CURRENT_APP_VERSION])
+    await insertRows(tx, 'agreements', agreementRows())
+    await insertRows(tx, 'places', placeRows())
     if (!options.demo) return
+    await insertRows(tx, 'articles', articleRows())
+    await insertRows(tx, 'ads', adRows())
     await insertRows(tx, 'lcg_mdxq', listings.stores)
     await insertRows(tx, 'lcg_fwwz', listings.storePositions)
     await insertRows(tx, 'lcg_fwxx', listings.rooms)

@@ -84,8 +84,9 @@ export function generateListings(options: { seed?: number; defaultCityRooms: num
       const phase = Math.floor(k / COMMUNITY_NAMES.length)
       name = phase === 0 ? base : `${base}${phase + 1}期`
     }
-    const lng = jitter(rnd, plan.area.lng, 0.012)
-    const lat = jitter(rnd, plan.area.lat, 0.01)
+    // within a few hundred metres of the area's centre, so a street-level map shows the area's stores
+    const lng = jitter(rnd, plan.area.lng, 0.002)
+    const lat = jitter(rnd, plan.area.lat, 0.0018)
     const storeRooms: Record<string, unknown>[] = []
     for (let r = 0; r < plan.rooms; r++) {
       const id = firstRoom ? FALLBACK_ROOM_ID : rnd.uuid()
@@ -93,7 +94,6 @@ export function generateListings(options: { seed?: number; defaultCityRooms: num
       storeRooms.push(makeRoom(rnd, id, storeId, name, plan))
     }
     const vacantRents = storeRooms.filter((r) => r.fwstate === '1').map((r) => r.fwdj as number)
-    const allRents = storeRooms.map((r) => r.fwdj as number)
     out.stores.push({
       id: storeId,
       mdname: name,
@@ -102,7 +102,8 @@ export function generateListings(options: { seed?: number; defaultCityRooms: num
       position_id: plan.areaPath[2],
       positionlog: lng,
       positionlat: lat,
-      mdqsjg: Math.min(...(vacantRents.length ? vacantRents : allRents.length ? allRents : [0])),
+      // as the database keeps it: the lowest vacant rent, 0 without a vacant room
+      mdqsjg: vacantRents.length ? Math.min(...vacantRents) : 0,
       listimg: picture('store', storeId, 0),
       mdaddress: `${plan.city.name}${plan.district}${plan.area.name}${rnd.int(1, 299)}号`,
       phone: plan.city.phone,

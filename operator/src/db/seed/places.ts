@@ -1,4 +1,4 @@
-/** The seeded cities with their districts and business areas, at their real places. */
+/** The seeded cities with their districts and business areas, near their real places (a city at its old centre, a district near its middle). */
 
 export interface AreaSeed { code: string; name: string; lng: number; lat: number; metro: string }
 export interface DistrictSeed { code: string; name: string; lng: number; lat: number; areas: AreaSeed[] }
@@ -8,30 +8,30 @@ const a = (code: string, name: string, lng: number, lat: number, metro: string):
 
 export const CITIES: CitySeed[] = [
   {
-    code: 'xa', name: '西安市', province: '陕西省', lng: 108.939770, lat: 34.341574, isDefault: true, phone: '029-88886666',
+    code: 'xa', name: '西安市', province: '陕西省', lng: 108.947, lat: 34.261, isDefault: true, phone: '029-88886666',
     districts: [
-      { code: 'yt', name: '雁塔区', lng: 108.948, lat: 34.222, areas: [
+      { code: 'yt', name: '雁塔区', lng: 108.935, lat: 34.205, areas: [
         a('xz', '小寨', 108.9465, 34.2245, '地铁2号线小寨站'), a('dyt', '大雁塔', 108.9640, 34.2190, '地铁3号线大雁塔站'),
         a('gxl', '高新路', 108.8930, 34.2350, '地铁3号线科技路站'), a('dzc', '电子城', 108.9050, 34.1960, '地铁3号线电子城站'),
         a('qj', '曲江', 108.9830, 34.2050, '地铁4号线大唐芙蓉园站'),
       ] },
-      { code: 'bl', name: '碑林区', lng: 108.940, lat: 34.256, areas: [
+      { code: 'bl', name: '碑林区', lng: 108.955, lat: 34.250, areas: [
         a('zl', '钟楼', 108.9470, 34.2610, '地铁2号线钟楼站'), a('nm', '南门', 108.9440, 34.2520, '地铁2号线永宁门站'),
         a('hpm', '和平门', 108.9560, 34.2570, '地铁4号线和平门站'), a('jd', '交大', 108.9830, 34.2470, '地铁5号线黄雁村站'),
       ] },
-      { code: 'lh', name: '莲湖区', lng: 108.928, lat: 34.265, areas: [
+      { code: 'lh', name: '莲湖区', lng: 108.912, lat: 34.272, areas: [
         a('bdj', '北大街', 108.9460, 34.2700, '地铁1号线北大街站'), a('xg', '西关', 108.9100, 34.2620, '地铁1号线玉祥门站'),
         a('tm', '土门', 108.8880, 34.2630, '地铁1号线开远门站'),
       ] },
-      { code: 'xc', name: '新城区', lng: 108.960, lat: 34.266, areas: [
+      { code: 'xc', name: '新城区', lng: 108.987, lat: 34.281, areas: [
         a('dwl', '东五路', 108.9620, 34.2680, '地铁1号线五路口站'), a('hjm', '胡家庙', 108.9940, 34.2750, '地铁3号线胡家庙站'),
         a('clf', '长乐坊', 108.9780, 34.2660, '地铁1号线朝阳门站'),
       ] },
-      { code: 'wy', name: '未央区', lng: 108.947, lat: 34.293, areas: [
+      { code: 'wy', name: '未央区', lng: 108.935, lat: 34.345, areas: [
         a('fcwl', '凤城五路', 108.9400, 34.3300, '地铁2号线凤城五路站'), a('zjb', '张家堡', 108.9370, 34.3430, '地铁2号线行政中心站'),
         a('dmg', '大明宫', 108.9600, 34.2960, '地铁4号线大明宫站'),
       ] },
-      { code: 'ca', name: '长安区', lng: 108.907, lat: 34.158, areas: [
+      { code: 'ca', name: '长安区', lng: 108.900, lat: 34.140, areas: [
         a('gd', '郭杜', 108.8680, 34.1660, '地铁6号线郭杜站'), a('wq', '韦曲', 108.9440, 34.1560, '地铁2号线航天城站'),
         a('dxc', '大学城', 108.9000, 34.1330, '地铁6号线西部大道站'),
       ] },

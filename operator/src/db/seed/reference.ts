@@ -1,4 +1,5 @@
 /** Dictionaries, variables and versions every database starts with. */
+import { HOT_SEARCHES } from './discovery'
 
 export interface DictSeed { code: string; name: string }
 
@@ -34,6 +35,7 @@ export function dictionaryRows(): { dicttype: string; dictcode: string; name: st
     // the room's characteristic tags include its decoration style
     ['fxtd', [...FEATURES, ...STYLES]],
     ['ss', FACILITIES], ['cn', PROMISES], ['fw', SERVICES],
+    ['rmss', HOT_SEARCHES.map((name, i) => ({ code: String(i + 1), name }))],
   ]
   return types.flatMap(([dicttype, items]) =>
     items.map((item, sort) => ({
@@ -47,7 +49,8 @@ export function dictionaryRows(): { dicttype: string; dictcode: string; name: st
 }
 
 export const VARIABLES: Record<string, string> = {
-  oneCj: '10-13',
+  // The seeded cities' districts lie close together: below zoom 12 the map shows whole cities.
+  oneCj: '12-13',
   twoCj: '14-16',
   threeCj: '17-19',
   yeZhuPhone: '400-029-8866',

@@ -1,0 +1,160 @@
+/** Home-tab news, banner slides, agreement texts, hot search terms and map places of the demo. */
+import { CITIES } from './places'
+
+const picture = (kind: string, id: string) => JSON.stringify([{ path: `/files/seed/${kind}/${id}-0.svg` }])
+
+interface ArticleSeed { title: string; at: string; lead: string; picture?: false }
+
+// times are Beijing time; newest first
+const CURRENT_AFFAIRS: ArticleSeed[] = [
+  { at: '2026-12-21 09:30', title: '西安出台新政：新市民、青年人租房可按月提取公积金', lead: '西安住房公积金管理中心发布通知，无房职工在本市租赁住房的，可按月提取住房公积金支付房租，提取额度按实际租金核定。' },
+  { at: '2026-12-19 16:05', title: '陕西发布住房租赁条例实施细则，规范租金押金管理', lead: '细则明确住房租赁企业收取的押金不得超过一个月租金，租金预收期限不得超过三个月，并应通过监管账户收取。' },
+  { at: '2026-12-17 10:20', title: '西安地铁8号线全线贯通，环线串起城市主要片区', lead: '作为西安首条环线地铁，8号线与已运营的多条线路换乘，沿线小寨、大雁塔、未央等片区通勤时间明显缩短。' },
+  { at: '2026-12-15 08:45', title: '国家发展改革委：加快发展保障性租赁住房', lead: '会议提出，人口净流入的大城市要扩大保障性租赁住房供给，重点解决新市民、青年人的阶段性住房困难。' },
+  { at: '2026-12-12 14:10', title: '西安启动城中村改造三年行动，同步配建租赁住房', lead: '改造项目将按比例配建保障性租赁住房，优先面向在周边园区就业的青年职工，户型以一居室和两居室为主。' },
+  { at: '2026-12-10 11:00', title: '住建部：严禁“高进低出”“长收短付”，守住租赁资金安全', lead: '通知要求各地加强住房租赁资金监管，对违规开展租金贷、挪用租金押金的企业依法查处，保障承租人合法权益。' },
+  { at: '2026-12-08 09:15', title: '成都发布人才安居新政，青年人才可申请租房补贴', lead: '符合条件的本科及以上学历青年人才，来蓉工作后可申请最长三年的租房补贴，补贴按月发放至个人账户。' },
+  { at: '2026-12-05 17:40', title: '西安冬季集中供暖全面启动，居民报修可拨打热线', lead: '全市集中供暖已全面启动，供热企业开通二十四小时报修热线，租住居民遇到暖气不热可直接联系物业或供热单位。' },
+  { at: '2026-12-03 10:30', title: '郑州开展住房租赁市场专项整治，重点查处虚假房源', lead: '专项整治聚焦发布虚假房源信息、违规收费、克扣押金等问题，市民可通过政务服务平台在线投诉举报。' },
+  { at: '2026-12-01 15:20', title: '重庆推进租购同权，符合条件的承租人子女可就近入学', lead: '在重庆连续租住并办理居住登记满一定年限的家庭，其适龄子女可按规定申请在居住地就近入学。' },
+  { at: '2026-11-28 09:50', title: '西安高新区发放首批青年人才公寓钥匙', lead: '首批青年人才公寓位于高新区核心片区，拎包入住，租金低于同地段市场水平，已有数百名青年人才办理入住。' },
+  { at: '2026-11-25 13:35', title: '陕西将租赁合同网签备案纳入“一网通办”', lead: '承租人和出租人可在线完成租赁合同网签备案，备案结果可用于办理居住证、公积金提取等事项。', picture: false },
+]
+
+const INDUSTRY_NEWS: ArticleSeed[] = [
+  { at: '2026-12-22 10:00', title: '栎川公寓西安大雁塔店开业，首月租金享八折', lead: '新店距地铁3号线大雁塔站步行约五分钟，共有精品开间和一室一厅两种户型，开业期间签约可享首月租金八折优惠。' },
+  { at: '2026-12-20 15:30', title: '2026年西安租赁市场年报：一居室需求同比增长', lead: '报告显示，今年西安租赁需求中一居室占比进一步提升，地铁沿线、产业园区周边的房源成交周期最短。' },
+  { at: '2026-12-18 09:40', title: '长租公寓品牌化加速，集中式公寓入住率回升至九成', lead: '多家品牌公寓运营方表示，年轻租客更看重安全、服务和通勤便利，集中式公寓的平均入住率已回升至九成左右。' },
+  { at: '2026-12-16 11:25', title: '栎川公寓上线在线签约，租客足不出户办理入住', lead: '租客在手机上即可完成实名认证、电子签约和首期租金支付，签约完成后到店凭手机号领取门禁权限即可入住。' },
+  { at: '2026-12-14 16:50', title: '冬季租房指南：看房时别忘了检查暖气和窗户密封', lead: '冬季看房建议重点查看暖气片温度、窗户密封条和热水器出水情况，并确认供暖费用是否已包含在租金中。' },
+  { at: '2026-12-11 10:10', title: '合租还是整租？毕业生租房预算调查出炉', lead: '调查显示，超过六成应届毕业生的月租预算在一千五百元以内，合租主卧和精品开间是最受欢迎的选择。' },
+  { at: '2026-12-09 14:45', title: '栎川公寓推出月度深度保洁服务', lead: '即日起，栎川公寓门店租客可在线预约月度深度保洁，服务涵盖厨房油污清洁、卫生间除垢和空调滤网清洗。' },
+  { at: '2026-12-06 09:05', title: '智能门锁全面覆盖，门店实现自助看房', lead: '栎川公寓全部门店已完成智能门锁改造，租客预约后可凭临时密码自助看房，看房时间更加灵活。' },
+  { at: '2026-12-04 18:20', title: '小寨商圈租金走势平稳，地铁沿线房源最受欢迎', lead: '小寨商圈近三个月租金整体平稳，距地铁站一公里以内的房源带看量明显高于其他房源。' },
+  { at: '2026-12-02 12:30', title: '租房避坑：签约前请核对房东身份与房屋产权', lead: '签约前应核对出租人身份证件与房屋产权证明，通过转租方式出租的，还应查看原租赁合同及同意转租的书面证明。' },
+  { at: '2026-11-30 10:40', title: '栎川公寓成都春熙路店开放预约', lead: '成都春熙路店位于锦江区核心商圈，现已开放线上预约看房，年底前签约的租客可获赠一次家电清洗服务。' },
+  { at: '2026-11-27 16:15', title: '行业协会发布《住房租赁服务规范》团体标准', lead: '标准对房源信息发布、看房带看、合同签订、维修响应和退租结算等环节提出了具体要求。', picture: false },
+]
+
+const CLOSING = '<p>栎川公寓将持续关注相关动态，第一时间为租客解读政策与市场变化。如有疑问，欢迎拨打客服热线 400-029-8866 咨询。</p>'
+
+export function articleRows() {
+  return ([['2', CURRENT_AFFAIRS], ['3', INDUSTRY_NEWS]] as const).flatMap(([contenttype, items]) =>
+    items.map((item, i) => {
+      const id = `news-${contenttype}-${String(i + 1).padStart(2, '0')}`
+      return {
+        id,
+        contenttype,
+        contenttitle: item.title,
+        content: `<h3>${item.title}</h3><p>${item.lead}</p>${CLOSING}`,
+        imgpath: item.picture === false ? '[]' : picture('article', id),
+        createtime: `${item.at.replace(' ', 'T')}:00+08:00`,
+        sort: i,
+      }
+    }),
+  )
+}
+
+const SITE = 'https://www.lichuan-gongyu.cn'
+
+// [placement, title, address, openurltype]
+const SLIDES: [string, string, string, '0' | '1'][] = [
+  ['home', '品牌公寓 · 拎包入住', '/LoftList', '0'],
+  ['home', '地图找房 · 离公司更近一点', '/frame/LookRoom', '0'],
+  ['home', '搜索房源 · 地铁沿线直达', '/Search', '0'],
+  ['home', '暖冬季 · 签约送取暖礼包', `${SITE}/activity/winter`, '0'],
+  ['fgTop', '业主委托 · 房屋托管更省心', `${SITE}/owner/entrust`, '1'],
+  ['fgTop', '托管收益 · 一分钟估算租金', `${SITE}/owner/estimate`, '1'],
+  ['fgBottom', '专业团队 · 高效运营', `${SITE}/owner/team`, '1'],
+  ['fgBottom', '业主故事 · 把房子交给栎川', `${SITE}/owner/stories`, '1'],
+  ['1', '栎川公寓 · 让租住更美好', '/LoftList', '0'],
+]
+
+export function adRows() {
+  const perPlacement = new Map<string, number>()
+  return SLIDES.map(([adtype, title, jumpurl, openurltype]) => {
+    const n = (perPlacement.get(adtype) ?? 0) + 1
+    perPlacement.set(adtype, n)
+    const id = `ad-${adtype}-${n}`
+    return { id, orgid: 'org', adtype, title, adimg: picture('ad', id), jumpurl, openurltype, sort: n }
+  })
+}
+
+const section = (heading: string, ...paragraphs: string[]) => `<h3>${heading}</h3>${paragraphs.map((p) => `<p>${p}</p>`).join('')}`
+
+export function agreementRows() {
+  return [
+    {
+      key: '10',
+      title: '预定规则',
+      content: `<h2>栎川公寓预定规则</h2>`
+        + section('一、预定方式', '租客可通过栎川公寓App选择心仪房源，填写入住日期与租期后提交预定，并按页面提示支付定金。', '定金支付成功即视为预定成功，房源将为您保留至约定的签约日期。')
+        + '<p><img src="/files/seed/article/news-3-04-1.svg" alt="在线签约"></p>'
+        + section('二、定金与签约', '定金金额以房源页面展示为准，一般不超过一个月租金。签约时定金自动抵扣首期租金。', '请在预定后三日内完成签约；逾期未签约且未与管家协商延期的，房源将释放给其他租客。')
+        + section('三、取消预定', '签约前取消预定的，距入住日期七日以上可全额退还定金；不足七日的，定金不予退还。', '因房源信息与实际情况不符导致无法签约的，栎川公寓全额退还定金。')
+        + section('四、其他', '本规则由栎川公寓负责解释，如有疑问请拨打客服热线 400-029-8866。'),
+    },
+    {
+      key: '11',
+      title: '用户注册协议',
+      content: `<h2>栎川公寓用户注册协议</h2>`
+        + section('一、协议的接受', '在注册栎川公寓账号前，请您仔细阅读本协议。您点击“同意”并完成注册，即表示您已充分理解并接受本协议的全部内容。')
+        + section('二、账号注册与使用', '您应使用本人实名登记的手机号码注册，并妥善保管账号和密码。因您保管不善造成的损失由您自行承担。', '您不得将账号转让、出借给他人使用，不得利用账号发布虚假信息或从事违法活动。')
+        + section('三、服务内容', '栎川公寓为您提供房源浏览、预约看房、在线签约、租金缴纳、报修保洁等服务，具体以App实际提供的功能为准。')
+        + section('四、协议的变更与终止', '栎川公寓可根据业务调整修改本协议，修改后的协议将在App内公布。您继续使用服务即视为接受修改后的协议。'),
+    },
+    {
+      key: '12',
+      title: '隐私政策',
+      content: `<h2>栎川公寓隐私政策</h2>`
+        + section('一、我们收集的信息', '为向您提供服务，我们会收集您的手机号码、昵称、实名认证信息，以及您主动提供的看房与签约信息。', '在您授权后，我们会获取您的位置信息，用于推荐附近房源和计算通勤距离。')
+        + section('二、信息的使用', '我们仅在提供服务所必需的范围内使用您的信息，不会将您的个人信息出售给任何第三方。')
+        + section('三、信息的保护', '我们采用加密存储、访问控制等安全措施保护您的信息，密码仅以不可逆的形式保存。')
+        + section('四、您的权利', '您可以在“我的”页面查看、更正您的个人信息，也可以申请注销账号。注销后我们将删除或匿名化处理您的个人信息。'),
+    },
+  ]
+}
+
+/** Hot search terms; each one names some of the seeded rooms. */
+export const HOT_SEARCHES = ['小寨', '曲江', '主卧', '精品开间', '2室1厅', '高新路', '大雁塔', '一室一厅']
+
+interface LandmarkSeed { city: string; name: string; district: string; address: string; lng: number; lat: number }
+
+const LANDMARKS: LandmarkSeed[] = [
+  { city: 'xa', name: '大雁塔', district: '雁塔区', address: '雁塔路南段', lng: 108.964165, lat: 34.219651 },
+  { city: 'xa', name: '钟楼', district: '碑林区', address: '东西南北大街交会处', lng: 108.947215, lat: 34.261065 },
+  { city: 'xa', name: '大唐不夜城', district: '雁塔区', address: '慈恩路与雁塔南路交会处', lng: 108.966138, lat: 34.212344 },
+  { city: 'xa', name: '回民街', district: '莲湖区', address: '北院门', lng: 108.942708, lat: 34.264158 },
+  { city: 'xa', name: '小雁塔', district: '碑林区', address: '友谊西路72号', lng: 108.941814, lat: 34.240497 },
+  { city: 'xa', name: '永宁门', district: '碑林区', address: '南大街南端', lng: 108.944338, lat: 34.251634 },
+  { city: 'cd', name: '春熙路', district: '锦江区', address: '春熙路步行街', lng: 104.081683, lat: 30.655803 },
+  { city: 'cd', name: '宽窄巷子', district: '青羊区', address: '长顺上街127号', lng: 104.053551, lat: 30.663632 },
+  { city: 'cd', name: '天府广场', district: '青羊区', address: '人民南路一段', lng: 104.065735, lat: 30.657425 },
+  { city: 'cd', name: '锦里', district: '武侯区', address: '武侯祠大街231号', lng: 104.048838, lat: 30.643393 },
+  { city: 'cq', name: '解放碑', district: '渝中区', address: '民权路', lng: 106.577485, lat: 29.557354 },
+  { city: 'cq', name: '洪崖洞', district: '渝中区', address: '嘉陵江滨江路88号', lng: 106.578660, lat: 29.562833 },
+  { city: 'cq', name: '朝天门', district: '渝中区', address: '朝东路', lng: 106.585669, lat: 29.565261 },
+  { city: 'zz', name: '二七广场', district: '二七区', address: '二七路与人民路交会处', lng: 113.665480, lat: 34.753629 },
+  { city: 'zz', name: '郑州东站', district: '郑东新区', address: '心怡路与商鼎路交会处', lng: 113.778480, lat: 34.758660 },
+  { city: 'zz', name: '如意湖', district: '郑东新区', address: '商务内环路', lng: 113.730650, lat: 34.779730 },
+]
+
+/** Metro stations (one per business area, at its centre) and landmarks. */
+export function placeRows() {
+  const rows: { id: string; city_id: string; kind: string; name: string; district: string; address: string; lng: number; lat: number }[] = []
+  const seen = new Set<string>()
+  for (const city of CITIES) {
+    for (const d of city.districts) {
+      for (const area of d.areas) {
+        if (seen.has(area.metro)) continue
+        seen.add(area.metro)
+        rows.push({ id: `pl-m-${city.code}-${d.code}-${area.code}`, city_id: `c-${city.code}`, kind: 'metro', name: area.metro, district: d.name, address: `${city.name}${d.name}${area.name}`, lng: area.lng, lat: area.lat })
+      }
+    }
+  }
+  LANDMARKS.forEach((l, i) => {
+    const city = CITIES.find((c) => c.code === l.city)!
+    rows.push({ id: `pl-l-${l.city}-${i + 1}`, city_id: `c-${l.city}`, kind: 'landmark', name: l.name, district: l.district, address: `${city.name}${l.district}${l.address}`, lng: l.lng, lat: l.lat })
+  })
+  return rows
+}
