@@ -1,7 +1,11 @@
 import { createLocalSdk } from './local'
 import type { MapSdk, MapSettings } from './types'
 
-export type { AddressComponent, GeocodeResult, Geocoder, MapSdk, MapSettings } from './types'
+export type {
+  AddressComponent, GeocodeResult, Geocoder, InfoWindowOptions, LngLat, MapLabel, MapOptions, MapSdk, MapSettings, MapView,
+  MarkerOptions, Overlay, PlaceTip, ToolbarPosition,
+} from './types'
+export { escapeHtml } from './html'
 
 let settings: (MapSettings & { mainPath: string }) | undefined
 let loading: Promise<MapSdk> | undefined

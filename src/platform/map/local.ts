@@ -1,3 +1,4 @@
+import { toPlaceTips } from './tips'
 import type { AddressComponent, MapSdk } from './types'
 
 /** The map stand-in without a key or network: places come from the operator server. */
@@ -12,5 +13,20 @@ export function createLocalSdk(mainPath: string): MapSdk {
           .catch((err: unknown) => callback('error', { info: String(err) }))
       },
     }),
+    // Leaflet is fetched only when a screen draws a map.
+    async createMap(el, options) {
+      const { createLeafletView } = await import('./local-map')
+      return createLeafletView(el, options, mainPath)
+    },
+    async suggestPlaces(keywords, city) {
+      const text = keywords.trim()
+      if (!text) return []
+      const query = new URLSearchParams({ keywords: text })
+      if (city) query.set('city', city)
+      const response = await fetch(`${mainPath}/sandbox/places/suggest?${query}`)
+      if (!response.ok) throw new Error(`place suggestions failed: HTTP ${response.status}`)
+      const body = (await response.json()) as { status?: string; tips?: unknown }
+      return body.status === '1' ? toPlaceTips(body.tips) : []
+    },
   }
 }
