@@ -17,6 +17,9 @@ export default tseslint.config(
     rules: {
       // screen names are the system's own (login.vue, theList.vue)
       'vue/multi-word-component-names': 'off',
+      // inputs keep the system's own names (IsLoftList, ADType, OrgID)
+      'vue/prop-name-casing': 'off',
+      'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['ADType', 'OrgID', 'IsLoftList'] }],
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': ['warn', { html: { void: 'always', normal: 'never', component: 'always' } }],

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
-import { showToast } from 'vant'
+import { setToastDefaultOptions, showToast } from 'vant'
 import 'vant/es/style/base.css'
 import './app/theme.css'
 import App from './app/App.vue'
@@ -12,12 +12,16 @@ import { zefoAjax } from './server/gateways'
 import { deviceBridge } from './app/device-bridge'
 import { createStartupHandlers } from './app/startup'
 import { installGuard } from './app/guard'
+import { TOAST_DEFAULTS } from './app/ui/popup'
 
 // 1. Routes; forward navigation settles quietly (a redirected or repeated push is no error).
 const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
 
 // 2. The configuration and its screen-height poll.
 zefoConfig.startHeightPoll()
+
+// The mobile control kit: toasts speak as status messages.
+setToastDefaultOptions(TOAST_DEFAULTS)
 
 // 3. The map service loads on first use, with these settings.
 initMapLoader({ ...zefoConfig.getMapSettings(), mainPath: zefoConfig.getMainPath() })

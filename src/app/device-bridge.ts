@@ -115,6 +115,10 @@ export function createDeviceBridge(bridge: PlatformBridge) {
         (err: unknown) => console.info('分享失败', err),
       )
     },
+    /** An address in the app's own web view ("_self") or the phone's browser ("_system"). */
+    openUrl(url: string, target: '_self' | '_system') {
+      bridge.openUrl(url, target)
+    },
     getGPS(callback: (position: DevicePosition) => void) {
       const platform = bridge.platform()
       if (platform === 'iOS') {

@@ -45,13 +45,13 @@ export const ROUTE_TABLE: Entry[] = [
   e('/test', 'Test', true, soon, '测试'),
   e('/queryAddress', 'queryAddress', false, soon, '选择位置'),
   e('/upload', 'upload', true, soon, '上传照片'),
-  e('/agreement', 'agreement', true, soon, '协议'),
+  e('/agreement', 'agreement', true, () => import('@/screens/listing/agreement.vue'), '协议'),
   e('/AddressPeriphery', 'AddressPeriphery', false, soon, '周边配套'),
   e('/LxAmap', 'LxAmap', false, soon, '路线'),
-  e('/Advertising', 'Advertising', false, soon, '广告'),
+  e('/Advertising', 'Advertising', false, () => import('@/screens/listing/GgComponent.vue'), '广告'),
   // the main frame is registered between these groups (see routes below)
   // apartment stores
-  e('/LoftList', 'LoftList', false, soon, '品牌公寓'),
+  e('/LoftList', 'LoftList', false, () => import('@/screens/discovery/LoftList.vue'), '品牌公寓'),
   e('/LoftDetail', 'LoftDetail', false, soon, '门店详情'),
   // owners and contracts
   e('/SubmitEntrust', 'SubmitEntrust', true, soon, '委托房源'),
@@ -70,8 +70,8 @@ export const ROUTE_TABLE: Entry[] = [
   e('/AboutUs', 'AboutUs', false, soon, '关于我们'),
   e('/CooperationIntention', 'CooperationIntention', true, soon, '合作意向'),
   // home variant and search
-  e('/HomePage', 'HomePage', false, soon, '首页'),
-  e('/Search', 'Search', false, soon, '搜索'),
+  e('/HomePage', 'HomePage', false, () => import('@/screens/discovery/HomePage.vue'), '首页'),
+  e('/Search', 'Search', false, () => import('@/screens/discovery/Search.vue'), '搜索'),
   // meters and authentication
   e('/Authentication', 'Authentication', false, soon, '实名认证'),
   e('/Surface', 'Surface', false, soon, '我的表计'),
@@ -79,9 +79,9 @@ export const ROUTE_TABLE: Entry[] = [
   e('/PaymentRecord', 'PaymentRecord', false, soon, '充值记录'),
   // lists, pickers and member lists
   e('/theList', 'theList', false, () => import('@/screens/discovery/RoomListPage.vue'), '房源列表'),
-  e('/rank', 'rank', false, soon, '排序'),
-  e('/locationWz', 'locationWz', false, soon, '位置'),
-  e('/integration', 'integration', false, soon, '房源'),
+  e('/rank', 'rank', false, () => import('@/screens/discovery/rank.vue'), '排序'),
+  e('/locationWz', 'locationWz', false, () => import('@/screens/discovery/locationWz.vue'), '位置'),
+  e('/integration', 'integration', false, () => import('@/screens/discovery/integration.vue'), '房源'),
   e('/mycollection', 'mycollection', false, soon, '我的收藏'),
   e('/aboutToSee', 'aboutToSee', false, soon, '我的约看'),
   e('/reservation', 'reservation', false, soon, '我的预定'),
