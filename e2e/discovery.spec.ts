@@ -55,7 +55,7 @@ test.describe('home tab', () => {
 
   test('the static home page lists the articles of each tab', async ({ page }) => {
     await openApp(page, '/HomePage', { skipGuide: true })
-    const rows = page.locator('.home-page__article')
+    const rows = page.locator('.home-page__news .article')
     await expect(rows.first()).toBeVisible()
     const first = await rows.first().textContent()
     await page.getByRole('tab', { name: '行业动态' }).click()

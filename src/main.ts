@@ -14,6 +14,12 @@ import { createStartupHandlers } from './app/startup'
 import { installGuard } from './app/guard'
 import { TOAST_DEFAULTS } from './app/ui/popup'
 
+// The host page: no long-press menu outside the fields where text is typed.
+document.addEventListener('contextmenu', (event) => {
+  const target = event.target as HTMLElement | null
+  if (!target?.closest('input, textarea, [contenteditable="true"]')) event.preventDefault()
+})
+
 // 1. Routes; forward navigation settles quietly (a redirected or repeated push is no error).
 const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
 
