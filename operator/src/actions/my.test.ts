@@ -16,8 +16,10 @@ describe(FOOTPRINT, () => {
     expect(stored.rows).toEqual([{ member_id: memberId, room_id: room }, { member_id: memberId, room_id: room }])
   })
 
-  it('records nothing for an unknown room', async () => {
+  it.each([['an unknown room', { fwid: 'no-such-room' }], ['no room at all', {}]])('records nothing for %s', async (_what, room) => {
     const { memberId, auth } = await server.loginDemo()
-    expect((await server.action(FOOTPRINT, { fwid: 'no-such-room', MemberID: memberId }, auth)).json()).toEqual({ COUNT: 0 })
+    const reply = await server.action(FOOTPRINT, { ...room, MemberID: memberId }, auth)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ COUNT: 0 })
   })
 })
