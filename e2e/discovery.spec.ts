@@ -84,8 +84,10 @@ test.describe('listing list', () => {
     await page.locator('.type-trigger').click()
     await panel.getByRole('button', { name: '重置' }).click()
     await expect(panel).toBeVisible()
-    await page.keyboard.press('Escape')
-    await page.locator('.van-overlay').last().click({ force: true }).catch(() => {})
+    // the tap outside closes the panel
+    await page.getByRole('button', { name: '关闭' }).last().click({ position: { x: 10, y: 10 } })
+    await expect(panel).toBeHidden()
+    await expect(page).toHaveURL(/#\/integration/)
     await expect.poll(async () => (await page.locator('.room .room__body > .room__meta:nth-child(2)').allTextContents()).some((t) => !t.startsWith('2室'))).toBe(true)
   })
 

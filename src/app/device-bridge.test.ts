@@ -3,7 +3,8 @@ import type { PlatformBridge } from '@/platform/bridge'
 import { createDeviceBridge } from './device-bridge'
 import { createZefoConfig } from './zefo-config'
 
-vi.mock('@/platform/map', () => ({
+vi.mock('@/platform/map', async () => ({
+  ...(await vi.importActual<object>('@/platform/map/city')),
   loadMapSdk: async () => ({
     name: 'local',
     geocoder: () => ({

@@ -1,5 +1,5 @@
 import { platformBridge, type DevicePosition, type PlatformBridge } from '@/platform/bridge'
-import { loadMapSdk } from '@/platform/map'
+import { cityOf, loadMapSdk } from '@/platform/map'
 import type { ZefoConfig } from './zefo-config'
 
 /** The handlers start-up hands to the device-ready sequence. */
@@ -127,8 +127,7 @@ export function createDeviceBridge(bridge: PlatformBridge) {
           sdk.geocoder({ city: '全国' }).getAddress([longitude, latitude], (status, result) => {
             if (status !== 'complete' || result.info !== 'OK' || !result.regeocode) return
             const component = result.regeocode.addressComponent
-            const city = typeof component.city === 'string' && component.city ? component.city : (component.province ?? '')
-            callback({ ...component, city, latitude, longitude })
+            callback({ ...component, city: cityOf(component), latitude, longitude })
           })
         }, (err: unknown) => console.info('定位失败', err))
       } else if (platform === 'Android') {

@@ -1,3 +1,5 @@
+import { zefoConfig } from '@/app/zefo-config'
+
 /** The `path` of the first record in a picture list field (JSON text of `[{ path }]`); '' when there is none. */
 export function firstPicturePath(field: unknown): string {
   if (typeof field !== 'string' || !field.trim()) return ''
@@ -8,4 +10,10 @@ export function firstPicturePath(field: unknown): string {
   } catch {
     return ''
   }
+}
+
+/** The full address of the first picture in a picture list field; '' when it holds none. */
+export function pictureUrl(field: unknown): string {
+  const path = firstPicturePath(field)
+  return path ? zefoConfig.getFilesPath(path) : ''
 }

@@ -1,3 +1,4 @@
+import { cityOf, loadMapSdk } from '@/platform/map'
 import type { DevicePosition, PlatformBridge, WeChatShareMessage } from './types'
 
 /** The platform name the browser build reports: a page query `?platform=` or the build setting, else "browser". */
@@ -75,11 +76,15 @@ export function createWebBridge(): PlatformBridge {
     crop: async (url) => url,
     jpush: () => null,
     geolocation: currentPosition,
+    // The location plug-in's stand-in: the browser's position, named by the map service's geocoder.
     async locate(): Promise<DevicePosition> {
       const { latitude, longitude } = await currentPosition()
-      const reply = await fetch(`/sandbox/geo/regeo?location=${longitude},${latitude}`)
-      const body = (await reply.json()) as { regeocode?: { addressComponent?: { city?: string } } }
-      return { city: body.regeocode?.addressComponent?.city ?? '', latitude, longitude }
+      const sdk = await loadMapSdk()
+      const city = await new Promise<string>((resolve) =>
+        sdk.geocoder({ city: '全国' }).getAddress([longitude, latitude], (status, result) =>
+          resolve(status === 'complete' && result.regeocode ? cityOf(result.regeocode.addressComponent) : '')),
+      )
+      return { city, latitude, longitude }
     },
     async weChatShare(message: WeChatShareMessage) {
       if (navigator.share) await navigator.share({ title: message.title, text: message.description, url: message.media.webpageUrl })

@@ -6,6 +6,7 @@ export type {
   MarkerOptions, Overlay, PlaceTip, ToolbarPosition,
 } from './types'
 export { escapeHtml } from './html'
+export { cityOf } from './city'
 
 let settings: (MapSettings & { mainPath: string }) | undefined
 let loading: Promise<MapSdk> | undefined

@@ -7,7 +7,6 @@ export interface HotTermRow { DICTNAME: string }
 export interface MarkerRow { ID: string; NAME: string; MONEY: string; LNG: string; LAT: string }
 export interface PositionRow { ID: string; POSITIONNAME: string }
 export interface DictionaryRow { NAME: string; DICTCODE: string }
-export interface StoreRow extends Record<string, unknown> { ID: string; MDNAME: string; MDQSJG: string; DISTINCE: string; LISTIMG: string }
 
 const send = <Row>(action: string, data: Record<string, string | number | undefined> = {}) =>
   zefoAjax.http<ReplyBody<Row>>({ action, data })

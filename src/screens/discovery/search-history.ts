@@ -5,8 +5,7 @@ const MAX_TERMS = 10
 
 export interface HistoryEntry { name: string }
 
-function readStored(): HistoryEntry[] | null {
-  const raw = storage.get(HISTORY_KEY)
+function parseStored(raw: string | null): HistoryEntry[] | null {
   if (raw === null) return null
   try {
     const parsed = JSON.parse(raw) as unknown
@@ -23,7 +22,7 @@ function readStored(): HistoryEntry[] | null {
  */
 export function recordSearch(term: string): HistoryEntry[] {
   const raw = storage.get(HISTORY_KEY)
-  const stored = readStored()
+  const stored = parseStored(raw)
   const shown = stored ? [...stored].reverse() : []
   const working = stored ?? []
   if (term && !(raw ?? '').includes(term)) {
