@@ -1,11 +1,13 @@
+import type { ActionEntry } from '#contract/define'
+import { mapLabels, theList } from '#contract/listings'
 import type { Db } from '../operator/src/db/adapter'
-import { roomListQuery, type RoomListParams } from '../operator/src/actions/housestatus'
-import { mapLabelQuery, type LabelLevel } from '../operator/src/actions/lookroom'
+import { roomListQuery, type RoomListParams } from '../operator/src/domains/listings/room-queries'
+import { mapLabelQuery, type LabelLevel } from '../operator/src/domains/listings/map-queries'
 
 /** A server action measured through HTTP and, where it is one query, directly in the database. */
 export interface BenchCase {
   name: string
-  action: string
+  action: ActionEntry
   /** Parameters of the n-th run, so pages vary. */
   params(run: number): Record<string, unknown>
   /** The same work straight in the database. */
@@ -35,19 +37,19 @@ const LEVEL_NAMES = ['cities', 'districts', 'business areas', 'stores']
 export const CASES: BenchCase[] = [
   {
     name: 'TheList page (default city)',
-    action: 'restapi_data.lcg.Housestatus.TheList',
+    action: theList,
     params: (run) => ({ SxCsID: DEFAULT_CITY, pageNumber: 1 + (run % 50), pageRowSize: 10 }),
     direct: directRoomList,
   },
   ...LEVEL_NAMES.map((level, type): BenchCase => ({
     name: `LoadData map labels: ${level}`,
-    action: 'lcg.lookRoom.LoadData',
+    action: mapLabels,
     params: () => ({ type, whereSql: '' }),
     direct: directMapLabels,
   })),
   {
     name: 'TheList page, every filter, nearest first',
-    action: 'restapi_data.lcg.Housestatus.TheList',
+    action: theList,
     params: (run) => ({ SxCsID: DEFAULT_CITY, whereSql: HEAVIEST_FILTER, orderSql: NEAREST, pageNumber: 1 + (run % 2), pageRowSize: 10 }),
     direct: directRoomList,
   },

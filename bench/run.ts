@@ -4,6 +4,7 @@ import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { openDb } from '../operator/src/db/adapter'
+import { actionUrl } from '../operator/src/plugins/actions'
 import { startOperator } from '../e2e/support/operator'
 import { CASES } from './cases'
 import { ms, throughput, timeIt } from './stats'
@@ -47,12 +48,12 @@ async function httpFigures() {
     const http: Record<string, Awaited<ReturnType<typeof timeIt>>> = {}
     for (const c of CASES) {
       let run = 0
-      http[c.name] = await timeIt(() => post(`${operator.url}/lcgApi/aras/${c.action}`, c.params(run++)), RUNS)
+      http[c.name] = await timeIt(() => post(`${operator.url}${actionUrl(c.action)}`, c.params(run++)), RUNS)
     }
     const health = await timeIt(async () => { await (await fetch(`${operator.url}/healthz`)).arrayBuffer() }, RUNS)
     const list = CASES[0]
     let run = 0
-    const listRps = await throughput(() => post(`${operator.url}/lcgApi/aras/${list.action}`, list.params(run++)), 5, 16)
+    const listRps = await throughput(() => post(`${operator.url}${actionUrl(list.action)}`, list.params(run++)), 5, 16)
     const healthRps = await throughput(async () => { await (await fetch(`${operator.url}/healthz`)).arrayBuffer() }, 5, 16)
     return { http, health, listRps, healthRps }
   } finally {

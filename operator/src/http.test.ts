@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './test-server'
+import { theList } from '#contract/listings'
+import { footstepRecording } from '#contract/collections'
+import { startTestServer, type TestServer } from './test/server'
 
 let server: TestServer
 beforeAll(async () => { server = await startTestServer({ bodyLimit: 64 * 1024 }) })
@@ -10,11 +12,11 @@ const footprintCount = async () => (await server.db.query<{ n: number }>('SELECT
 describe('refused requests', () => {
   it.each([
     ['an unknown action', 'no.such.Action', {}, 404, /unknown action no\.such\.Action/],
-    ['malformed JSON', 'restapi_data.lcg.Housestatus.TheList', '{"whereSql":', 400, /not valid JSON/],
-    ['a body that is not a record', 'restapi_data.lcg.Housestatus.TheList', '[1,2]', 400, /JSON object/],
-    ['a parameter that is a record', 'restapi_data.lcg.Housestatus.TheList', { SxCsID: { a: 1 } }, 400, /SxCsID must be text/],
-    ['a fragment outside the grammar', 'restapi_data.lcg.Housestatus.TheList', { whereSql: " and 1=1; delete from members" }, 400, /unexpected ";"/],
-    ['a page size beyond the limit', 'restapi_data.lcg.Housestatus.TheList', { pageRowSize: 5000 }, 400, /pageRowSize is out of range/],
+    ['malformed JSON', theList, '{"whereSql":', 400, /not valid JSON/],
+    ['a body that is not a record', theList, '[1,2]', 400, /JSON object/],
+    ['a parameter that is a record', theList, { SxCsID: { a: 1 } }, 400, /SxCsID must be text/],
+    ['a fragment outside the grammar', theList, { whereSql: " and 1=1; delete from members" }, 400, /unexpected ";"/],
+    ['a page size beyond the limit', theList, { pageRowSize: 5000 }, 400, /pageRowSize is out of range/],
   ])('%s', async (_what, action, body, status, reason) => {
     const reply = await server.action(action, body)
     expect(reply.statusCode).toBe(status)
@@ -23,7 +25,7 @@ describe('refused requests', () => {
   })
 
   it('refuses a body over the limit with 413', async () => {
-    const reply = await server.action('restapi_data.lcg.Housestatus.TheList', { whereSql: 'x'.repeat(70 * 1024) })
+    const reply = await server.action(theList, { whereSql: 'x'.repeat(70 * 1024) })
     expect(reply.statusCode).toBe(413)
     expect(reply.json().error).toBe('the request body is too large')
   })
@@ -32,11 +34,11 @@ describe('refused requests', () => {
     const before = await footprintCount()
     const room = (await server.db.query<{ id: string }>('SELECT id FROM lcg_fwxx LIMIT 1')).rows[0].id
     const { memberId, auth } = await server.loginDemo()
-    const none = await server.action('restapi_data.lcg.my.FootstepRecording', { fwid: room, MemberID: memberId })
+    const none = await server.action(footstepRecording, { fwid: room, MemberID: memberId })
     expect(none.statusCode).toBe(401)
-    const forged = await server.action('restapi_data.lcg.my.FootstepRecording', { fwid: room, MemberID: memberId }, { authorization: 'Bearer not-a-real-token-at-all-000000' })
+    const forged = await server.action(footstepRecording, { fwid: room, MemberID: memberId }, { authorization: 'Bearer not-a-real-token-at-all-000000' })
     expect(forged.statusCode).toBe(401)
-    const other = await server.action('restapi_data.lcg.my.FootstepRecording', { fwid: room, MemberID: 'someone-else' }, auth)
+    const other = await server.action(footstepRecording, { fwid: room, MemberID: 'someone-else' }, auth)
     expect(other.statusCode).toBe(403)
     expect(other.json().error).toBe("another member's data")
     expect(await footprintCount()).toBe(before)

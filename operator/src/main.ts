@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { readConfig } from './config'
 import { openDb, type Db } from './db/adapter'
 import { migrate } from './db/migrate'
-import { isEmpty, seedDatabase } from './db/seed/index'
+import { isEmpty, seedDatabase } from './seed/index'
 import { buildServer } from './http'
 
 const RESET_SQL = `TRUNCATE footprints, sessions, login_attempts, members, lcg_fwxx, lcg_fwwz, lcg_mdxq,

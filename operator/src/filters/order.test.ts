@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { compileOrder, compileWhereOrder, distanceReference, FragmentError, SqlParams, type FragmentSchema } from './index'
-import { appOrderExamples } from './test-examples'
-import { houseSchema } from './test-schema'
+import { appOrderExamples } from '../test/fragment-examples'
+import { houseSchema } from '../test/fragment-schema'
 
 function order(text: string | null | undefined, schema: FragmentSchema = houseSchema) {
   const p = new SqlParams()
@@ -25,7 +25,7 @@ describe('compileOrder accepts', () => {
     // direction is optional; several items keep their order
     [' order by fwdj, yh.FwTjz Desc,a.mdqsjg', 'yh.fwdj ASC, yh.fwtjz DESC, a.mdqsjg ASC', []],
     [' ORDER BY jwlength(yh.fwdj, a.MdQsJg, -0.5, \'-12.25\') DESC', 'jwlength(yh.fwdj, a.mdqsjg, $1::float8, $2::float8) DESC', [-0.5, -12.25]],
-    [" ORDER BY to_number(FwMj,'9990.99') desc, to_number(fwdj,'99')", 'to_number(yh.fwmj, $1) DESC, yh.fwdj ASC', ['9990.99']],
+    [" ORDER BY to_number(FwMj,'9990.99') desc, to_number(fwdj,'99')", 'yh.fwmj DESC, yh.fwdj ASC', []],
     // text columns order too
     ['\n\tORDER\nBY\tyh.FwMc', 'yh.fwmc ASC', []],
   ])('%j', (text, sql, values) => {
@@ -66,7 +66,7 @@ describe('compileOrder refuses', () => {
   it('honours the schema\'s orderable list, also inside to_number', () => {
     const schema: FragmentSchema = { ...houseSchema, orderable: (key) => key === 'yh.fwdj' || key === 'fwmj' }
     expect(order(' ORDER BY yh.fwdj desc', schema).sql).toBe('yh.fwdj DESC')
-    expect(order(" ORDER BY to_number(fwmj,'99')", schema).sql).toBe('to_number(yh.fwmj, $1) ASC')
+    expect(order(" ORDER BY to_number(fwmj,'99')", schema).sql).toBe('yh.fwmj ASC')
     expect(refusal(() => order(' ORDER BY fwdj', schema))).toBe('cannot order by "fwdj" at 10')
     expect(refusal(() => order(" ORDER BY to_number(yh.fwmj,'99')", schema))).toBe('cannot order by "yh.fwmj" at 20')
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { compileOrder, compileWhere, compileWhereOrder, SqlParams } from './index'
-import { houseSchema } from './test-schema'
+import { houseSchema } from '../test/fragment-schema'
 
 describe('SqlParams', () => {
   it('numbers fragment placeholders after the caller\'s own, and keeps counting after them', () => {

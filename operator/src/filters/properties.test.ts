@@ -1,8 +1,8 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { compileOrder, compileWhere, compileWhereOrder, FragmentError, SqlParams } from './index'
-import { orderFragment, quote, whereFragment } from './test-arbitraries'
-import { houseColumnSql, houseSchema } from './test-schema'
+import { orderFragment, quote, whereFragment } from '../test/fragment-arbitraries'
+import { houseColumnSql, houseSchema } from '../test/fragment-schema'
 
 type Compile = (text: string, p: SqlParams) => string
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { compileWhere, FragmentError, SqlParams } from './index'
-import { appWhereExamples } from './test-examples'
-import { houseSchema } from './test-schema'
+import { compileWhere, FragmentError, SqlParams, type FragmentSchema } from './index'
+import { appWhereExamples } from '../test/fragment-examples'
+import { houseSchema } from '../test/fragment-schema'
 
 function where(text: string | null | undefined): { sql: string; values: unknown[] } {
   const p = new SqlParams()
@@ -25,13 +25,23 @@ describe('compileWhere accepts what the app sends', () => {
   })
 })
 
+describe('to_number of a text column', () => {
+  // no action stores numbers as text today; the grammar still casts such a column with its format
+  const withFloorText: FragmentSchema = { columns: { ...houseSchema.columns, fwlc: { sql: 'yh.fwlc', type: 'text', toNumber: 'cast' } } }
+  it('renders the cast with its format as a parameter', () => {
+    const p = new SqlParams()
+    expect(compileWhere(" and to_number(FwLc,'99')>3", withFloorText, p)).toBe(' AND (to_number(yh.fwlc, $1) > $2::numeric)')
+    expect(p.values).toEqual(['99', 3])
+  })
+})
+
 describe('compileWhere grammar details', () => {
   it.each<[string, string, unknown[]]>([
     // keywords and names in any case
     [" AnD yh.mdxqid IN (SELECT mdxqid FROM LCG_FWWZ WHERE positionid = 'p')", ' AND (yh.mdxqid IN (SELECT mdxqid FROM lcg_fwwz WHERE positionid = $1))', ['p']],
     [" and YH.FWMC Like 'x' OR yh.fwmc not LIKE 'y'", ' AND (yh.fwmc LIKE $1 OR yh.fwmc NOT LIKE $2)', ['x', 'y']],
     [' and yh.FwTjz is null and yh.fwtjz IS NOT NULL', ' AND (yh.fwtjz IS NULL) AND (yh.fwtjz IS NOT NULL)', []],
-    [" and to_number(FwMj,'99') notnull", ' AND (to_number(yh.fwmj, $1) IS NOT NULL)', ['99']],
+    [" and to_number(FwMj,'99') notnull", ' AND (yh.fwmj IS NOT NULL)', []],
     // operators; != is the same as <>
     [' and fwdj=1 and fwdj<>2 and fwdj!=3 and fwdj<=4 and fwdj>=5 and fwdj<6 and fwdj>7',
       ' AND (yh.fwdj = $1::numeric) AND (yh.fwdj <> $2::numeric) AND (yh.fwdj <> $3::numeric) AND (yh.fwdj <= $4::numeric)' +

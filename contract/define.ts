@@ -1,0 +1,90 @@
+import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
+
+/**
+ * One server action as both sides see it: the wire name, the schema of its flat parameter
+ * record, its reply type, whether it pages, and which parameter (if any) names the member.
+ * The operator validates bodies against `params`; the app only reads `wire` and the types
+ * (its build replaces the schema builder by a stub, see typebox-stub.ts).
+ */
+export interface ActionEntry<P extends TProperties = TProperties, Reply = unknown> {
+  readonly wire: string
+  readonly params: TObject<P>
+  readonly paged: boolean
+  /** The parameter that names a member: the action then needs a session of that very member. */
+  readonly member?: string
+  /** Type only: never set at run time. */
+  readonly reply?: Reply
+}
+
+export type ParamsOf<E> = E extends ActionEntry<infer P> ? Static<TObject<P>> : never
+export type ReplyOf<E> = E extends ActionEntry<TProperties, infer R> ? R : never
+export type RowOf<E> = ReplyOf<E> extends { DATA?: (infer Row)[] } ? Row : never
+
+/** A plain list reply. */
+export interface ListReply<Row> {
+  DATA: Row[]
+}
+
+/**
+ * A paged reply. Pages are read one row ahead, not counted: PAGE_COUNT is this page while
+ * nothing follows and one more while rows remain.
+ */
+export interface PageReply<Row> {
+  DATA: Row[]
+  PAGE_COUNT: number
+  PAGE_THIS_NUMBER: number
+}
+
+const PAGE_PARAMS = {
+  pageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  pageRowSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+}
+type PageParams = typeof PAGE_PARAMS
+
+interface Definition<P extends TProperties, M extends keyof P & string, Paged extends boolean> {
+  wire: string
+  params: P
+  paged?: Paged
+  member?: M
+}
+
+/**
+ * Declares an action; the reply type comes first, the rest is inferred:
+ * `action<ListReply<CityRow>>()({ wire: '…', params: { cityName: text({ max: 40 }) } })`.
+ */
+export function action<Reply = ListReply<Record<string, unknown>>>() {
+  return <P extends TProperties, M extends keyof P & string = never, Paged extends boolean = false>(
+    def: Definition<P, M, Paged>,
+  ): ActionEntry<Paged extends true ? P & PageParams : P, Reply> => {
+    const properties = (def.paged ? { ...def.params, ...PAGE_PARAMS } : def.params) as Paged extends true ? P & PageParams : P
+    return { wire: def.wire, params: Type.Object(properties), paged: def.paged ?? false, member: def.member }
+  }
+}
+
+interface TextOptions {
+  /** Longest accepted text, in UTF-16 units. */
+  max?: number
+}
+
+/** An optional text parameter (numbers arrive as their text). */
+export const text = (options: TextOptions = {}) => Type.Optional(Type.String({ maxLength: options.max ?? 4000 }))
+
+/** A text parameter that must be present and not empty. */
+export const requiredText = (options: TextOptions = {}) => Type.String({ minLength: 1, maxLength: options.max ?? 4000 })
+
+/** A where or order fragment the operator parses with its own grammar. */
+export const fragment = () => text({ max: 4000 })
+
+interface IntOptions {
+  min?: number
+  max?: number
+}
+
+/** An optional whole number (digit text is read as its number; empty text as absent). */
+export const int = (options: IntOptions = {}) =>
+  Type.Optional(Type.Integer({ minimum: options.min ?? Number.MIN_SAFE_INTEGER, maximum: options.max ?? Number.MAX_SAFE_INTEGER }))
+
+export const requiredInt = (options: IntOptions = {}) =>
+  Type.Integer({ minimum: options.min ?? Number.MIN_SAFE_INTEGER, maximum: options.max ?? Number.MAX_SAFE_INTEGER })
+
+export type { Static, TSchema }

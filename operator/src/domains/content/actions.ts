@@ -1,0 +1,8 @@
+import * as content from '#contract/content'
+import { handle } from '../../plugins/actions'
+import { adSlides, agreementByKey } from './queries'
+
+export const contentHandlers = [
+  handle(content.adSlides, async ({ params, db }) => ({ DATA: await adSlides(db, params.orgid, params.adtype) })),
+  handle(content.agreement, async ({ params, db }) => ({ DATA: await agreementByKey(db, params.key) })),
+]

@@ -1,0 +1,12 @@
+import type { ActionHandler } from '../plugins/actions'
+import { collectionHandlers } from './collections/actions'
+import { contentHandlers } from './content/actions'
+import { homeHandlers } from './home/actions'
+import { listingHandlers } from './listings/actions'
+import { memberHandlers } from './members/actions'
+import { referenceHandlers } from './reference/actions'
+
+/** Every action the operator answers, one handler per contract entry. */
+export function allHandlers(): ActionHandler[] {
+  return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers]
+}

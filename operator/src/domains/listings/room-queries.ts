@@ -1,0 +1,58 @@
+import type { PositionRow, RoomRow } from '#contract/listings'
+import { compileOrder, compileWhere, SqlParams } from '../../filters/index'
+import type { Db } from '../../db/adapter'
+import { pagedReply, pageOf } from '../../db/paging'
+import { ROOM_FRAGMENT_SCHEMA } from './columns'
+
+/** Rooms that can be rented now; the lists show no others. */
+const VACANT = "yh.fwstate = '1'"
+// Every room has its store: the left join is an inner one, which the planner may drop when nothing reads the store.
+const FROM = 'FROM lcg_fwxx yh LEFT JOIN lcg_mdxq ym ON ym.id = yh.mdxqid'
+const ROW = `yh.id AS "ID", yh.fwmc AS "FWMC", yh.hx AS "HX", trim_scale(yh.fwmj)::text AS "FWMJ",
+  yh.fwdj::text AS "FWDJ", yh.xqdtjl AS "XQDTJL", yh.fxtd AS "FXTD", yh.mainimgpath AS "MAINIMGPATH",
+  yh.mdxqid AS "MDXQID", yh.rentaltype AS "RENTALTYPE"`
+
+export interface RoomListParams {
+  whereSql?: string
+  orderSql?: string
+  limentTj?: string
+  SxCsID?: string
+  pageNumber?: number
+  pageRowSize?: number
+}
+
+/** The statement of a room list page, reading one row beyond it; null when the page lies past a cap. */
+export function roomListQuery(params: RoomListParams) {
+  const { page, size, offset } = pageOf(params)
+  const sql = new SqlParams()
+  let where = `WHERE ${VACANT}`
+  if (params.SxCsID) where += ` AND yh.sxcsid = ${sql.add(params.SxCsID)}`
+  where += compileWhere(params.whereSql, ROOM_FRAGMENT_SCHEMA, sql)
+  // limentTj caps the list to that many recommended rooms (the home tab's "推荐")
+  const cap = /^\d{1,3}$/.test(params.limentTj ?? '') ? Number(params.limentTj) : 0
+  if (cap > 0) where += ' AND yh.fwtjz IS NOT NULL'
+  const order = compileOrder(params.orderSql, ROOM_FRAGMENT_SCHEMA, sql)
+  // within a cap, the row ahead exists only while the cap is not reached
+  const limit = cap > 0 ? Math.min(size, cap - offset) + (offset + size < cap ? 1 : 0) : size + 1
+  const text = limit <= 0 ? null : `SELECT ${ROW} ${FROM} ${where}
+    ORDER BY ${order ? `${order}, ` : ''}yh.fwtjz DESC NULLS LAST, yh.id LIMIT ${limit} OFFSET ${offset}`
+  return { page, size, sql: text, values: sql.values }
+}
+
+export async function runRoomList(db: Db, params: RoomListParams) {
+  const q = roomListQuery(params)
+  const rows = q.sql ? (await db.query<RoomRow>(q.sql, q.values)).rows : []
+  return pagedReply(rows, q.size, q.page)
+}
+const POSITION_ROW = 'id AS "ID", positionname AS "POSITIONNAME"'
+
+/** The position picker's first column: the cities. */
+export async function cityPositions(db: Db) {
+  return (await db.query<PositionRow>(`SELECT ${POSITION_ROW} FROM positions WHERE level = 1 ORDER BY sort, id`)).rows
+}
+
+/** The children of a position, on the level below it; an absent id has none. */
+export async function childPositions(db: Db, id: string | undefined, level: 2 | 3) {
+  if (!id) return []
+  return (await db.query<PositionRow>(`SELECT ${POSITION_ROW} FROM positions WHERE parent_id = $1 AND level = $2 ORDER BY sort, id`, [id, level])).rows
+}

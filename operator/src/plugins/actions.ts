@@ -1,0 +1,106 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifySchemaValidationError } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { ActionEntry, ParamsOf, ReplyOf } from '#contract/define'
+import type { OperatorConfig } from '../config'
+import type { Db } from '../db/adapter'
+import { HttpError } from './errors'
+import { sessionOf, type Session } from './session'
+
+export interface ActionContext<P> {
+  params: P
+  db: Db
+  config: OperatorConfig
+  session: Session | null
+  log: FastifyBaseLogger
+  /** The caller's network address. */
+  ip: string
+  /** Scheme and host the caller reached the server by, e.g. "https://app.example.cn"; '' when the host is unusable. */
+  origin: string
+}
+
+/** A reply the database already wrote as JSON text; sent as it is, without parsing it first. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** The operator's answer to one contract entry. */
+export interface ActionHandler {
+  entry: ActionEntry
+  run(ctx: ActionContext<Record<string, unknown>>): Promise<unknown>
+}
+
+/** Binds a handler to its contract entry; the handler sees the parameters as the schema types them. */
+export function handle<E extends ActionEntry>(
+  entry: E,
+  run: (ctx: ActionContext<ParamsOf<E>>) => Promise<ReplyOf<E> | JsonText>,
+): ActionHandler {
+  return { entry, run: run as ActionHandler['run'] }
+}
+
+/** The address an entry answers on: web-API resources on the main path, the rest under the action gateway. */
+export const actionUrl = (entry: ActionEntry) => (entry.wire.startsWith('KvRes/') ? `/${entry.wire}` : `/lcgApi/aras/${entry.wire}`)
+
+// A host name or address with an optional port; anything else in Host is not echoed back.
+const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+
+/** The reason a parameter was refused, in the words the app's developers read. */
+export function parameterError(errors: FastifySchemaValidationError[]): Error {
+  const first = errors[0]
+  const params = first.params as Record<string, unknown>
+  const name = first.keyword === 'required' ? String(params.missingProperty) : first.instancePath.replace(/^\//, '')
+  if (!name) return new Error('the body must be a JSON object of parameters')
+  const type = first.keyword === 'type' ? String(params.type) : ''
+  const reason =
+    first.keyword === 'required' || (first.keyword === 'minLength' && params.limit === 1) ? 'is required' :
+    type === 'string' ? 'must be text or a number' :
+    type === 'integer' || type === 'number' ? 'must be a whole number' :
+    first.keyword === 'maxLength' ? 'is too long' :
+    ['minimum', 'maximum'].includes(first.keyword) ? 'is out of range' :
+    first.message ?? 'is not valid'
+  return new Error(`parameter ${name} ${reason}`)
+}
+
+function integerNames(entry: ActionEntry): string[] {
+  return Object.entries(entry.params.properties)
+    .filter(([, schema]) => (schema as { type?: string }).type === 'integer')
+    .map(([name]) => name)
+}
+
+/**
+ * One route per contract entry, its body checked by the entry's schema before the handler
+ * runs; an entry that names a member needs that member's session.
+ */
+export function registerActions(app: FastifyInstance, handlers: ActionHandler[], deps: { db: Db; config: OperatorConfig }): void {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+  const seen = new Set<string>()
+  for (const { entry, run } of handlers) {
+    if (seen.has(entry.wire)) throw new Error(`action ${entry.wire} registered twice`)
+    seen.add(entry.wire)
+    const integers = integerNames(entry)
+    typed.post(actionUrl(entry), {
+      schema: { body: entry.params },
+      schemaErrorFormatter: parameterError,
+      // As the app's SDK does: absent, null and (for numbers) empty values are no value.
+      preValidation: async (req) => {
+        if (req.body === undefined || req.body === null) req.body = {}
+        if (typeof req.body !== 'object' || Array.isArray(req.body)) return
+        const body = req.body as Record<string, unknown>
+        for (const [key, value] of Object.entries(body)) if (value === null) delete body[key]
+        for (const key of integers) if (typeof body[key] === 'string' && (body[key] as string).trim() === '') delete body[key]
+      },
+      handler: async (req, reply) => {
+        const params = req.body as Record<string, unknown>
+        const session = await sessionOf(req, deps.db)
+        if (entry.member) {
+          if (!session) throw new HttpError(401, 'login required')
+          if (params[entry.member] !== session.memberId) throw new HttpError(403, "another member's data")
+        }
+        const protocol = req.protocol === 'https' ? 'https' : 'http'
+        const origin = HOST.test(req.host) ? `${protocol}://${req.host}` : ''
+        const result = await run({ ...deps, params, session, log: req.log, ip: req.ip, origin })
+        reply.header('cache-control', 'no-store')
+        return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : reply.send(result)
+      },
+    })
+  }
+}

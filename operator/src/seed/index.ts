@@ -1,0 +1,53 @@
+import type { Db } from '../db/adapter'
+import { hashPassword } from '../auth/password'
+import { adRows, agreementRows, articleRows, placeRows } from './discovery'
+import { insertRows } from './insert'
+import { generateListings } from './listings'
+import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
+import { Random } from './random'
+
+export interface SeedOptions {
+  /** Demo listings and the demo member; without it only the reference data. */
+  demo: boolean
+  /** Rooms in the default city. */
+  rooms?: number
+  memberPhone?: string
+  memberPassword?: string
+}
+
+export const DEMO_MEMBER_ID = new Random(7).uuid()
+
+export async function isEmpty(db: Db): Promise<boolean> {
+  const { rows } = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM cities')
+  return rows[0].n === 0
+}
+
+/** Fills an empty database. The same options always give the same rows. */
+export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ rooms: number; stores: number }> {
+  const listings = generateListings({ defaultCityRooms: options.rooms ?? 540 })
+  await db.transaction(async (tx) => {
+    await insertRows(tx, 'cities', listings.cities)
+    await insertRows(tx, 'positions', listings.positions)
+    await insertRows(tx, 'dictionaries', dictionaryRows())
+    await insertRows(tx, 'variables', Object.entries(VARIABLES).map(([name, value]) => ({ name, value })))
+    await insertRows(tx, 'app_versions', [CURRENT_APP_VERSION])
+    await insertRows(tx, 'agreements', agreementRows())
+    await insertRows(tx, 'places', placeRows())
+    if (!options.demo) return
+    await insertRows(tx, 'articles', articleRows())
+    await insertRows(tx, 'ads', adRows())
+    await insertRows(tx, 'lcg_mdxq', listings.stores)
+    await insertRows(tx, 'lcg_fwwz', listings.storePositions)
+    await insertRows(tx, 'lcg_fwxx', listings.rooms)
+    await insertRows(tx, 'members', [{
+      id: DEMO_MEMBER_ID,
+      phone: options.memberPhone ?? '13800138000',
+      password_hash: await hashPassword(options.memberPassword ?? 'demo1234'),
+      nickname: '栎川租客',
+      rzstatus: '1',
+    }])
+  })
+  // fresh statistics, and a visibility map so counts read the indexes alone
+  await db.exec('VACUUM ANALYZE')
+  return options.demo ? { rooms: listings.rooms.length, stores: listings.stores.length } : { rooms: 0, stores: 0 }
+}

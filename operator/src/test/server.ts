@@ -1,0 +1,56 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { ActionEntry } from '#contract/define'
+import { login } from '#contract/members'
+import { testConfig, type OperatorConfig } from '../config'
+import { openPglite, type Db } from '../db/adapter'
+import { migrate } from '../db/migrate'
+import { seedDatabase } from '../seed/index'
+import { buildServer } from '../http'
+import { actionUrl } from '../plugins/actions'
+
+export const DEMO_PHONE = '13800138000'
+export const DEMO_PASSWORD = 'demo1234'
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Db
+  /** POSTs an action (its contract entry, or a wire name) with a JSON body (a record, or raw text). */
+  action(entry: ActionEntry | string, body?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>
+  /** Logs the demo member in and answers its id and bearer header. */
+  loginDemo(): Promise<{ memberId: string; auth: Record<string, string> }>
+  close(): Promise<void>
+}
+
+/** The real server on an in-memory database with the demo seed. */
+export async function startTestServer(overrides: Partial<OperatorConfig> = {}, seed: { demo?: boolean; rooms?: number } = {}): Promise<TestServer> {
+  const db = await openPglite('')
+  await migrate(db)
+  await seedDatabase(db, { demo: seed.demo ?? true, rooms: seed.rooms ?? 540, memberPassword: DEMO_PASSWORD })
+  return serveDatabase(db, overrides)
+}
+
+/** The real server on a database the test prepared itself; closing it closes the database too. */
+export async function serveDatabase(db: Db, overrides: Partial<OperatorConfig> = {}): Promise<TestServer> {
+  const app = await buildServer({ config: testConfig(overrides), db })
+  const action = (entry: ActionEntry | string, body: unknown = {}, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'POST',
+      url: typeof entry === 'string' ? `/lcgApi/aras/${entry}` : actionUrl(entry),
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    })
+  return {
+    app,
+    db,
+    action,
+    async loginDemo() {
+      const reply = await action(login, { phone: DEMO_PHONE, password: DEMO_PASSWORD })
+      const body = reply.json() as { data: { member: { ID: string }; token: string } }
+      return { memberId: body.data.member.ID, auth: { authorization: `Bearer ${body.data.token}` } }
+    },
+    async close() {
+      await app.close()
+      await db.close()
+    },
+  }
+}
