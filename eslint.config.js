@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { layers } from './build/eslint-layers.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
@@ -15,8 +16,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
     rules: {
-      // screen names are the system's own (login.vue, theList.vue)
+      // component names are the system's own screen names (login, theList, Search)
       'vue/multi-word-component-names': 'off',
+      'vue/component-definition-name-casing': 'off',
+      'vue/no-reserved-component-names': 'off',
       // inputs keep the system's own names (IsLoftList, ADType, OrgID)
       'vue/prop-name-casing': 'off',
       'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['ADType', 'OrgID', 'IsLoftList'] }],
@@ -25,5 +28,10 @@ export default tseslint.config(
       'vue/html-self-closing': ['warn', { html: { void: 'always', normal: 'never', component: 'always' } }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'contract/**/*.ts', 'operator/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
   },
 )

@@ -5,7 +5,13 @@ import { vantStyles } from './build/vant-styles.ts'
 
 export default defineConfig({
   plugins: [vue(), vantStyles()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // the app reads the contract's wire names and types; the schema builder stays on the server
+      '@sinclair/typebox': fileURLToPath(new URL('./contract/typebox-stub.ts', import.meta.url)),
+    },
+  },
   base: './',
   build: {
     target: 'es2020',

@@ -7,11 +7,16 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+        resolve: {
+          alias: {
+            '@': fileURLToPath(new URL('./src', import.meta.url)),
+            '@sinclair/typebox': fileURLToPath(new URL('./contract/typebox-stub.ts', import.meta.url)),
+          },
+        },
         test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/test-setup.ts'] },
       },
       {
-        test: { name: 'operator', include: ['operator/**/*.test.ts'], environment: 'node', testTimeout: 20000, hookTimeout: 60000 },
+        test: { name: 'operator', include: ['operator/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node', testTimeout: 20000, hookTimeout: 60000 },
       },
     ],
   },

@@ -125,7 +125,7 @@ test.describe('brand apartments', () => {
   test('lists the stores of the city and sorts them by price', async ({ page }) => {
     await openApp(page, '/frame/Home', { skipGuide: true })
     await expect(page.locator('.home__city-name')).toHaveText('西安市')
-    await page.locator('.home__category', { hasText: '品牌公寓' }).click()
+    await page.getByRole('navigation', { name: '分类' }).getByRole('button', { name: '品牌公寓' }).click()
     await expect(page).toHaveURL(/#\/LoftList\?SxCsID=c-xa/)
     const stores = page.locator('.store')
     await expect(stores.first()).toBeVisible()

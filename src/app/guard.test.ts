@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, isNavigationFailure, NavigationFailureType, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
 import { buildRoutes } from './routes'
-import { installGuard, FOOTPRINT_ACTION } from './guard'
-import { createZefoConfig, type ZefoConfig } from './zefo-config'
-import type { AjaxManager } from '@/server/ajax-manager'
-import type { DeviceBridge } from './device-bridge'
+import { footstepRecording } from '#contract/collections'
+import { installGuard } from './guard'
+import { createZefoConfig, type ZefoConfig } from '@/core/zefo-config'
+import type { AjaxManager } from '@/api/ajax-manager'
+import type { DeviceBridge } from '@/core/device-bridge'
 
 const Blank = defineComponent({ render: () => null })
 
@@ -53,7 +54,9 @@ describe('login guard', () => {
 
   it('settles a push of the current path quietly', async () => {
     await router.push('/theList')
-    await expect(router.push('/theList')).resolves.toBeDefined()
+    const again = await router.push('/theList')
+    expect(isNavigationFailure(again, NavigationFailureType.duplicated)).toBe(true)
+    expect(router.currentRoute.value.fullPath).toBe('/theList')
   })
 })
 
@@ -81,7 +84,7 @@ describe('footprint', () => {
     await router.push('/theList')
     await router.push('/HomeDetails?fwid=r-1')
     expect(http).toHaveBeenCalledTimes(2)
-    expect(http).toHaveBeenCalledWith({ action: FOOTPRINT_ACTION, data: { fwid: 'r-1', MemberID: 'm-1' } })
+    expect(http).toHaveBeenCalledWith({ action: footstepRecording.wire, data: { fwid: 'r-1', MemberID: 'm-1' } })
   })
 
   it('is not sent for a visitor', async () => {

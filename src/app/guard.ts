@@ -1,9 +1,8 @@
 import type { Router } from 'vue-router'
-import type { AjaxManager, ReplyBody } from '@/server/ajax-manager'
-import type { DeviceBridge } from './device-bridge'
-import type { ZefoConfig } from './zefo-config'
-
-export const FOOTPRINT_ACTION = 'restapi_data.lcg.my.FootstepRecording'
+import type { AjaxManager } from '@/api/ajax-manager'
+import type { DeviceBridge } from '@/core/device-bridge'
+import type { ZefoConfig } from '@/core/zefo-config'
+import { recordFootprint } from './footprint'
 
 /** The one guard before every navigation: back-button mode, login, home menu, footprint. */
 export function installGuard(router: Router, deps: { zefoConfig: ZefoConfig; deviceBridge: DeviceBridge; zefoAjax: AjaxManager }) {
@@ -21,12 +20,7 @@ export function installGuard(router: Router, deps: { zefoConfig: ZefoConfig; dev
 
     if (to.path === '/HomeDetails' && member) {
       const fwid = Array.isArray(to.query.fwid) ? to.query.fwid[0] : to.query.fwid
-      zefoAjax
-        .http<ReplyBody>({ action: FOOTPRINT_ACTION, data: { fwid: fwid ?? undefined, MemberID: member.ID } })
-        .then(
-          (reply) => console.info((reply.data.COUNT ?? 0) > 0 ? '会员足迹记录新增成功' : '会员足迹记录新增失败'),
-          () => console.info('会员足迹记录新增失败'),
-        )
+      recordFootprint(zefoAjax, member.ID, fwid ?? undefined)
     }
 
     if (needsLogin) return { path: '/login', query: { toPath: to.fullPath } }

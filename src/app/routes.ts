@@ -3,7 +3,7 @@ import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
 
 /** Screens that are not built yet show a plain page with their title. */
-const soon: Loader = () => import('./ComingSoon.vue')
+const soon: Loader = () => import('./ComingSoonScreen.vue')
 
 interface Entry {
   path: string
@@ -11,9 +11,11 @@ interface Entry {
   auth: boolean
   screen: Loader
   title: string
+  /** Not built yet: the placeholder page stands in. */
+  comingSoon: boolean
 }
 
-const e = (path: string, name: string, auth: boolean, screen: Loader, title: string): Entry => ({ path, name, auth, screen, title })
+const e = (path: string, name: string, auth: boolean, screen: Loader, title: string): Entry => ({ path, name, auth, screen, title, comingSoon: screen === soon })
 
 const record = ({ path, name, auth, screen, title }: Entry): RouteRecordRaw => ({
   path,
@@ -25,33 +27,33 @@ const record = ({ path, name, auth, screen, title }: Entry): RouteRecordRaw => (
 
 /** The main frame's children, each a tab (BuildingCooperation has none). */
 export const FRAME_CHILDREN: Entry[] = [
-  e('Home', 'home', false, () => import('@/screens/discovery/Home.vue'), '首页'),
-  e('LookRoom', 'lookRoom', false, () => import('@/screens/discovery/LookRoom.vue'), '找房'),
+  e('Home', 'home', false, () => import('@/features/discovery/screens/HomeScreen.vue'), '首页'),
+  e('LookRoom', 'lookRoom', false, () => import('@/features/discovery/screens/LookRoomScreen.vue'), '找房'),
   e('houseOwner', 'houseOwner', false, soon, '房东'),
   e('BuildingCooperation', 'BuildingCooperation', false, soon, '楼盘合作'),
-  e('My', 'my', true, () => import('@/screens/accounts/My.vue'), '我的'),
+  e('My', 'my', true, () => import('@/features/accounts/screens/MyScreen.vue'), '我的'),
 ]
 
 /** Every screen address, in the order of registration. */
 export const ROUTE_TABLE: Entry[] = [
   // login screens
-  e('/login', 'login', false, () => import('@/screens/accounts/login.vue'), '登录'),
+  e('/login', 'login', false, () => import('@/features/accounts/screens/LoginScreen.vue'), '登录'),
   e('/Register', 'Register', false, soon, '注册'),
   e('/ForgetPassword', 'ForgetPassword', false, soon, '忘记密码'),
   // general screens
   e('/payment/resultPage', 'payment', true, soon, '支付结果'),
   e('/payment', 'payment', true, soon, '支付'),
-  e('/guide', 'guide', false, () => import('./Guide.vue'), '引导'),
+  e('/guide', 'guide', false, () => import('./GuideScreen.vue'), '引导'),
   e('/test', 'Test', true, soon, '测试'),
   e('/queryAddress', 'queryAddress', false, soon, '选择位置'),
   e('/upload', 'upload', true, soon, '上传照片'),
-  e('/agreement', 'agreement', true, () => import('@/screens/listing/agreement.vue'), '协议'),
+  e('/agreement', 'agreement', true, () => import('@/ui/AgreementPopup.vue'), '协议'),
   e('/AddressPeriphery', 'AddressPeriphery', false, soon, '周边配套'),
   e('/LxAmap', 'LxAmap', false, soon, '路线'),
-  e('/Advertising', 'Advertising', false, () => import('@/screens/listing/GgComponent.vue'), '广告'),
+  e('/Advertising', 'Advertising', false, () => import('@/features/discovery/screens/AdvertisingScreen.vue'), '广告'),
   // the main frame is registered between these groups (see routes below)
   // apartment stores
-  e('/LoftList', 'LoftList', false, () => import('@/screens/discovery/LoftList.vue'), '品牌公寓'),
+  e('/LoftList', 'LoftList', false, () => import('@/features/discovery/screens/LoftListScreen.vue'), '品牌公寓'),
   e('/LoftDetail', 'LoftDetail', false, soon, '门店详情'),
   // owners and contracts
   e('/SubmitEntrust', 'SubmitEntrust', true, soon, '委托房源'),
@@ -70,18 +72,18 @@ export const ROUTE_TABLE: Entry[] = [
   e('/AboutUs', 'AboutUs', false, soon, '关于我们'),
   e('/CooperationIntention', 'CooperationIntention', true, soon, '合作意向'),
   // home variant and search
-  e('/HomePage', 'HomePage', false, () => import('@/screens/discovery/HomePage.vue'), '首页'),
-  e('/Search', 'Search', false, () => import('@/screens/discovery/Search.vue'), '搜索'),
+  e('/HomePage', 'HomePage', false, () => import('@/features/discovery/screens/HomePageScreen.vue'), '首页'),
+  e('/Search', 'Search', false, () => import('@/features/discovery/screens/SearchScreen.vue'), '搜索'),
   // meters and authentication
   e('/Authentication', 'Authentication', false, soon, '实名认证'),
   e('/Surface', 'Surface', false, soon, '我的表计'),
   e('/Recharge', 'Recharge', false, soon, '充值'),
   e('/PaymentRecord', 'PaymentRecord', false, soon, '充值记录'),
   // lists, pickers and member lists
-  e('/theList', 'theList', false, () => import('@/screens/discovery/RoomListPage.vue'), '房源列表'),
-  e('/rank', 'rank', false, () => import('@/screens/discovery/rank.vue'), '排序'),
-  e('/locationWz', 'locationWz', false, () => import('@/screens/discovery/locationWz.vue'), '位置'),
-  e('/integration', 'integration', false, () => import('@/screens/discovery/integration.vue'), '房源'),
+  e('/theList', 'theList', false, () => import('@/features/discovery/screens/RoomListScreen.vue'), '房源列表'),
+  e('/rank', 'rank', false, () => import('@/features/discovery/components/SortPicker.vue'), '排序'),
+  e('/locationWz', 'locationWz', false, () => import('@/features/discovery/components/PositionPicker.vue'), '位置'),
+  e('/integration', 'integration', false, () => import('@/features/discovery/screens/ListingListScreen.vue'), '房源'),
   e('/mycollection', 'mycollection', false, soon, '我的收藏'),
   e('/aboutToSee', 'aboutToSee', false, soon, '我的约看'),
   e('/reservation', 'reservation', false, soon, '我的预定'),
@@ -106,7 +108,7 @@ export function buildRoutes(): RouteRecordRaw[] {
   const frame: RouteRecordRaw = {
     path: '/frame',
     name: 'frame',
-    component: () => import('./Frame.vue'),
+    component: () => import('./FrameScreen.vue'),
     meta: { requiresAuth: true, title: '栎川公寓', screenName: 'frame' },
     children: FRAME_CHILDREN.map(record),
   }
@@ -116,6 +118,6 @@ export function buildRoutes(): RouteRecordRaw[] {
     ...ROUTE_TABLE.slice(0, at).map(record),
     frame,
     ...ROUTE_TABLE.slice(at).map(record),
-    { path: '/:unknown(.*)*', name: 'notFound', component: () => import('./NotFound.vue'), meta: { requiresAuth: false, title: '页面不存在' } },
+    { path: '/:unknown(.*)*', name: 'notFound', component: () => import('./NotFoundScreen.vue'), meta: { requiresAuth: false, title: '页面不存在' } },
   ]
 }

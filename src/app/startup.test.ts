@@ -8,7 +8,7 @@ const dialogs = vi.hoisted(() => ({ alert: vi.fn(async () => {}), confirm: vi.fn
 vi.mock('vant', () => ({ showDialog: dialogs.alert, showConfirmDialog: dialogs.confirm, showToast: vi.fn() }))
 
 const { createStartupHandlers, upAPP, JPUSH_CALLBACK } = await import('./startup')
-const { zefoConfig } = await import('./zefo-config')
+const { zefoConfig } = await import('@/core/zefo-config')
 const { platformBridge } = await import('@/platform/bridge')
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 })

@@ -1,20 +1,16 @@
 import { showConfirmDialog, showDialog, showToast } from 'vant'
-import { mainPathAjax } from '@/server/gateways'
+import type { ReplyOf } from '#contract/define'
+import { appVersion } from '#contract/reference'
+import { call } from '@/api/call'
+import { mainPathAjax } from '@/api/gateways'
 import { platformBridge } from '@/platform/bridge'
-import type { ReplyBody } from '@/server/ajax-manager'
-import type { StartupHandlers } from './device-bridge'
-import { zefoConfig } from './zefo-config'
-import { openLoadingOverlay } from './ui/loading-overlay'
+import type { StartupHandlers } from '@/core/device-bridge'
+import { zefoConfig } from '@/core/zefo-config'
+import { openLoadingOverlay } from '@/ui/loading-overlay'
 
-export const VERSION_ACTION = 'KvRes/com.kv.frame.webapi.AppVersionManager'
 export const JPUSH_CALLBACK = 'JPush.CallBack'
 
-interface VersionRecord {
-  force_update?: string
-  app_tv?: string
-  app_nv?: string
-  android_path?: string
-}
+type VersionRecord = NonNullable<ReplyOf<typeof appVersion>['data']>
 
 /** Leaves the app for the download: on Android the app exits and the system browser opens it. */
 function openDownload(record: VersionRecord) {
@@ -25,10 +21,7 @@ function openDownload(record: VersionRecord) {
 
 export async function upAPP(): Promise<void> {
   if (platformBridge.platform() === 'iOS') return
-  const reply = await mainPathAjax().http<ReplyBody & { data?: VersionRecord }>({
-    action: VERSION_ACTION,
-    data: { AppName: zefoConfig.getAppName(), AppThisVer: zefoConfig.getVersion() },
-  })
+  const reply = await call(appVersion, { AppName: zefoConfig.getAppName(), AppThisVer: zefoConfig.getVersion() }, mainPathAjax())
   const record = reply.data.data
   if (!record) return
   const versions = `您当前版本为v${record.app_tv ?? ''},发现新版本v${record.app_nv ?? ''}`

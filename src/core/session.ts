@@ -1,0 +1,24 @@
+import { shallowReactive } from 'vue'
+import type { MemberRecord } from '#contract/members'
+
+/** The logged-in member, stored whole as the login reply gives it. */
+export interface Member extends MemberRecord {
+  [field: string]: unknown
+}
+
+/** The member and the bearer token of its session, in memory only: nothing survives a restart. */
+export function createSessionStore() {
+  const state = shallowReactive({
+    member: null as Member | null,
+    token: null as string | null,
+  })
+  return {
+    getAuther: () => state.member,
+    setAuther: (member: Member | null) => {
+      state.member = member
+      if (!member) state.token = null
+    },
+    getSessionToken: () => (state.member ? state.token : null),
+    setSessionToken: (token: string | null) => { state.token = token },
+  }
+}
