@@ -4,9 +4,10 @@ import { contentHandlers } from './content/actions'
 import { homeHandlers } from './home/actions'
 import { listingHandlers } from './listings/actions'
 import { memberHandlers } from './members/actions'
+import { ownerHandlers } from './owners/actions'
 import { referenceHandlers } from './reference/actions'
 
 /** Every action the operator answers, one handler per contract entry. */
 export function allHandlers(): ActionHandler[] {
-  return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers]
+  return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers, ...ownerHandlers]
 }

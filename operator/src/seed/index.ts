@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/password'
 import { adRows, agreementRows, articleRows, placeRows } from './discovery'
 import { insertRows } from './insert'
 import { generateListings } from './listings'
+import { seedOwnerDemo, seedOwnerReference } from './owners'
 import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
 import { Random } from './random'
 
@@ -33,6 +34,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await insertRows(tx, 'app_versions', [CURRENT_APP_VERSION])
     await insertRows(tx, 'agreements', agreementRows())
     await insertRows(tx, 'places', placeRows())
+    await seedOwnerReference(tx)
     if (!options.demo) return
     await insertRows(tx, 'articles', articleRows())
     await insertRows(tx, 'ads', adRows())
@@ -46,6 +48,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
       nickname: '栎川租客',
       rzstatus: '1',
     }])
+    await seedOwnerDemo(tx)
   })
   // fresh statistics, and a visibility map so counts read the indexes alone
   await db.exec('VACUUM ANALYZE')

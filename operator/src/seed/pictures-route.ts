@@ -8,6 +8,7 @@ const LABELS: Record<string, { sql: string; caption: string; building?: boolean;
   store: { sql: 'SELECT mdname AS label FROM lcg_mdxq WHERE id = $1', caption: '栎川公寓 · 门店', building: true },
   ad: { sql: 'SELECT title AS label FROM ads WHERE id = $1', caption: '栎川公寓 · 品质租住', banner: true },
   article: { sql: 'SELECT contenttitle AS label FROM articles WHERE id = $1', caption: '栎川公寓 · 资讯', building: true },
+  page: { sql: 'SELECT title AS label FROM owner_pages WHERE page = $1', caption: '栎川公寓 · 业主服务', building: true },
 }
 
 /**

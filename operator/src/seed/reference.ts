@@ -1,5 +1,6 @@
 /** Dictionaries, variables and versions every database starts with. */
 import { HOT_SEARCHES } from './discovery'
+import { TEAM_CARD_TEXTS } from './owners'
 
 export interface DictSeed { code: string; name: string }
 
@@ -54,7 +55,7 @@ export const VARIABLES: Record<string, string> = {
   twoCj: '14-16',
   threeCj: '17-19',
   yeZhuPhone: '400-029-8866',
-  ZyTdGyZy: '专业团队,高效运营,资源整合',
+  ZyTdGyZy: TEAM_CARD_TEXTS,
 }
 
 export const CURRENT_APP_VERSION = { app_name: 'lcgApp', version: '1.0.14', force_update: '0', android_path: '/files/app/lcgApp-1.0.14.apk' }

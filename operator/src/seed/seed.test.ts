@@ -25,7 +25,7 @@ describe('the demo seed', () => {
     // every store lies in one position of each level
     expect(await one("SELECT count(*)::int AS n FROM (SELECT mdxqid FROM lcg_fwwz GROUP BY mdxqid HAVING count(*) <> 3) x")).toBe(0)
     const types = (await db.query<{ dicttype: string }>('SELECT DISTINCT dicttype FROM dictionaries ORDER BY 1')).rows.map((r) => r.dicttype)
-    expect(types).toEqual(['cn', 'cx', 'fw', 'fx', 'fxtd', 'hx', 'rmss', 'ss', 'yygl_xxzj', 'zxfg'])
+    expect(types).toEqual(['cn', 'cx', 'fw', 'fx', 'fxtd', 'hx', 'rmss', 'ss', 'wthx', 'yygl_xxzj', 'zxfg'])
     // each store holds the lowest rent of its vacant rooms, as the generator and the triggers both work it out
     const generated = new Map(generateListings({ defaultCityRooms: 540 }).stores.map((s) => [s.id, s.mdqsjg]))
     const held = (await db.query<{ id: string; mdqsjg: number; low: number }>(

@@ -1,0 +1,44 @@
+import * as owners from '#contract/owners'
+import { handle } from '../../plugins/actions'
+import { HttpError } from '../../plugins/errors'
+import * as q from './queries'
+import { CONTACT_PHONE, OWNER_PHONE, checkPhone, onOrigin } from './rules'
+
+/** An optional city: empty is none, anything else must be a city the operator serves. */
+async function cityOf(db: Parameters<typeof q.cityExists>[0], name: string, id: string | undefined) {
+  if (!id) return null
+  if (!(await q.cityExists(db, id))) throw new HttpError(400, `parameter ${name} is not a known city`)
+  return id
+}
+
+export const ownerHandlers = [
+  handle(owners.ownerArticles, async ({ db, origin }) => ({
+    DATA: (await q.ownerArticles(db)).map(({ path, ...row }) => ({ ...row, IMGPATH: onOrigin(origin, path) })),
+  })),
+  handle(owners.entrustCities, async ({ db }) => ({ DATA: await q.cityOptions(db) })),
+  handle(owners.entrustHouseTypes, async ({ db }) => ({ DATA: await q.houseTypeOptions(db) })),
+  handle(owners.submitEntrust, async ({ params, db }) => {
+    checkPhone('SqrDh', params.SqrDh, OWNER_PHONE)
+    const cityId = await cityOf(db, 'ChenShi', params.ChenShi)
+    const houseType = params.Hx ?? ''
+    if (houseType && !(await q.houseTypeExists(db, houseType))) throw new HttpError(400, 'parameter Hx is not a known house type')
+    await q.addEntrust(db, {
+      memberId: params.MemberID, cityId, xiaoqu: params.XiaoQu, ldmp: params.LdMp, houseType, sqrxm: params.SqrXm, sqrdh: params.SqrDh,
+    })
+    return { result: 'ok' as const }
+  }),
+  handle(owners.cooperationPage, async ({ db, origin }) => {
+    const page = await q.ownerPage(db, 'cooperation')
+    return { DATA: page ? [{ IMGPATH: onOrigin(origin, page.imgpath), CONTENT: page.content }] : [] }
+  }),
+  handle(owners.cooperationCities, async ({ db }) => ({ DATA: await q.cooperationCities(db) })),
+  handle(owners.submitCooperation, async ({ params, db }) => {
+    checkPhone('YyrDh', params.YyrDh, CONTACT_PHONE)
+    const cityId = await cityOf(db, 'ChenShi', params.ChenShi)
+    const COUNT = await q.addIntention(db, {
+      memberId: params.memberid, cityId, lpmc: params.lpmc, wydz: params.WyDz ?? '', zdmj: params.zdmj ?? '', yyrxm: params.YyrXm, yyrdh: params.YyrDh,
+    })
+    return { COUNT }
+  }),
+  handle(owners.teamInfo, async ({ params, db }) => ({ content: (await q.ownerPage(db, `team-${params.contentType}`))?.content ?? '' })),
+]
