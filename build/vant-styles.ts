@@ -32,6 +32,8 @@ function vantIconFont(): Plugin {
         writeFileSync(file, bytes)
         return `url("${file.replace(/\\/g, '/')}")`
       })
+        // the fallback on Vant's CDN is another host: the content policy blocks it and logs an error
+        .replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
       return { code: out, map: null }
     },
   }
