@@ -29,8 +29,8 @@ const record = ({ path, name, auth, screen, title }: Entry): RouteRecordRaw => (
 export const FRAME_CHILDREN: Entry[] = [
   e('Home', 'home', false, () => import('@/features/discovery/screens/HomeScreen.vue'), '首页'),
   e('LookRoom', 'lookRoom', false, () => import('@/features/discovery/screens/LookRoomScreen.vue'), '找房'),
-  e('houseOwner', 'houseOwner', false, soon, '房东'),
-  e('BuildingCooperation', 'BuildingCooperation', false, soon, '楼盘合作'),
+  e('houseOwner', 'houseOwner', false, () => import('@/features/owners/screens/HouseOwnerScreen.vue'), '房东'),
+  e('BuildingCooperation', 'BuildingCooperation', false, () => import('@/features/owners/screens/BuildingCooperationScreen.vue'), '楼盘合作'),
   e('My', 'my', true, () => import('@/features/accounts/screens/MyScreen.vue'), '我的'),
 ]
 
@@ -56,8 +56,8 @@ export const ROUTE_TABLE: Entry[] = [
   e('/LoftList', 'LoftList', false, () => import('@/features/discovery/screens/LoftListScreen.vue'), '品牌公寓'),
   e('/LoftDetail', 'LoftDetail', false, soon, '门店详情'),
   // owners and contracts
-  e('/SubmitEntrust', 'SubmitEntrust', true, soon, '委托房源'),
-  e('/ServeTeam/Team', 'Team', false, soon, '服务团队'),
+  e('/SubmitEntrust', 'SubmitEntrust', true, () => import('@/features/owners/screens/SubmitEntrustScreen.vue'), '委托房源'),
+  e('/ServeTeam/Team', 'Team', false, () => import('@/features/owners/screens/TeamScreen.vue'), '服务团队'),
   e('/AgreeMentList', 'AgreeMentList', true, soon, '我的合同'),
   e('/AgreeMentDetail', 'AgreeMentDetail', true, soon, '合同详情'),
   // store statistics
@@ -70,7 +70,7 @@ export const ROUTE_TABLE: Entry[] = [
   e('/AppointmentSeeRoom', 'AppointmentSeeRoom', true, soon, '预约看房'),
   e('/MyBill', 'MyBill', true, soon, '我的账单'),
   e('/AboutUs', 'AboutUs', false, soon, '关于我们'),
-  e('/CooperationIntention', 'CooperationIntention', true, soon, '合作意向'),
+  e('/CooperationIntention', 'CooperationIntention', true, () => import('@/features/owners/screens/CooperationIntentionScreen.vue'), '合作意向'),
   // home variant and search
   e('/HomePage', 'HomePage', false, () => import('@/features/discovery/screens/HomePageScreen.vue'), '首页'),
   e('/Search', 'Search', false, () => import('@/features/discovery/screens/SearchScreen.vue'), '搜索'),
