@@ -16,6 +16,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      // the app, and the stand-alone notice the operator serves to outdated desktop browsers
+      input: {
+        app: fileURLToPath(new URL('./index.html', import.meta.url)),
+        'outdated-browser': fileURLToPath(new URL('./src/pages/outdated-browser.html', import.meta.url)),
+      },
+    },
   },
   server: {
     proxy: {

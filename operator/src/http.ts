@@ -9,6 +9,7 @@ import type { Db } from './db/adapter'
 import { allHandlers } from './domains/index'
 import { registerActions, type ActionHandler } from './plugins/actions'
 import { registerErrors } from './plugins/errors'
+import { registerOutdatedBrowserNotice } from './plugins/outdated-browser'
 import { registerSecurityHeaders } from './plugins/security-headers'
 import { registerSeedPictures } from './seed/pictures-route'
 import { registerSandbox } from './sandbox/index'
@@ -49,6 +50,7 @@ export async function buildServer({ config, db, handlers = allHandlers() }: Buil
   registerSandbox(app, db)
 
   if (config.appDir && existsSync(path.join(config.appDir, 'index.html'))) {
+    registerOutdatedBrowserNotice(app)
     await app.register(fastifyStatic, {
       root: config.appDir,
       index: 'index.html',
