@@ -10,6 +10,8 @@ import SubmitEntrust from './SubmitEntrustScreen.vue'
 import Team from './TeamScreen.vue'
 
 const Blank = defineComponent({ render: () => null })
+// the bar measures the safe area on timers that would outlive the test's document
+const NO_BAR = { NavBar: true }
 
 async function routerAt(path: string) {
   const router = createRouter({
@@ -62,7 +64,7 @@ describe('Team', () => {
   it('shows the page of the tab on screen, whatever order the replies come in', async () => {
     const replies: Record<string, (value: unknown) => void> = {}
     serve({ GetTeamInfo: (body) => new Promise((resolve) => { replies[String(body.contentType)] = resolve }) })
-    const wrapper = mount(Team, { global: { plugins: [await routerAt('/ServeTeam/Team?tabIndex=0')] }, attachTo: document.body })
+    const wrapper = mount(Team, { global: { plugins: [await routerAt('/ServeTeam/Team?tabIndex=0')], stubs: NO_BAR }, attachTo: document.body })
     await flushPromises()
     ;(wrapper.findAll('[role="tab"]')[3].element as HTMLElement).click()
     await flushPromises()
@@ -76,7 +78,7 @@ describe('Team', () => {
 
   it('cleans the page and makes its server pictures absolute', async () => {
     serve({ GetTeamInfo: () => ({ content: '<h3>保洁</h3><img src="/files/a.svg"><script>window.hacked = 1</script><p onclick="x()">退租保洁</p>' }) })
-    const wrapper = mount(Team, { global: { plugins: [await routerAt('/ServeTeam/Team?tabIndex=2')] }, attachTo: document.body })
+    const wrapper = mount(Team, { global: { plugins: [await routerAt('/ServeTeam/Team?tabIndex=2')], stubs: NO_BAR }, attachTo: document.body })
     await flushPromises()
     const page = wrapper.find('.team__content')
     expect(page.find('img').attributes('src')).toBe(zefoConfig.getFilesPath('/files/a.svg'))
@@ -91,7 +93,7 @@ describe('SubmitEntrust', () => {
     const fetch = serve({ SubmitEntrust: () => ({ result: 'ok' }) })
     const router = await routerAt('/frame/houseOwner')
     await router.push('/SubmitEntrust?phone=13912345678')
-    const wrapper = mount(SubmitEntrust, { global: { plugins: [router] }, attachTo: document.body })
+    const wrapper = mount(SubmitEntrust, { global: { plugins: [router], stubs: NO_BAR }, attachTo: document.body })
     await flushPromises()
     for (const [name, value] of [['XiaoQu', '曲江池小区'], ['LdMp', '3号楼501'], ['SqrXm', '王先生']]) await wrapper.find(`input[name="${name}"]`).setValue(value)
     const form = wrapper.find('form')
