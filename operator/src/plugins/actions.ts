@@ -55,6 +55,7 @@ export function parameterError(errors: FastifySchemaValidationError[]): Error {
     type === 'string' ? 'must be text or a number' :
     type === 'integer' || type === 'number' ? 'must be a whole number' :
     first.keyword === 'maxLength' ? 'is too long' :
+    first.keyword === 'pattern' ? 'holds a NUL character or invalid text' :
     ['minimum', 'maximum'].includes(first.keyword) ? 'is out of range' :
     first.message ?? 'is not valid'
   return new Error(`parameter ${name} ${reason}`)
