@@ -21,11 +21,14 @@ export interface OperatorConfig {
   appDir: string
   bodyLimit: number
   logLevel: string
-  /** Login attempts allowed per phone and per address within the window. */
+  /** Login attempts allowed within the window: per phone from one address, per phone, per address. */
+  loginLimitPerPhoneAddress: number
   loginLimitPerPhone: number
   loginLimitPerAddress: number
   loginWindowSeconds: number
   sessionDays: number
+  /** How often expired sessions and closed login-attempt windows are deleted; 0 never. */
+  cleanupIntervalSeconds: number
   trustProxy: boolean
 }
 
@@ -54,10 +57,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     appDir: env.APP_DIR === undefined ? path.resolve(cwd, 'dist') : env.APP_DIR,
     bodyLimit: int(env.BODY_LIMIT, 1024 * 1024),
     logLevel: env.LOG_LEVEL || 'info',
-    loginLimitPerPhone: int(env.LOGIN_LIMIT_PER_PHONE, 10),
+    loginLimitPerPhoneAddress: int(env.LOGIN_LIMIT_PER_PHONE_ADDRESS, 10),
+    loginLimitPerPhone: int(env.LOGIN_LIMIT_PER_PHONE, 100),
     loginLimitPerAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 50),
     loginWindowSeconds: int(env.LOGIN_WINDOW_SECONDS, 15 * 60),
     sessionDays: int(env.SESSION_DAYS, 30),
+    cleanupIntervalSeconds: int(env.CLEANUP_INTERVAL_SECONDS, 3600),
     trustProxy: flag(env.TRUST_PROXY, false),
   }
 }

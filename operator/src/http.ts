@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { OperatorConfig } from './config'
+import { registerCleanup } from './auth/cleanup'
 import type { Db } from './db/adapter'
 import { allHandlers } from './domains/index'
 import { registerActions, type ActionHandler } from './plugins/actions'
@@ -42,6 +43,7 @@ export async function buildServer({ config, db, handlers = allHandlers() }: Buil
   })
 
   registerActions(app, handlers, { db, config })
+  registerCleanup(app, db, config.cleanupIntervalSeconds)
 
   app.get('/healthz', async () => ({ status: 'ok' }))
 

@@ -7,6 +7,11 @@ RETURNS double precision LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
     + cos(radians(lat1)) * cos(radians(lat2)) * power(sin(radians(lng2 - lng1) / 2), 2)))))
 $$;
 
--- The scheduled clean-up deletes by these.
+-- The scheduled clean-up deletes expired sessions by their end.
 CREATE INDEX sessions_expiry ON sessions(expires_at);
-CREATE INDEX login_attempts_window ON login_attempts(window_start);
+
+-- When a login-attempt window ends, whatever window its caller counts in; the clean-up deletes
+-- rows whose window has ended.
+ALTER TABLE login_attempts ADD COLUMN window_end timestamptz;
+UPDATE login_attempts SET window_end = window_start + interval '1 day';
+CREATE INDEX login_attempts_window_end ON login_attempts(window_end);
