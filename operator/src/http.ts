@@ -9,8 +9,8 @@ import { registerCleanup } from './auth/cleanup'
 import type { Db } from './db/adapter'
 import { allHandlers } from './domains/index'
 import { registerActions, type ActionHandler } from './plugins/actions'
-import { registerErrors } from './plugins/errors'
-import { registerSecurityHeaders } from './plugins/security-headers'
+import { frameworkErrorOptions, registerErrors } from './plugins/errors'
+import { registerSecurityHeaders, securityHeaders } from './plugins/security-headers'
 import { registerSeedPictures } from './seed/pictures-route'
 import { registerSandbox } from './sandbox/index'
 
@@ -21,7 +21,9 @@ export interface BuildOptions {
 }
 
 export async function buildServer({ config, db, handlers = allHandlers() }: BuildOptions): Promise<FastifyInstance> {
+  const headers = securityHeaders(config)
   const app = Fastify({
+    ...frameworkErrorOptions(headers, config.trustProxy),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     logger: {
@@ -30,7 +32,7 @@ export async function buildServer({ config, db, handlers = allHandlers() }: Buil
     },
   })
 
-  registerSecurityHeaders(app)
+  registerSecurityHeaders(app, headers)
   registerErrors(app)
 
   // Replies are compressed per request; low levels keep nearly all of the saving on JSON
