@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { OperatorConfig } from './config'
@@ -18,12 +18,15 @@ export interface BuildOptions {
   config: OperatorConfig
   db: Db
   handlers?: ActionHandler[]
+  /** Serve on an HTTP server of the caller's (one already listening), instead of listening itself. */
+  serverFactory?: FastifyServerFactory
 }
 
-export async function buildServer({ config, db, handlers = allHandlers() }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({ config, db, handlers = allHandlers(), serverFactory }: BuildOptions): Promise<FastifyInstance> {
   const headers = securityHeaders(config)
   const app = Fastify({
     ...frameworkErrorOptions(headers, config.trustProxy),
+    ...(serverFactory ? { serverFactory } : {}),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     logger: {
