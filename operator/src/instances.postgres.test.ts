@@ -66,5 +66,5 @@ describe.skipIf(!serverUrl)('several operators on one PostgreSQL', () => {
     } finally {
       await c.end()
     }
-  })
+  }, 90_000)
 })

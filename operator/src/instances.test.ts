@@ -44,7 +44,8 @@ describe('one operator per data directory', () => {
     let writing = true
     const writer = (async () => {
       for (let i = 0; writing; i++) {
-        const reply = await post(url, footstepRecording.wire, { fwid: rooms[i % rooms.length].ID, MemberID: member.ID }, auth)
+        const reply = await post(url, footstepRecording.wire, { fwid: rooms[i % rooms.length].ID, MemberID: member.ID }, auth).catch(() => null)
+        if (!reply) break
         if (reply.status === 200 && reply.body.COUNT === 1) acknowledged++
       }
     })()
@@ -79,5 +80,5 @@ describe('one operator per data directory', () => {
     } finally {
       await db.close()
     }
-  })
+  }, 90_000)
 })

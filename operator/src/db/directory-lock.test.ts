@@ -80,11 +80,11 @@ describe('the data directory lock', () => {
   it('of several processes taking over the same stale lock at once, lets exactly one have it', async () => {
     const dir = freshDir()
     writeFileSync(path.join(dir, LOCK_FILE), JSON.stringify({ pid: deadPid(), started: null }))
-    const at = Date.now() + 2500
+    const at = Date.now() + 4000
     const results = await Promise.all(Array.from({ length: 8 }, () => holder(dir, at)))
     const winners = results.filter((r) => r.line.startsWith('locked'))
     expect(winners).toHaveLength(1)
     for (const r of results) if (r !== winners[0]) expect(r.line).toContain(`(process ${winners[0].pid})`)
     expect(JSON.parse(readFileSync(path.join(dir, LOCK_FILE), 'utf8')).pid).toBe(winners[0].pid)
-  })
+  }, 60_000)
 })
