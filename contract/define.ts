@@ -66,11 +66,23 @@ interface TextOptions {
   max?: number
 }
 
+/**
+ * Text the database can store: no NUL (PostgreSQL text cannot hold it) and no lone surrogate
+ * (it would be stored as a replacement character). Schema patterns run with the u flag, so a
+ * well-formed surrogate pair is one character and passes.
+ */
+export const STORABLE_TEXT = '^[^\\u0000\\uD800-\\uDFFF]*$'
+
+const storable = /* @__PURE__ */ new RegExp(STORABLE_TEXT, 'u')
+
+/** The same check for text that reaches the operator outside a contract entry (query strings, headers). */
+export const isStorableText = (value: string): boolean => storable.test(value)
+
 /** An optional text parameter (numbers arrive as their text). */
-export const text = (options: TextOptions = {}) => Type.Optional(Type.String({ maxLength: options.max ?? 4000 }))
+export const text = (options: TextOptions = {}) => Type.Optional(Type.String({ maxLength: options.max ?? 4000, pattern: STORABLE_TEXT }))
 
 /** A text parameter that must be present and not empty. */
-export const requiredText = (options: TextOptions = {}) => Type.String({ minLength: 1, maxLength: options.max ?? 4000 })
+export const requiredText = (options: TextOptions = {}) => Type.String({ minLength: 1, maxLength: options.max ?? 4000, pattern: STORABLE_TEXT })
 
 /** A where or order fragment the operator parses with its own grammar. */
 export const fragment = () => text({ max: 4000 })

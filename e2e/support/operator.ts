@@ -20,6 +20,8 @@ export function startOperator(env: Record<string, string> = {}): Promise<Running
       LOG_LEVEL: 'warn',
       SEED_ROOMS: '60',
       LOGIN_LIMIT_PER_ADDRESS: '1000',
+      LOGIN_LIMIT_PER_PHONE_ADDRESS: '1000',
+      LOGIN_LIMIT_PER_PHONE: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

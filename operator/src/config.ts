@@ -1,4 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
+import { parseEnv } from 'node:util'
 
 /** Settings of the operator server, read once from the environment. */
 export interface OperatorConfig {
@@ -21,12 +23,24 @@ export interface OperatorConfig {
   appDir: string
   bodyLimit: number
   logLevel: string
-  /** Login attempts allowed per phone and per address within the window. */
+  /** Login attempts allowed within the window: per phone from one address, per phone, per address. */
+  loginLimitPerPhoneAddress: number
   loginLimitPerPhone: number
   loginLimitPerAddress: number
   loginWindowSeconds: number
   sessionDays: number
+  /** How often expired sessions and closed login-attempt windows are deleted; 0 never. */
+  cleanupIntervalSeconds: number
   trustProxy: boolean
+  /**
+   * Scheme and host (and path prefix) the operator is reached by, e.g. "https://app.example.cn",
+   * for addresses in replies; empty sends server-relative paths that the app completes.
+   */
+  publicUrl: string
+  /** The app was built with an AMap key, so its map hosts are allowed by the content-security policy. */
+  mapKey: boolean
+  /** Outside origins allowed in frames (VR tours, e-signing), besides the operator's own. */
+  frameHosts: string[]
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -37,6 +51,34 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 function int(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10)
   return Number.isFinite(n) && n >= 0 ? n : fallback
+}
+
+/** A build setting of the app: from the environment, else from the .env files Vite reads for a build. */
+function buildSetting(name: string, env: NodeJS.ProcessEnv, cwd: string): string {
+  if (env[name] !== undefined) return env[name] ?? ''
+  for (const file of ['.env.production.local', '.env.local', '.env.production', '.env']) {
+    const at = path.join(cwd, file)
+    const value = existsSync(at) ? parseEnv(readFileSync(at, 'utf8'))[name] : undefined
+    if (value !== undefined) return value
+  }
+  return ''
+}
+
+/** An origin with an optional path, without a trailing slash; anything else is a mistake worth stopping for. */
+function publicUrl(value: string | undefined): string {
+  if (!value) return ''
+  const url = new URL(value)
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash) throw new Error(`PUBLIC_URL must be an http or https address without query: ${value}`)
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
+}
+
+/** Origins (scheme and host) separated by blanks or commas. */
+function origins(value: string | undefined, name: string): string[] {
+  return (value ?? '').split(/[\s,]+/).filter(Boolean).map((item) => {
+    const url = new URL(item)
+    if (!['http:', 'https:'].includes(url.protocol)) throw new Error(`${name} takes http or https origins: ${item}`)
+    return url.origin
+  })
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): OperatorConfig {
@@ -54,15 +96,20 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     appDir: env.APP_DIR === undefined ? path.resolve(cwd, 'dist') : env.APP_DIR,
     bodyLimit: int(env.BODY_LIMIT, 1024 * 1024),
     logLevel: env.LOG_LEVEL || 'info',
-    loginLimitPerPhone: int(env.LOGIN_LIMIT_PER_PHONE, 10),
+    loginLimitPerPhoneAddress: int(env.LOGIN_LIMIT_PER_PHONE_ADDRESS, 10),
+    loginLimitPerPhone: int(env.LOGIN_LIMIT_PER_PHONE, 100),
     loginLimitPerAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 50),
     loginWindowSeconds: int(env.LOGIN_WINDOW_SECONDS, 15 * 60),
     sessionDays: int(env.SESSION_DAYS, 30),
+    cleanupIntervalSeconds: int(env.CLEANUP_INTERVAL_SECONDS, 3600),
     trustProxy: flag(env.TRUST_PROXY, false),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    mapKey: buildSetting('VITE_AMAP_KEY', env, cwd) !== '',
+    frameHosts: origins(env.FRAME_HOSTS, 'FRAME_HOSTS'),
   }
 }
 
 /** The settings tests start from: memory database, no app, quiet logs. */
 export function testConfig(overrides: Partial<OperatorConfig> = {}): OperatorConfig {
-  return { ...readConfig({ APP_DIR: '', LOG_LEVEL: 'silent' }), dataDir: '', ...overrides }
+  return { ...readConfig({ APP_DIR: '', LOG_LEVEL: 'silent', VITE_AMAP_KEY: '' }), dataDir: '', ...overrides }
 }

@@ -45,6 +45,23 @@ describe('refused requests', () => {
   })
 })
 
+describe('sessions', () => {
+  it.each(['Bearer', 'bearer', 'BEARER', 'bEaReR'])('accept the scheme written %s', async (scheme) => {
+    const room = (await server.db.query<{ id: string }>('SELECT id FROM lcg_fwxx LIMIT 1')).rows[0].id
+    const { memberId, auth } = await server.loginDemo()
+    const token = auth.authorization.replace(/^Bearer /, '')
+    const reply = await server.action(footstepRecording, { fwid: room, MemberID: memberId }, { authorization: `${scheme} ${token}` })
+    expect(reply.statusCode, reply.body).toBe(200)
+  })
+
+  it.each(['Basic', 'Bearerx', ''])('refuse another scheme (%j)', async (scheme) => {
+    const { memberId, auth } = await server.loginDemo()
+    const token = auth.authorization.replace(/^Bearer /, '')
+    const reply = await server.action(footstepRecording, { fwid: 'r', MemberID: memberId }, { authorization: `${scheme} ${token}` })
+    expect(reply.statusCode).toBe(401)
+  })
+})
+
 describe('the HTTP surface', () => {
   it('answers the health check with security headers', async () => {
     const reply = await server.app.inject({ method: 'GET', url: '/healthz' })

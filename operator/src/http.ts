@@ -1,16 +1,17 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { OperatorConfig } from './config'
+import { registerCleanup } from './auth/cleanup'
 import type { Db } from './db/adapter'
 import { allHandlers } from './domains/index'
 import { registerActions, type ActionHandler } from './plugins/actions'
-import { registerErrors } from './plugins/errors'
+import { frameworkErrorOptions, registerErrors } from './plugins/errors'
 import { registerOutdatedBrowserNotice } from './plugins/outdated-browser'
-import { registerSecurityHeaders } from './plugins/security-headers'
+import { registerSecurityHeaders, securityHeaders } from './plugins/security-headers'
 import { registerSeedPictures } from './seed/pictures-route'
 import { registerSandbox } from './sandbox/index'
 
@@ -18,10 +19,15 @@ export interface BuildOptions {
   config: OperatorConfig
   db: Db
   handlers?: ActionHandler[]
+  /** Serve on an HTTP server of the caller's (one already listening), instead of listening itself. */
+  serverFactory?: FastifyServerFactory
 }
 
-export async function buildServer({ config, db, handlers = allHandlers() }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({ config, db, handlers = allHandlers(), serverFactory }: BuildOptions): Promise<FastifyInstance> {
+  const headers = securityHeaders(config)
   const app = Fastify({
+    ...frameworkErrorOptions(headers, config.trustProxy),
+    ...(serverFactory ? { serverFactory } : {}),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     logger: {
@@ -30,7 +36,7 @@ export async function buildServer({ config, db, handlers = allHandlers() }: Buil
     },
   })
 
-  registerSecurityHeaders(app)
+  registerSecurityHeaders(app, headers)
   registerErrors(app)
 
   // Replies are compressed per request; low levels keep nearly all of the saving on JSON
@@ -43,6 +49,7 @@ export async function buildServer({ config, db, handlers = allHandlers() }: Buil
   })
 
   registerActions(app, handlers, { db, config })
+  registerCleanup(app, db, config.cleanupIntervalSeconds)
 
   app.get('/healthz', async () => ({ status: 'ok' }))
 

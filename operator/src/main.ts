@@ -1,7 +1,10 @@
-import { mkdirSync } from 'node:fs'
-import { readConfig } from './config'
+import { existsSync, mkdirSync, readdirSync, rmdirSync } from 'node:fs'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { readConfig, type OperatorConfig } from './config'
 import { openDb, type Db } from './db/adapter'
+import { DirectoryLockedError, lockDirectory, type DirectoryLock } from './db/directory-lock'
 import { migrate } from './db/migrate'
+import { prepareDatabase } from './db/prepare'
 import { isEmpty, seedDatabase } from './seed/index'
 import { buildServer } from './http'
 
@@ -9,30 +12,96 @@ const RESET_SQL = `TRUNCATE footprints, sessions, login_attempts, members, lcg_f
   places, positions, cities, dictionaries, variables, app_versions, articles, ads, agreements,
   entrusts, cooperation_intentions, owner_pages, organisations RESTART IDENTITY CASCADE`
 
-async function open(): Promise<{ db: Db; config: ReturnType<typeof readConfig> }> {
-  const config = readConfig()
-  if (!config.databaseUrl && config.dataDir) mkdirSync(config.dataDir, { recursive: true })
-  const db = await openDb(config)
-  await migrate(db)
-  return { db, config }
+/** A refusal to start, told plainly, after which nothing was touched. */
+class StartError extends Error {}
+
+interface Claimed {
+  lock: DirectoryLock | null
+  /** Undoes the claim: releases the lock and removes a data directory this start created and left empty. */
+  undo(): void
+}
+
+/** Takes the PGlite data directory for this process before anything opens it. */
+function claimDataDirectory(config: OperatorConfig): Claimed {
+  if (config.databaseUrl || !config.dataDir) return { lock: null, undo: () => {} }
+  const created = !existsSync(config.dataDir)
+  mkdirSync(config.dataDir, { recursive: true })
+  let lock: DirectoryLock
+  try {
+    lock = lockDirectory(config.dataDir)
+  } catch (err) {
+    if (err instanceof DirectoryLockedError) throw new StartError(err.message)
+    throw err
+  }
+  return {
+    lock,
+    undo: () => {
+      lock.release()
+      if (created && readdirSync(config.dataDir).length === 0) rmdirSync(config.dataDir)
+    },
+  }
+}
+
+/** Binds the port, so that a busy port is found before the database is opened. */
+function bind(config: OperatorConfig): Promise<Server> {
+  const server = createServer()
+  return new Promise((resolve, reject) => {
+    server.once('error', (err: NodeJS.ErrnoException) => {
+      if (err.code === 'EADDRINUSE') reject(new StartError(`port ${config.port} on ${config.host} is already in use; stop what listens there, or set another PORT`))
+      else if (err.code === 'EACCES') reject(new StartError(`port ${config.port} on ${config.host} may not be used by this user; set another PORT`))
+      else reject(err)
+    })
+    server.listen(config.port, config.host, () => resolve(server))
+  })
 }
 
 async function start(): Promise<void> {
-  const { db, config } = await open()
-  if (await isEmpty(db)) {
-    const seeded = await seedDatabase(db, { demo: config.demo, rooms: config.seedRooms, memberPhone: config.demoMemberPhone, memberPassword: config.demoMemberPassword })
-    console.log(config.demo ? `Seeded the demo: ${seeded.stores} stores, ${seeded.rooms} rooms.` : 'Seeded the reference data.')
+  const config = readConfig()
+  const claim = claimDataDirectory(config)
+  let server: Server
+  try {
+    server = await bind(config)
+  } catch (err) {
+    claim.undo()
+    throw err
   }
-  const app = await buildServer({ config, db })
+
+  // Until the database is ready, requests get a clear "starting" instead of waiting.
+  let answer = (_req: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '2' })
+    res.end('{"error":"the server is starting"}')
+  }
+  server.on('request', (req, res) => answer(req, res))
+
+  const db = await openDb(config)
+  const { seeded } = await prepareDatabase(db, config)
+  if (seeded) console.log(config.demo ? `Seeded the demo: ${seeded.stores} stores, ${seeded.rooms} rooms.` : 'Seeded the reference data.')
+
+  let handler: typeof answer | undefined
+  const app = await buildServer({
+    config,
+    db,
+    serverFactory: (fastifyHandler) => {
+      handler = fastifyHandler
+      return server
+    },
+  })
+  await app.ready()
+  answer = handler!
+
+  let stopping = false
   const shutdown = async () => {
+    if (stopping) return
+    stopping = true
+    await new Promise((resolve) => server.close(resolve))
     await app.close()
     await db.close()
+    claim.lock?.release()
     process.exit(0)
   }
   process.on('SIGINT', shutdown)
   process.on('SIGTERM', shutdown)
-  await app.listen({ port: config.port, host: config.host })
-  const port = (app.server.address() as { port: number }).port
+  const port = (server.address() as { port: number }).port
   console.log(`\n  栎川公寓 is running at http://localhost:${port}/`)
   if (config.demo) console.log(`  Demo login: phone ${config.demoMemberPhone}, password from DEMO_MEMBER_PASSWORD (default "demo1234")\n`)
 }
@@ -40,21 +109,31 @@ async function start(): Promise<void> {
 async function seed(args: string[]): Promise<void> {
   const roomsAt = args.indexOf('--rooms')
   const rooms = roomsAt >= 0 ? Number.parseInt(args[roomsAt + 1] ?? '', 10) : 540
-  if (!Number.isSafeInteger(rooms) || rooms < 1) throw new Error('--rooms needs a positive whole number')
-  const { db, config } = await open()
-  if (!(await isEmpty(db))) {
-    if (!args.includes('--reset')) throw new Error('the database already holds data; add --reset to replace it')
-    await db.exec(RESET_SQL)
+  if (!Number.isSafeInteger(rooms) || rooms < 1) throw new StartError('--rooms needs a positive whole number')
+  const config = readConfig()
+  const claim = claimDataDirectory(config)
+  let db: Db | undefined
+  try {
+    db = await openDb(config)
+    await db.exclusive(async (one) => {
+      await migrate(one)
+      if (!(await isEmpty(one))) {
+        if (!args.includes('--reset')) throw new StartError('the database already holds data; add --reset to replace it')
+        await one.exec(RESET_SQL)
+      }
+      const started = Date.now()
+      const seeded = await seedDatabase(one, { demo: true, rooms, memberPhone: config.demoMemberPhone, memberPassword: config.demoMemberPassword })
+      console.log(`Seeded ${seeded.stores} stores and ${seeded.rooms} rooms in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
+    })
+  } finally {
+    await db?.close()
+    claim.lock?.release()
   }
-  const started = Date.now()
-  const seeded = await seedDatabase(db, { demo: true, rooms, memberPhone: config.demoMemberPhone, memberPassword: config.demoMemberPassword })
-  console.log(`Seeded ${seeded.stores} stores and ${seeded.rooms} rooms in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
-  await db.close()
 }
 
 const [command = 'start', ...rest] = process.argv.slice(2)
-const run = command === 'seed' ? seed(rest) : command === 'start' ? start() : Promise.reject(new Error(`unknown command ${command}; use start or seed --rooms N`))
+const run = command === 'seed' ? seed(rest) : command === 'start' ? start() : Promise.reject(new StartError(`unknown command ${command}; use start or seed --rooms N`))
 run.catch((err: Error) => {
-  console.error(err.message)
+  console.error(err instanceof StartError ? err.message : err.stack ?? err.message)
   process.exit(1)
 })

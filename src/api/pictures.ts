@@ -17,3 +17,13 @@ export function pictureUrl(field: unknown): string {
   const path = firstPicturePath(field)
   return path ? zefoConfig.getFilesPath(path) : ''
 }
+
+/**
+ * A picture address as a reply gives it: a server-relative path is completed with the main path,
+ * so the app shows it from a page of any origin; a full address stays as it is.
+ */
+export function fileAddress(address: unknown): string {
+  if (typeof address !== 'string' || !address.trim()) return ''
+  if (/^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(address)) return address
+  return zefoConfig.getFilesPath(address.startsWith('/') ? address : `/${address}`)
+}

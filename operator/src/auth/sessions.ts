@@ -18,7 +18,8 @@ export async function createSession(db: Db, memberId: string, days: number): Pro
 
 /** The session of a bearer token, or null when it is unknown or expired. */
 export async function findSession(db: Db, authorization: string | undefined): Promise<Session | null> {
-  const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/.exec(authorization ?? '')
+  // the scheme is case-insensitive (RFC 9110); the token is not
+  const match = /^bearer\s+([A-Za-z0-9_-]{20,200})$/i.exec(authorization ?? '')
   if (!match) return null
   const { rows } = await db.query<{ member_id: string }>(
     'SELECT member_id FROM sessions WHERE token_hash = $1 AND expires_at > now()',

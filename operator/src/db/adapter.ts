@@ -11,6 +11,12 @@ export interface Db {
   /** Several statements without parameters (migrations only). */
   exec(sql: string): Promise<void>
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>
+  /**
+   * Runs `fn` while no other operator process runs an exclusive section on the same database:
+   * a PostgreSQL advisory lock held by one connection, which `fn` then uses. On PGlite the data
+   * directory's lock already keeps other processes out.
+   */
+  exclusive<T>(fn: (db: Db) => Promise<T>): Promise<T>
   close(): Promise<void>
   readonly kind: 'pglite' | 'postgres'
 }
@@ -23,6 +29,7 @@ function pgliteTx(tx: PGliteTx): Db {
     query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await tx.query<T>(sql, params)).rows }),
     exec: async (sql) => { await tx.exec(sql) },
     transaction: (fn) => fn(pgliteTx(tx)),
+    exclusive: (fn) => fn(pgliteTx(tx)),
     close: async () => {},
   }
 }
@@ -38,14 +45,19 @@ export async function openPglite(dataDir: string): Promise<Db> {
     queue = next.catch(() => undefined)
     return next
   }
-  return {
+  const handle: Db = {
     kind: 'pglite',
     query: <T>(sql: string, params?: unknown[]) => serial(async () => ({ rows: (await db.query<T>(sql, params)).rows })),
     exec: (sql) => serial(async () => { await db.exec(sql) }),
     transaction: (fn) => serial(() => db.transaction((tx) => fn(pgliteTx(tx)))),
+    exclusive: (fn) => fn(handle),
     close: () => serial(() => db.close()),
   }
+  return handle
 }
+
+// Any fixed number, the same in every operator process: the one advisory lock of migrations and the first seed.
+const EXCLUSIVE_LOCK = 7_315_020_117
 
 export async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: 10 })
@@ -54,7 +66,24 @@ export async function openPostgres(url: string): Promise<Db> {
     query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await client.query(sql, params)).rows as T[] }),
     exec: async (sql) => { await client.query(sql) },
     transaction: (fn) => fn(wrap(client)),
+    exclusive: (fn) => fn(wrap(client)),
     close: async () => {},
+  })
+  const inTransaction = async <T>(client: pg.PoolClient, fn: (tx: Db) => Promise<T>): Promise<T> => {
+    await client.query('BEGIN')
+    try {
+      const result = await fn(wrap(client))
+      await client.query('COMMIT')
+      return result
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => undefined)
+      throw err
+    }
+  }
+  /** One connection used outside transactions, with transactions of its own. */
+  const session = (client: pg.PoolClient): Db => ({
+    ...wrap(client),
+    transaction: (fn) => inTransaction(client, fn),
   })
   return {
     kind: 'postgres',
@@ -63,15 +92,22 @@ export async function openPostgres(url: string): Promise<Db> {
     transaction: async (fn) => {
       const client = await pool.connect()
       try {
-        await client.query('BEGIN')
-        const result = await fn(wrap(client))
-        await client.query('COMMIT')
-        return result
-      } catch (err) {
-        await client.query('ROLLBACK').catch(() => undefined)
-        throw err
+        return await inTransaction(client, fn)
       } finally {
         client.release()
+      }
+    },
+    exclusive: async (fn) => {
+      const client = await pool.connect()
+      let locked = false
+      try {
+        await client.query('SELECT pg_advisory_lock($1)', [EXCLUSIVE_LOCK])
+        locked = true
+        return await fn(session(client))
+      } finally {
+        // a connection that could not unlock is dropped, which releases the lock with it
+        const unlocked = !locked || (await client.query('SELECT pg_advisory_unlock($1)', [EXCLUSIVE_LOCK]).then(() => true, () => false))
+        client.release(!unlocked)
       }
     },
     close: () => pool.end(),

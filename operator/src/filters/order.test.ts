@@ -59,6 +59,8 @@ describe('compileOrder refuses', () => {
     ['jwlength with a text literal', " ORDER BY jwlength(1, 'east', 3, 4)", 'jwlength arguments must be numbers at 22'],
     ['jwlength nested', ' ORDER BY jwlength(jwlength(1,2,3,4), 2, 3, 4)', 'jwlength is only allowed in ORDER BY at 19'],
     ['jwlength unclosed', ' ORDER BY jwlength(1, 2, 3, 4', 'expected ")" at end of text'],
+    ['jwlength with numbers that overflow', ` ORDER BY jwlength(0, -1${'0'.repeat(308)}, 0, 1${'0'.repeat(308)})`, 'number out of range at 22'],
+    ['jwlength with a quoted number that is not finite', ` ORDER BY jwlength(0, 0, '${'9'.repeat(400)}', 0)`, 'number out of range at 25'],
   ])('%s', (_, text, message) => {
     expect(refusal(() => compileOrder(text, houseSchema, new SqlParams()))).toBe(message)
   })

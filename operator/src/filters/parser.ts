@@ -8,6 +8,12 @@ export const MAX_DEPTH = 16
 
 const TO_NUMBER_FORMAT = /^[09]+(\.[09]+)?$/
 const DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/
+
+/**
+ * Literal numbers are compared as numeric and measured with as double precision; beyond this
+ * no rent, area or count lies, and well within it neither type overflows.
+ */
+export const MAX_NUMBER = 1e15
 const POSITION_FORM = `only "in (select MdXqID from lcg_fwwz where PositionID='…')" is allowed`
 
 /** The sub-query, token by token, after "in (". */
@@ -239,9 +245,10 @@ export class Parser {
       if (lit.kind === 'string') return lit
       throw new FragmentError(`${label(col)} is text and cannot be compared with a number`, start.pos)
     }
-    if (lit.kind === 'number') return lit
-    if (lit.kind === 'string' && DECIMAL.test(lit.value)) return { kind: 'number', value: Number(lit.value) }
-    throw new FragmentError(`${label(col)} is a number and cannot be compared with text`, start.pos)
+    const value = lit.kind === 'number' ? lit.value : lit.kind === 'string' && DECIMAL.test(lit.value) ? Number(lit.value) : undefined
+    if (value === undefined) throw new FragmentError(`${label(col)} is a number and cannot be compared with text`, start.pos)
+    if (!(Math.abs(value) <= MAX_NUMBER)) throw new FragmentError('number out of range', start.pos)
+    return { kind: 'number', value }
   }
 
   private like(subject: Operand, negated: boolean, start: Token): Condition {
@@ -251,6 +258,8 @@ export class Parser {
     const t = this.peek()
     if (t.kind !== 'string') throw this.fail('a string after LIKE')
     this.next()
+    // The backslash escapes the character after it; PostgreSQL refuses a pattern that ends with one.
+    if (/(?:^|[^\\])(?:\\\\)*\\$/.test(t.value)) throw new FragmentError('LIKE pattern must not end with the escape character \\', t.pos)
     return { kind: 'like', negated, subject, pattern: t.value }
   }
 
@@ -313,13 +322,14 @@ export class Parser {
     do {
       const t = this.peek()
       const arg = this.operand('a number')
-      if (arg.kind === 'toNumber' || arg.kind === 'number' || (arg.kind === 'column' && arg.column.def.type === 'number')) {
+      if (arg.kind === 'toNumber' || (arg.kind === 'column' && arg.column.def.type === 'number')) {
         args.push(arg)
-      } else if (arg.kind === 'string' && DECIMAL.test(arg.value)) {
-        args.push({ kind: 'number', value: Number(arg.value) })
-      } else {
-        throw new FragmentError('jwlength arguments must be numbers', t.pos)
+        continue
       }
+      const value = arg.kind === 'number' ? arg.value : arg.kind === 'string' && DECIMAL.test(arg.value) ? Number(arg.value) : undefined
+      if (value === undefined) throw new FragmentError('jwlength arguments must be numbers', t.pos)
+      if (!(Math.abs(value) <= MAX_NUMBER)) throw new FragmentError('number out of range', t.pos)
+      args.push({ kind: 'number', value })
     } while (this.acceptPunct(','))
     this.expectPunct(')')
     if (args.length !== 4) throw new FragmentError('jwlength takes 4 arguments', fn.pos)

@@ -53,6 +53,10 @@ describe('compileWhere grammar details', () => {
     [' and fwdj>-12.25', ' AND (yh.fwdj > $1::numeric)', [-12.25]],
     // to_number of an already numeric column is the column itself, no format parameter
     [" and to_number(yh.FwDj,'9990.99')>5", ' AND (yh.fwdj > $1::numeric)', [5]],
+    // LIKE patterns whose backslashes each escape a character
+    [" and fwmc like '%\\%' and fwmc like 'a\\\\' and fwmc like '\\_x'", ' AND (yh.fwmc LIKE $1) AND (yh.fwmc LIKE $2) AND (yh.fwmc LIKE $3)', ['%\\%', 'a\\\\', '\\_x']],
+    // numbers up to the range, either way
+    [` and fwdj<=${'9'.repeat(15)} and fwdj>'-1${'0'.repeat(15)}'`, ' AND (yh.fwdj <= $1::numeric) AND (yh.fwdj > $2::numeric)', [999999999999999, -1e15]],
     // strings: doubled quotes, newlines, no backslash escapes, empty
     [" and fwmc='a''''b\nc\\' and fwmc=''", ' AND (yh.fwmc = $1) AND (yh.fwmc = $2)', ["a''b\nc\\", '']],
     // tabs, newlines and no blanks at all between tokens
@@ -125,6 +129,12 @@ describe('compileWhere refuses', () => {
     ['to_number of a literal', " and to_number('5','9')>1", 'expected a column, found a string at 15'],
     ['to_number with a bad format', " and to_number(FwMj,'FM999')>1", 'unsupported to_number format at 20'],
     ['to_number with a grouping format', " and to_number(FwMj,'9,999')>1", 'unsupported to_number format at 20'],
+    ['LIKE pattern ending in the escape character', " and yh.fwmc like '%\\'", 'LIKE pattern must not end with the escape character \\ at 18'],
+    ['NOT LIKE pattern ending in the escape character', " and yh.fwmc not like 'a\\\\\\'", 'LIKE pattern must not end with the escape character \\ at 22'],
+    ['number beyond the range', ` and fwdj>${'9'.repeat(16)}`, 'number out of range at 5'],
+    ['negative number beyond the range', ` and -1${'0'.repeat(15)}.5<fwdj`, 'number out of range at 5'],
+    ['quoted number too long to be finite', ` and a.mdqsjg='${'9'.repeat(400)}'`, 'number out of range at 5'],
+    ['number too long to be finite', ` and fwdj>${'9'.repeat(400)}`, 'number out of range at 10'],
     ['exponent number', ' and fwdj>1e5', 'malformed number at 10'],
     ['number glued to a name', ' and fwdj>12abc', 'malformed number at 10'],
     ['number with a dangling point', ' and fwdj>1.', 'malformed number at 10'],

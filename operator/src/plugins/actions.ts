@@ -14,7 +14,10 @@ export interface ActionContext<P> {
   log: FastifyBaseLogger
   /** The caller's network address. */
   ip: string
-  /** Scheme and host the caller reached the server by, e.g. "https://app.example.cn"; '' when the host is unusable. */
+  /**
+   * The configured public address to build addresses in replies on (PUBLIC_URL), e.g.
+   * "https://app.example.cn"; '' for server-relative paths. Never the request's Host.
+   */
   origin: string
 }
 
@@ -40,9 +43,6 @@ export function handle<E extends ActionEntry>(
 /** The address an entry answers on: web-API resources on the main path, the rest under the action gateway. */
 export const actionUrl = (entry: ActionEntry) => (entry.wire.startsWith('KvRes/') ? `/${entry.wire}` : `/lcgApi/aras/${entry.wire}`)
 
-// A host name or address with an optional port; anything else in Host is not echoed back.
-const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
-
 /** The reason a parameter was refused, in the words the app's developers read. */
 export function parameterError(errors: FastifySchemaValidationError[]): Error {
   const first = errors[0]
@@ -55,6 +55,7 @@ export function parameterError(errors: FastifySchemaValidationError[]): Error {
     type === 'string' ? 'must be text or a number' :
     type === 'integer' || type === 'number' ? 'must be a whole number' :
     first.keyword === 'maxLength' ? 'is too long' :
+    first.keyword === 'pattern' ? 'holds a NUL character or invalid text' :
     ['minimum', 'maximum'].includes(first.keyword) ? 'is out of range' :
     first.message ?? 'is not valid'
   return new Error(`parameter ${name} ${reason}`)
@@ -95,9 +96,7 @@ export function registerActions(app: FastifyInstance, handlers: ActionHandler[],
           if (!session) throw new HttpError(401, 'login required')
           if (params[entry.member] !== session.memberId) throw new HttpError(403, "another member's data")
         }
-        const protocol = req.protocol === 'https' ? 'https' : 'http'
-        const origin = HOST.test(req.host) ? `${protocol}://${req.host}` : ''
-        const result = await run({ ...deps, params, session, log: req.log, ip: req.ip, origin })
+        const result = await run({ ...deps, params, session, log: req.log, ip: req.ip, origin: deps.config.publicUrl })
         reply.header('cache-control', 'no-store')
         return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : reply.send(result)
       },

@@ -1,5 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { Socket } from 'node:net'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import { FragmentError } from '../filters/index'
+import type { SecurityHeaders } from './security-headers'
 
 /** An error with the HTTP status and the clear reason the caller gets as `{ error }`. */
 export class HttpError extends Error {
@@ -8,28 +10,78 @@ export class HttpError extends Error {
   }
 }
 
+type AnyError = FastifyError | HttpError | FragmentError | Error
+
+/** The status and the reason a refusal leaves with; 500 for anything unforeseen. */
+export function errorReply(err: AnyError): { status: number; error: string } {
+  if (err instanceof FragmentError) return { status: 400, error: err.message }
+  if (err instanceof HttpError) return { status: err.status, error: err.message }
+  const code = 'code' in err ? err.code : undefined
+  const statusCode = 'statusCode' in err ? err.statusCode : undefined
+  const status = statusCode && statusCode >= 400 && statusCode < 500 ? statusCode : 500
+  if (status === 500) return { status, error: 'internal error' }
+  const error =
+    code === 'FST_ERR_BAD_URL' ? 'the address is not valid' :
+    code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'the address is too long' :
+    status === 413 ? 'the request body is too large' :
+    status === 415 ? 'the body must be JSON' :
+    code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError ? 'the body is not valid JSON' :
+    err.message
+  return { status, error }
+}
+
+/** Client text goes back into messages, so keep it short. */
+const short = (text: string) => (text.length > 100 ? `${text.slice(0, 100)}…` : text)
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 /** Every refusal leaves as `{ error }` with a 4xx status; anything unforeseen as a logged 500. */
 export function registerErrors(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError | HttpError | FragmentError, req, reply) => {
-    if (err instanceof FragmentError) return reply.status(400).send({ error: err.message })
-    if (err instanceof HttpError) return reply.status(err.status).send({ error: err.message })
-    const status = 'statusCode' in err && err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    if (status === 500) {
-      req.log.error({ err }, 'action failed')
-      return reply.status(500).send({ error: 'internal error' })
-    }
-    const reason =
-      status === 413 ? 'the request body is too large' :
-      status === 415 ? 'the body must be JSON' :
-      err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError ? 'the body is not valid JSON' :
-      err.message
-    return reply.status(status).send({ error: reason })
+  app.setErrorHandler((err: AnyError, req, reply) => {
+    const { status, error } = errorReply(err)
+    if (status === 500) req.log.error({ err }, 'action failed')
+    return reply.status(status).send({ error })
   })
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const action = /^\/lcgApi\/aras\/(.+)$/.exec(path)?.[1] ?? (path.startsWith('/KvRes/') ? path.slice(1) : null)
-    if (req.method === 'POST' && action) return reply.status(404).send({ error: `unknown action ${decodeURIComponent(action)}` })
-    return reply.status(404).send({ error: `not found: ${req.method} ${path}` })
+    if (req.method === 'POST' && action) return reply.status(404).send({ error: `unknown action ${short(decoded(action))}` })
+    return reply.status(404).send({ error: `not found: ${req.method} ${short(path)}` })
   })
+}
+
+const REASONS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }
+
+/**
+ * Fastify answers a malformed address, an over-long path parameter and a malformed request
+ * before any route or hook runs; these options give those replies the same shape and headers.
+ */
+export function frameworkErrorOptions(headers: SecurityHeaders, trustProxy: boolean): Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> {
+  return {
+    frameworkErrors: (err, req, reply) => {
+      const { status, error } = errorReply(err)
+      if (status === 500) req.log.error({ err }, 'request failed before routing')
+      // this request was made before routing, without the trusted proxy's reading of the scheme
+      const forwarded = String(req.headers['x-forwarded-proto'] ?? '').split(',').pop()?.trim()
+      const https = ('encrypted' in req.raw.socket && req.raw.socket.encrypted) || (trustProxy && forwarded === 'https')
+      void (reply as FastifyReply).headers(https ? headers.secure : headers.plain).status(status).send({ error })
+    },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return
+      const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+      const body = JSON.stringify({ error: status === 431 ? 'the request headers are too large' : status === 408 ? 'the request took too long' : 'the request is malformed' })
+      const own = 'encrypted' in socket && socket.encrypted ? headers.secure : headers.plain
+      const lines = Object.entries({ ...own, 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+      if (socket.writable) socket.write(`HTTP/1.1 ${status} ${REASONS[status]}\r\n${lines.join('')}\r\n${body}`)
+      socket.destroy(err)
+    },
+  }
 }

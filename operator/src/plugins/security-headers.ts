@@ -1,29 +1,73 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
+import type { OperatorConfig } from '../config'
 
-const SECURITY_HEADERS: Record<string, string> = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'same-origin',
-  'x-frame-options': 'SAMEORIGIN',
-  'cross-origin-opener-policy': 'same-origin',
-  'permissions-policy': 'camera=(self), geolocation=(self), microphone=()',
-  'content-security-policy': [
-    "default-src 'self'",
-    // the AMap JS API is the one outside script, and only when a key is configured
-    "script-src 'self' https://webapi.amap.com https://*.amap.com",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "connect-src 'self' https://*.amap.com",
-    // VR tours and the e-signing page are outside pages shown in a frame
-    'frame-src https: http:',
-    "object-src 'none'",
-    "base-uri 'self'",
-  ].join('; '),
+// The AMap JS API loads its scripts and data from these; allowed only when the app has a map key.
+const MAP_SCRIPT_HOSTS = ['https://webapi.amap.com', 'https://*.amap.com']
+const MAP_CONNECT_HOSTS = ['https://*.amap.com']
+
+export type SecuritySettings = Pick<OperatorConfig, 'mapKey' | 'frameHosts'>
+
+/** The content-security policy of every reply: the operator's own origin, and what the settings add. */
+export function contentSecurityPolicy({ mapKey, frameHosts }: SecuritySettings): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...(mapKey ? MAP_SCRIPT_HOSTS : [])],
+    'script-src-attr': ["'none'"],
+    // Vant sets styles inline
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // map tiles and outside listing pictures
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...(mapKey ? MAP_CONNECT_HOSTS : [])],
+    // VR tours and the e-signing page: the operator's own stand-ins, and the outside hosts a setting names
+    'frame-src': ["'self'", ...frameHosts],
+    'frame-ancestors': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  }
 }
 
-/** The same security headers on every reply. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value)
-    return payload
+/** helmet's headers as a record, worked out once rather than on every request. */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const collector = {
+    setHeader: (name: string, value: string | number) => { headers[name.toLowerCase()] = String(value) },
+    removeHeader: () => {},
+  }
+  helmet(options)({} as never, collector as never, () => {})
+  return headers
+}
+
+export interface SecurityHeaders {
+  /** The headers of a reply over plain HTTP. */
+  plain: Record<string, string>
+  /** The same, with HSTS, for a reply reached over HTTPS. */
+  secure: Record<string, string>
+  /** The set for a request: HTTPS directly, or by a trusted proxy's word (Fastify's trustProxy). */
+  for(req: FastifyRequest): Record<string, string>
+}
+
+export function securityHeaders(settings: SecuritySettings): SecurityHeaders {
+  const options: HelmetOptions = {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    // the phone app loads pictures from a page of its own origin
+    crossOriginResourcePolicy: false,
+    referrerPolicy: { policy: 'same-origin' },
+    xFrameOptions: { action: 'sameorigin' },
+    strictTransportSecurity: false,
+  }
+  const own = { 'permissions-policy': 'camera=(self), geolocation=(self), microphone=()' }
+  const plain = { ...helmetHeaders(options), ...own }
+  // a year, for this host only: other hosts of the domain may still serve plain HTTP
+  const secure = { ...helmetHeaders({ ...options, strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false } }), ...own }
+  return { plain, secure, for: (req) => (req.protocol === 'https' ? secure : plain) }
+}
+
+/** One hook puts the security headers on every routed reply (the error handler covers the rest). */
+export function registerSecurityHeaders(app: FastifyInstance, headers: SecurityHeaders): void {
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(headers.for(req))
   })
 }

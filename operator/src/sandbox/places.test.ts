@@ -56,6 +56,8 @@ describe('GET /sandbox/places/suggest', () => {
     ['repeated keywords', { keywords: ['小寨', '钟楼'] }],
     ['overlong keywords', { keywords: '小'.repeat(51) }],
     ['a repeated city', { keywords: '小寨', city: ['西安', '成都'] }],
+    ['keywords with NUL', { keywords: '小\u0000' }],
+    ['a city with NUL', { keywords: '小寨', city: '西安\u0000' }],
   ])('refuses %s', async (_, query) => {
     const reply = await get('/sandbox/places/suggest', query)
     expect(reply.statusCode).toBe(400)
@@ -76,7 +78,7 @@ describe('GET /sandbox/places/outline', () => {
     expect(body.districts.every((d) => d.id.startsWith(`p-${id.slice(2)}-`) && Math.abs(d.lng - body.city.lng) < 1 && Math.abs(d.lat - body.city.lat) < 1)).toBe(true)
   })
 
-  it('refuses a repeated city', async () => {
-    expect((await get('/sandbox/places/outline', { city: ['c-xa', 'c-cd'] })).statusCode).toBe(400)
+  it.each([['a repeated city', ['c-xa', 'c-cd']], ['a city with NUL', 'c-xa\u0000']])('refuses %s', async (_, city) => {
+    expect((await get('/sandbox/places/outline', { city })).statusCode).toBe(400)
   })
 })

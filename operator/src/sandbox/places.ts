@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { isStorableText } from '#contract/define'
 import type { Db } from '../db/adapter'
 
 const MAX_TIPS = 10
@@ -14,6 +15,10 @@ function single(value: unknown, name: string, maxLength: number, reply: FastifyR
   }
   if (value.length > maxLength) {
     void reply.status(400).send({ error: `${name} is too long` })
+    return null
+  }
+  if (!isStorableText(value)) {
+    void reply.status(400).send({ error: `${name} holds a NUL character or invalid text` })
     return null
   }
   return value.trim()

@@ -10,5 +10,8 @@ export function refusedFragments(text: string, id: string): [fault: string, frag
     ['a sub-select other than the position one', ` and ${id} in (select id from members)`],
     ['a column outside the schema', " and password_hash = 'x'"],
     ['an unbalanced quote', ` and ${text} = 'open`],
+    ['a LIKE pattern ending in the escape character', ` and ${text} like '%\\'`],
+    ['a NOT LIKE pattern ending in the escape character', ` and ${text} not like 'a\\\\\\'`],
+    ['a NUL character', ` and ${text} = 'a\u0000'`],
   ]
 }

@@ -8,14 +8,14 @@ import { startTestServer, type TestServer } from '../../test/server'
 import { refusedFragments } from '../../test/refused-fragments'
 
 let server: TestServer
-// the same database behind a load balancer, whose forwarded headers it trusts
-let proxied: FastifyInstance
+// the same database behind a load balancer, with its public address configured
+let published: FastifyInstance
 beforeAll(async () => {
   server = await startTestServer()
-  proxied = await buildServer({ config: testConfig({ trustProxy: true }), db: server.db })
+  published = await buildServer({ config: testConfig({ trustProxy: true, publicUrl: 'https://app.lichuan-gongyu.cn' }), db: server.db })
 })
 afterAll(async () => {
-  await proxied.close()
+  await published.close()
   await server.close()
 })
 
@@ -98,33 +98,35 @@ describe(newsPage.wire, () => {
     expect(types.rows).toEqual([{ contenttype: '2' }])
   })
 
-  it('gives each picture its full address on the origin the client used, and none without a picture', async () => {
+  it('gives each picture its server-relative path without a public address, and none without a picture', async () => {
     const { DATA } = await page({ contenttype: '3', pageRowSize: 20 })
     const [first] = DATA
-    expect(first.IMGPATH).toBe(`http://localhost:80/files/seed/article/${first.ID}-0.svg`)
+    expect(first.IMGPATH).toBe(`/files/seed/article/${first.ID}-0.svg`)
     expect(DATA.filter((n) => n.IMGPATH === '')).toHaveLength(1)
-    const picture = await server.app.inject({ method: 'GET', url: new URL(first.IMGPATH).pathname })
+    const picture = await server.app.inject({ method: 'GET', url: first.IMGPATH })
     expect(picture.statusCode).toBe(200)
     expect(picture.body).toContain(first.CONTENTTITLE.slice(0, 18))
   })
 
-  it.each([
-    ['a trusted proxy\'s forwarded scheme and host', true, 'https://app.lichuan-gongyu.cn'],
-    ['the Host header alone without trust in proxies', false, 'http://10.0.0.5:8080'],
-  ])('follows %s', async (_, trusted, origin) => {
-    const app = trusted ? proxied : server.app
-    const reply = await app.inject({
-      method: 'POST',
-      url: `/lcgApi/aras/${HOME.wire}`,
-      headers: { 'content-type': 'application/json', host: '10.0.0.5:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'app.lichuan-gongyu.cn' },
-      payload: JSON.stringify({ contenttype: '2', pageRowSize: 1 }),
+  it.each<[string, FastifyInstance | 'plain', Record<string, string>, string]>([
+    ['the Host header', 'plain', { host: 'evil.example' }, ''],
+    ['a malformed Host header', 'plain', { host: 'evil"><script>' }, ''],
+    ['forwarded headers of a proxy it does not trust', 'plain', { host: '10.0.0.5:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' }, ''],
+  ])('never builds addresses from %s', async (_, app, headers, origin) => {
+    const reply = await (app === 'plain' ? server.app : app).inject({
+      method: 'POST', url: `/lcgApi/aras/${HOME.wire}`, headers: { 'content-type': 'application/json', ...headers }, payload: '{"contenttype":"2","pageRowSize":1}',
     })
     expect(reply.json().DATA[0].IMGPATH).toBe(`${origin}/files/seed/article/news-2-01-0.svg`)
   })
 
-  it('keeps a malformed host out of the address', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: `/lcgApi/aras/${HOME.wire}`, headers: { 'content-type': 'application/json', host: 'evil"><script>' }, payload: '{"contenttype":"2","pageRowSize":1}' })
-    expect(reply.json().DATA[0].IMGPATH).toBe('/files/seed/article/news-2-01-0.svg')
+  it('builds addresses on the configured public address, whatever the Host or a trusted proxy says', async () => {
+    const reply = await published.inject({
+      method: 'POST',
+      url: `/lcgApi/aras/${HOME.wire}`,
+      headers: { 'content-type': 'application/json', host: 'evil.example', 'x-forwarded-proto': 'http', 'x-forwarded-host': 'evil.example' },
+      payload: JSON.stringify({ contenttype: '2', pageRowSize: 1 }),
+    })
+    expect(reply.json().DATA[0].IMGPATH).toBe('https://app.lichuan-gongyu.cn/files/seed/article/news-2-01-0.svg')
   })
 
   it('needs the content type', async () => {

@@ -30,7 +30,7 @@ export async function citiesWhere(db: Db, whereSQL: string | undefined) {
   return (await db.query<CityRow>(q.sql, q.values)).rows
 }
 
-/** A picture path as a full address on the origin the client used; absolute addresses stay. */
+/** A picture path on the public address, or server-relative without one; absolute addresses stay. */
 function onOrigin(origin: string, path: string | null): string {
   if (!path) return ''
   return /^https?:\/\//i.test(path) ? path : `${origin}${path.startsWith('/') ? '' : '/'}${path}`

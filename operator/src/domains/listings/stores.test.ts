@@ -73,6 +73,8 @@ describe(LOFT_LIST.wire, () => {
     ['a room column', " and a.fwdj > 1"],
     ['an order by an unknown function', '  ORDER BY random() '],
     ['a where part after the order', "  ORDER BY a.MdQsJg desc and a.mdname='x'"],
+    ['a quoted number too long to be finite', `  ORDER BY jwlength(a.PositionLog, a.PositionLat, '${'9'.repeat(400)}', 34.3)`],
+    ['distances to points that overflow', `  ORDER BY jwlength(0, -1${'0'.repeat(308)}, 0, 1${'0'.repeat(308)})`],
   ])('refuses %s and returns no stores', async (_, sortSql) => {
     const reply = await server.action(LOFT_LIST, { cityId: 'c-xa', sortSql })
     expect(reply.statusCode).toBe(400)

@@ -4,7 +4,7 @@ import { DEMO_PASSWORD, DEMO_PHONE, startTestServer, type TestServer } from '../
 
 const LOGIN = login
 let server: TestServer
-beforeAll(async () => { server = await startTestServer({ loginLimitPerPhone: 3, loginLimitPerAddress: 100 }) })
+beforeAll(async () => { server = await startTestServer({ loginLimitPerPhoneAddress: 3, loginLimitPerPhone: 10, loginLimitPerAddress: 20 }) })
 afterAll(() => server.close())
 
 describe(LOGIN.wire, () => {
@@ -32,15 +32,48 @@ describe(LOGIN.wire, () => {
     expect(reply.json()).toEqual({ message: 'fail' })
   })
 
-  it('limits attempts per phone, and a success clears the count', async () => {
-    const phone = '13700000001'
-    for (let i = 0; i < 3; i++) expect((await server.action(LOGIN, { phone, password: 'x' })).statusCode).toBe(200)
-    const limited = await server.action(LOGIN, { phone, password: 'x' })
-    expect(limited.statusCode).toBe(429)
-    expect(limited.json().error).toMatch(/too many login attempts/)
+  /** A login attempt from a given address. */
+  const from = (remoteAddress: string, phone: string, password = 'wrong') =>
+    server.app.inject({ method: 'POST', url: `/lcgApi/aras/${LOGIN.wire}`, remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone, password }) })
+  const statuses = async (count: number, attempt: () => Promise<{ statusCode: number }>) => {
+    const seen: number[] = []
+    for (let i = 0; i < count; i++) seen.push((await attempt()).statusCode)
+    return seen
+  }
 
-    await server.action(LOGIN, { phone: DEMO_PHONE, password: DEMO_PASSWORD })
-    for (let i = 0; i < 3; i++) await server.action(LOGIN, { phone: DEMO_PHONE, password: DEMO_PASSWORD })
-    expect((await server.action(LOGIN, { phone: DEMO_PHONE, password: DEMO_PASSWORD })).json().message).toBe('success')
+  it('limits one sender on one phone tightly, without locking the member out for others', async () => {
+    const phone = '13700000001'
+    expect(await statuses(8, () => from('10.1.0.1', phone))).toEqual([200, 200, 200, 429, 429, 429, 429, 429])
+    const limited = await from('10.1.0.1', phone)
+    expect(limited.json().error).toMatch(/too many login attempts/)
+    // the member, elsewhere, still gets in
+    await server.db.query("UPDATE members SET phone = $1 WHERE phone = $2", [phone, DEMO_PHONE])
+    try {
+      expect((await from('10.1.0.2', phone, DEMO_PASSWORD)).json().message).toBe('success')
+    } finally {
+      await server.db.query("UPDATE members SET phone = $1 WHERE phone = $2", [DEMO_PHONE, phone])
+    }
+  })
+
+  it('stops a guess spread over many addresses at the loose per-phone limit', async () => {
+    const phone = '13700000002'
+    for (let a = 1; a <= 3; a++) expect(await statuses(3, () => from(`10.2.0.${a}`, phone))).toEqual([200, 200, 200])
+    expect(await statuses(3, () => from('10.2.0.4', phone))).toEqual([200, 429, 429])
+    expect((await from('10.2.0.5', phone)).statusCode).toBe(429)
+  })
+
+  it('limits one address across phones', async () => {
+    const seen = await statuses(22, async () => from('10.3.0.1', `1370001${String(Math.random()).slice(2, 6)}`))
+    expect(seen.filter((s) => s === 200)).toHaveLength(20)
+    expect(seen.slice(20)).toEqual([429, 429])
+  })
+
+  it('forgets the failures of the sender and the phone after a success', async () => {
+    expect(await statuses(2, () => from('10.4.0.1', DEMO_PHONE))).toEqual([200, 200])
+    expect((await from('10.4.0.1', DEMO_PHONE, DEMO_PASSWORD)).json().message).toBe('success')
+    expect(await statuses(3, () => from('10.4.0.1', DEMO_PHONE))).toEqual([200, 200, 200])
+    const keys = [`phone-addr:${DEMO_PHONE}|10.4.0.1`, `phone:${DEMO_PHONE}`]
+    const counts = await server.db.query<{ key: string; count: number }>('SELECT key, count FROM login_attempts WHERE key = ANY($1) ORDER BY key', [keys])
+    expect(counts.rows).toEqual([{ key: `phone-addr:${DEMO_PHONE}|10.4.0.1`, count: 3 }, { key: `phone:${DEMO_PHONE}`, count: 3 }])
   })
 })

@@ -1,0 +1,70 @@
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { cityList } from '#contract/home'
+import { openPglite } from './db/adapter'
+import { migrate } from './db/migrate'
+import { seedDatabase } from './seed/index'
+import { spawnOperator, type OperatorProcess } from './test/operator-process'
+
+// TEST_POSTGRES_URL names a server whose user may create databases, e.g.
+// postgres://postgres@127.0.0.1:55432/postgres. Without it these tests are skipped.
+const serverUrl = process.env.TEST_POSTGRES_URL ?? ''
+const NAME = 'lichuan_scale_out'
+const INSTANCES = 4
+const TABLES = ['cities', 'positions', 'dictionaries', 'variables', 'app_versions', 'agreements', 'places', 'articles', 'ads', 'lcg_mdxq', 'lcg_fwwz', 'lcg_fwxx', 'members']
+
+describe.skipIf(!serverUrl)('several operators on one PostgreSQL', () => {
+  let admin: pg.Client
+  let url: string
+  const running: OperatorProcess[] = []
+  beforeAll(async () => {
+    admin = new pg.Client({ connectionString: serverUrl })
+    await admin.connect()
+    await admin.query(`DROP DATABASE IF EXISTS ${NAME}`)
+    await admin.query(`CREATE DATABASE ${NAME}`)
+    const u = new URL(serverUrl)
+    u.pathname = `/${NAME}`
+    url = u.toString()
+  })
+  afterAll(async () => {
+    await Promise.all(running.map((p) => p.stop()))
+    await admin?.query(`DROP DATABASE IF EXISTS ${NAME} WITH (FORCE)`)
+    await admin?.end()
+  })
+
+  async function counts(query: (sql: string) => Promise<{ rows: { n: number }[] }>) {
+    const result: Record<string, number> = {}
+    for (const table of TABLES) result[table] = (await query(`SELECT count(*)::int AS n FROM ${table}`)).rows[0].n
+    return result
+  }
+
+  it('all come up on a fresh database started at once, which is migrated once and seeded once', async () => {
+    running.push(...Array.from({ length: INSTANCES }, () => spawnOperator({ DATABASE_URL: url, SEED_ROOMS: '20' })))
+    const urls = await Promise.all(running.map((p) => p.ready))
+    for (const at of urls) {
+      expect((await fetch(`${at}/healthz`)).status).toBe(200)
+      const reply = await fetch(`${at}/lcgApi/aras/${cityList.wire}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      expect(reply.status).toBe(200)
+      expect(((await reply.json()) as { DATA: unknown[] }).DATA.length).toBeGreaterThan(0)
+    }
+    const seededOnce = await (async () => {
+      const db = await openPglite('')
+      try {
+        await migrate(db)
+        await seedDatabase(db, { demo: true, rooms: 20 })
+        return { migrations: (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM schema_migrations')).rows[0].n, tables: await counts((sql) => db.query(sql)) }
+      } finally {
+        await db.close()
+      }
+    })()
+    const c = new pg.Client({ connectionString: url })
+    await c.connect()
+    try {
+      const migrations = await c.query<{ version: number; n: number }>('SELECT version, count(*)::int AS n FROM schema_migrations GROUP BY version')
+      expect(migrations.rows).toHaveLength(seededOnce.migrations)
+      expect(await counts((sql) => c.query(sql))).toEqual(seededOnce.tables)
+    } finally {
+      await c.end()
+    }
+  }, 90_000)
+})

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { login } from '#contract/members'
+import { STORABLE_TEXT } from '#contract/define'
+import { allHandlers } from '../domains/index'
+import { DEMO_PASSWORD, DEMO_PHONE, startTestServer, type TestServer } from '../test/server'
+
+interface PropertySchema { type?: string; pattern?: string; minimum?: number }
+
+let server: TestServer
+beforeAll(async () => { server = await startTestServer({}, { rooms: 20 }) })
+afterAll(() => server.close())
+
+const entries = allHandlers().map((h) => h.entry)
+const textParams = entries.flatMap((entry) =>
+  Object.entries(entry.params.properties as Record<string, PropertySchema>)
+    .filter(([, schema]) => schema.type === 'string')
+    .map(([name]) => [entry.wire, name, entry] as const))
+
+/** A body every other check accepts, so the one refusal left is the parameter under test. */
+function validBody(entry: (typeof entries)[number]): Record<string, unknown> {
+  const body: Record<string, unknown> = {}
+  for (const name of entry.params.required ?? []) {
+    const schema = (entry.params.properties as Record<string, PropertySchema>)[name]
+    body[name] = schema.type === 'string' ? '1' : Math.max(1, schema.minimum ?? 1)
+  }
+  return body
+}
+
+describe('text parameters', () => {
+  it('are all text or whole numbers, and every text carries the storable-text check', () => {
+    for (const entry of entries) {
+      for (const [name, schema] of Object.entries(entry.params.properties as Record<string, PropertySchema>)) {
+        expect(['string', 'integer'], `${entry.wire} ${name}`).toContain(schema.type)
+        if (schema.type === 'string') expect(schema.pattern, `${entry.wire} ${name}`).toBe(STORABLE_TEXT)
+      }
+    }
+  })
+
+  it.each(textParams.flatMap(([wire, name, entry]) => [
+    [wire, name, 'NUL', '\u0000', entry],
+    [wire, name, 'a lone surrogate', '\udc00', entry],
+  ] as const))('%s refuses %s holding %s with a 400 before any SQL runs', async (_wire, name, _what, value, entry) => {
+    const reply = await server.action(entry, { ...validBody(entry), [name]: value })
+    expect(reply.statusCode, reply.body).toBe(400)
+    expect(reply.json()).toEqual({ error: `parameter ${name} holds a NUL character or invalid text` })
+  })
+
+  it('keeps text with emoji and CJK characters', async () => {
+    const reply = await server.action(login, { phone: '😀阳光', password: 'x' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ message: 'fail' })
+  })
+
+  it('refuses the right password with a NUL appended instead of logging in', async () => {
+    const reply = await server.action(login, { phone: DEMO_PHONE, password: `${DEMO_PASSWORD}\u0000` })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).not.toHaveProperty('data')
+  })
+})
