@@ -2,6 +2,7 @@ import type { ArticleRow, CityRow, HotTermRow } from '#contract/home'
 import { compileWhere, SqlParams } from '../../filters/index'
 import type { Db } from '../../db/adapter'
 import { pagedReply, pageOf } from '../../db/paging'
+import { publicAddress } from '../../plugins/public-address'
 import { CITY_FRAGMENT_SCHEMA } from './columns'
 
 const CITY_ROW = 'c.id AS "ID", c.cityname AS "CITYNAME"'
@@ -30,12 +31,6 @@ export async function citiesWhere(db: Db, whereSQL: string | undefined) {
   return (await db.query<CityRow>(q.sql, q.values)).rows
 }
 
-/** A picture path on the public address, or server-relative without one; absolute addresses stay. */
-function onOrigin(origin: string, path: string | null): string {
-  if (!path) return ''
-  return /^https?:\/\//i.test(path) ? path : `${origin}${path.startsWith('/') ? '' : '/'}${path}`
-}
-
 export function newsPageQuery(params: { contenttype: string; pageNumber?: number; pageRowSize?: number }) {
   const { page, size, offset } = pageOf(params)
   return {
@@ -51,7 +46,7 @@ export function newsPageQuery(params: { contenttype: string; pageNumber?: number
 export async function runNewsPage(db: Db, origin: string, params: Parameters<typeof newsPageQuery>[0]) {
   const q = newsPageQuery(params)
   const { rows } = await db.query<{ ID: string; CONTENTTITLE: string; CREATETIMES: string; path: string | null }>(q.sql, q.values)
-  const items: ArticleRow[] = rows.map(({ path, ...row }) => ({ ...row, IMGPATH: onOrigin(origin, path) }))
+  const items: ArticleRow[] = rows.map(({ path, ...row }) => ({ ...row, IMGPATH: publicAddress(origin, path) }))
   return pagedReply(items, q.size, q.page)
 }
 

@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../../test/server'
 let server: TestServer
 let member: { memberId: string; auth: Record<string, string> }
 beforeAll(async () => {
-  server = await startTestServer({}, { rooms: 60 })
+  server = await startTestServer({ publicUrl: 'http://app.example.cn' }, { rooms: 60 })
   member = await server.loginDemo()
 })
 afterAll(() => server.close())
@@ -18,7 +18,7 @@ const ok = async (entry: Parameters<TestServer['action']>[0], body: unknown = {}
 }
 
 describe(owners.ownerArticles.wire, () => {
-  it('lists the landlord articles newest first, with dates and full picture addresses the server draws', async () => {
+  it('lists the landlord articles newest first, with dates and picture addresses on the public address', async () => {
     const { DATA } = (await ok(owners.ownerArticles, {}, HOST)) as { DATA: owners.OwnerArticleRow[] }
     expect(DATA.length).toBeGreaterThanOrEqual(5)
     expect(DATA.map((r) => r.CREATETIMES)).toEqual([...DATA.map((r) => r.CREATETIMES)].sort().reverse())
@@ -78,7 +78,7 @@ describe(owners.submitEntrust.wire, () => {
 })
 
 describe(owners.cooperationPage.wire, () => {
-  it('gives the head picture as a full address and the page HTML with server-relative pictures', async () => {
+  it('gives the head picture on the public address and the page HTML with server-relative pictures', async () => {
     const [page] = (await ok(owners.cooperationPage, {}, HOST)).DATA as owners.CooperationRow[]
     expect(page.IMGPATH).toBe('http://app.example.cn/files/seed/page/cooperation-0.svg')
     expect(page.CONTENT).toMatch(/^<h3>整栋合作/)

@@ -2,7 +2,8 @@ import * as owners from '#contract/owners'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import * as q from './queries'
-import { CONTACT_PHONE, OWNER_PHONE, checkPhone, onOrigin } from './rules'
+import { publicAddress } from '../../plugins/public-address'
+import { CONTACT_PHONE, OWNER_PHONE, checkPhone } from './rules'
 
 /** An optional city: empty is none, anything else must be a city the operator serves. */
 async function cityOf(db: Parameters<typeof q.cityExists>[0], name: string, id: string | undefined) {
@@ -13,7 +14,7 @@ async function cityOf(db: Parameters<typeof q.cityExists>[0], name: string, id: 
 
 export const ownerHandlers = [
   handle(owners.ownerArticles, async ({ db, origin }) => ({
-    DATA: (await q.ownerArticles(db)).map(({ path, ...row }) => ({ ...row, IMGPATH: onOrigin(origin, path) })),
+    DATA: (await q.ownerArticles(db)).map(({ path, ...row }) => ({ ...row, IMGPATH: publicAddress(origin, path) })),
   })),
   handle(owners.entrustCities, async ({ db }) => ({ DATA: await q.cityOptions(db) })),
   handle(owners.entrustHouseTypes, async ({ db }) => ({ DATA: await q.houseTypeOptions(db) })),
@@ -29,7 +30,7 @@ export const ownerHandlers = [
   }),
   handle(owners.cooperationPage, async ({ db, origin }) => {
     const page = await q.ownerPage(db, 'cooperation')
-    return { DATA: page ? [{ IMGPATH: onOrigin(origin, page.imgpath), CONTENT: page.content }] : [] }
+    return { DATA: page ? [{ IMGPATH: publicAddress(origin, page.imgpath), CONTENT: page.content }] : [] }
   }),
   handle(owners.cooperationCities, async ({ db }) => ({ DATA: await q.cooperationCities(db) })),
   handle(owners.submitCooperation, async ({ params, db }) => {

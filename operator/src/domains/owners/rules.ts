@@ -9,8 +9,3 @@ export function checkPhone(name: string, value: string, rule: RegExp): void {
   if (!rule.test(value)) throw new HttpError(400, `parameter ${name} is not a phone number`)
 }
 
-/** A picture path as a full address on the origin the client used; absolute addresses stay. */
-export function onOrigin(origin: string, path: string | null | undefined): string {
-  if (!path) return ''
-  return /^https?:\/\//i.test(path) ? path : `${origin}${path.startsWith('/') ? '' : '/'}${path}`
-}
