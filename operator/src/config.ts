@@ -27,6 +27,16 @@ export interface OperatorConfig {
   loginWindowSeconds: number
   sessionDays: number
   trustProxy: boolean
+  /** Text-message codes: seconds between two sends to a number, sends per number and per address in an hour. */
+  smsIntervalSeconds: number
+  smsLimitPerHour: number
+  smsLimitPerAddress: number
+  /** Serve the embedded sender's outbox (the last code per number) for tests and development. */
+  smsOutbox: boolean
+  /** Folder of the uploads with the local driver; empty: a temporary folder for this process. */
+  uploadDir: string
+  /** An S3-compatible bucket instead of the local folder, when `bucket` is set. */
+  s3: { bucket: string; region: string; endpoint: string; accessKeyId: string; secretAccessKey: string; forcePathStyle: boolean }
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -59,10 +69,23 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     loginWindowSeconds: int(env.LOGIN_WINDOW_SECONDS, 15 * 60),
     sessionDays: int(env.SESSION_DAYS, 30),
     trustProxy: flag(env.TRUST_PROXY, false),
+    smsIntervalSeconds: int(env.SMS_INTERVAL_SECONDS, 60),
+    smsLimitPerHour: int(env.SMS_LIMIT_PER_HOUR, 5),
+    smsLimitPerAddress: int(env.SMS_LIMIT_PER_ADDRESS, 30),
+    smsOutbox: flag(env.SMS_OUTBOX, false),
+    uploadDir: env.UPLOAD_DIR ? path.resolve(cwd, env.UPLOAD_DIR) : env.DATA_DIR === ':memory:' ? '' : path.resolve(cwd, './uploads'),
+    s3: {
+      bucket: env.S3_BUCKET || '',
+      region: env.S3_REGION || 'us-east-1',
+      endpoint: env.S3_ENDPOINT || '',
+      accessKeyId: env.S3_ACCESS_KEY_ID || '',
+      secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
+      forcePathStyle: flag(env.S3_FORCE_PATH_STYLE, Boolean(env.S3_ENDPOINT)),
+    },
   }
 }
 
 /** The settings tests start from: memory database, no app, quiet logs. */
 export function testConfig(overrides: Partial<OperatorConfig> = {}): OperatorConfig {
-  return { ...readConfig({ APP_DIR: '', LOG_LEVEL: 'silent' }), dataDir: '', ...overrides }
+  return { ...readConfig({ APP_DIR: '', LOG_LEVEL: 'silent', DATA_DIR: ':memory:' }), dataDir: '', ...overrides }
 }

@@ -12,14 +12,19 @@ import { registerErrors } from './plugins/errors'
 import { registerSecurityHeaders } from './plugins/security-headers'
 import { registerSeedPictures } from './seed/pictures-route'
 import { registerSandbox } from './sandbox/index'
+import { registerSmsOutbox } from './sandbox/sms'
+import { registerUploads } from './uploads/routes'
+import { createFileStore, type FileStore } from './uploads/store'
 
 export interface BuildOptions {
   config: OperatorConfig
   db: Db
   handlers?: ActionHandler[]
+  /** Where uploads are kept; by default the one the settings name. */
+  files?: FileStore
 }
 
-export async function buildServer({ config, db, handlers = allHandlers() }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({ config, db, handlers = allHandlers(), files = createFileStore(config) }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
@@ -47,6 +52,9 @@ export async function buildServer({ config, db, handlers = allHandlers() }: Buil
 
   registerSeedPictures(app, db)
   registerSandbox(app, db)
+  registerSmsOutbox(app, db, config)
+  await registerUploads(app, { db, files })
+  app.addHook('onClose', () => files.close())
 
   if (config.appDir && existsSync(path.join(config.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {

@@ -6,7 +6,8 @@ import { isEmpty, seedDatabase } from './seed/index'
 import { buildServer } from './http'
 
 const RESET_SQL = `TRUNCATE footprints, sessions, login_attempts, members, lcg_fwxx, lcg_fwwz, lcg_mdxq,
-  places, positions, cities, dictionaries, variables, app_versions, articles, ads, agreements RESTART IDENTITY CASCADE`
+  places, positions, cities, dictionaries, variables, app_versions, articles, ads, agreements,
+  vcode_pictures, sms_codes, sms_outbox RESTART IDENTITY CASCADE`
 
 async function open(): Promise<{ db: Db; config: ReturnType<typeof readConfig> }> {
   const config = readConfig()

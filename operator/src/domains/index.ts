@@ -5,8 +5,10 @@ import { homeHandlers } from './home/actions'
 import { listingHandlers } from './listings/actions'
 import { memberHandlers } from './members/actions'
 import { referenceHandlers } from './reference/actions'
+import { authenticationHandlers } from './authentication/actions'
+import { vcodeHandlers } from './vcode/actions'
 
 /** Every action the operator answers, one handler per contract entry. */
 export function allHandlers(): ActionHandler[] {
-  return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers]
+  return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers, ...vcodeHandlers, ...authenticationHandlers]
 }

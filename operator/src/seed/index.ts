@@ -5,6 +5,7 @@ import { insertRows } from './insert'
 import { generateListings } from './listings'
 import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
 import { Random } from './random'
+import { vcodePictureRows } from './vcode'
 
 export interface SeedOptions {
   /** Demo listings and the demo member; without it only the reference data. */
@@ -33,6 +34,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await insertRows(tx, 'app_versions', [CURRENT_APP_VERSION])
     await insertRows(tx, 'agreements', agreementRows())
     await insertRows(tx, 'places', placeRows())
+    await insertRows(tx, 'vcode_pictures', vcodePictureRows())
     if (!options.demo) return
     await insertRows(tx, 'articles', articleRows())
     await insertRows(tx, 'ads', adRows())
