@@ -16,6 +16,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // the crop page stands alone beside the app
+    rollupOptions: { input: { main: 'index.html', crop: 'crop.html' } },
   },
   server: {
     proxy: {

@@ -41,7 +41,7 @@ export async function postUpload(
 ): Promise<LightMyRequestResponse> {
   const form = new FormData()
   for (const part of parts) {
-    if (part.length === 3) form.append(part[0], new Blob([part[1]]), part[2])
+    if (part.length === 3) form.append(part[0], new Blob([new Uint8Array(part[1])]), part[2])
     else form.append(part[0], part[1])
   }
   const encoded = new Response(form)
