@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { doubleBackslashes, modifyProblem, recoveryProblem, registrationNumberProblem, registrationRestProblem } from './account-checks'
 import { applicationProblem, birthdayOf, type AuthenticationForm } from './authentication-form'
+import { statusLabel } from './my-entries'
 
 const good = { password: '123456', repeat: '123456', codeValid: true, agreed: true }
 
@@ -85,5 +86,11 @@ describe('the authentication form', () => {
     ['1101054912310', ''],
   ])('%j is born on %j', (id, birthday) => {
     expect(birthdayOf(id)).toBe(birthday)
+  })
+})
+
+describe('the My tab status label', () => {
+  it.each([['1', '未认证'], ['2', '已认证'], ['3', '认证失败'], [2, null], ['', null], [undefined, null]])('%j shows %j', (status, text) => {
+    expect(statusLabel(status)?.text ?? null).toBe(text)
   })
 })

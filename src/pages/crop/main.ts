@@ -28,7 +28,7 @@ let cropper: Cropper | undefined
 let localUrl = ''
 
 function setUp() {
-  cropper = new Cropper(image, { aspectRatio: 3 / 4, viewMode: 1, dragMode: 'move', autoCropArea: 0.8, preview: '.crop__preview', background: false })
+  cropper = new Cropper(image, { checkOrientation: false, aspectRatio: 3 / 4, viewMode: 1, dragMode: 'move', autoCropArea: 0.8, preview: '.crop__preview', background: false })
 }
 
 image.addEventListener('load', () => { if (!cropper) setUp() }, { once: true })

@@ -52,7 +52,8 @@ export function cropSquare(url: string, quality: number): Promise<string> {
       canvas.toBlob((blob) => finish(blob ? URL.createObjectURL(blob) : new Error('the crop could not be encoded')), 'image/jpeg', quality / 100)
     }, 'crop-step__done')
     image.addEventListener('load', () => {
-      cropper = new Cropper(image, { aspectRatio: 1, viewMode: 1, dragMode: 'move', autoCropArea: 0.9, background: false, responsive: true })
+      // the browser turns the picture by its EXIF data itself; reading it again would fetch the blob address, which the content policy refuses
+      cropper = new Cropper(image, { checkOrientation: false, aspectRatio: 1, viewMode: 1, dragMode: 'move', autoCropArea: 0.9, background: false, responsive: true })
     }, { once: true })
     image.addEventListener('error', () => finish(new Error('not a picture')), { once: true })
     image.src = url
