@@ -1,9 +1,13 @@
 import { expect, test } from '@playwright/test'
 import { expectAccessible, login, openApp } from './support/app'
-import { apiLogin, createMember } from './support/accounts'
+import { apiLogin, consoleErrors, createMember } from './support/accounts'
 import { solidPng } from '../operator/src/test/uploads'
 
 test.describe('the crop page', () => {
+  let errors: string[] = []
+  test.beforeEach(({ page }) => { errors = consoleErrors(page) })
+  test.afterEach(() => { expect(errors).toEqual([]) })
+
   test('crops a chosen picture to 300 by 400 and posts it for the host\'s member, then closes', async ({ page, request }) => {
     const member = await createMember(request)
     const session = await apiLogin(request, member.phone, member.password)
