@@ -17,9 +17,10 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
-      // the app, and the stand-alone notice the operator serves to outdated desktop browsers
+      // the app, the stand-alone crop page beside it, and the notice the operator serves to outdated desktop browsers
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
+        crop: fileURLToPath(new URL('./crop.html', import.meta.url)),
         'outdated-browser': fileURLToPath(new URL('./src/pages/outdated-browser.html', import.meta.url)),
       },
     },

@@ -32,8 +32,8 @@ function vantIconFont(): Plugin {
         writeFileSync(file, bytes)
         return `url("${file.replace(/\\/g, '/')}")`
       })
-        // the fallback on Vant's CDN is another host: the content policy blocks it and logs an error
-        .replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+        // the fonts' fallbacks on a public network are never fetched: the app loads nothing from other hosts
+        .replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
       return { code: out, map: null }
     },
   }

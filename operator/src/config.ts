@@ -41,6 +41,16 @@ export interface OperatorConfig {
   mapKey: boolean
   /** Outside origins allowed in frames (VR tours, e-signing), besides the operator's own. */
   frameHosts: string[]
+  /** Text-message codes: seconds between two sends to a number, sends per number and per address in an hour. */
+  smsIntervalSeconds: number
+  smsLimitPerHour: number
+  smsLimitPerAddress: number
+  /** Serve the embedded sender's outbox (the last code per number) for tests and development. */
+  smsOutbox: boolean
+  /** Folder of the uploads with the local driver; empty: a temporary folder for this process. */
+  uploadDir: string
+  /** An S3-compatible bucket instead of the local folder, when `bucket` is set. */
+  s3: { bucket: string; region: string; endpoint: string; accessKeyId: string; secretAccessKey: string; forcePathStyle: boolean }
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -106,10 +116,23 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     publicUrl: publicUrl(env.PUBLIC_URL),
     mapKey: buildSetting('VITE_AMAP_KEY', env, cwd) !== '',
     frameHosts: origins(env.FRAME_HOSTS, 'FRAME_HOSTS'),
+    smsIntervalSeconds: int(env.SMS_INTERVAL_SECONDS, 60),
+    smsLimitPerHour: int(env.SMS_LIMIT_PER_HOUR, 5),
+    smsLimitPerAddress: int(env.SMS_LIMIT_PER_ADDRESS, 30),
+    smsOutbox: flag(env.SMS_OUTBOX, false),
+    uploadDir: env.UPLOAD_DIR ? path.resolve(cwd, env.UPLOAD_DIR) : env.DATA_DIR === ':memory:' ? '' : path.resolve(cwd, './uploads'),
+    s3: {
+      bucket: env.S3_BUCKET || '',
+      region: env.S3_REGION || 'us-east-1',
+      endpoint: env.S3_ENDPOINT || '',
+      accessKeyId: env.S3_ACCESS_KEY_ID || '',
+      secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
+      forcePathStyle: flag(env.S3_FORCE_PATH_STYLE, Boolean(env.S3_ENDPOINT)),
+    },
   }
 }
 
 /** The settings tests start from: memory database, no app, quiet logs. */
 export function testConfig(overrides: Partial<OperatorConfig> = {}): OperatorConfig {
-  return { ...readConfig({ APP_DIR: '', LOG_LEVEL: 'silent', VITE_AMAP_KEY: '' }), dataDir: '', ...overrides }
+  return { ...readConfig({ APP_DIR: '', LOG_LEVEL: 'silent', DATA_DIR: ':memory:', VITE_AMAP_KEY: '' }), dataDir: '', ...overrides }
 }

@@ -14,6 +14,9 @@ import { registerOutdatedBrowserNotice } from './plugins/outdated-browser'
 import { registerSecurityHeaders, securityHeaders } from './plugins/security-headers'
 import { registerSeedPictures } from './seed/pictures-route'
 import { registerSandbox } from './sandbox/index'
+import { registerSmsOutbox } from './sandbox/sms'
+import { registerUploads } from './uploads/routes'
+import { createFileStore, type FileStore } from './uploads/store'
 
 export interface BuildOptions {
   config: OperatorConfig
@@ -21,9 +24,11 @@ export interface BuildOptions {
   handlers?: ActionHandler[]
   /** Serve on an HTTP server of the caller's (one already listening), instead of listening itself. */
   serverFactory?: FastifyServerFactory
+  /** Where uploads are kept; by default the one the settings name. */
+  files?: FileStore
 }
 
-export async function buildServer({ config, db, handlers = allHandlers(), serverFactory }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({ config, db, handlers = allHandlers(), serverFactory, files = createFileStore(config) }: BuildOptions): Promise<FastifyInstance> {
   const headers = securityHeaders(config)
   const app = Fastify({
     ...frameworkErrorOptions(headers, config.trustProxy),
@@ -55,6 +60,9 @@ export async function buildServer({ config, db, handlers = allHandlers(), server
 
   registerSeedPictures(app, db)
   registerSandbox(app, db)
+  registerSmsOutbox(app, db, config)
+  await registerUploads(app, { db, files })
+  app.addHook('onClose', () => files.close())
 
   if (config.appDir && existsSync(path.join(config.appDir, 'index.html'))) {
     registerOutdatedBrowserNotice(app)

@@ -10,7 +10,7 @@ import { buildServer } from './http'
 
 const RESET_SQL = `TRUNCATE footprints, sessions, login_attempts, members, lcg_fwxx, lcg_fwwz, lcg_mdxq,
   places, positions, cities, dictionaries, variables, app_versions, articles, ads, agreements,
-  entrusts, cooperation_intentions, owner_pages, organisations RESTART IDENTITY CASCADE`
+  entrusts, cooperation_intentions, owner_pages, organisations, vcode_pictures, sms_codes, sms_outbox RESTART IDENTITY CASCADE`
 
 /** A refusal to start, told plainly, after which nothing was touched. */
 class StartError extends Error {}

@@ -13,6 +13,8 @@ export interface FormRequest {
   url: string
   data: FormData
   method: 'fromData'
+  /** Told the sent share of the body (0 to 1) while it uploads. */
+  onProgress?: (fraction: number) => void
 }
 
 /** The record a gateway call resolves to: `data` is the server's reply body. */
@@ -58,6 +60,30 @@ function joinUrl(base: string, action: string): string {
   return `${base.replace(/\/+$/, '')}/${action.replace(/^\/+/, '')}`
 }
 
+interface RawResponse {
+  ok: boolean
+  status: number
+  statusText: string
+  text: string
+}
+
+/** A form post through XMLHttpRequest, the one browser request that reports upload progress. */
+function postWithProgress(url: string, headers: Record<string, string>, body: FormData, signal: AbortSignal, onProgress: (fraction: number) => void): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
+    xhr.upload.addEventListener('progress', (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total)
+    })
+    xhr.addEventListener('load', () => resolve({ ok: xhr.status >= 200 && xhr.status < 300, status: xhr.status, statusText: xhr.statusText, text: xhr.responseText }))
+    xhr.addEventListener('error', () => reject(new Error('network error')))
+    xhr.addEventListener('abort', () => reject(new Error('aborted')))
+    signal.addEventListener('abort', () => xhr.abort())
+    xhr.send(body)
+  })
+}
+
 function cleanParams(data: ParamRecord = {}): Record<string, string | number> {
   const out: Record<string, string | number> = {}
   for (const [key, value] of Object.entries(data)) if (value !== undefined && value !== null) out[key] = value
@@ -85,11 +111,14 @@ export class AjaxManager {
       body = JSON.stringify(cleanParams(request.data))
     }
     const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), this.options.timeoutMs ?? 20000)
+    // an upload of a few megabytes over a slow line gets longer than an action
+    const timer = setTimeout(() => controller.abort(), this.options.timeoutMs ?? (isForm ? 120000 : 20000))
     let detail: RejectDetail
     try {
-      const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal })
-      const text = await response.text()
+      const response: RawResponse = isForm && request.onProgress
+        ? await postWithProgress(url, headers, request.data, controller.signal, request.onProgress)
+        : await fetch(url, { method: 'POST', headers, body, signal: controller.signal }).then(async (r) => ({ ok: r.ok, status: r.status, statusText: r.statusText, text: await r.text() }))
+      const text = response.text
       if (response.ok) {
         try {
           return { data: (text ? JSON.parse(text) : {}) as T }

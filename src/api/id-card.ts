@@ -1,30 +1,5 @@
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const CHECK_CHARS = '10X98765432'
-// Province-level codes in use (first two digits)
-const REGIONS = new Set([11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82, 91])
+// The validator lives in the contract so the operator applies the same rule.
+import { isIdCard } from '#contract/id-card'
 
-function isRealDate(year: number, month: number, day: number, today: Date): boolean {
-  const date = new Date(Date.UTC(year, month - 1, day))
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day &&
-    year >= 1900 && date.getTime() <= today.getTime()
-  )
-}
-
-/** 1 for a valid resident identity card number (18 digits with check character, or the old 15 digits), else 0. */
-export function isIdCard(value: string, today: Date = new Date()): 0 | 1 {
-  const text = String(value ?? '').trim()
-  if (/^\d{17}[\dXx]$/.test(text)) {
-    if (!REGIONS.has(Number(text.slice(0, 2)))) return 0
-    if (!isRealDate(Number(text.slice(6, 10)), Number(text.slice(10, 12)), Number(text.slice(12, 14)), today)) return 0
-    const sum = WEIGHTS.reduce((acc, w, i) => acc + w * Number(text[i]), 0)
-    return CHECK_CHARS[sum % 11] === text[17].toUpperCase() ? 1 : 0
-  }
-  if (/^\d{15}$/.test(text)) {
-    if (!REGIONS.has(Number(text.slice(0, 2)))) return 0
-    return isRealDate(1900 + Number(text.slice(6, 8)), Number(text.slice(8, 10)), Number(text.slice(10, 12)), today) ? 1 : 0
-  }
-  return 0
-}
-
+export { isIdCard }
 export const util = { isIdCard }

@@ -38,15 +38,15 @@ export const FRAME_CHILDREN: Entry[] = [
 export const ROUTE_TABLE: Entry[] = [
   // login screens
   e('/login', 'login', false, () => import('@/features/accounts/screens/LoginScreen.vue'), '登录'),
-  e('/Register', 'Register', false, soon, '注册'),
-  e('/ForgetPassword', 'ForgetPassword', false, soon, '忘记密码'),
+  e('/Register', 'Register', false, () => import('@/features/accounts/screens/RegisterScreen.vue'), '注册'),
+  e('/ForgetPassword', 'ForgetPassword', false, () => import('@/features/accounts/screens/ForgetPasswordScreen.vue'), '忘记密码'),
   // general screens
   e('/payment/resultPage', 'payment', true, soon, '支付结果'),
   e('/payment', 'payment', true, soon, '支付'),
   e('/guide', 'guide', false, () => import('./GuideScreen.vue'), '引导'),
   e('/test', 'Test', true, soon, '测试'),
   e('/queryAddress', 'queryAddress', false, soon, '选择位置'),
-  e('/upload', 'upload', true, soon, '上传照片'),
+  e('/upload', 'upload', true, () => import('@/features/accounts/screens/UploadScreen.vue'), '上传照片'),
   e('/agreement', 'agreement', true, () => import('@/ui/AgreementPopup.vue'), '协议'),
   e('/AddressPeriphery', 'AddressPeriphery', false, soon, '周边配套'),
   e('/LxAmap', 'LxAmap', false, soon, '路线'),
@@ -75,7 +75,7 @@ export const ROUTE_TABLE: Entry[] = [
   e('/HomePage', 'HomePage', false, () => import('@/features/discovery/screens/HomePageScreen.vue'), '首页'),
   e('/Search', 'Search', false, () => import('@/features/discovery/screens/SearchScreen.vue'), '搜索'),
   // meters and authentication
-  e('/Authentication', 'Authentication', false, soon, '实名认证'),
+  e('/Authentication', 'Authentication', false, () => import('@/features/accounts/screens/AuthenticationScreen.vue'), '实名认证'),
   e('/Surface', 'Surface', false, soon, '我的表计'),
   e('/Recharge', 'Recharge', false, soon, '充值'),
   e('/PaymentRecord', 'PaymentRecord', false, soon, '充值记录'),
@@ -98,7 +98,7 @@ export const ROUTE_TABLE: Entry[] = [
   e('/MYRepair', 'MYRepair', false, soon, '我的报修'),
   e('/Housekeeper', 'MYHousekeeperRepair', false, soon, '我的管家'),
   e('/opinion', 'opinion', false, soon, '投诉及建议'),
-  e('/modify', 'modify', false, soon, '修改密码'),
+  e('/modify', 'modify', false, () => import('@/features/accounts/screens/ModifyScreen.vue'), '修改密码'),
   e('/MYopinion', 'MYopinion', false, soon, '我的投诉及建议'),
 ]
 

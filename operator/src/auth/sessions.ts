@@ -3,6 +3,8 @@ import type { Db } from '../db/adapter'
 
 export interface Session {
   memberId: string
+  /** The stored hash of the token: names this session without the token itself. */
+  tokenHash: string
 }
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -25,5 +27,14 @@ export async function findSession(db: Db, authorization: string | undefined): Pr
     'SELECT member_id FROM sessions WHERE token_hash = $1 AND expires_at > now()',
     [hashToken(match[1])],
   )
-  return rows[0] ? { memberId: rows[0].member_id } : null
+  return rows[0] ? { memberId: rows[0].member_id, tokenHash: hashToken(match[1]) } : null
+}
+
+export async function endSession(db: Db, session: Session): Promise<void> {
+  await db.query('DELETE FROM sessions WHERE token_hash = $1', [session.tokenHash])
+}
+
+/** Ends every session of a member but the one kept (after a password change). */
+export async function endOtherSessions(db: Db, memberId: string, keep?: Session): Promise<void> {
+  await db.query('DELETE FROM sessions WHERE member_id = $1 AND token_hash <> $2', [memberId, keep?.tokenHash ?? ''])
 }

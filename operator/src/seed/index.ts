@@ -6,6 +6,7 @@ import { generateListings } from './listings'
 import { seedOwnerDemo, seedOwnerReference } from './owners'
 import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
 import { Random } from './random'
+import { vcodePictureRows } from './vcode'
 
 export interface SeedOptions {
   /** Demo listings and the demo member; without it only the reference data. */
@@ -35,6 +36,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await insertRows(tx, 'agreements', agreementRows())
     await insertRows(tx, 'places', placeRows())
     await seedOwnerReference(tx)
+    await insertRows(tx, 'vcode_pictures', vcodePictureRows())
     if (!options.demo) return
     await insertRows(tx, 'articles', articleRows())
     await insertRows(tx, 'ads', adRows())

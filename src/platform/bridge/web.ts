@@ -17,11 +17,13 @@ function showClosedState(): void {
   document.body.appendChild(screen)
 }
 
-function pickFile(): Promise<string> {
+function pickFile(album: boolean): Promise<string> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
+    // a phone browser then opens its camera; a desktop one shows the chooser either way
+    if (!album) input.setAttribute('capture', 'user')
     input.addEventListener('change', () => {
       const file = input.files?.[0]
       if (file) resolve(URL.createObjectURL(file))
@@ -71,9 +73,9 @@ export function createWebBridge(): PlatformBridge {
       if (target === '_self') window.location.assign(url)
       else window.open(url, '_blank', 'noopener')
     },
-    getPicture: () => pickFile(),
-    // The browser's picture is used as picked until the in-page crop step exists.
-    crop: async (url) => url,
+    getPicture: (album) => pickFile(album),
+    // Cropper.js, loaded only when a picture is cropped
+    crop: async (url, { quality }) => (await import('./crop-step')).cropSquare(url, quality),
     jpush: () => null,
     geolocation: currentPosition,
     // The location plug-in's stand-in: the browser's position, named by the map service's geocoder.

@@ -1,10 +1,22 @@
+import { randomUUID } from 'node:crypto'
 import * as members from '#contract/members'
 import { clearAttempts, takeAttempt } from '../../auth/rate-limit'
-import { dummyPasswordHash, verifyPassword } from '../../auth/password'
-import { createSession } from '../../auth/sessions'
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/password'
+import { createSession, endOtherSessions, endSession } from '../../auth/sessions'
+import { verifyCode } from '../../auth/sms-codes'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
-import { memberByPhone, memberRecord, recordTerminal } from './queries'
+import { avatarKeyOf, isOwnUpload } from '../../uploads/queries'
+import { phoneOfLookup } from './lookup'
+import {
+  insertMember, memberById, memberByPhone, memberRecord, phoneExists, recordPasswordProof, recordTerminal,
+  setAvatar, setPasswordById, setPasswordByPhone, takePasswordProof,
+} from './queries'
+
+const PHONE = /^\d{11}$/
+const MIN_PASSWORD = 6
+/** How long a checked current password lets its session store a new one. */
+const PROOF_SECONDS = 5 * 60
 
 export const login = handle(members.login, async ({ params, db, config, ip }) => {
   const phone = params.phone ?? ''
@@ -35,4 +47,75 @@ export const login = handle(members.login, async ({ params, db, config, ip }) =>
   return { message: 'success' as const, data: { member: memberRecord(member), token } }
 })
 
-export const memberHandlers = [login]
+export const logout = handle(members.logout, async ({ db, session }) => {
+  if (session) await endSession(db, session)
+  return { message: 'success' as const }
+})
+
+export const registerYh = handle(members.registerYh, async ({ params, db }) => {
+  const phone = params.phone ?? ''
+  const password = params.password ?? ''
+  if (!PHONE.test(phone) || password.length < MIN_PASSWORD) return { message: 'fail' as const }
+  // a taken number keeps its code, which may still serve a recovery
+  if (await phoneExists(db, phone)) return { message: 'fail' as const }
+  if (!(await verifyCode(db, phone, params.vCode ?? '', { consume: true }))) return { message: 'fail' as const }
+  const created = await insertMember(db, { id: randomUUID(), phone, passwordHash: await hashPassword(password), nickname: `栎川用户${phone.slice(-4)}` })
+  return { message: created ? ('success' as const) : ('fail' as const) }
+})
+
+export const selectUser = handle(members.selectUser, async ({ params, db }) => {
+  const phone = phoneOfLookup(params.andWhere)
+  return { DATA: (await phoneExists(db, phone)) ? [{ EXISTS: 1 as const }] : [] }
+})
+
+export const changePassword = handle(members.changePassword, async ({ params, db }) => {
+  const phone = params.phone ?? ''
+  const password = params.password ?? ''
+  if (!phone || password.length < MIN_PASSWORD) return { COUNT: 0 }
+  if (!(await phoneExists(db, phone))) return { COUNT: 0 }
+  if (!(await verifyCode(db, phone, params.vCode ?? '', { consume: true }))) return { COUNT: 0 }
+  const memberId = await setPasswordByPhone(db, phone, await hashPassword(password))
+  if (!memberId) return { COUNT: 0 }
+  // whoever knew the old password is logged out
+  await endOtherSessions(db, memberId)
+  return { COUNT: 1 }
+})
+
+export const checkPassword = handle(members.checkPassword, async ({ params, db, config, ip, session }) => {
+  const allowed = await takeAttempt(
+    db,
+    [
+      { key: `mm:${params.memberId}`, limit: config.loginLimitPerPhone },
+      { key: `addr:${ip}`, limit: config.loginLimitPerAddress },
+    ],
+    config.loginWindowSeconds,
+  )
+  if (!allowed) throw new HttpError(429, 'too many password checks, try again later')
+  const member = await memberById(db, params.memberId)
+  if (!member || !(await verifyPassword(params.dlmm ?? '', member.password_hash))) return { msg: 0 as const }
+  await clearAttempts(db, `mm:${params.memberId}`)
+  await recordPasswordProof(db, session!.tokenHash, member.id, PROOF_SECONDS)
+  return { msg: 1 as const }
+})
+
+export const storePassword = handle(members.storePassword, async ({ params, db, session }) => {
+  const password = params.xmm ?? ''
+  if (!password) return { ErrNo: 1 }
+  if (!(await takePasswordProof(db, session!.tokenHash, params.memberId))) return { ErrNo: 1 }
+  await setPasswordById(db, params.memberId, await hashPassword(password))
+  await endOtherSessions(db, params.memberId, session!)
+  return { ErrNo: 0 }
+})
+
+export const memberInfo = handle(members.memberInfo, async ({ params, db }) => {
+  const member = await memberById(db, params.id)
+  return { DATA: member ? [{ NICKNAME: member.nickname, HEADIMG: member.headimg, RZSTATUS: member.rzstatus }] : [] }
+})
+
+export const updateAvatar = handle(members.updateAvatar, async ({ params, db }) => {
+  const key = avatarKeyOf(params.url)
+  if (!key || !(await isOwnUpload(db, key, params.id, 'public'))) return { COUNT: 0 }
+  return { COUNT: await setAvatar(db, params.id, `files/${key}`) }
+})
+
+export const memberHandlers = [login, logout, registerYh, selectUser, changePassword, checkPassword, storePassword, memberInfo, updateAvatar]

@@ -1,0 +1,76 @@
+import * as members from '#contract/members'
+import { isIdCard } from '#contract/id-card'
+import type { Db } from '../../db/adapter'
+import { handle, type ActionContext } from '../../plugins/actions'
+import { HttpError } from '../../plugins/errors'
+import { keyOfFilePath } from '../../uploads/keys'
+import { isOwnUpload } from '../../uploads/queries'
+import { applicantById, authenticationRow, storeApplication, storedPhoto, updateEditable, type EditableFields } from './queries'
+
+/** These actions name the member by `Phone`: it must be the number of the session's member. */
+async function applicantOf(ctx: ActionContext<{ Phone: string }>) {
+  if (!ctx.session) throw new HttpError(401, 'login required')
+  const applicant = await applicantById(ctx.db, ctx.session.memberId)
+  if (!applicant || applicant.phone !== ctx.params.Phone) throw new HttpError(403, "another member's data")
+  return applicant
+}
+
+/**
+ * The photo as stored ("/files/…"), after checking it names this member's own private upload
+ * (or the photo already on record); the file is never fetched from an address the app names.
+ */
+async function ownPhoto(db: Db, memberId: string, photo: string | undefined): Promise<string> {
+  if (!photo) return ''
+  const key = keyOfFilePath(photo)
+  const path = key ? `/files/${key}` : ''
+  if (path && path === (await storedPhoto(db, memberId))) return path
+  if (!key || !(await isOwnUpload(db, key, memberId, 'private'))) throw new HttpError(403, 'the identity card photo must be one of your own uploads')
+  return path
+}
+
+type EditableParams = Partial<Record<'Age' | 'Nation' | 'WorkNnit' | 'Mail' | 'Contacts' | 'ContactsPhone' | 'RelationShip' | 'KhBank' | 'BankNumber' | 'IDCardPhoto', string>>
+
+const editable = async (db: Db, memberId: string, p: EditableParams): Promise<EditableFields> => ({
+  age: p.Age ?? '',
+  nation: p.Nation ?? '',
+  worknnit: p.WorkNnit ?? '',
+  mail: p.Mail ?? '',
+  contacts: p.Contacts ?? '',
+  contactsphone: p.ContactsPhone ?? '',
+  relationship: p.RelationShip ?? '',
+  khbank: p.KhBank ?? '',
+  banknumber: p.BankNumber ?? '',
+  idcardphoto: await ownPhoto(db, memberId, p.IDCardPhoto),
+})
+
+export const authenticationState = handle(members.authenticationState, async (ctx) => {
+  const applicant = await applicantOf(ctx)
+  const row = await authenticationRow(ctx.db, applicant.id)
+  return { DATA: row ? [row] : [] }
+})
+
+export const applyAuthentication = handle(members.applyAuthentication, async (ctx) => {
+  const { params, db } = ctx
+  const applicant = await applicantOf(ctx)
+  // an authenticated identity is settled: only Save may change the other fields
+  if (applicant.rzstatus === '2') return { msg: 2 as const }
+  const application = {
+    nickname: (params.Nickname ?? '').trim(),
+    sex: ['1', '2'].includes(params.Sex ?? '') ? params.Sex! : '',
+    memberid: (params.MemberID ?? '').trim().toUpperCase(),
+    birthday: params.birthday ?? '',
+    ...(await editable(db, applicant.id, params)),
+  }
+  // The demo operator's rule: a valid identity card number and a name.
+  const approved = isIdCard(application.memberid) === 1 && application.nickname !== ''
+  await storeApplication(db, applicant.id, application, approved ? '2' : '3')
+  return { msg: approved ? (1 as const) : (2 as const) }
+})
+
+export const saveAuthentication = handle(members.saveAuthentication, async (ctx) => {
+  const applicant = await applicantOf(ctx)
+  if (applicant.rzstatus !== '2') return { COUNT: 0 }
+  return { COUNT: await updateEditable(ctx.db, applicant.id, await editable(ctx.db, applicant.id, ctx.params)) }
+})
+
+export const authenticationHandlers = [authenticationState, applyAuthentication, saveAuthentication]

@@ -1,0 +1,31 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { OperatorConfig } from '../config'
+import type { Db } from '../db/adapter'
+
+/** The embedded text-message sender: messages land in an outbox table instead of a phone. */
+export async function sendText(db: Db, log: FastifyBaseLogger, phone: string, body: string): Promise<void> {
+  await db.query('INSERT INTO sms_outbox (phone, body) VALUES ($1, $2)', [phone, body])
+  // the outbox is a stand-in, not an archive
+  await db.query(`DELETE FROM sms_outbox WHERE created_at < now() - interval '1 hour'`)
+  // never the text itself: it holds the code
+  log.info({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` }, 'text-message code sent')
+}
+
+/**
+ * GET /sandbox/sms/outbox?phone=… answers the last message sent to the number, for the browser
+ * tests and a developer without a phone. Off unless SMS_OUTBOX is set.
+ */
+export function registerSmsOutbox(app: FastifyInstance, db: Db, config: OperatorConfig): void {
+  if (!config.smsOutbox) return
+  app.get<{ Querystring: { phone?: string } }>('/sandbox/sms/outbox', async (req, reply) => {
+    const phone = typeof req.query.phone === 'string' ? req.query.phone : ''
+    if (!phone || phone.length > 40) return reply.status(400).send({ error: 'parameter phone is required' })
+    const { rows } = await db.query<{ body: string; created_at: Date }>(
+      'SELECT body, created_at FROM sms_outbox WHERE phone = $1 ORDER BY id DESC LIMIT 1',
+      [phone],
+    )
+    if (!rows[0]) return reply.status(404).send({ error: 'no message for this number' })
+    reply.header('cache-control', 'no-store')
+    return { phone, body: rows[0].body, code: /\d{6}/.exec(rows[0].body)?.[0] ?? '', sentAt: rows[0].created_at }
+  })
+}

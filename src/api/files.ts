@@ -1,0 +1,18 @@
+import { zefoConfig } from '@/core/zefo-config'
+
+/**
+ * A displayable address of an uploaded file that may be served to its owner only: fetched with
+ * the session's token (an <img> cannot send it) and handed out as a local blob address.
+ * The caller releases it with URL.revokeObjectURL.
+ */
+export async function ownFileUrl(path: string): Promise<string> {
+  const token = zefoConfig.getSessionToken()
+  const response = await fetch(zefoConfig.getFilesPath(path), { headers: token ? { authorization: `Bearer ${token}` } : {} })
+  if (!response.ok) throw new Error(`file ${path}: ${response.status}`)
+  return URL.createObjectURL(await response.blob())
+}
+
+/** The upload form's date fields: the device's local date, month and day without a leading zero. */
+export function uploadDateFields(now = new Date()): { year: string; month: string; day: string } {
+  return { year: String(now.getFullYear()), month: String(now.getMonth() + 1), day: String(now.getDate()) }
+}

@@ -1,0 +1,51 @@
+import { isIdCard } from '@/api/id-card'
+
+/** The application form, by the action's parameter names. */
+export interface AuthenticationForm {
+  Nickname: string
+  Sex: string
+  MemberID: string
+  Age: string
+  Nation: string
+  WorkNnit: string
+  Mail: string
+  Contacts: string
+  ContactsPhone: string
+  RelationShip: string
+  KhBank: string
+  BankNumber: string
+  IDCardPhoto: string
+}
+
+const REQUIRED: [keyof AuthenticationForm, string][] = [
+  ['Age', '年龄不能为空'],
+  ['Nation', '民族不能为空'],
+  ['WorkNnit', '工作单位及地址不能为空'],
+  ['Mail', '邮箱不能为空'],
+  ['Contacts', '紧急联系人不能为空'],
+  ['ContactsPhone', '紧急联系人电话不能为空'],
+  ['RelationShip', '与联系人关系不能为空'],
+  ['KhBank', '开户银行不能为空'],
+  ['BankNumber', '银行卡号不能为空'],
+]
+
+/**
+ * The application's checks in order: the first failing one's message, '' when all pass, or
+ * null when the identity number check stops the attempt without a message.
+ */
+export function applicationProblem(form: AuthenticationForm, check: (id: string) => number = isIdCard): string | null {
+  if (!form.Nickname) return '姓名不能为空'
+  if (!form.Sex) return '性别不能为空'
+  if (!form.MemberID) return '身份证号不能为空'
+  const valid = check(form.MemberID)
+  if (valid === 0) return '身份证号码不对，请检查！'
+  if (valid !== 1) return null
+  for (const [field, message] of REQUIRED) if (!form[field]) return message
+  return ''
+}
+
+/** The birth date an identity number carries: year-month-day, or '' for a number of another length. */
+export function birthdayOf(id: string): string {
+  const digits = id.length === 15 ? `19${id.slice(6, 12)}` : id.length === 18 ? id.slice(6, 14) : ''
+  return digits ? `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6, 8)}` : ''
+}

@@ -1,0 +1,46 @@
+/** The My tab's entries: each opens its screen on top of the tab. */
+export interface MyEntry {
+  text: string
+  icon: string
+  to: string | { path: string; query: Record<string, string> }
+}
+
+export const MY_GROUPS: { heading: string; entries: MyEntry[] }[] = [
+  {
+    heading: '',
+    entries: [
+      { text: '我的收藏', icon: 'star-o', to: '/mycollection' },
+      { text: '我的约看', icon: 'eye-o', to: '/aboutToSee' },
+      { text: '我的预定', icon: 'todo-list-o', to: '/reservation' },
+      { text: '我的足迹', icon: 'browsing-history-o', to: '/footprint' },
+    ],
+  },
+  {
+    heading: '我的家',
+    entries: [
+      { text: '在线报修', icon: 'service-o', to: '/Repair' },
+      { text: '我的合同', icon: 'notes-o', to: '/AgreeMentList' },
+      { text: '我的账单', icon: 'bill-o', to: '/MyBill' },
+      { text: '智能门锁', icon: 'lock', to: '/doorLock' },
+      { text: '我的管家', icon: 'manager-o', to: '/Housekeeper' },
+      { text: '我的水表', icon: 'gem-o', to: { path: '/Surface', query: { JlSbLx: '2' } } },
+      { text: '我的电表', icon: 'bulb-o', to: { path: '/Surface', query: { JlSbLx: '1' } } },
+      { text: '我的天然气', icon: 'fire-o', to: { path: '/Surface', query: { JlSbLx: '3' } } },
+    ],
+  },
+  {
+    heading: '更多服务',
+    entries: [
+      { text: '投诉及建议', icon: 'smile-comment-o', to: '/opinion' },
+      { text: '关于我们', icon: 'info-o', to: '/AboutUs' },
+    ],
+  },
+]
+
+/** The status label: only the texts "1", "2" and "3" have one. */
+export function statusLabel(status: unknown): { text: string; tone: 'grey' | 'teal' | 'red' } | null {
+  if (status === '1') return { text: '未认证', tone: 'grey' }
+  if (status === '2') return { text: '已认证', tone: 'teal' }
+  if (status === '3') return { text: '认证失败', tone: 'red' }
+  return null
+}
