@@ -32,7 +32,8 @@ function vantIconFont(): Plugin {
         writeFileSync(file, bytes)
         return `url("${file.replace(/\\/g, '/')}")`
       })
-      return { code: out, map: null }
+      // the remote fallback font is another host's: the app fetches from its own only
+      return { code: out.replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
     },
   }
 }
