@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as collections from '#contract/collections'
+import type { ActionEntry } from '#contract/define'
 import { startTestServer, type TestServer } from '../../test/server'
 
 let server: TestServer
@@ -16,7 +17,7 @@ afterAll(() => server.close())
 
 const shift = (businessId: string) => server.action(collections.shiftCollected, { memberId: member.memberId, businessId }, member.auth)
 const isSc = async (businessId: string) => (await server.action(collections.isCollected, { MemberID: member.memberId, BusinessID: businessId }, member.auth)).json().DATA
-const page = async (entry: typeof collections.collectedRooms, body: Record<string, unknown> = {}, auth = member.auth) =>
+const page = async (entry: ActionEntry, body: Record<string, unknown> = {}, auth = member.auth) =>
   (await server.action(entry, { memberId: member.memberId, pageNumber: 1, pageRowSize: 10, ...body }, auth)).json()
 
 describe(collections.shiftCollected.wire, () => {
