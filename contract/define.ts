@@ -12,6 +12,8 @@ export interface ActionEntry<P extends TProperties = TProperties, Reply = unknow
   readonly paged: boolean
   /** The parameter that names a member: the action then needs a session of that very member. */
   readonly member?: string
+  /** With `member`: an empty member parameter is a visitor, who is let through without a session. */
+  readonly memberOptional?: boolean
   /** Type only: never set at run time. */
   readonly reply?: Reply
 }
@@ -46,6 +48,7 @@ interface Definition<P extends TProperties, M extends keyof P & string, Paged ex
   params: P
   paged?: Paged
   member?: M
+  memberOptional?: boolean
 }
 
 /**
@@ -57,7 +60,7 @@ export function action<Reply = ListReply<Record<string, unknown>>>() {
     def: Definition<P, M, Paged>,
   ): ActionEntry<Paged extends true ? P & PageParams : P, Reply> => {
     const properties = (def.paged ? { ...def.params, ...PAGE_PARAMS } : def.params) as Paged extends true ? P & PageParams : P
-    return { wire: def.wire, params: Type.Object(properties), paged: def.paged ?? false, member: def.member }
+    return { wire: def.wire, params: Type.Object(properties), paged: def.paged ?? false, member: def.member, memberOptional: def.memberOptional }
   }
 }
 

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_SELLER?: string
   /** Platform name the browser build reports: "browser" (default), "Android" or "iOS". */
   readonly VITE_DEVICE_PLATFORM?: string
+  /** Hosts whose pages (VR tours) the app may frame, comma-separated; "*.host" takes its subdomains too. */
+  readonly VITE_FRAME_HOSTS?: string
 }
 
 interface ImportMeta {

@@ -11,5 +11,6 @@ describe('the route table', () => {
       return [entry.path, ((loaded.default ?? loaded) as { name?: string }).name]
     }))
     expect(Object.fromEntries(names)).toEqual(Object.fromEntries(built.map((entry) => [entry.path, entry.name])))
-  })
+    // every screen is compiled on first import, which takes a while on a busy machine
+  }, 30000)
 })

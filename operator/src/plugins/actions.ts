@@ -92,7 +92,8 @@ export function registerActions(app: FastifyInstance, handlers: ActionHandler[],
       handler: async (req, reply) => {
         const params = req.body as Record<string, unknown>
         const session = await sessionOf(req, deps.db)
-        if (entry.member) {
+        const visitor = entry.memberOptional && !params[entry.member ?? '']
+        if (entry.member && !visitor) {
           if (!session) throw new HttpError(401, 'login required')
           if (params[entry.member] !== session.memberId) throw new HttpError(403, "another member's data")
         }

@@ -46,7 +46,8 @@ export function articleRows() {
         id,
         contenttype,
         contenttitle: item.title,
-        content: `<h3>${item.title}</h3><p>${item.lead}</p>${CLOSING}`,
+        // server-relative pictures, as the operator's editor stores them
+        content: `<h3>${item.title}</h3>${item.picture === false ? '' : `<p><img src="/files/seed/article/${id}-1.svg" alt="" width="750" height="500"></p>`}<p>${item.lead}</p>${CLOSING}`,
         imgpath: item.picture === false ? '[]' : picture('article', id),
         createtime: `${item.at.replace(' ', 'T')}:00+08:00`,
         sort: i,

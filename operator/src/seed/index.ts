@@ -1,6 +1,7 @@
 import type { Db } from '../db/adapter'
 import { hashPassword } from '../auth/password'
 import { adRows, agreementRows, articleRows, placeRows } from './discovery'
+import { aboutRows, detailRows } from './details'
 import { insertRows } from './insert'
 import { generateListings } from './listings'
 import { seedOwnerDemo, seedOwnerReference } from './owners'
@@ -27,6 +28,7 @@ export async function isEmpty(db: Db): Promise<boolean> {
 /** Fills an empty database. The same options always give the same rows. */
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ rooms: number; stores: number }> {
   const listings = generateListings({ defaultCityRooms: options.rooms ?? 540 })
+  const details = detailRows(listings)
   await db.transaction(async (tx) => {
     await insertRows(tx, 'cities', listings.cities)
     await insertRows(tx, 'positions', listings.positions)
@@ -37,12 +39,15 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await insertRows(tx, 'places', placeRows())
     await seedOwnerReference(tx)
     await insertRows(tx, 'vcode_pictures', vcodePictureRows())
+    await insertRows(tx, 'map_pois', details.pois)
+    await insertRows(tx, 'about_us', aboutRows(options.demo ? String(listings.stores[0]?.id ?? '') : ''))
     if (!options.demo) return
     await insertRows(tx, 'articles', articleRows())
     await insertRows(tx, 'ads', adRows())
     await insertRows(tx, 'lcg_mdxq', listings.stores)
     await insertRows(tx, 'lcg_fwwz', listings.storePositions)
     await insertRows(tx, 'lcg_fwxx', listings.rooms)
+    await insertRows(tx, 'picture_categories', details.categories)
     await insertRows(tx, 'members', [{
       id: DEMO_MEMBER_ID,
       phone: options.memberPhone ?? '13800138000',

@@ -8,3 +8,4 @@ export { categoryFragment, combinedWhere, listNameFragment, nameFragment, storeF
 export { isStoreVariant, positionFragment, SORT_OPTIONS, sortFragment, type SortOption } from './pickers'
 export { AREA_BANDS, areaCondition, filterFragment, KINDS, rentCondition, type AreaBand, type FilterChoices, type Kind } from './filter'
 export { phoneLookup } from './member'
+export { codeList, RECOMMENDED_ORDER, recommendedFragment, storeRoomsFragment } from './details'

@@ -1,3 +1,4 @@
+import { amapNearby, amapRoute, type AMapServices } from './amap-services'
 import { createLabelElement } from './label'
 import { toPlaceTips } from './tips'
 import type { GeocodeResult, LngLat, MapOptions, MapSdk, MapSettings, MapView, Overlay, ToolbarPosition } from './types'
@@ -20,6 +21,7 @@ interface AMapMap extends AMapEvented {
   setCenter(lnglat: LngLat): void
   setZoomAndCenter(zoom: number, lnglat: LngLat): void
   addControl(control: unknown): void
+  setBounds(bounds: unknown): void
   clearMap(): void
   clearInfoWindow(): void
   destroy(): void
@@ -31,13 +33,15 @@ interface AMapInfoWindow {
   open(map: AMapMap, position: LngLat): void
   close(): void
 }
-export interface AMapGlobal {
+export interface AMapGlobal extends Partial<Omit<AMapServices, 'plugin'>> {
   plugin(name: string | string[], ready: () => void): void
   Map: new (el: HTMLElement, options: Record<string, unknown>) => AMapMap
   Marker: new (options: Record<string, unknown>) => AMapMarker
   InfoWindow: new (options: Record<string, unknown>) => AMapInfoWindow
   Pixel: new (x: number, y: number) => unknown
   ToolBar: new (options: Record<string, unknown>) => unknown
+  Polyline?: new (options: Record<string, unknown>) => AMapMarker
+  Bounds?: new (southWest: LngLat, northEast: LngLat) => unknown
   Autocomplete: new (options: { city: string; citylimit: boolean }) => {
     search(keywords: string, callback: (status: string, result: { info?: string; tips?: unknown[] } | string) => void): void
   }
@@ -96,6 +100,16 @@ function createAmapView(AMap: AMapGlobal, el: HTMLElement, options: MapOptions):
       win.open(map, position)
       return { remove: () => win.close() }
     },
+    addPolyline(path, { color = '#00B1B2', weight = 5, dashed = false } = {}) {
+      const line = new AMap.Polyline!({ map, path, strokeColor: color, strokeWeight: weight, strokeOpacity: 0.9, strokeStyle: dashed ? 'dashed' : 'solid' })
+      return { remove: () => line.setMap(null) }
+    },
+    fitView(points) {
+      if (points.length === 0) return
+      const lngs = points.map((p) => p[0])
+      const lats = points.map((p) => p[1])
+      map.setBounds(new AMap.Bounds!([Math.min(...lngs), Math.min(...lats)], [Math.max(...lngs), Math.max(...lats)]))
+    },
     clearOverlays() {
       map.clearMap()
       map.clearInfoWindow()
@@ -117,6 +131,8 @@ export function createAmapSdk(AMap: AMapGlobal): MapSdk {
       },
     }),
     createMap: async (el, options) => createAmapView(AMap, el, options),
+    searchNearby: (keyword, center, options) => amapNearby(AMap as unknown as AMapServices, keyword, center, options),
+    searchRoute: (mode, from, to, options) => amapRoute(AMap as unknown as AMapServices, mode, from, to, options?.city),
     suggestPlaces(keywords, city) {
       const text = keywords.trim()
       if (!text) return Promise.resolve([])

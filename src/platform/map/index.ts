@@ -3,7 +3,7 @@ import type { MapSdk, MapSettings } from './types'
 
 export type {
   AddressComponent, GeocodeResult, Geocoder, InfoWindowOptions, LngLat, MapLabel, MapOptions, MapSdk, MapSettings, MapView,
-  MarkerOptions, Overlay, PlaceTip, ToolbarPosition,
+  MarkerOptions, NearbyOptions, NearbyPlace, Overlay, PlaceTip, PolylineOptions, RouteMode, RoutePlan, RouteStep, ToolbarPosition,
 } from './types'
 export { escapeHtml } from './html'
 export { cityOf } from './city'

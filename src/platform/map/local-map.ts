@@ -161,6 +161,13 @@ export function createLeafletView(el: HTMLElement, options: MapOptions, mainPath
       rename(popup.getElement(), '.leaflet-popup-close-button', '关闭')
       return overlay
     },
+    addPolyline(path, { color = '#00B1B2', weight = 5, dashed = false } = {}) {
+      return add(L.polyline(path.map(latLng), { color, weight, opacity: 0.9, dashArray: dashed ? '6 8' : undefined, interactive: false }))
+    },
+    fitView(points) {
+      if (points.length === 0) return
+      map.fitBounds(L.latLngBounds(points.map(latLng)), { padding: [28, 28], maxZoom: 17, animate: false })
+    },
     clearOverlays: () => void overlays.clearLayers(),
     on,
     resize: () => void map.invalidateSize(),

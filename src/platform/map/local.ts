@@ -1,3 +1,4 @@
+import { localNearby, localRoute } from './local-services'
 import { toPlaceTips } from './tips'
 import type { AddressComponent, MapSdk } from './types'
 
@@ -28,5 +29,7 @@ export function createLocalSdk(mainPath: string): MapSdk {
       const body = (await response.json()) as { status?: string; tips?: unknown }
       return body.status === '1' ? toPlaceTips(body.tips) : []
     },
+    searchNearby: (keyword, center, options) => localNearby(mainPath, keyword, center, options),
+    searchRoute: (mode, from, to) => localRoute(mainPath, mode, from, to),
   }
 }

@@ -70,6 +70,46 @@ export interface InfoWindowOptions {
   offset?: [number, number]
 }
 
+export interface PolylineOptions {
+  color?: string
+  weight?: number
+  dashed?: boolean
+}
+
+/** A place of a nearby search. */
+export interface NearbyPlace {
+  id: string
+  name: string
+  address: string
+  location: LngLat
+  /** Metres from the search's centre. */
+  distance: number
+}
+
+export interface NearbyOptions {
+  /** Metres; the services cap it. */
+  radius: number
+  pageSize: number
+}
+
+export type RouteMode = 'transit' | 'driving'
+
+export interface RouteStep {
+  instruction: string
+  /** Metres and seconds. */
+  distance: number
+  duration: number
+  mode: 'walk' | 'transit' | 'drive'
+  path: LngLat[]
+}
+
+export interface RoutePlan {
+  mode: RouteMode
+  distance: number
+  duration: number
+  steps: RouteStep[]
+}
+
 /** Something drawn on a map that can be taken off on its own. */
 export interface Overlay {
   remove(): void
@@ -93,6 +133,10 @@ export interface MapView {
   addMarker(position: LngLat, options?: MarkerOptions): Overlay
   /** A framed window with a close button, pointing at the point; `html` as for labels. */
   openInfoWindow(position: LngLat, html: string, options?: InfoWindowOptions): Overlay
+  /** A line through the points (a route), drawn under the markers. */
+  addPolyline(path: LngLat[], options?: PolylineOptions): Overlay
+  /** Shows all the points, with some room around them. */
+  fitView(points: LngLat[]): void
   clearOverlays(): void
   /** Returns the unsubscribe. 'moveend' follows zooms too; handlers added after createMap miss the first view. */
   on(event: 'zoomend' | 'moveend', handler: () => void): () => void
@@ -113,4 +157,11 @@ export interface MapSdk {
   createMap(el: HTMLElement, options: MapOptions): Promise<MapView>
   /** Suggestions for typed text, within a city (its name) when given; empty text gives none. */
   suggestPlaces(keywords: string, city?: string): Promise<PlaceTip[]>
+  /** Places matching the keyword (a category such as "餐饮", or a name) around a point, nearest first. */
+  searchNearby(keyword: string, center: LngLat, options: NearbyOptions): Promise<NearbyPlace[]>
+  /**
+   * The first route between two points; null when the service finds none (transit between
+   * cities, say). `city` is the origin's city, which a transit search needs.
+   */
+  searchRoute(mode: RouteMode, from: LngLat, to: LngLat, options?: { city?: string }): Promise<RoutePlan | null>
 }
