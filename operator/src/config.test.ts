@@ -24,6 +24,10 @@ describe('settings', () => {
   it('reads the frame hosts as origins, and stops on anything else', () => {
     expect(readConfig({ FRAME_HOSTS: 'https://vr.example.cn/tour, https://sign.example.cn' }, dir).frameHosts).toEqual(['https://vr.example.cn', 'https://sign.example.cn'])
     expect(readConfig({}, dir).frameHosts).toEqual([])
+    // the app's own frame hosts reach the policy too, unless FRAME_HOSTS names others
+    expect(readConfig({ VITE_FRAME_HOSTS: 'vr.example.cn, *.pano.cn, not a host' }, dir).frameHosts)
+      .toEqual(['https://vr.example.cn', 'http://vr.example.cn', 'https://*.pano.cn', 'http://*.pano.cn'])
+    expect(readConfig({ VITE_FRAME_HOSTS: 'vr.example.cn', FRAME_HOSTS: 'https://sign.example.cn' }, dir).frameHosts).toEqual(['https://sign.example.cn'])
     expect(() => readConfig({ FRAME_HOSTS: 'javascript:alert(1)' }, dir)).toThrow()
   })
 

@@ -91,6 +91,14 @@ function origins(value: string | undefined, name: string): string[] {
   })
 }
 
+/**
+ * The hosts the app was built to frame (VITE_FRAME_HOSTS: host names, "*.host" for subdomains) as
+ * content-policy sources, so one setting lets a tour host through both the app's check and the policy.
+ */
+function builtFrameHosts(value: string): string[] {
+  return value.split(',').map((h) => h.trim().toLowerCase()).filter((h) => /^(\*\.)?[a-z0-9.-]+(:\d+)?$/.test(h)).flatMap((h) => [`https://${h}`, `http://${h}`])
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): OperatorConfig {
   return {
     port: int(env.PORT, 8080),
@@ -115,7 +123,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     trustProxy: flag(env.TRUST_PROXY, false),
     publicUrl: publicUrl(env.PUBLIC_URL),
     mapKey: buildSetting('VITE_AMAP_KEY', env, cwd) !== '',
-    frameHosts: origins(env.FRAME_HOSTS, 'FRAME_HOSTS'),
+    frameHosts: env.FRAME_HOSTS ? origins(env.FRAME_HOSTS, 'FRAME_HOSTS') : builtFrameHosts(buildSetting('VITE_FRAME_HOSTS', env, cwd)),
     smsIntervalSeconds: int(env.SMS_INTERVAL_SECONDS, 60),
     smsLimitPerHour: int(env.SMS_LIMIT_PER_HOUR, 5),
     smsLimitPerAddress: int(env.SMS_LIMIT_PER_ADDRESS, 30),
