@@ -24,6 +24,8 @@ export function startOperator(env: Record<string, string> = {}): Promise<Running
       LOGIN_LIMIT_PER_PHONE: '1000',
       // flows read their text-message codes from the outbox; many flows share one address
       SMS_OUTBOX: '1',
+      // flows give their own members leases through the demo tools
+      DEMO_TOOLS: '1',
       SMS_INTERVAL_SECONDS: '1',
       SMS_LIMIT_PER_ADDRESS: '1000',
       ...env,

@@ -47,6 +47,8 @@ export interface OperatorConfig {
   smsLimitPerAddress: number
   /** Serve the embedded sender's outbox (the last code per number) for tests and development. */
   smsOutbox: boolean
+  /** Serve the demo tools (a lease for a member, …) for tests and development. */
+  demoTools: boolean
   /** Folder of the uploads with the local driver; empty: a temporary folder for this process. */
   uploadDir: string
   /** An S3-compatible bucket instead of the local folder, when `bucket` is set. */
@@ -128,6 +130,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     smsLimitPerHour: int(env.SMS_LIMIT_PER_HOUR, 5),
     smsLimitPerAddress: int(env.SMS_LIMIT_PER_ADDRESS, 30),
     smsOutbox: flag(env.SMS_OUTBOX, false),
+    demoTools: flag(env.DEMO_TOOLS, false),
     uploadDir: env.UPLOAD_DIR ? path.resolve(cwd, env.UPLOAD_DIR) : env.DATA_DIR === ':memory:' ? '' : path.resolve(cwd, './uploads'),
     s3: {
       bucket: env.S3_BUCKET || '',

@@ -14,6 +14,7 @@ import { registerOutdatedBrowserNotice } from './plugins/outdated-browser'
 import { registerSecurityHeaders, securityHeaders } from './plugins/security-headers'
 import { registerSeedPictures } from './seed/pictures-route'
 import { registerSandbox } from './sandbox/index'
+import { registerDemoTools } from './sandbox/demo-tools'
 import { registerSmsOutbox } from './sandbox/sms'
 import { registerUploads } from './uploads/routes'
 import { createFileStore, type FileStore } from './uploads/store'
@@ -61,6 +62,7 @@ export async function buildServer({ config, db, handlers = allHandlers(), server
   registerSeedPictures(app, db)
   registerSandbox(app, db)
   registerSmsOutbox(app, db, config)
+  registerDemoTools(app, db, config)
   await registerUploads(app, { db, files })
   app.addHook('onClose', () => files.close())
 

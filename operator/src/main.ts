@@ -8,9 +8,11 @@ import { prepareDatabase } from './db/prepare'
 import { isEmpty, seedDatabase } from './seed/index'
 import { buildServer } from './http'
 
-const RESET_SQL = `TRUNCATE footprints, sessions, login_attempts, members, lcg_fwxx, lcg_fwwz, lcg_mdxq,
-  places, positions, cities, dictionaries, variables, app_versions, articles, ads, agreements,
-  entrusts, cooperation_intentions, owner_pages, organisations, vcode_pictures, sms_codes, sms_outbox RESTART IDENTITY CASCADE`
+/** Empties every table but the migration record, so a reseed starts from what migrations made. */
+const RESET_SQL = `DO $$ BEGIN
+  EXECUTE (SELECT 'TRUNCATE ' || string_agg(quote_ident(tablename), ', ') || ' RESTART IDENTITY CASCADE'
+             FROM pg_tables WHERE schemaname = current_schema() AND tablename <> 'schema_migrations');
+END $$`
 
 /** A refusal to start, told plainly, after which nothing was touched. */
 class StartError extends Error {}

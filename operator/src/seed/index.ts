@@ -5,6 +5,7 @@ import { aboutRows, detailRows } from './details'
 import { insertRows } from './insert'
 import { generateListings } from './listings'
 import { seedOwnerDemo, seedOwnerReference } from './owners'
+import { createTenancy, demoTenancies } from './tenancies'
 import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
 import { Random } from './random'
 import { vcodePictureRows } from './vcode'
@@ -16,6 +17,8 @@ export interface SeedOptions {
   rooms?: number
   memberPhone?: string
   memberPassword?: string
+  /** The day the demo's leases are reckoned from; the day of seeding by default. */
+  today?: Date
 }
 
 export const DEMO_MEMBER_ID = new Random(7).uuid()
@@ -56,6 +59,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
       rzstatus: '1',
     }])
     await seedOwnerDemo(tx)
+    for (const tenancy of demoTenancies(listings, DEMO_MEMBER_ID, options.today ?? new Date())) await createTenancy(tx, tenancy)
   })
   // fresh statistics, and a visibility map so counts read the indexes alone
   await db.exec('VACUUM ANALYZE')

@@ -1,0 +1,53 @@
+import { randomInt, randomUUID } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { OperatorConfig } from '../config'
+import type { Db } from '../db/adapter'
+import { createTenancy, leasePeriod, type Tenancy } from '../seed/tenancies'
+
+const STATES = { signed: '2', released: '1', draft: '0' } as const
+type StateName = keyof typeof STATES
+
+/**
+ * Tools for development and the browser tests, off unless DEMO_TOOLS is set: what an operator's
+ * staff would do in their own system, such as giving a member a lease, so each test can work on
+ * a member of its own.
+ */
+export function registerDemoTools(app: FastifyInstance, db: Db, config: OperatorConfig): void {
+  if (!config.demoTools) return
+
+  /** A lease (with its parts) for the member of `phone` on a room nobody has a contract for. */
+  app.post<{ Body: { phone?: unknown; state?: unknown; authenticated?: unknown } }>('/sandbox/demo/tenancy', async (req, reply) => {
+    const phone = typeof req.body?.phone === 'string' ? req.body.phone : ''
+    const stateName = (typeof req.body?.state === 'string' ? req.body.state : 'signed') as StateName
+    if (!/^1\d{10}$/.test(phone)) return reply.status(400).send({ error: 'parameter phone must be a mobile number' })
+    if (!Object.hasOwn(STATES, stateName)) return reply.status(400).send({ error: 'parameter state must be signed, released or draft' })
+    const tenancy = await db.transaction(async (tx) => {
+      const member = (await tx.query<{ id: string }>('SELECT id FROM members WHERE phone = $1', [phone])).rows[0]
+      if (!member) return null
+      if (req.body?.authenticated === true) await tx.query(`UPDATE members SET rzstatus = '2' WHERE id = $1`, [member.id])
+      // let rooms first, as a lease would be; rooms under contract are never handed out twice
+      const room = (await tx.query<{ id: string; fwdj: number }>(
+        `SELECT r.id, r.fwdj FROM lcg_fwxx r WHERE NOT EXISTS (SELECT 1 FROM contracts c WHERE c.room_id = r.id)
+          ORDER BY r.fwstate = '1', r.id LIMIT 1 FOR UPDATE SKIP LOCKED`,
+      )).rows[0]
+      if (!room) return null
+      const state = STATES[stateName]
+      const { start, end } = state === '2' ? leasePeriod(new Date(), -2, 12) : leasePeriod(new Date(), 1, 12)
+      const made: Tenancy = {
+        id: randomUUID(),
+        member_id: member.id,
+        room_id: room.id,
+        czhtbh: `LCHT${start.slice(0, 4)}${start.slice(5, 7)}${String(randomInt(1e6)).padStart(6, '0')}`,
+        start_date: start,
+        end_date: end,
+        rent: room.fwdj,
+        deposit: room.fwdj,
+        state,
+      }
+      await createTenancy(tx, made)
+      return made
+    })
+    if (!tenancy) return reply.status(404).send({ error: 'no such member, or no room left' })
+    return { contractId: tenancy.id, roomId: tenancy.room_id, czhtbh: tenancy.czhtbh, state: tenancy.state }
+  })
+}
