@@ -81,9 +81,20 @@ test.describe('paying a reservation', () => {
     await expect(page.locator('.payment__number')).toHaveText(order ?? '')
 
     await choose(page, '微信支付')
-    const sheet = checkout(page, ALIPAY)
-    await expect(sheet.getByRole('heading', { name: '支付宝' })).toBeVisible()
+    await expect(checkout(page, ALIPAY).getByRole('heading', { name: '支付宝' })).toBeVisible()
     await expect(page.locator(`iframe[title="${WECHAT}"]`)).toHaveCount(0)
+
+    // leaving with the sheet open closes it, and the screen left behind says nothing of it
+    await page.locator('.van-nav-bar__left').click()
+    await expect(page).toHaveURL(/#\/ScheduledPage/)
+    await expect(page.locator('iframe')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible()
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    // forward again: the history entry still holds the payment request
+    await page.goForward()
+    await expect(page.locator('.payment__number')).toHaveText(order ?? '')
+    await choose(page, '支付宝支付')
+    const sheet = checkout(page, ALIPAY)
     await sheet.getByRole('button', { name: '确认付款' }).click()
     await expect(page).toHaveURL(/#\/payment\/resultPage\?/)
     done()
