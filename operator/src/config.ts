@@ -51,6 +51,12 @@ export interface OperatorConfig {
   demoTools: boolean
   /** Folder of the uploads with the local driver; empty: a temporary folder for this process. */
   uploadDir: string
+  /** Minutes an unpaid reservation holds its room before another member may reserve it. */
+  reservationHoldMinutes: number
+  /** Serve the sandbox checkout that stands in for the Alipay and WeChat apps. */
+  paySandbox: boolean
+  /** The key the pay sandbox signs orders and notifies with; empty: a random key kept in the database. */
+  paySandboxKey: string
   /** An S3-compatible bucket instead of the local folder, when `bucket` is set. */
   s3: { bucket: string; region: string; endpoint: string; accessKeyId: string; secretAccessKey: string; forcePathStyle: boolean }
 }
@@ -132,6 +138,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     smsOutbox: flag(env.SMS_OUTBOX, false),
     demoTools: flag(env.DEMO_TOOLS, false),
     uploadDir: env.UPLOAD_DIR ? path.resolve(cwd, env.UPLOAD_DIR) : env.DATA_DIR === ':memory:' ? '' : path.resolve(cwd, './uploads'),
+    reservationHoldMinutes: Math.max(1, int(env.RESERVATION_HOLD_MINUTES, 30)),
+    paySandbox: flag(env.PAY_SANDBOX, true),
+    paySandboxKey: env.PAY_SANDBOX_KEY || '',
     s3: {
       bucket: env.S3_BUCKET || '',
       region: env.S3_REGION || 'us-east-1',

@@ -7,7 +7,9 @@ import fastifyStatic from '@fastify/static'
 import type { OperatorConfig } from './config'
 import { registerCleanup } from './auth/cleanup'
 import type { Db } from './db/adapter'
-import { allHandlers } from './domains/index'
+import { allHandlers, allPaymentBusinesses } from './domains/index'
+import type { PaymentBusiness } from './domains/payments/businesses'
+import { registerPayNotify } from './domains/payments/notify'
 import { registerActions, type ActionHandler } from './plugins/actions'
 import { frameworkErrorOptions, registerErrors } from './plugins/errors'
 import { registerOutdatedBrowserNotice } from './plugins/outdated-browser'
@@ -15,6 +17,7 @@ import { registerSecurityHeaders, securityHeaders } from './plugins/security-hea
 import { registerSeedPictures } from './seed/pictures-route'
 import { registerSandbox } from './sandbox/index'
 import { registerDemoTools } from './sandbox/demo-tools'
+import { registerPaySandbox } from './sandbox/pay'
 import { registerSmsOutbox } from './sandbox/sms'
 import { registerUploads } from './uploads/routes'
 import { createFileStore, type FileStore } from './uploads/store'
@@ -27,9 +30,11 @@ export interface BuildOptions {
   serverFactory?: FastifyServerFactory
   /** Where uploads are kept; by default the one the settings name. */
   files?: FileStore
+  /** The kinds of order the pay endpoint takes; by default every registered one. */
+  payBusinesses?: PaymentBusiness[]
 }
 
-export async function buildServer({ config, db, handlers = allHandlers(), serverFactory, files = createFileStore(config) }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({ config, db, payBusinesses = allPaymentBusinesses(), handlers = allHandlers(payBusinesses), serverFactory, files = createFileStore(config) }: BuildOptions): Promise<FastifyInstance> {
   const headers = securityHeaders(config)
   const app = Fastify({
     ...frameworkErrorOptions(headers, config.trustProxy),
@@ -61,6 +66,8 @@ export async function buildServer({ config, db, handlers = allHandlers(), server
 
   registerSeedPictures(app, db)
   registerSandbox(app, db)
+  await registerPayNotify(app, { db, config, businesses: payBusinesses })
+  registerPaySandbox(app, db, config)
   registerSmsOutbox(app, db, config)
   registerDemoTools(app, db, config)
   await registerUploads(app, { db, files })

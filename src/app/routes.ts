@@ -19,8 +19,7 @@ const e = (path: string, name: string, auth: boolean, screen: Loader, title: str
 
 const record = ({ path, name, auth, screen, title }: Entry): RouteRecordRaw => ({
   path,
-  // Route names must be unique to the router; the result page shares "payment" with the payment screen.
-  name: path === '/payment/resultPage' ? 'paymentResult' : name,
+  name,
   component: screen,
   meta: { requiresAuth: auth, title, screenName: name },
 })
@@ -41,10 +40,10 @@ export const ROUTE_TABLE: Entry[] = [
   e('/Register', 'Register', false, () => import('@/features/accounts/screens/RegisterScreen.vue'), '注册'),
   e('/ForgetPassword', 'ForgetPassword', false, () => import('@/features/accounts/screens/ForgetPasswordScreen.vue'), '忘记密码'),
   // general screens
-  e('/payment/resultPage', 'payment', true, soon, '支付结果'),
-  e('/payment', 'payment', true, soon, '支付'),
+  e('/payment/resultPage', 'ResultPage', true, () => import('@/features/payments/screens/ResultScreen.vue'), '支付结果'),
+  e('/payment', 'payment', true, () => import('@/features/payments/screens/PaymentScreen.vue'), '支付'),
   e('/guide', 'guide', false, () => import('./GuideScreen.vue'), '引导'),
-  e('/test', 'Test', true, soon, '测试'),
+  e('/test', 'Test', true, () => import('@/features/payments/screens/TestScreen.vue'), '测试'),
   e('/queryAddress', 'queryAddress', false, () => import('@/pages/QueryAddressPage.vue'), '选择位置'),
   e('/upload', 'upload', true, () => import('@/features/accounts/screens/UploadScreen.vue'), '上传照片'),
   e('/agreement', 'agreement', true, () => import('@/ui/AgreementPopup.vue'), '协议'),
@@ -66,8 +65,8 @@ export const ROUTE_TABLE: Entry[] = [
   // rooms and member pages
   e('/HomeDetails', 'HomeDetails', false, () => import('@/features/rooms/screens/RoomDetailScreen.vue'), '房型详情'),
   e('/Picture', 'Picture', false, () => import('@/features/rooms/screens/GalleryScreen.vue'), '图片浏览'),
-  e('/ScheduledPage', 'ScheduledPage', true, soon, '预定'),
-  e('/AppointmentSeeRoom', 'AppointmentSeeRoom', true, soon, '预约看房'),
+  e('/ScheduledPage', 'ScheduledPage', true, () => import('@/features/bookings/screens/ReservationScreen.vue'), '预定'),
+  e('/AppointmentSeeRoom', 'AppointmentSeeRoom', true, () => import('@/features/bookings/screens/ViewingScreen.vue'), '预约看房'),
   e('/MyBill', 'MyBill', true, soon, '我的账单'),
   e('/AboutUs', 'AboutUs', false, () => import('@/features/rooms/screens/AboutScreen.vue'), '关于我们'),
   e('/CooperationIntention', 'CooperationIntention', true, () => import('@/features/owners/screens/CooperationIntentionScreen.vue'), '合作意向'),
@@ -85,8 +84,8 @@ export const ROUTE_TABLE: Entry[] = [
   e('/locationWz', 'locationWz', false, () => import('@/features/discovery/components/PositionPicker.vue'), '位置'),
   e('/integration', 'integration', false, () => import('@/features/discovery/screens/ListingListScreen.vue'), '房源'),
   e('/mycollection', 'mycollection', false, () => import('@/features/rooms/screens/CollectionsScreen.vue'), '我的收藏'),
-  e('/aboutToSee', 'aboutToSee', false, soon, '我的约看'),
-  e('/reservation', 'reservation', false, soon, '我的预定'),
+  e('/aboutToSee', 'aboutToSee', false, () => import('@/features/bookings/screens/MyViewingsScreen.vue'), '我的约看'),
+  e('/reservation', 'reservation', false, () => import('@/features/bookings/screens/MyReservationsScreen.vue'), '我的预定'),
   e('/footprint', 'footprint', false, () => import('@/features/rooms/screens/FootprintsScreen.vue'), '我的足迹'),
   e('/doorLock', 'doorLock', false, soon, '智能门锁'),
   e('/doorLockUpdate', 'doorLockUpdate', false, soon, '修改门锁密码'),

@@ -27,6 +27,8 @@ function fakeBridge(overrides: Partial<PlatformBridge> = {}): PlatformBridge {
     geolocation: vi.fn(async () => ({ latitude: 29.55, longitude: 106.57 })),
     locate: vi.fn(async () => ({ city: '西安市', latitude: 34.2, longitude: 108.9 })),
     weChatShare: vi.fn(async () => {}),
+    alipay: () => null,
+    wechatPay: () => null,
     ...overrides,
   }
 }

@@ -9,8 +9,18 @@ import { ownerHandlers } from './owners/actions'
 import { referenceHandlers } from './reference/actions'
 import { authenticationHandlers } from './authentication/actions'
 import { vcodeHandlers } from './vcode/actions'
+import { bookingHandlers } from './bookings/actions'
+import { reservationPayment } from './bookings/reservation-payment'
+import { paymentHandlers } from './payments/actions'
+import { testOrderPayment, type PaymentBusiness } from './payments/businesses'
+
+/** Every kind of order the pay endpoint takes, by its `business.success_call_back`. */
+export function allPaymentBusinesses(): PaymentBusiness[] {
+  return [reservationPayment, testOrderPayment]
+}
 
 /** Every action the operator answers, one handler per contract entry. */
-export function allHandlers(): ActionHandler[] {
-  return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers, ...ownerHandlers, ...vcodeHandlers, ...authenticationHandlers, ...detailHandlers]
+export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses()): ActionHandler[] {
+  return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers, ...ownerHandlers, ...vcodeHandlers, ...authenticationHandlers, ...detailHandlers,
+    ...bookingHandlers, ...paymentHandlers(businesses)]
 }

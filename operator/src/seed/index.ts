@@ -1,5 +1,6 @@
 import type { Db } from '../db/adapter'
 import { hashPassword } from '../auth/password'
+import { payAccountRows, seedBookingDemo } from './bookings'
 import { adRows, agreementRows, articleRows, placeRows } from './discovery'
 import { aboutRows, detailRows } from './details'
 import { insertRows } from './insert'
@@ -42,6 +43,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await insertRows(tx, 'places', placeRows())
     await seedOwnerReference(tx)
     await insertRows(tx, 'vcode_pictures', vcodePictureRows())
+    await insertRows(tx, 'pay_accounts', payAccountRows())
     await insertRows(tx, 'map_pois', details.pois)
     await insertRows(tx, 'about_us', aboutRows(options.demo ? String(listings.stores[0]?.id ?? '') : ''))
     if (!options.demo) return
@@ -60,6 +62,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     }])
     await seedOwnerDemo(tx)
     for (const tenancy of demoTenancies(listings, DEMO_MEMBER_ID, options.today ?? new Date())) await createTenancy(tx, tenancy)
+    await seedBookingDemo(tx, listings.rooms, DEMO_MEMBER_ID)
   })
   // fresh statistics, and a visibility map so counts read the indexes alone
   await db.exec('VACUUM ANALYZE')

@@ -5,7 +5,7 @@ import { testConfig, type OperatorConfig } from '../config'
 import { openPglite, type Db } from '../db/adapter'
 import { migrate } from '../db/migrate'
 import { seedDatabase } from '../seed/index'
-import { buildServer } from '../http'
+import { buildServer, type BuildOptions } from '../http'
 import { actionUrl } from '../plugins/actions'
 
 export const DEMO_PHONE = '13800138000'
@@ -22,16 +22,19 @@ export interface TestServer {
 }
 
 /** The real server on an in-memory database with the demo seed. */
-export async function startTestServer(overrides: Partial<OperatorConfig> = {}, seed: { demo?: boolean; rooms?: number } = {}): Promise<TestServer> {
+export async function startTestServer(overrides: Partial<OperatorConfig> = {}, seed: { demo?: boolean; rooms?: number } = {}, build: ServerParts = {}): Promise<TestServer> {
   const db = await openPglite('')
   await migrate(db)
   await seedDatabase(db, { demo: seed.demo ?? true, rooms: seed.rooms ?? 540, memberPassword: DEMO_PASSWORD })
-  return serveDatabase(db, overrides)
+  return serveDatabase(db, overrides, build)
 }
 
+/** Parts of the server a test puts in itself (payment businesses of its own). */
+export type ServerParts = Pick<BuildOptions, 'payBusinesses'>
+
 /** The real server on a database the test prepared itself; closing it closes the database too. */
-export async function serveDatabase(db: Db, overrides: Partial<OperatorConfig> = {}): Promise<TestServer> {
-  const app = await buildServer({ config: testConfig(overrides), db })
+export async function serveDatabase(db: Db, overrides: Partial<OperatorConfig> = {}, build: ServerParts = {}): Promise<TestServer> {
+  const app = await buildServer({ config: testConfig(overrides), db, ...build })
   const action = (entry: ActionEntry | string, body: unknown = {}, headers: Record<string, string> = {}) =>
     app.inject({
       method: 'POST',

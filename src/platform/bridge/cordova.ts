@@ -1,4 +1,4 @@
-import type { DevicePosition, JPushApi, PlatformBridge, WeChatShareMessage } from './types'
+import type { AlipayOrder, DevicePosition, JPushApi, PlatformBridge, WeChatShareMessage } from './types'
 
 /* The plug-ins as the native shell installs them on window. */
 interface CordovaWindow {
@@ -15,11 +15,19 @@ interface CordovaWindow {
   }
   plugins?: { crop?(ok: (uri: string) => void, fail: (e: unknown) => void, url: string, options: Record<string, unknown>): void }
   JPush?: JPushApi
-  Wechat?: { share(req: { message: WeChatShareMessage; scene: number }, ok: () => void, fail: (e: unknown) => void): void }
+  Wechat?: {
+    share(req: { message: WeChatShareMessage; scene: number }, ok: () => void, fail: (e: unknown) => void): void
+    sendPayReq?(req: { prepay_id: string }, ok: (code: unknown) => void, fail: (e: unknown) => void): void
+  }
+  alipay?: { pay(order: AlipayOrder, ok: (result: unknown) => void, fail: (e: unknown) => void): void }
   Camera?: { DestinationType: { FILE_URI: number }; PictureSourceType: { CAMERA: number; SAVEDPHOTOALBUM: number }; MediaType: { PICTURE: number } }
 }
 
 const w = () => window as unknown as CordovaWindow
+
+/** Alipay's plug-ins answer the status alone or inside a result record. */
+const resultStatus = (result: unknown) =>
+  String(result && typeof result === 'object' && 'resultStatus' in result ? (result as { resultStatus: unknown }).resultStatus : result)
 
 /** The native shell: every operation goes to its plug-in. */
 export function createCordovaBridge(): PlatformBridge {
@@ -60,6 +68,16 @@ export function createCordovaBridge(): PlatformBridge {
       return new Promise<DevicePosition>((resolve, reject) =>
         w().cordova.exec((r) => resolve(r as DevicePosition), reject, 'GaoDeLocation', 'getCurrentPosition', []),
       )
+    },
+    alipay() {
+      const plugin = w().alipay
+      if (!plugin) return null
+      return { pay: (order) => new Promise((resolve, reject) => plugin.pay(order, (r) => resolve(resultStatus(r)), reject)) }
+    },
+    wechatPay() {
+      const wechat = w().Wechat
+      if (!wechat?.sendPayReq) return null
+      return { sendPayReq: (request) => new Promise((resolve, reject) => wechat.sendPayReq?.(request, (code) => resolve(Number(code ?? 0)), reject)) }
     },
     weChatShare(message, scene) {
       return new Promise((resolve, reject) => {

@@ -21,6 +21,29 @@ export interface JPushApi {
   setApplicationIconBadgeNumber(n: number): void
 }
 
+/** The order record handed to the Alipay app, with the order as the operator signed it. */
+export interface AlipayOrder {
+  seller: string
+  subject: string
+  body: string
+  price: string | number
+  tradeNo: string
+  timeout: string
+  notifyUrl: string
+  /** The operator's signed order string: the pay app gets it unchanged, so nothing is priced or signed on the phone. */
+  orderString: string
+}
+
+export interface AlipayApi {
+  /** Resolves with Alipay's result status ("9000" paid, "6001" left by the user); rejects as the error callback. */
+  pay(order: AlipayOrder): Promise<string>
+}
+
+export interface WeChatPayApi {
+  /** Resolves with WeChat's result code (0 paid, -1 failed, -2 cancelled); rejects as the error callback. */
+  sendPayReq(request: { prepay_id: string }): Promise<number>
+}
+
 /**
  * The device as the app sees it. The device's own events are document events on every
  * platform: "deviceready", "offline", "online", "backbutton", and JPush's
@@ -44,4 +67,8 @@ export interface PlatformBridge {
   /** The location plug-in's position with its city (used on Android). */
   locate(): Promise<DevicePosition>
   weChatShare(message: WeChatShareMessage, scene: 0 | 1): Promise<void>
+  /** The Alipay app, when the device has it. */
+  alipay(): AlipayApi | null
+  /** WeChat's payment, when the device has it. */
+  wechatPay(): WeChatPayApi | null
 }

@@ -1,5 +1,5 @@
 import { cityOf, loadMapSdk } from '@/platform/map'
-import type { DevicePosition, PlatformBridge, WeChatShareMessage } from './types'
+import type { AlipayApi, DevicePosition, PlatformBridge, WeChatPayApi, WeChatShareMessage } from './types'
 
 /** The platform name the browser build reports: a page query `?platform=` or the build setting, else "browser". */
 export function webPlatformName(search = window.location.search, setting = import.meta.env.VITE_DEVICE_PLATFORM): string {
@@ -45,6 +45,32 @@ function currentPosition(): Promise<{ latitude: number; longitude: number }> {
   })
 }
 
+/** The operator's address, as the deployment settings name it. */
+const operatorAddress = () => (import.meta.env.VITE_MAIN_PATH || window.location.origin).replace(/\/+$/, '')
+
+/**
+ * The pay apps' stand-ins: the operator's sandbox checkout in a sheet over the app, which
+ * answers with the channel's own result codes. Loaded on the first payment only.
+ */
+const sandboxAlipay: AlipayApi = {
+  async pay(order) {
+    const { openCheckout } = await import('./checkout-step')
+    const url = `${operatorAddress()}/sandbox/pay/alipay?order=${encodeURIComponent(order.orderString)}`
+    const answer = await openCheckout(url, { label: '支付宝收银台', cancelled: '6001' })
+    if (answer === undefined) throw new Error('Alipay payment failed')
+    return String(answer)
+  },
+}
+const sandboxWeChatPay: WeChatPayApi = {
+  async sendPayReq({ prepay_id }) {
+    const { openCheckout } = await import('./checkout-step')
+    const url = `${operatorAddress()}/sandbox/pay/wechat?prepay_id=${encodeURIComponent(prepay_id)}`
+    const answer = await openCheckout(url, { label: '微信支付收银台', cancelled: -2 })
+    if (answer === undefined) throw new Error('WeChat payment failed')
+    return Number(answer)
+  },
+}
+
 /**
  * A desktop or phone browser: ready at load, the browser's network events, Escape as the back
  * button; exit shows a closed screen so it can be seen.
@@ -88,6 +114,8 @@ export function createWebBridge(): PlatformBridge {
       )
       return { city, latitude, longitude }
     },
+    alipay: () => sandboxAlipay,
+    wechatPay: () => sandboxWeChatPay,
     async weChatShare(message: WeChatShareMessage) {
       if (navigator.share) await navigator.share({ title: message.title, text: message.description, url: message.media.webpageUrl })
       else throw new Error('sharing is not available in this browser')

@@ -1,0 +1,73 @@
+import { action, requiredText, text, type ListReply } from './define'
+
+/** The channels the payment screen can hand a payment to. */
+export const ALIPAY = 'ALIPAY_ACCOUNT_MODE'
+export const WECHAT = 'WECHAT_ACCOUNT_MODE'
+/** WeChat Pay inside WeChat's own browser: it needs an open id, which the app never has. */
+export const MP_WECHAT = 'MP_WECHAT_ACCOUNT_MODE'
+
+/** A pay channel the operator offers on a kind of device. */
+export interface PayChannelRow {
+  CODE: string
+  NAME: string
+  TIPS: string
+  /** Server-relative address of the channel's icon. */
+  IMGPATH: string
+}
+
+/** The channels offered to a terminal type ("1" browser, "2" Android, "3" iOS), in their order. */
+export const payAccounts = action<ListReply<PayChannelRow>>()({
+  wire: 'zefo.payment.PayAccountLoad',
+  params: { terminaltype: text({ max: 2 }), zefomemberid: requiredText({ max: 64 }) },
+  member: 'zefomemberid',
+})
+
+/**
+ * What the operator needs to finish the business once a payment is confirmed: the name of the
+ * business (the handler run on the server) and the order's identifier. The test screen sends an
+ * empty record.
+ */
+export interface PayBusiness {
+  success_call_back?: string
+  id?: string
+}
+
+/** How the phone completes a payment. */
+export type AccountTypeCode = 'aliPay' | 'WECHAT_ACCOUNT_MODE' | 'SYSTEM_ACCOUNT'
+
+/** The reply of the pay request; the same reply for every request of one order. */
+export interface PayReply {
+  /** 0 when the payment exists; anything else when it does not (see `msg`). */
+  code: number
+  msg?: string
+  /** The order paid. */
+  pay_id?: string
+  account_type_code?: AccountTypeCode
+  /** The server's amount, yuan with two decimals. */
+  total_amount?: string
+  /** Alipay: the order as the operator signed it, handed to the pay app unchanged. */
+  order_string?: string
+  /** WeChat: the prepayment identifier. */
+  prepay_id?: string
+}
+
+/** Creates the payment of an order, once: a second request for the same order answers the same payment. */
+export const payMent = action<PayReply>()({
+  wire: 'KvRes/com.kv.app_plugins_common.pay.PayMentWebApi',
+  params: {
+    memberId: requiredText({ max: 64 }),
+    inAccountCode: requiredText({ max: 40 }),
+    outAccountCode: requiredText({ max: 40 }),
+    pay_id: requiredText({ max: 64 }),
+    /** yuan, at most two decimals; it must be the order's own amount */
+    pay_money: requiredText({ max: 20 }),
+    pay_type: text({ max: 2 }),
+    /** JSON text of the business record */
+    business: requiredText({ max: 400 }),
+    inremakes: text({ max: 100 }),
+    outremakes: text({ max: 100 }),
+    openid: text({ max: 100 }),
+    commodityName: text({ max: 100 }),
+  },
+  member: 'memberId',
+})

@@ -1,0 +1,179 @@
+import type { ReservationRow, ViewingRow } from '#contract/bookings'
+import type { Db } from '../../db/adapter'
+import { DEPOSIT_DAYS } from './rules'
+
+const ROOM_FIELDS = `f.id AS "FWID", f.mainimgpath AS "MAINIMGPATH", f.fwmc AS "FWMC", f.hx AS "HX",
+  trim_scale(f.fwmj)::text AS "FWMJ", f.fwdj::text AS "FWDJ"`
+
+const LOCAL = "'Asia/Shanghai'"
+
+export interface NewViewing {
+  id: string
+  memberId: string
+  roomId: string
+  name: string
+  phone: string
+  gender: string
+  /** "YYYY-MM-DD" or '' */
+  day: string
+  range: string
+  pet: string
+  remarks: string
+}
+
+/** Stores the viewing of an existing room; false when there is no such room. */
+export async function insertViewing(db: Db, v: NewViewing): Promise<boolean> {
+  const { rows } = await db.query(
+    `INSERT INTO viewings (id, member_id, room_id, yyrxm, yyrdh, yyrxb, yxrq, yyrqfw, sfxdcw, remarks)
+     SELECT $1, $2, f.id, $4, $5, $6, nullif($7, '')::date, $8, $9, $10 FROM lcg_fwxx f WHERE f.id = $3
+     RETURNING id`,
+    [v.id, v.memberId, v.roomId, v.name, v.phone, v.gender, v.day, v.range, v.pet, v.remarks],
+  )
+  return rows.length > 0
+}
+
+// a booking without a day counts as to come for a week
+const UPCOMING = `(v.yxrq >= $2::date OR (v.yxrq IS NULL AND v.created_at > now() - interval '7 days'))`
+
+/** One page of the member's viewings still to come (soonest first) or past (latest first). */
+export async function viewings(db: Db, memberId: string, today: string, upcoming: boolean, limit: number, offset: number) {
+  const { rows } = await db.query<ViewingRow>(
+    `SELECT v.id AS "ID", ${ROOM_FIELDS},
+            coalesce(to_char(v.yxrq, 'YYYY-MM-DD'), '时间待定')
+              || CASE v.yyrqfw WHEN '0' THEN ' 全天' WHEN '1' THEN ' 上午' WHEN '2' THEN ' 下午' WHEN '3' THEN ' 晚上' ELSE '' END AS "YKSJ"
+       FROM viewings v JOIN lcg_fwxx f ON f.id = v.room_id
+      WHERE v.member_id = $1 AND ${upcoming ? UPCOMING : `NOT ${UPCOMING}`}
+      ORDER BY ${upcoming ? 'v.yxrq ASC NULLS LAST, v.created_at ASC' : 'v.yxrq DESC NULLS LAST, v.created_at DESC'}, v.id
+      LIMIT $3 OFFSET $4`,
+    [memberId, today, limit, offset],
+  )
+  return rows
+}
+
+/**
+ * A reservation that holds its room: signed, paid within the deposit's days, or unpaid within
+ * the hold (minutes, the parameter named).
+ */
+const holding = (holdParam: string) => `(r.status = 'signed'
+  OR (r.status = 'paid' AND r.paid_at > now() - interval '${DEPOSIT_DAYS} days')
+  OR (r.status = 'pending' AND r.created_at > now() - make_interval(mins => ${holdParam})))`
+
+export interface RoomToReserve {
+  id: string
+  fwdj: number
+  fwstate: string
+}
+
+/** The room, locked when asked, so that checking and reserving it are one step. */
+export async function roomToReserve(db: Db, id: string, lock: boolean) {
+  const { rows } = await db.query<RoomToReserve>(`SELECT id, fwdj, fwstate FROM lcg_fwxx WHERE id = $1${lock ? ' FOR UPDATE' : ''}`, [id])
+  return rows[0]
+}
+
+export interface Holder {
+  id: string
+  member_id: string
+  status: 'pending' | 'paid' | 'signed'
+}
+
+/** The reservations that hold the room now. */
+export async function holdersOf(db: Db, roomId: string, holdMinutes: number) {
+  const { rows } = await db.query<Holder>(
+    `SELECT r.id, r.member_id, r.status FROM reservations r WHERE r.room_id = $1 AND ${holding('$2::int')} ORDER BY r.created_at DESC`,
+    [roomId, holdMinutes],
+  )
+  return rows
+}
+
+export interface NewReservation {
+  id: string
+  memberId: string
+  roomId: string
+  deposit: number
+  name: string
+  phone: string
+  idCardMasked: string
+  months: number
+}
+
+export async function insertReservation(db: Db, r: NewReservation): Promise<void> {
+  await db.query(
+    `INSERT INTO reservations (id, member_id, room_id, yddjje, ydrxm, ydrsjh, ydrsfzh_masked, ydrzlqx) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+    [r.id, r.memberId, r.roomId, r.deposit, r.name, r.phone, r.idCardMasked, r.months],
+  )
+}
+
+/** The member came back to the form: the unpaid reservation takes the details typed this time. */
+export async function updatePending(db: Db, r: NewReservation): Promise<void> {
+  await db.query(
+    `UPDATE reservations SET ydrxm = $2, ydrsjh = $3, ydrsfzh_masked = $4, ydrzlqx = $5 WHERE id = $1 AND status = 'pending'`,
+    [r.id, r.name, r.phone, r.idCardMasked, r.months],
+  )
+}
+
+export interface PayableReservation {
+  member_id: string
+  yddjje: number
+  hold_until: Date
+}
+
+/** An unpaid reservation that still holds its room, with the end of its hold. */
+export async function payableReservation(db: Db, id: string, holdMinutes: number) {
+  const { rows } = await db.query<PayableReservation>(
+    `SELECT member_id, yddjje, created_at + make_interval(mins => $2::int) AS hold_until FROM reservations r
+      WHERE id = $1 AND status = 'pending' AND created_at > now() - make_interval(mins => $2::int)`,
+    [id, holdMinutes],
+  )
+  return rows[0]
+}
+
+/**
+ * Marks the deposit of a reservation paid, unless someone else's reservation holds the room by
+ * now (this one's hold may have run out while its payment was open): then false. The room is
+ * locked first, as everywhere a reservation is made.
+ */
+export async function confirmDeposit(db: Db, id: string, holdMinutes: number): Promise<boolean> {
+  const room = (await db.query<{ room_id: string; member_id: string }>('SELECT room_id, member_id FROM reservations WHERE id = $1', [id])).rows[0]
+  if (!room) return false
+  await db.query('SELECT 1 FROM lcg_fwxx WHERE id = $1 FOR UPDATE', [room.room_id])
+  const others = (await holdersOf(db, room.room_id, holdMinutes)).filter((h) => h.id !== id && h.member_id !== room.member_id)
+  if (others.length > 0) return false
+  const { rows } = await db.query("UPDATE reservations SET status = 'paid', paid_at = now() WHERE id = $1 AND status = 'pending' RETURNING 1", [id])
+  return rows.length > 0
+}
+
+/**
+ * Moves the member's paid reservation of the room to 已签约 when the lease is signed; the lease's
+ * own code calls this. Answers whether there was one to move.
+ */
+export async function signReservation(db: Db, memberId: string, roomId: string): Promise<boolean> {
+  const { rows } = await db.query(
+    `UPDATE reservations SET status = 'signed', signed_at = now()
+      WHERE member_id = $1 AND room_id = $2 AND status = 'paid' AND paid_at > now() - interval '${DEPOSIT_DAYS} days' RETURNING 1`,
+    [memberId, roomId],
+  )
+  return rows.length > 0
+}
+
+export type ReservationTab = 'unsigned' | 'signed' | 'expired'
+
+const TAB_WHERE: Record<ReservationTab, string> = {
+  unsigned: `r.status = 'paid' AND r.paid_at > now() - interval '${DEPOSIT_DAYS} days'`,
+  signed: `r.status = 'signed'`,
+  expired: `((r.status = 'pending' AND r.created_at <= now() - interval '${DEPOSIT_DAYS} days')
+    OR (r.status = 'paid' AND r.paid_at <= now() - interval '${DEPOSIT_DAYS} days'))`,
+}
+
+/** One page of the member's reservations of a tab, the latest first. */
+export async function reservations(db: Db, memberId: string, tab: ReservationTab, limit: number, offset: number) {
+  const { rows } = await db.query<ReservationRow>(
+    `SELECT r.id AS "ID", ${ROOM_FIELDS}, r.yddjje::text AS "YDDJJE",
+            to_char(coalesce(r.paid_at, r.created_at) AT TIME ZONE ${LOCAL}, 'YYYY-MM-DD HH24:MI') AS "YDZFSJ"
+       FROM reservations r JOIN lcg_fwxx f ON f.id = r.room_id
+      WHERE r.member_id = $1 AND ${TAB_WHERE[tab]}
+      ORDER BY coalesce(r.paid_at, r.created_at) DESC, r.id
+      LIMIT $2 OFFSET $3`,
+    [memberId, limit, offset],
+  )
+  return rows
+}

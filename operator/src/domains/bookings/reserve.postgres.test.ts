@@ -1,0 +1,72 @@
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import * as bookings from '#contract/bookings'
+import * as payments from '#contract/payments'
+import { openPostgres } from '../../db/adapter'
+import { migrate } from '../../db/migrate'
+import { seedDatabase } from '../../seed/index'
+import { registerMember } from '../../test/members'
+import { serveDatabase, type TestServer } from '../../test/server'
+
+// Races need a server with real concurrent transactions: TEST_POSTGRES_URL names one whose user
+// may create databases. Without it these tests are skipped.
+const serverUrl = process.env.TEST_POSTGRES_URL ?? ''
+const NAME = 'lichuan_reserve_race'
+
+describe.skipIf(!serverUrl)('reservations and payments on PostgreSQL under racing requests', () => {
+  let admin: pg.Client
+  let server: TestServer
+  let rooms: { id: string; fwdj: number }[]
+  beforeAll(async () => {
+    admin = new pg.Client({ connectionString: serverUrl })
+    await admin.connect()
+    await admin.query(`DROP DATABASE IF EXISTS ${NAME} WITH (FORCE)`)
+    await admin.query(`CREATE DATABASE ${NAME}`)
+    const u = new URL(serverUrl)
+    u.pathname = `/${NAME}`
+    const db = await openPostgres(u.toString())
+    await migrate(db)
+    await seedDatabase(db, { demo: true, rooms: 10 })
+    server = await serveDatabase(db)
+    rooms = (await db.query<{ id: string; fwdj: number }>("SELECT id, fwdj FROM lcg_fwxx WHERE fwstate = '1' ORDER BY id")).rows
+  })
+  afterAll(async () => {
+    await server?.close()
+    await admin?.query(`DROP DATABASE IF EXISTS ${NAME}`)
+    await admin?.end()
+  })
+
+  const reserve = (member: Awaited<ReturnType<typeof registerMember>>, room: { id: string; fwdj: number }) =>
+    server.action(bookings.reserveRoom, {
+      id: room.id, memberid: member.memberId, yddjje: String(room.fwdj), ydrxm: '张三', ydrsjh: '13900000000', ydrsfzh: '11010519491231002X', ydrzlqx: '12',
+    }, member.auth)
+
+  it('lets exactly one of several members reserve a room, round after round', async () => {
+    const members = await Promise.all(Array.from({ length: 6 }, () => registerMember(server)))
+    for (const room of rooms.slice(0, 3)) {
+      const replies = await Promise.all(members.map((m) => reserve(m, room)))
+      expect(replies.map((r) => r.json().COUNT).filter((c) => c === 1)).toHaveLength(1)
+      const { rows } = await server.db.query<{ n: number }>('SELECT count(*)::int AS n FROM reservations WHERE room_id = $1', [room.id])
+      expect(rows[0].n).toBe(1)
+    }
+  })
+
+  it('makes one payment of an order however many requests race', async () => {
+    const member = await registerMember(server)
+    const room = rooms[4]
+    const payId = (await reserve(member, room)).json().DATA
+    const body = {
+      memberId: member.memberId, inAccountCode: 'cash', outAccountCode: payments.ALIPAY, pay_id: payId, pay_money: String(room.fwdj),
+      business: JSON.stringify({ success_call_back: 'com.lcg.billpay.ScheduledPage', id: payId }),
+    }
+    const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => server.action(payments.payMent, { ...body, outAccountCode: i % 2 ? payments.WECHAT : payments.ALIPAY }, member.auth)))
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(6).fill(200))
+    expect(new Set(replies.map((r) => r.body)).size).toBe(1)
+    const ticket = replies[0].json().order_string ?? replies[0].json().prepay_id
+    const channel = replies[0].json().order_string ? 'alipay' : 'wechat'
+    const confirms = await Promise.all(Array.from({ length: 4 }, () => server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { channel, ticket } })))
+    expect(confirms.map((r) => r.json().status)).toEqual(['paid', 'paid', 'paid', 'paid'])
+    const { rows } = await server.db.query<{ status: string; paid_at: Date }>('SELECT status, paid_at FROM reservations WHERE id = $1', [payId])
+    expect(rows).toEqual([{ status: 'paid', paid_at: expect.any(Date) }])
+  })
+})

@@ -1,0 +1,51 @@
+import { isIdCard } from '#contract/id-card'
+import { HttpError } from '../../plugins/errors'
+
+/** The product's days are those of its cities. */
+const LOCAL_OFFSET_MS = 8 * 3600_000
+/** A viewing may be booked for today and the seven days after. */
+export const VIEWING_DAYS_AHEAD = 7
+/** A paid deposit holds the room this long for the lease to be signed. */
+export const DEPOSIT_DAYS = 3
+
+/** Today in the product's time zone, "YYYY-MM-DD". */
+export function localToday(now = new Date()): string {
+  return new Date(now.getTime() + LOCAL_OFFSET_MS).toISOString().slice(0, 10)
+}
+
+const addDays = (day: string, days: number) => new Date(Date.parse(`${day}T00:00:00Z`) + days * 86400_000).toISOString().slice(0, 10)
+
+/**
+ * The viewing day the app sends ("2024-3-5", leading zeros optional) as "YYYY-MM-DD"; '' for none.
+ * Throws for text that is no date; `inWindow` tells whether it lies in the bookable days.
+ */
+export function viewingDay(text: string, now = new Date()): { day: string; inWindow: boolean } {
+  if (!text) return { day: '', inWindow: true }
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
+  const day = match ? `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}` : ''
+  if (!match || Number.isNaN(Date.parse(`${day}T00:00:00Z`)) || new Date(`${day}T00:00:00Z`).toISOString().slice(0, 10) !== day) {
+    throw new HttpError(400, 'parameter yxrq is not a date')
+  }
+  const today = localToday(now)
+  return { day, inWindow: day >= today && day <= addDays(today, VIEWING_DAYS_AHEAD) }
+}
+
+export function checkMobile(name: string, value: string): void {
+  if (!/^\d{11}$/.test(value)) throw new HttpError(400, `parameter ${name} is not a mobile number`)
+}
+
+/** The lease term in months: a positive whole number, "+6" read as 6. */
+export function leaseMonths(text: string): number {
+  if (!/^\+?[1-9]\d{0,2}$/.test(text)) throw new HttpError(400, 'parameter ydrzlqx is not a positive whole number of months')
+  return Number(text)
+}
+
+export function checkIdCard(value: string): void {
+  if (isIdCard(value) !== 1) throw new HttpError(400, 'parameter ydrsfzh is not an identity card number')
+}
+
+/** What the reservation keeps of an identity card: its region and its last four characters. */
+export function maskedIdCard(value: string): string {
+  const text = value.trim().toUpperCase()
+  return `${text.slice(0, 6)}${'*'.repeat(Math.max(0, text.length - 10))}${text.slice(-4)}`
+}

@@ -1,0 +1,86 @@
+import { randomBytes } from 'node:crypto'
+import * as payments from '#contract/payments'
+import type { PayBusiness } from '#contract/payments'
+import { handle } from '../../plugins/actions'
+import { HttpError } from '../../plugins/errors'
+import { fenOf } from './amounts'
+import { businessRegistry, type PaymentBusiness } from './businesses'
+import { confirmPaid } from './confirm'
+import { ACCOUNT_TYPE, payReplyOf } from './provider'
+import * as q from './queries'
+import { payKey } from './signing'
+
+/** The business record the app sends as JSON text. */
+function parseBusiness(text: string): PayBusiness {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new HttpError(400, 'parameter business must be the JSON text of a record')
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'parameter business must be the JSON text of a record')
+  const { success_call_back: name, id } = value as Record<string, unknown>
+  if ((name !== undefined && typeof name !== 'string') || (id !== undefined && typeof id !== 'string')) {
+    throw new HttpError(400, 'parameter business holds success_call_back and id as text')
+  }
+  return { success_call_back: name, id }
+}
+
+const newPaymentId = () => randomBytes(16).toString('hex')
+const newPrepayId = () => `wx${randomBytes(15).toString('hex')}`
+
+/** The pay channels and the pay endpoint, for the businesses given. */
+export function paymentHandlers(businesses: PaymentBusiness[]) {
+  const registry = businessRegistry(businesses)
+  return [
+    handle(payments.payAccounts, async ({ params, db }) => ({ DATA: await q.channelsFor(db, params.terminaltype || '1') })),
+
+    handle(payments.payMent, async ({ params, db, config, origin }) => {
+      const named = parseBusiness(params.business)
+      const business = registry.get(named.success_call_back ?? '')
+      if (!business) throw new HttpError(400, 'parameter business names no known business')
+      // the business record is bound to its order: it cannot pay another one
+      if (named.id !== undefined && named.id !== params.pay_id) throw new HttpError(400, 'parameter business names another order than pay_id')
+      if (params.outAccountCode === payments.MP_WECHAT) throw new HttpError(400, 'WeChat Pay in the WeChat browser needs an open id')
+      const accountType = ACCOUNT_TYPE[params.outAccountCode]
+      if (!accountType || !(await q.channelExists(db, params.outAccountCode))) throw new HttpError(400, 'parameter outAccountCode is not a pay channel')
+      if (params.inAccountCode !== 'cash') throw new HttpError(400, 'parameter inAccountCode is not a receiving account')
+      const fen = fenOf(params.pay_money)
+      if (fen === null) throw new HttpError(400, 'parameter pay_money is not an amount in yuan')
+      const memberId = params.memberId
+      const ctx = { config, memberId }
+
+      const payment = await db.transaction(async (tx) => {
+        const existing = await q.paymentOfOrder(tx, business.name, params.pay_id)
+        if (existing) {
+          if (existing.member_id !== memberId) throw new HttpError(403, "another member's order")
+          if (existing.amount_fen !== fen) throw new HttpError(400, "parameter pay_money is not the order's amount")
+          return existing
+        }
+        const order = await business.findOrder(tx, params.pay_id, ctx)
+        if (!order) throw new HttpError(404, 'no such order to pay')
+        if (order.memberId !== memberId) throw new HttpError(403, "another member's order")
+        if (order.amountFen !== fen) throw new HttpError(400, "parameter pay_money is not the order's amount")
+        // nothing to pay: the business is done at once, on the server's own account
+        const free = order.amountFen === 0
+        const made = await q.insertPayment(tx, {
+          id: newPaymentId(),
+          business: business.name,
+          orderId: params.pay_id,
+          memberId,
+          amountFen: order.amountFen,
+          channel: params.outAccountCode,
+          accountTypeCode: free ? 'SYSTEM_ACCOUNT' : accountType,
+          prepayId: !free && accountType === 'WECHAT_ACCOUNT_MODE' ? newPrepayId() : null,
+          subject: order.title,
+          expiresAt: order.payableUntil ?? null,
+        })
+        // a request racing this one made it first (PostgreSQL): answer that one
+        const payment = made ?? (await q.paymentOfOrder(tx, business.name, params.pay_id))
+        if (made && free) await confirmPaid(tx, made, business, config, '')
+        return payment
+      })
+      return payReplyOf(payment, await payKey(db, config), origin)
+    }),
+  ]
+}

@@ -1,0 +1,92 @@
+import type { PayChannelRow } from '#contract/payments'
+import type { Db } from '../../db/adapter'
+
+export async function channelsFor(db: Db, terminalType: string) {
+  const { rows } = await db.query<PayChannelRow>(
+    'SELECT code AS "CODE", name AS "NAME", tips AS "TIPS", imgpath AS "IMGPATH" FROM pay_accounts WHERE $1 = ANY(terminal_types) ORDER BY sort, code',
+    [terminalType],
+  )
+  return rows
+}
+
+export async function channelExists(db: Db, code: string): Promise<boolean> {
+  return (await db.query('SELECT 1 FROM pay_accounts WHERE code = $1', [code])).rows.length > 0
+}
+
+export interface PaymentRecord {
+  id: string
+  business: string
+  order_id: string
+  member_id: string
+  amount_fen: number
+  channel: string
+  account_type_code: string
+  prepay_id: string | null
+  subject: string
+  status: 'pending' | 'paid'
+  expires_at: Date | null
+  created_at: Date
+}
+
+const PAYMENT = `id, business, order_id, member_id, amount_fen::int AS amount_fen, channel, account_type_code, prepay_id, subject, status, expires_at, created_at`
+
+/** The payment of an order, locked for the rest of the transaction. */
+export async function paymentOfOrder(db: Db, business: string, orderId: string) {
+  const { rows } = await db.query<PaymentRecord>(`SELECT ${PAYMENT} FROM payments WHERE business = $1 AND order_id = $2 FOR UPDATE`, [business, orderId])
+  return rows[0]
+}
+
+export async function paymentById(db: Db, id: string, lock = false) {
+  const { rows } = await db.query<PaymentRecord>(`SELECT ${PAYMENT} FROM payments WHERE id = $1${lock ? ' FOR UPDATE' : ''}`, [id])
+  return rows[0]
+}
+
+export async function paymentByPrepay(db: Db, prepayId: string) {
+  const { rows } = await db.query<PaymentRecord>(`SELECT ${PAYMENT} FROM payments WHERE prepay_id = $1`, [prepayId])
+  return rows[0]
+}
+
+export interface NewPayment {
+  id: string
+  business: string
+  orderId: string
+  memberId: string
+  amountFen: number
+  channel: string
+  accountTypeCode: string
+  prepayId: string | null
+  subject: string
+  expiresAt: Date | null
+}
+
+/** Inserts the payment unless its order has one already (a racing request made it): then undefined. */
+export async function insertPayment(db: Db, p: NewPayment) {
+  const { rows } = await db.query<PaymentRecord>(
+    `INSERT INTO payments (id, business, order_id, member_id, amount_fen, channel, account_type_code, prepay_id, subject, expires_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
+     ON CONFLICT (business, order_id) DO NOTHING
+     RETURNING ${PAYMENT}`,
+    [p.id, p.business, p.orderId, p.memberId, p.amountFen, p.channel, p.accountTypeCode, p.prepayId, p.subject, p.expiresAt],
+  )
+  return rows[0]
+}
+
+/** Records a notify; false when it was taken before (a replay). */
+export async function recordNotify(db: Db, notifyId: string, paymentId: string): Promise<boolean> {
+  const { rows } = await db.query('INSERT INTO payment_notifies (notify_id, payment_id) VALUES ($1, $2) ON CONFLICT DO NOTHING RETURNING 1', [notifyId, paymentId])
+  return rows.length > 0
+}
+
+export async function markPaid(db: Db, id: string, providerTradeNo: string): Promise<void> {
+  await db.query("UPDATE payments SET status = 'paid', paid_at = now(), provider_trade_no = $2 WHERE id = $1", [id, providerTradeNo])
+}
+
+export async function keyOf(db: Db): Promise<string | undefined> {
+  return (await db.query<{ secret: string }>("SELECT secret FROM pay_keys WHERE name = 'sandbox'")).rows[0]?.secret
+}
+
+/** Keeps the key unless another operator kept one first; answers the one kept. */
+export async function insertKey(db: Db, secret: string): Promise<string> {
+  await db.query("INSERT INTO pay_keys (name, secret) VALUES ('sandbox', $1) ON CONFLICT DO NOTHING", [secret])
+  return (await keyOf(db)) as string
+}

@@ -1,0 +1,36 @@
+import { isIdCard } from '@/api/id-card'
+
+/** The mobile number rule of both forms: exactly 11 decimal digits. */
+export const isMobile = (value: string) => /^\d{11}$/.test(value)
+
+/** A lease term: a positive whole number, an optional "+" first ("06", "1.5", "-3" and "0" are not). */
+export const isLeaseTerm = (value: string) => /^\+?[1-9]\d*$/.test(value)
+
+export interface ReservationForm {
+  YdrXm: string
+  YdrSjh: string
+  YdrSfzh: string
+  YdrZlQx: string
+}
+
+/**
+ * The reservation's checks after the required fields, in their order: the first that fails is
+ * the one message shown; null when all pass.
+ */
+export function reservationProblem(form: ReservationForm, agreed: boolean): string | null {
+  if (!agreed) return '请先同意规则!'
+  if (!isMobile(form.YdrSjh)) return '请输入正确手机号'
+  if (isIdCard(form.YdrSfzh) === 0) return '身份证号码不对，请检查！'
+  if (!isLeaseTerm(form.YdrZlQx)) return '月份应为大于0的正整数，请检查！'
+  return null
+}
+
+/** The date picker's choice as the server takes it: year-month-day without leading zeros. */
+export function dateText(values: string[]): string {
+  return values.map((v) => String(Number(v))).join('-')
+}
+
+/** The viewing days: from the moment the form was opened to seven times 24 hours later. */
+export function viewingLimits(now = new Date()): { minDate: Date; maxDate: Date } {
+  return { minDate: new Date(now), maxDate: new Date(now.getTime() + 7 * 24 * 3600_000) }
+}

@@ -1,0 +1,20 @@
+import type { PayJson } from '@/api/pay-request'
+
+/** The deposit's payment request: the room's own deposit, confirmed on the server by the reservation's handler. */
+export function reservationPayJson(payId: string, deposit: string | number): PayJson {
+  return {
+    title: '预定支付',
+    pay_id: payId,
+    out_account_code: 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE',
+    in_account_code: 'cash',
+    out_remakes: '预定支付',
+    in_remakes: '支付',
+    pay_money: deposit,
+    business: { success_call_back: 'com.lcg.billpay.ScheduledPage', id: payId },
+    success_url: '/reservation',
+    lost_url: '',
+    pay_type: '1',
+    pay_type_name: '支付',
+    spScore: 100,
+  }
+}
