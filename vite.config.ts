@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './build/vant-styles.ts'
+import { chunkGroups } from './build/chunks.ts'
 
 export default defineConfig({
   plugins: [vue(), vantStyles()],
@@ -16,6 +17,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: { codeSplitting: chunkGroups() },
+    },
   },
   server: {
     proxy: {
