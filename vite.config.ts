@@ -3,9 +3,10 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './build/vant-styles.ts'
 import { chunkGroups } from './build/chunks.ts'
+import { preloadFirstScreen } from './build/preload-first-screen.ts'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), preloadFirstScreen(['src/features/discovery/screens/HomeScreen.vue'])],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
