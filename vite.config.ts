@@ -4,9 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './build/vant-styles.ts'
 import { chunkGroups } from './build/chunks.ts'
 import { preloadFirstScreen } from './build/preload-first-screen.ts'
+import { precompress } from './build/precompress.ts'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), preloadFirstScreen(['src/features/discovery/screens/HomeScreen.vue'])],
+  plugins: [vue(), vantStyles(), preloadFirstScreen(['src/features/discovery/screens/HomeScreen.vue']), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

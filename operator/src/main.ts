@@ -1,3 +1,4 @@
+import cluster from 'node:cluster'
 import { mkdirSync } from 'node:fs'
 import { readConfig } from './config'
 import { openDb, type Db } from './db/adapter'
@@ -8,20 +9,16 @@ import { buildServer } from './http'
 const RESET_SQL = `TRUNCATE footprints, sessions, login_attempts, members, lcg_fwxx, lcg_fwwz, lcg_mdxq,
   places, positions, cities, dictionaries, variables, app_versions, articles, ads, agreements RESTART IDENTITY CASCADE`
 
-async function open(): Promise<{ db: Db; config: ReturnType<typeof readConfig> }> {
+async function open(options: { migrate: boolean } = { migrate: true }): Promise<{ db: Db; config: ReturnType<typeof readConfig> }> {
   const config = readConfig()
   if (!config.databaseUrl && config.dataDir) mkdirSync(config.dataDir, { recursive: true })
   const db = await openDb(config)
-  await migrate(db)
+  if (options.migrate) await migrate(db)
   return { db, config }
 }
 
-async function start(): Promise<void> {
-  const { db, config } = await open()
-  if (await isEmpty(db)) {
-    const seeded = await seedDatabase(db, { demo: config.demo, rooms: config.seedRooms, memberPhone: config.demoMemberPhone, memberPassword: config.demoMemberPassword })
-    console.log(config.demo ? `Seeded the demo: ${seeded.stores} stores, ${seeded.rooms} rooms.` : 'Seeded the reference data.')
-  }
+/** Answers requests on the port until told to stop; the database is ready (migrated, seeded). */
+async function serve(db: Db, config: ReturnType<typeof readConfig>): Promise<number> {
   const app = await buildServer({ config, db })
   const shutdown = async () => {
     await app.close()
@@ -31,9 +28,61 @@ async function start(): Promise<void> {
   process.on('SIGINT', shutdown)
   process.on('SIGTERM', shutdown)
   await app.listen({ port: config.port, host: config.host })
-  const port = (app.server.address() as { port: number }).port
-  console.log(`\n  栎川公寓 is running at http://localhost:${port}/`)
+  return (app.server.address() as { port: number }).port
+}
+
+function announce(port: number, config: ReturnType<typeof readConfig>) {
+  const workers = config.workers > 1 ? ` (${config.workers} worker processes)` : ''
+  console.log(`\n  栎川公寓 is running at http://localhost:${port}/${workers}`)
   if (config.demo) console.log(`  Demo login: phone ${config.demoMemberPhone}, password from DEMO_MEMBER_PASSWORD (default "demo1234")\n`)
+}
+
+async function start(): Promise<void> {
+  const { db, config } = await open()
+  if (await isEmpty(db)) {
+    const seeded = await seedDatabase(db, { demo: config.demo, rooms: config.seedRooms, memberPhone: config.demoMemberPhone, memberPassword: config.demoMemberPassword })
+    console.log(config.demo ? `Seeded the demo: ${seeded.stores} stores, ${seeded.rooms} rooms.` : 'Seeded the reference data.')
+  }
+  if (config.workers > 1) {
+    // migrated and seeded once, here; the workers only serve, sharing the port
+    await db.close()
+    return startWorkers(config)
+  }
+  announce(await serve(db, config), config)
+}
+
+/** One server process per worker on the same port; sessions and limits live in the database, so any may answer. */
+function startWorkers(config: ReturnType<typeof readConfig>): void {
+  let stopping = false
+  const serving = new Set<number>()
+  const fork = () => cluster.fork({ OPERATOR_WORKER: '1' })
+  for (let i = 0; i < config.workers; i++) fork()
+  cluster.on('listening', (worker, address) => {
+    if (serving.size === 0) announce(address.port, config)
+    serving.add(worker.id)
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    const served = serving.delete(worker.id)
+    if (!stopping && served) {
+      console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`)
+      return void fork()
+    }
+    // a worker that never came up will not come up on a second try either
+    if (!stopping) process.exitCode = 1
+    stop()
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit()
+  })
+  function stop() {
+    stopping = true
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+async function worker(): Promise<void> {
+  const { db, config } = await open({ migrate: false })
+  await serve(db, config)
 }
 
 async function seed(args: string[]): Promise<void> {
@@ -52,7 +101,11 @@ async function seed(args: string[]): Promise<void> {
 }
 
 const [command = 'start', ...rest] = process.argv.slice(2)
-const run = command === 'seed' ? seed(rest) : command === 'start' ? start() : Promise.reject(new Error(`unknown command ${command}; use start or seed --rooms N`))
+const run =
+  cluster.isWorker && process.env.OPERATOR_WORKER === '1' ? worker() :
+  command === 'seed' ? seed(rest) :
+  command === 'start' ? start() :
+  Promise.reject(new Error(`unknown command ${command}; use start or seed --rooms N`))
 run.catch((err: Error) => {
   console.error(err.message)
   process.exit(1)
