@@ -103,7 +103,11 @@ export class AjaxManager {
     else {
       const url = joinUrl(this.options.BaseUrl, request.action)
       const params = cleanParams(request.data)
-      outcome = await (this.takeEarly(requestKey(url, this.options.token?.(), params)) ?? this.send(url, request.action, params))
+      const early = this.takeEarly(requestKey(url, this.options.token?.(), params))
+      // a reply that is already here waits for the next task, as one from the network would:
+      // the screen asking for it is drawn first, and the reply's work comes after
+      if (early) await new Promise((resolve) => setTimeout(resolve, 0))
+      outcome = await (early ?? this.send(url, request.action, params))
     }
     if (outcome.ok) return { data: outcome.data as T }
     window.dispatchEvent(new CustomEvent<RejectDetail>(HTTP_REJECT, { detail: outcome.detail }))
