@@ -1,13 +1,23 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './build/vant-styles.ts'
 import { chunkGroups } from './build/chunks.ts'
-import { preloadFirstScreen } from './build/preload-first-screen.ts'
+import { preloadRoutes } from './build/preload-routes.ts'
 import { precompress } from './build/precompress.ts'
 
-export default defineConfig({
-  plugins: [vue(), vantStyles(), preloadFirstScreen(['src/features/discovery/screens/HomeScreen.vue']), precompress()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    vantStyles(),
+    preloadRoutes({
+      routesFile: 'src/app/routes.ts',
+      startsAt: { '/': '/frame/Home', '/guide': '/frame/Home' },
+      // without a map key the find-room tab draws the local map as soon as it is shown
+      alsoLoads: loadEnv(mode, process.cwd()).VITE_AMAP_KEY ? {} : { '/frame/LookRoom': ['src/platform/map/local-map.ts'] },
+    }),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -31,4 +41,4 @@ export default defineConfig({
       '/sandbox': 'http://localhost:8080',
     },
   },
-})
+}))
