@@ -101,7 +101,8 @@ export function createLeafletView(el: HTMLElement, options: MapOptions, mainPath
     const icon = L.divIcon({ className: 'map-district-name', html: `<span>${escapeHtml(name)}</span>`, iconSize: [0, 0] })
     L.marker(at, { icon, pane: 'mapBackground', interactive: false, keyboard: false }).addTo(group)
   }
-  void fetchOutline(mainPath, options.city).then((outline) => {
+  // asked for on the next task: the screen's own first request (its labels) goes out ahead of it
+  void new Promise((resolve) => setTimeout(resolve, 0)).then(() => fetchOutline(mainPath, options.city)).then((outline) => {
     if (!outline || destroyed) return
     const shapes = outline.outlines?.features?.filter((f) => f?.geometry?.type === 'MultiPolygon') ?? []
     const shaped = new Set(shapes.map((shape) => shape.properties?.name))
