@@ -32,18 +32,18 @@ describe('chunkClosure', () => {
 })
 
 describe('bootScript', () => {
-  it('adds the preload links of the address it is opened at', async () => {
-    const added: { rel: string; as?: string; href: string }[] = []
+  it('adds the preload links and styles of the address it is opened at', async () => {
+    const added: { rel: string; href: string }[] = []
     const script = bootScript({ '/frame/Home': ['assets/discovery-1.js', 'assets/discovery-2.css'], '/login': ['assets/accounts-3.js'] })
     const run = (hash: string) => new Function('location', 'document', 'import_meta', script.replace(/import\.meta/g, 'import_meta'))(
       { hash },
-      { createElement: () => ({}), head: { append: (link: { rel: string; as?: string; href: string }) => added.push(link) } },
+      { createElement: () => ({}), head: { append: (link: { rel: string; href: string }) => added.push(link) } },
       { url: 'https://app.example/assets/boot.js' },
     )
     run('#/frame/Home?x=1')
-    expect(added.map((l) => [l.rel, l.as, l.href])).toEqual([
-      ['modulepreload', undefined, 'https://app.example/assets/discovery-1.js'],
-      ['preload', 'style', 'https://app.example/assets/discovery-2.css'],
+    expect(added.map((l) => [l.rel, l.href])).toEqual([
+      ['modulepreload', 'https://app.example/assets/discovery-1.js'],
+      ['stylesheet', 'https://app.example/assets/discovery-2.css'],
     ])
     added.length = 0
     run('#/Search')

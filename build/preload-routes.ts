@@ -35,7 +35,7 @@ export function chunkClosure(start: OutputChunk, bundle: Pick<OutputBundle, stri
   return [...scripts, ...new Set(styles)]
 }
 
-/** The boot script: preload links for the screen the address opens, before the app's own code runs. */
+/** The boot script: preload links (and the styles) for the screen the address opens, before the app's own code runs. */
 export function bootScript(routes: Record<string, string[]>): string {
   const files = [...new Set(Object.values(routes).flat())]
   const table = Object.fromEntries(Object.entries(routes).map(([route, list]) => [route, list.map((f) => files.indexOf(f))]))
@@ -45,9 +45,8 @@ const routes = ${JSON.stringify(table)}
 const route = location.hash.replace(/^#/, '').split('?')[0] || '/'
 for (const i of routes[route] ?? []) {
   const link = document.createElement('link')
-  const style = files[i].endsWith('.css')
-  link.rel = style ? 'preload' : 'modulepreload'
-  if (style) link.as = 'style'
+  // a screen's styles are applied at once: in place before the app first draws, they cost no second styling pass
+  link.rel = files[i].endsWith('.css') ? 'stylesheet' : 'modulepreload'
   link.crossOrigin = ''
   link.href = new URL(files[i], import.meta.url).href
   document.head.append(link)

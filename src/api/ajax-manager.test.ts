@@ -66,6 +66,15 @@ describe('AjaxManager.prefetch', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
+  it('sends a request asked for ahead twice once', async () => {
+    const fetch = mockFetch(json({ n: 1 }), json({ n: 2 }))
+    const ajax = new AjaxManager({ BaseUrl: 'http://op' })
+    void ajax.prefetch({ action: 'a', data: { x: '1' } })
+    void ajax.prefetch({ action: 'a', data: { x: '1' } })
+    expect(await ajax.http({ action: 'a', data: { x: '1' } })).toEqual({ data: { n: 1 } })
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['other parameters', { action: 'a', data: { x: '2' } }, () => null],
     ['another action', { action: 'b', data: { x: '1' } }, () => null],

@@ -92,8 +92,10 @@ export class AjaxManager {
     const url = joinUrl(this.options.BaseUrl, request.action)
     const params = cleanParams(request.data)
     const key = requestKey(url, this.options.token?.(), params)
-    const outcome = this.send(url, request.action, params)
-    this.early.set(key, { outcome, expires: Date.now() + EARLY_MS })
+    // asked for ahead twice, it is sent once
+    const pending = this.early.get(key)
+    const outcome = pending && pending.expires >= Date.now() ? pending.outcome : this.send(url, request.action, params)
+    this.early.set(key, { outcome, expires: pending?.outcome === outcome ? pending.expires : Date.now() + EARLY_MS })
     return outcome.then((o) => (o.ok ? { data: o.data as T } : null))
   }
 

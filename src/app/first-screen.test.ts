@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { opensHome } from './first-screen'
+import { opensHome, opensLookRoom } from './first-screen'
 
 describe('opensHome', () => {
   it.each([
@@ -15,5 +15,16 @@ describe('opensHome', () => {
     ['#/frame/HomeX', true, false],
   ])('%j with the guide seen %s: %s', (hash, seen, expected) => {
     expect(opensHome(hash, seen)).toBe(expected)
+  })
+})
+
+describe('opensLookRoom', () => {
+  it.each([
+    ['#/frame/LookRoom', true],
+    ['#/frame/LookRoom?x=1', true],
+    ['#/frame/Home', false],
+    ['', false],
+  ])('%j: %s', (hash, expected) => {
+    expect(opensLookRoom(hash)).toBe(expected)
   })
 })

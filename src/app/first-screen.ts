@@ -6,3 +6,8 @@ export function opensHome(hash: string, guideSeen: boolean): boolean {
   const path = hash.replace(/^#/, '').split('?')[0] || '/'
   return path === '/frame/Home' || (guideSeen && (path === '/' || path === '/guide'))
 }
+
+/** Whether a launch at this address opens the find-room tab. */
+export function opensLookRoom(hash: string): boolean {
+  return (hash.replace(/^#/, '').split('?')[0] || '/') === '/frame/LookRoom'
+}
