@@ -34,8 +34,9 @@ export async function buildServer({ config, db, handlers = allHandlers() }: Buil
 
   // Replies are compressed as they leave, in one step on the buffered body (no stream per reply),
   // at the fastest levels: on JSON they keep most of the saving (the 4 558 store labels of the
-  // scale set: 468 kB to 35 kB) at a third of the cost of the next levels, which were most of
-  // the time between the query and the reply. The app's own files come packed from the build.
+  // scale set: 600 kB to 163 kB, against 158 kB at the next level) at about half its cost; the
+  // stream path at level 3 was most of the time between the labels' query and their reply.
+  // The app's own files come packed from the build.
   await app.register(compress, {
     global: true,
     threshold: 1024,
