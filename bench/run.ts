@@ -18,6 +18,9 @@ const root = path.resolve(import.meta.dirname, '..')
 const dataDir = path.resolve(root, process.env.BENCH_DATA_DIR ?? 'data/bench')
 const databaseUrl = process.env.DATABASE_URL ?? ''
 const RUNS = Number(process.env.BENCH_RUNS ?? 300)
+// Both sides are measured warm: the database engine's code (PGlite's WebAssembly most of all) is
+// compiled to its fast tier only after some hundred calls, and a fresh process starts cold.
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 200)
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5)
 const CLIENTS = 16
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1)
@@ -58,9 +61,9 @@ async function httpFigures() {
     const http: Record<string, Awaited<ReturnType<typeof timeIt>>> = {}
     for (const c of CASES) {
       let run = 0
-      http[c.name] = await timeIt(() => client.post(actionUrl(c.action), c.params(run++)), RUNS)
+      http[c.name] = await timeIt(() => client.post(actionUrl(c.action), c.params(run++)), RUNS, WARMUP)
     }
-    const health = await timeIt(() => client.get('/healthz'), RUNS)
+    const health = await timeIt(() => client.get('/healthz'), RUNS, WARMUP)
     const listRps = await theListLoad(operator.url)
     const healthRps = await throughput({ base: operator.url, path: '/healthz', seconds: LOAD_SECONDS, clients: CLIENTS })
     return { http, health, listRps, healthRps }
@@ -87,7 +90,7 @@ async function directFigures() {
     for (const c of CASES) {
       if (!c.direct) continue
       let run = 0
-      direct[c.name] = await timeIt(() => c.direct!(db, c.params(run++)), RUNS)
+      direct[c.name] = await timeIt(() => c.direct!(db, c.params(run++)), RUNS, WARMUP)
     }
     return direct
   } finally {
