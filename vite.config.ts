@@ -1,10 +1,23 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './build/vant-styles.ts'
+import { chunkGroups } from './build/chunks.ts'
+import { preloadRoutes } from './build/preload-routes.ts'
+import { precompress } from './build/precompress.ts'
 
-export default defineConfig({
-  plugins: [vue(), vantStyles()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    vantStyles(),
+    preloadRoutes({
+      routesFile: 'src/app/routes.ts',
+      startsAt: { '/': '/frame/Home', '/guide': '/frame/Home' },
+      // without a map key the find-room tab draws the local map as soon as it is shown
+      alsoLoads: loadEnv(mode, process.cwd()).VITE_AMAP_KEY ? {} : { '/frame/LookRoom': ['src/platform/map/local-map.ts'] },
+    }),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -23,6 +36,7 @@ export default defineConfig({
         crop: fileURLToPath(new URL('./crop.html', import.meta.url)),
         'outdated-browser': fileURLToPath(new URL('./src/pages/outdated-browser.html', import.meta.url)),
       },
+      output: { codeSplitting: chunkGroups() },
     },
   },
   server: {
@@ -33,4 +47,4 @@ export default defineConfig({
       '/sandbox': 'http://localhost:8080',
     },
   },
-})
+}))

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
@@ -7,13 +8,23 @@ import { openDb } from '../operator/src/db/adapter'
 import { actionUrl } from '../operator/src/plugins/actions'
 import { startOperator } from '../e2e/support/operator'
 import { CASES } from './cases'
-import { ms, throughput, timeIt } from './stats'
+import { benchClient } from './client'
+import { chromePath, lighthouseFigures, printScreenFigures } from './lighthouse'
+import { throughput } from './load'
+import { ms, timeIt } from './stats'
 
 const ROOMS = Number(process.env.BENCH_ROOMS ?? 100000)
 const root = path.resolve(import.meta.dirname, '..')
 const dataDir = path.resolve(root, process.env.BENCH_DATA_DIR ?? 'data/bench')
 const databaseUrl = process.env.DATABASE_URL ?? ''
 const RUNS = Number(process.env.BENCH_RUNS ?? 300)
+// Both sides are measured warm: the database engine's code (PGlite's WebAssembly most of all) is
+// compiled to its fast tier only after some hundred calls, and a fresh process starts cold.
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 200)
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5)
+const CLIENTS = 16
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1)
+const APP_VERSION = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version as string
 
 async function roomCount(): Promise<number> {
   if (!databaseUrl && !existsSync(dataDir)) return 0
@@ -36,26 +47,37 @@ function prepareData() {
   })
 }
 
-async function post(url: string, body: unknown) {
-  const reply = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  if (!reply.ok) throw new Error(`${url}: ${reply.status} ${await reply.text()}`)
-  await reply.arrayBuffer()
+const operatorEnv = (workers: number) => ({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, APP_DIR: '', WORKERS: String(workers) })
+
+const theListLoad = (base: string, clients = CLIENTS) => {
+  const list = CASES[0]
+  return throughput({ base, path: actionUrl(list.action), body: list.params(0), pages: 50, seconds: LOAD_SECONDS, clients })
 }
 
 async function httpFigures() {
-  const operator = await startOperator({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, APP_DIR: '' })
+  const operator = await startOperator(operatorEnv(1))
+  const client = benchClient(operator.url)
   try {
     const http: Record<string, Awaited<ReturnType<typeof timeIt>>> = {}
     for (const c of CASES) {
       let run = 0
-      http[c.name] = await timeIt(() => post(`${operator.url}${actionUrl(c.action)}`, c.params(run++)), RUNS)
+      http[c.name] = await timeIt(() => client.post(actionUrl(c.action), c.params(run++)), RUNS, WARMUP)
     }
-    const health = await timeIt(async () => { await (await fetch(`${operator.url}/healthz`)).arrayBuffer() }, RUNS)
-    const list = CASES[0]
-    let run = 0
-    const listRps = await throughput(() => post(`${operator.url}${actionUrl(list.action)}`, list.params(run++)), 5, 16)
-    const healthRps = await throughput(async () => { await (await fetch(`${operator.url}/healthz`)).arrayBuffer() }, 5, 16)
+    const health = await timeIt(() => client.get('/healthz'), RUNS, WARMUP)
+    const listRps = await theListLoad(operator.url)
+    const healthRps = await throughput({ base: operator.url, path: '/healthz', seconds: LOAD_SECONDS, clients: CLIENTS })
     return { http, health, listRps, healthRps }
+  } finally {
+    client.close()
+    await operator.stop()
+  }
+}
+
+/** TheList with one server process per core, against PostgreSQL only (PGlite lives in one process). */
+async function workersRps(workers: number, clients: number) {
+  const operator = await startOperator(operatorEnv(workers))
+  try {
+    return await theListLoad(operator.url, clients)
   } finally {
     await operator.stop()
   }
@@ -68,7 +90,7 @@ async function directFigures() {
     for (const c of CASES) {
       if (!c.direct) continue
       let run = 0
-      direct[c.name] = await timeIt(() => c.direct!(db, c.params(run++)), RUNS)
+      direct[c.name] = await timeIt(() => c.direct!(db, c.params(run++)), RUNS, WARMUP)
     }
     return direct
   } finally {
@@ -76,25 +98,23 @@ async function directFigures() {
   }
 }
 
-/** Gzipped JavaScript and CSS that the guide and then the home tab load on a first launch. */
-async function firstScreenSize() {
-  const dist = path.join(root, 'dist')
+function ensureBuilt(dist: string) {
   if (!existsSync(path.join(dist, 'index.html'))) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  const operator = await startOperator({ APP_DIR: dist })
-  const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+}
+
+/** Gzipped JavaScript and CSS that a launch loads before the home tab has settled, guide seen. */
+async function firstScreenSize(base: string, dist: string) {
+  const browser = await chromium.launch({ executablePath: chromePath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
     const files = new Set<string>()
-    const page = await (await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })).newPage()
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+    await context.addInitScript((version) => localStorage.setItem(version, 'new'), APP_VERSION)
+    const page = await context.newPage()
     page.on('request', (req) => {
       const url = new URL(req.url())
       if (/\.(js|css)$/.test(url.pathname)) files.add(url.pathname)
     })
-    await page.goto(`${operator.url}/#/`)
-    await page.waitForSelector('.guide')
-    await page.evaluate(() => localStorage.setItem('1.0.14', 'new'))
-    await page.goto(`${operator.url}/#/guide`)
-    await page.reload()
+    await page.goto(`${base}/#/`)
     await page.waitForSelector('.van-tabbar')
     await page.waitForLoadState('networkidle')
     let js = 0
@@ -107,25 +127,62 @@ async function firstScreenSize() {
     return { js, css, files: files.size }
   } finally {
     await browser.close()
+  }
+}
+
+interface RouteEntry { path: string; auth: boolean; comingSoon: boolean }
+
+/** Every built screen a visitor can open cold: the main frame's tabs and the routes that need no login. */
+async function benchScreens(): Promise<string[]> {
+  const only = process.env.BENCH_SCREENS?.split(',').filter(Boolean)
+  if (only?.length) return only
+  // read at run time: the route table's screens are the app's, which this program does not type-check
+  const table = path.join(root, 'src/app/routes.ts')
+  const { FRAME_CHILDREN, ROUTE_TABLE } = (await import(table)) as { FRAME_CHILDREN: RouteEntry[]; ROUTE_TABLE: RouteEntry[] }
+  const tabs = FRAME_CHILDREN.filter((e) => !e.auth && !e.comingSoon).map((e) => `/frame/${e.path}`)
+  const routes = ROUTE_TABLE.filter((e) => !e.auth && !e.comingSoon && e.path !== '/guide').map((e) => e.path)
+  return [...tabs, ...routes]
+}
+
+async function screenFigures() {
+  const dist = path.join(root, 'dist')
+  ensureBuilt(dist)
+  const operator = await startOperator({ APP_DIR: dist })
+  try {
+    const size = await firstScreenSize(operator.url, dist)
+    console.log(`First screen (launch → home tab, guide seen): ${(size.js / 1024).toFixed(1)} KB JavaScript, ${(size.css / 1024).toFixed(1)} KB CSS gzipped, ${size.files} files`)
+    if (process.env.BENCH_LIGHTHOUSE === '0') return
+    console.log(`\nLighthouse ${LIGHTHOUSE_RUNS > 1 ? `(median of ${LIGHTHOUSE_RUNS} runs) ` : ''}mobile, cold cache, guide seen:`)
+    printScreenFigures(await lighthouseFigures(operator.url, await benchScreens(), APP_VERSION, LIGHTHOUSE_RUNS))
+  } finally {
     await operator.stop()
   }
 }
 
 async function main() {
-  if ((await roomCount()) < ROOMS) prepareData()
-  console.log(`\nScale set: ${await roomCount()} rooms (${databaseUrl ? 'PostgreSQL' : `PGlite at ${dataDir}`}), ${RUNS} runs each\n`)
-  const { http, health, listRps, healthRps } = await httpFigures()
-  const direct = await directFigures()
-  console.log('action'.padEnd(44), 'HTTP median'.padStart(12), 'HTTP p95'.padStart(12), 'DB median'.padStart(12), 'ratio'.padStart(8))
-  for (const c of CASES) {
-    const h = http[c.name]
-    const d = direct[c.name]
-    console.log(c.name.padEnd(44), ms(h.median).padStart(12), ms(h.p95).padStart(12), (d ? ms(d.median) : '—').padStart(12), (d ? `${(h.median / d.median).toFixed(2)}×` : '—').padStart(8))
+  if (process.env.BENCH_OPERATOR !== '0') {
+    if ((await roomCount()) < ROOMS) prepareData()
+    console.log(`\nScale set: ${await roomCount()} rooms (${databaseUrl ? 'PostgreSQL' : `PGlite at ${dataDir}`}), ${RUNS} runs each\n`)
+    const { http, health, listRps, healthRps } = await httpFigures()
+    const direct = await directFigures()
+    console.log('action'.padEnd(44), 'HTTP median'.padStart(12), 'HTTP p95'.padStart(12), 'DB median'.padStart(12), 'ratio'.padStart(8))
+    for (const c of CASES) {
+      const h = http[c.name]
+      const d = direct[c.name]
+      console.log(c.name.padEnd(44), ms(h.median).padStart(12), ms(h.p95).padStart(12), (d ? ms(d.median) : '—').padStart(12), (d ? `${(h.median / d.median).toFixed(2)}×` : '—').padStart(8))
+    }
+    console.log('/healthz (the HTTP round trip alone)'.padEnd(44), ms(health.median).padStart(12), ms(health.p95).padStart(12))
+    console.log(`\nThroughput (${CLIENTS} clients, ${LOAD_SECONDS} s): TheList ${listRps.toFixed(0)} req/s, /healthz ${healthRps.toFixed(0)} req/s (${((listRps / healthRps) * 100).toFixed(1)} %)`)
+    if (databaseUrl) {
+      const workers = Number(process.env.BENCH_WORKERS ?? availableParallelism())
+      const clients = 4 * workers
+      const one = await workersRps(1, clients)
+      const all = await workersRps(workers, clients)
+      console.log(`TheList on PostgreSQL, ${clients} clients: ${one.toFixed(0)} req/s with 1 worker, ${all.toFixed(0)} req/s with ${workers} workers (one per core)`)
+    }
+    console.log('')
   }
-  console.log('/healthz (the HTTP round trip alone)'.padEnd(44), ms(health.median).padStart(12), ms(health.p95).padStart(12))
-  console.log(`\nThroughput (16 clients, 5 s): TheList ${listRps.toFixed(0)} req/s, /healthz ${healthRps.toFixed(0)} req/s (${((listRps / healthRps) * 100).toFixed(1)} %)`)
-  const size = await firstScreenSize()
-  console.log(`First screen (guide → home tab): ${(size.js / 1024).toFixed(1)} KB JavaScript, ${(size.css / 1024).toFixed(1)} KB CSS gzipped, ${size.files} files`)
+  await screenFigures()
 }
 
 main().catch((err) => {

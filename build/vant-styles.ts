@@ -16,8 +16,15 @@ const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLo
 
 /**
  * The icon font comes inlined in Vant's icon styles; written out as a file of its own,
- * it stays out of the first screen's CSS and loads only when an icon shows.
+ * it stays out of the first screen's CSS and loads only when an icon shows. Vant names a
+ * fallback on an outside font host as well: it is dropped, so the app loads fonts only from
+ * its own origin (the content policy would block it and log an error on every screen).
  */
+/** The @font-face sources on another host, dropped; the font then comes from the app alone. */
+export function ownFontsOnly(css: string): string {
+  return css.replace(/,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["']?[\w-]+["']?\s*\)/g, '')
+}
+
 function vantIconFont(): Plugin {
   const cacheDir = path.resolve('node_modules/.cache/vant-font')
   return {
@@ -32,9 +39,7 @@ function vantIconFont(): Plugin {
         writeFileSync(file, bytes)
         return `url("${file.replace(/\\/g, '/')}")`
       })
-        // the fonts' fallbacks on a public network are never fetched: the app loads nothing from other hosts
-        .replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
-      return { code: out, map: null }
+      return { code: ownFontsOnly(out), map: null }
     },
   }
 }

@@ -189,6 +189,20 @@ test.describe('find-room map', () => {
     for (const name of await roomNames(page)) expect(name).toContain('小寨')
   })
 
+  test('without a map key the map draws the city\'s districts, named, and zooms with large buttons', async ({ page }) => {
+    await openApp(page, '/frame/LookRoom', { skipGuide: true })
+    await expect(page.locator('.look-room-label').first()).toBeVisible()
+    // the shapes of Xi'an's districts lie under the labels, their names beside them
+    await expect(page.locator('.leaflet-mapBackground-pane path')).toHaveCount(14)
+    await expect(page.locator('.map-district-name span', { hasText: '长安区' })).toBeVisible()
+    await expect(page.locator('.map-district-name span', { hasText: '灞桥区' })).toBeVisible()
+    for (const name of ['放大', '缩小']) {
+      const box = await page.getByRole('button', { name }).boundingBox()
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44)
+    }
+    await expectAccessible(page)
+  })
+
   test('a place suggestion centres the stores there, and the filter panel narrows them', async ({ page }) => {
     await openApp(page, '/frame/LookRoom', { skipGuide: true })
     const labels = page.locator('.look-room-label')

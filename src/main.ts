@@ -13,6 +13,20 @@ import { deviceBridge } from './core/device-bridge'
 import { createStartupHandlers } from './app/startup'
 import { installGuard } from './app/guard'
 import { TOAST_DEFAULTS } from './ui/popup'
+import { storage } from './platform/storage'
+import { opensHome, opensLookRoom } from './app/first-screen'
+import { startHomeData } from './features/discovery/home-start'
+import { startLookRoomData } from './features/discovery/look-room-start'
+
+// A launch onto the home tab fetches its code and its first data now, beside the app's own start,
+// rather than one after the other once the router has settled.
+if (opensHome(location.hash, storage.get(zefoConfig.getVersion()) !== null)) {
+  void import('./app/FrameScreen.vue')
+  void import('./features/discovery/screens/HomeScreen.vue')
+  startHomeData()
+} else if (opensLookRoom(location.hash)) {
+  void startLookRoomData()
+}
 
 // The host page: no long-press menu outside the fields where text is typed.
 document.addEventListener('contextmenu', (event) => {

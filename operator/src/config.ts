@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import { parseEnv } from 'node:util'
 
@@ -10,6 +11,10 @@ export interface OperatorConfig {
   dataDir: string
   /** node-postgres connection string; empty means the embedded PGlite database. */
   databaseUrl: string
+  /** Server processes sharing the port; more than one only against PostgreSQL (PGlite lives in one process). */
+  workers: number
+  /** PostgreSQL connections each process keeps at most. */
+  poolSize: number
   /** true: a new database gets the demo listings and the demo member. */
   demo: boolean
   demoMemberPhone: string
@@ -107,12 +112,24 @@ function builtFrameHosts(value: string): string[] {
   return value.split(',').map((h) => h.trim().toLowerCase()).filter((h) => /^(\*\.)?[a-z0-9.-]+(:\d+)?$/.test(h)).flatMap((h) => [`https://${h}`, `http://${h}`])
 }
 
+/** WORKERS: a number, or "auto" (the default) for one per core when a PostgreSQL server holds the data. */
+function workerCount(value: string | undefined, databaseUrl: string): number {
+  if (!databaseUrl) return 1
+  if (!value || value === 'auto') return availableParallelism()
+  return Math.max(1, int(value, 1))
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): OperatorConfig {
+  const databaseUrl = env.DATABASE_URL || ''
+  const workers = workerCount(env.WORKERS, databaseUrl)
   return {
     port: int(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
     dataDir: env.DATA_DIR === ':memory:' ? '' : path.resolve(cwd, env.DATA_DIR || './data'),
-    databaseUrl: env.DATABASE_URL || '',
+    databaseUrl,
+    workers,
+    // all processes together stay well inside PostgreSQL's default of 100 connections
+    poolSize: Math.max(1, int(env.DB_POOL_SIZE, workers > 1 ? Math.max(2, Math.floor(64 / workers)) : 10)),
     demo: flag(env.DEMO, true),
     demoMemberPhone: '13800138000',
     demoMemberPassword: env.DEMO_MEMBER_PASSWORD || 'demo1234',

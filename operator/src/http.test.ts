@@ -2,6 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { theList } from '#contract/listings'
 import { footstepRecording } from '#contract/collections'
 import { startTestServer, type TestServer } from './test/server'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { testConfig } from './config'
+import { buildServer } from './http'
 
 let server: TestServer
 beforeAll(async () => { server = await startTestServer({ bodyLimit: 64 * 1024 }) })
@@ -92,5 +99,42 @@ describe('the HTTP surface', () => {
     const reply = await server.app.inject({ method: 'GET', url: `/files/seed/room/${room}-1.svg` })
     expect(reply.body).toContain('&lt;script&gt;&amp;')
     expect(reply.body).not.toContain('<script>')
+  })
+})
+
+describe('the built app', () => {
+  let app: FastifyInstance
+  let dir: string
+  const page = '<!doctype html><title>栎川公寓</title>'.padEnd(2000, ' ')
+  const script = 'console.log(1);'.repeat(200)
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'app-'))
+    mkdirSync(path.join(dir, 'assets'))
+    writeFileSync(path.join(dir, 'index.html'), page)
+    writeFileSync(path.join(dir, 'index.html.br'), brotliCompressSync(page))
+    writeFileSync(path.join(dir, 'assets/kit-Ab12Cd34.js'), script)
+    writeFileSync(path.join(dir, 'assets/kit-Ab12Cd34.js.br'), brotliCompressSync(script))
+    writeFileSync(path.join(dir, 'assets/kit-Ab12Cd34.js.gz'), gzipSync(script))
+    app = await buildServer({ config: testConfig({ appDir: dir }), db: server.db })
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/', 'br', 'br', 'no-cache', page],
+    ['/', 'identity', undefined, 'no-cache', page],
+    ['/assets/kit-Ab12Cd34.js', 'gzip, br', 'br', 'public, max-age=31536000, immutable', script],
+    ['/assets/kit-Ab12Cd34.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable', script],
+    ['/assets/kit-Ab12Cd34.js', 'identity', undefined, 'public, max-age=31536000, immutable', script],
+  ])('sends %s for %s as %s, cached as %s', async (url, accept, encoding, cache, body) => {
+    const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['cache-control']).toBe(cache)
+    const raw = reply.rawPayload
+    const text = encoding === 'br' ? brotliDecompressSync(raw).toString() : encoding === 'gzip' ? gunzipSync(raw).toString() : raw.toString()
+    expect(text).toBe(body)
   })
 })

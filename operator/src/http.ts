@@ -50,13 +50,17 @@ export async function buildServer({ config, db, payBusinesses = allPaymentBusine
   registerSecurityHeaders(app, headers)
   registerErrors(app)
 
-  // Replies are compressed per request; low levels keep nearly all of the saving on JSON
-  // (the map's store labels: 169 kB at gzip 3 against 160 kB at the default 6) in about half the time.
+  // Replies are compressed as they leave, in one step on the buffered body (no stream per reply),
+  // at the fastest levels: on JSON they keep most of the saving (the 4 558 store labels of the
+  // scale set: 600 kB to 163 kB, against 158 kB at the next level) at about half its cost; the
+  // stream path at level 3 was most of the time between the labels' query and their reply.
+  // The app's own files come packed from the build.
   await app.register(compress, {
     global: true,
     threshold: 1024,
-    zlibOptions: { level: 3 },
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
+    syncThreshold: 16 * 1024 * 1024,
+    zlibOptions: { level: 1 },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
   })
 
   registerActions(app, handlers, { db, config })
@@ -77,13 +81,17 @@ export async function buildServer({ config, db, payBusinesses = allPaymentBusine
     registerOutdatedBrowserNotice(app)
     await app.register(fastifyStatic, {
       root: config.appDir,
-      index: 'index.html',
+      // the start page has its own route below: a directory index is not looked up among the packed copies
+      index: false,
       wildcard: false,
+      // the build writes .br and .gz copies of its text files; they are sent as they are
+      preCompressed: true,
       setHeaders: (res, file) => {
         const immutable = file.includes(`${path.sep}assets${path.sep}`)
         res.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
+    app.get('/', (_req, reply) => reply.sendFile('index.html'))
   }
 
   return app

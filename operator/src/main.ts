@@ -1,3 +1,4 @@
+import cluster from 'node:cluster'
 import { existsSync, mkdirSync, readdirSync, rmdirSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readConfig, type OperatorConfig } from './config'
@@ -57,8 +58,15 @@ function bind(config: OperatorConfig): Promise<Server> {
   })
 }
 
+function announce(port: number, config: OperatorConfig) {
+  const workers = config.workers > 1 ? ` (${config.workers} worker processes)` : ''
+  console.log(`\n  栎川公寓 is running at http://localhost:${port}/${workers}`)
+  if (config.demo) console.log(`  Demo login: phone ${config.demoMemberPhone}, password from DEMO_MEMBER_PASSWORD (default "demo1234")\n`)
+}
+
 async function start(): Promise<void> {
   const config = readConfig()
+  if (config.workers > 1) return startWorkers(config)
   const claim = claimDataDirectory(config)
   let server: Server
   try {
@@ -103,9 +111,62 @@ async function start(): Promise<void> {
   }
   process.on('SIGINT', shutdown)
   process.on('SIGTERM', shutdown)
-  const port = (server.address() as { port: number }).port
-  console.log(`\n  栎川公寓 is running at http://localhost:${port}/`)
-  if (config.demo) console.log(`  Demo login: phone ${config.demoMemberPhone}, password from DEMO_MEMBER_PASSWORD (default "demo1234")\n`)
+  announce((server.address() as { port: number }).port, config)
+}
+
+/**
+ * Against PostgreSQL: the database is migrated and seeded once, here, after the port was found
+ * free; then one server process per worker shares the port. Sessions and limits live in the
+ * database, so any of them may answer.
+ */
+async function startWorkers(config: OperatorConfig): Promise<void> {
+  const probe = await bind(config)
+  await new Promise((resolve) => probe.close(resolve))
+  const db = await openDb(config)
+  const { seeded } = await prepareDatabase(db, config)
+  if (seeded) console.log(config.demo ? `Seeded the demo: ${seeded.stores} stores, ${seeded.rooms} rooms.` : 'Seeded the reference data.')
+  await db.close()
+
+  let stopping = false
+  const serving = new Set<number>()
+  const fork = () => cluster.fork({ OPERATOR_WORKER: '1' })
+  for (let i = 0; i < config.workers; i++) fork()
+  cluster.on('listening', (worker, address) => {
+    if (serving.size === 0) announce(address.port, config)
+    serving.add(worker.id)
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    const served = serving.delete(worker.id)
+    if (!stopping && served) {
+      console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`)
+      return void fork()
+    }
+    // a worker that never came up will not come up on a second try either
+    if (!stopping) process.exitCode = 1
+    stop()
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit()
+  })
+  function stop() {
+    stopping = true
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+/** A worker process: the database is ready; it only serves. */
+async function worker(): Promise<void> {
+  const config = readConfig()
+  const db = await openDb(config)
+  const app = await buildServer({ config, db })
+  const shutdown = async () => {
+    await app.close()
+    await db.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', shutdown)
+  process.on('SIGTERM', shutdown)
+  await app.listen({ port: config.port, host: config.host })
 }
 
 async function seed(args: string[]): Promise<void> {
@@ -134,7 +195,11 @@ async function seed(args: string[]): Promise<void> {
 }
 
 const [command = 'start', ...rest] = process.argv.slice(2)
-const run = command === 'seed' ? seed(rest) : command === 'start' ? start() : Promise.reject(new StartError(`unknown command ${command}; use start or seed --rooms N`))
+const run =
+  cluster.isWorker && process.env.OPERATOR_WORKER === '1' ? worker() :
+  command === 'seed' ? seed(rest) :
+  command === 'start' ? start() :
+  Promise.reject(new StartError(`unknown command ${command}; use start or seed --rooms N`))
 run.catch((err: Error) => {
   console.error(err instanceof StartError ? err.message : err.stack ?? err.message)
   process.exit(1)

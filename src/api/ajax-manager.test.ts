@@ -56,6 +56,67 @@ describe('AjaxManager', () => {
   })
 })
 
+describe('AjaxManager.prefetch', () => {
+  it('hands a reply started ahead to the first identical request only, whatever the order of its parameters', async () => {
+    const fetch = mockFetch(json({ DATA: [{ ID: 'early' }] }), json({ DATA: [{ ID: 'later' }] }))
+    const ajax = new AjaxManager({ BaseUrl: 'http://op' })
+    void ajax.prefetch({ action: 'a', data: { x: '1', y: 2, z: undefined } })
+    expect(await ajax.http({ action: 'a', data: { y: 2, x: '1' } })).toEqual({ data: { DATA: [{ ID: 'early' }] } })
+    expect(await ajax.http({ action: 'a', data: { y: 2, x: '1' } })).toEqual({ data: { DATA: [{ ID: 'later' }] } })
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('sends a request asked for ahead twice once', async () => {
+    const fetch = mockFetch(json({ n: 1 }), json({ n: 2 }))
+    const ajax = new AjaxManager({ BaseUrl: 'http://op' })
+    void ajax.prefetch({ action: 'a', data: { x: '1' } })
+    void ajax.prefetch({ action: 'a', data: { x: '1' } })
+    expect(await ajax.http({ action: 'a', data: { x: '1' } })).toEqual({ data: { n: 1 } })
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['other parameters', { action: 'a', data: { x: '2' } }, () => null],
+    ['another action', { action: 'b', data: { x: '1' } }, () => null],
+    ['a session that began since', { action: 'a', data: { x: '1' } }, () => 'tok'],
+  ])('sends a request anew for %s', async (_what, request, token) => {
+    const fetch = mockFetch(json({ n: 1 }), json({ n: 2 }))
+    let current: string | null = null
+    const ajax = new AjaxManager({ BaseUrl: 'http://op', token: () => current })
+    void ajax.prefetch({ action: 'a', data: { x: '1' } })
+    current = token()
+    expect(await ajax.http(request)).toEqual({ data: { n: 2 } })
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('reports a failed early request once, when the screen asks for it', async () => {
+    mockFetch(json({ error: 'no' }, 500))
+    const events: RejectDetail[] = []
+    const listener = (e: Event) => events.push((e as CustomEvent<RejectDetail>).detail)
+    window.addEventListener(HTTP_REJECT, listener)
+    const ajax = new AjaxManager({ BaseUrl: 'http://op' })
+    expect(await ajax.prefetch({ action: 'a' })).toBeNull()
+    expect(events).toEqual([])
+    await expect(ajax.http({ action: 'a' })).rejects.toBeInstanceOf(HttpRejectError)
+    window.removeEventListener(HTTP_REJECT, listener)
+    expect(events).toEqual([{ action: 'a', status: 500, error: 'no' }])
+  })
+
+  it('lets an early reply nobody asked for lapse', async () => {
+    vi.useFakeTimers()
+    try {
+      const fetch = mockFetch(json({ n: 1 }), json({ n: 2 }))
+      const ajax = new AjaxManager({ BaseUrl: 'http://op' })
+      await ajax.prefetch({ action: 'a' })
+      vi.advanceTimersByTime(60000)
+      expect(await ajax.http({ action: 'a' })).toEqual({ data: { n: 2 } })
+      expect(fetch).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('VarManager', () => {
   it('answers the value as text, and empty text for an unknown variable', async () => {
     mockFetch(json({ DATA: [{ VARNAME: 'oneCj', VARVALUE: '10-13' }] }), json({ DATA: [] }))

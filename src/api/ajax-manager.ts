@@ -90,56 +90,103 @@ function cleanParams(data: ParamRecord = {}): Record<string, string | number> {
   return out
 }
 
+type Outcome<T> = { ok: true; data: T } | { ok: false; detail: RejectDetail }
+
+/** How long a reply started ahead waits for the screen that will ask for it. */
+const EARLY_MS = 15000
+
+/** One request's identity: the address, the token and the parameters, whatever their order. */
+function requestKey(url: string, token: string | null | undefined, params: Record<string, string | number>): string {
+  const sorted = Object.keys(params).sort().map((k) => [k, params[k]])
+  return JSON.stringify([url, token ?? '', sorted])
+}
+
 export class AjaxManager {
+  private readonly early = new Map<string, { outcome: Promise<Outcome<unknown>>; expires: number }>()
+
   constructor(private readonly options: AjaxOptions) {}
 
   get baseUrl(): string {
     return this.options.BaseUrl
   }
 
+  /**
+   * Starts a request that a screen is about to make, before its code has arrived; the first
+   * identical `http` call takes the reply (or the failure, which it reports then, as usual).
+   */
+  prefetch<T = ReplyBody>(request: ActionRequest): Promise<ServerReply<T> | null> {
+    const url = joinUrl(this.options.BaseUrl, request.action)
+    const params = cleanParams(request.data)
+    const key = requestKey(url, this.options.token?.(), params)
+    // asked for ahead twice, it is sent once
+    const pending = this.early.get(key)
+    const outcome = pending && pending.expires >= Date.now() ? pending.outcome : this.send(url, request.action, params)
+    this.early.set(key, { outcome, expires: pending?.outcome === outcome ? pending.expires : Date.now() + EARLY_MS })
+    return outcome.then((o) => (o.ok ? { data: o.data as T } : null))
+  }
+
   async http<T = ReplyBody>(request: ActionRequest | FormRequest): Promise<ServerReply<T>> {
-    const isForm = 'url' in request
-    const url = isForm ? request.url : joinUrl(this.options.BaseUrl, request.action)
-    const action = isForm ? request.url : request.action
+    let outcome: Outcome<unknown>
+    if ('url' in request) outcome = await this.send(request.url, request.url, request.data, request.onProgress)
+    else {
+      const url = joinUrl(this.options.BaseUrl, request.action)
+      const params = cleanParams(request.data)
+      const early = this.takeEarly(requestKey(url, this.options.token?.(), params))
+      // a reply that is already here waits for the next task, as one from the network would:
+      // the screen asking for it is drawn first, and the reply's work comes after
+      if (early) await new Promise((resolve) => setTimeout(resolve, 0))
+      outcome = await (early ?? this.send(url, request.action, params))
+    }
+    if (outcome.ok) return { data: outcome.data as T }
+    window.dispatchEvent(new CustomEvent<RejectDetail>(HTTP_REJECT, { detail: outcome.detail }))
+    throw new HttpRejectError(outcome.detail)
+  }
+
+  private takeEarly(key: string): Promise<Outcome<unknown>> | undefined {
+    const now = Date.now()
+    for (const [k, entry] of this.early) if (entry.expires < now) this.early.delete(k)
+    const entry = this.early.get(key)
+    this.early.delete(key)
+    return entry?.outcome
+  }
+
+  private async send(url: string, action: string, data: FormData | Record<string, string | number>, onProgress?: (fraction: number) => void): Promise<Outcome<unknown>> {
     const headers: Record<string, string> = { accept: 'application/json' }
     const token = this.options.token?.()
     if (token) headers.authorization = `Bearer ${token}`
     let body: BodyInit
-    if (isForm) body = request.data
+    if (data instanceof FormData) body = data
     else {
       headers['content-type'] = 'application/json'
-      body = JSON.stringify(cleanParams(request.data))
+      body = JSON.stringify(data)
     }
     const controller = new AbortController()
+    const isForm = data instanceof FormData
     // an upload of a few megabytes over a slow line gets longer than an action
     const timer = setTimeout(() => controller.abort(), this.options.timeoutMs ?? (isForm ? 120000 : 20000))
-    let detail: RejectDetail
     try {
-      const response: RawResponse = isForm && request.onProgress
-        ? await postWithProgress(url, headers, request.data, controller.signal, request.onProgress)
+      const response: RawResponse = isForm && onProgress
+        ? await postWithProgress(url, headers, data, controller.signal, onProgress)
         : await fetch(url, { method: 'POST', headers, body, signal: controller.signal }).then(async (r) => ({ ok: r.ok, status: r.status, statusText: r.statusText, text: await r.text() }))
       const text = response.text
       if (response.ok) {
         try {
-          return { data: (text ? JSON.parse(text) : {}) as T }
+          return { ok: true, data: text ? JSON.parse(text) : {} }
         } catch {
-          detail = { action, status: response.status, error: 'the reply is not JSON' }
+          return { ok: false, detail: { action, status: response.status, error: 'the reply is not JSON' } }
         }
-      } else {
-        let error = response.statusText
-        try {
-          error = (JSON.parse(text) as { error?: string }).error ?? error
-        } catch {
-          // keep the status text
-        }
-        detail = { action, status: response.status, error }
       }
+      let error = response.statusText
+      try {
+        error = (JSON.parse(text) as { error?: string }).error ?? error
+      } catch {
+        // keep the status text
+      }
+      return { ok: false, detail: { action, status: response.status, error } }
     } catch (err) {
-      detail = { action, status: 0, error: controller.signal.aborted ? 'timed out' : String(err) }
+      return { ok: false, detail: { action, status: 0, error: controller.signal.aborted ? 'timed out' : String(err) } }
     } finally {
       clearTimeout(timer)
     }
-    window.dispatchEvent(new CustomEvent<RejectDetail>(HTTP_REJECT, { detail }))
-    throw new HttpRejectError(detail)
   }
 }

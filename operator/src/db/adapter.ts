@@ -59,8 +59,8 @@ export async function openPglite(dataDir: string): Promise<Db> {
 // Any fixed number, the same in every operator process: the one advisory lock of migrations and the first seed.
 const EXCLUSIVE_LOCK = 7_315_020_117
 
-export async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 })
+export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize })
   const wrap = (client: pg.PoolClient): Db => ({
     kind: 'postgres',
     query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await client.query(sql, params)).rows as T[] }),
@@ -114,6 +114,6 @@ export async function openPostgres(url: string): Promise<Db> {
   }
 }
 
-export function openDb(options: { databaseUrl: string; dataDir: string }): Promise<Db> {
-  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(options.dataDir)
+export function openDb(options: { databaseUrl: string; dataDir: string; poolSize?: number }): Promise<Db> {
+  return options.databaseUrl ? openPostgres(options.databaseUrl, options.poolSize) : openPglite(options.dataDir)
 }

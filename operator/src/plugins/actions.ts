@@ -79,6 +79,8 @@ export function registerActions(app: FastifyInstance, handlers: ActionHandler[],
     seen.add(entry.wire)
     const integers = integerNames(entry)
     typed.post(actionUrl(entry), {
+      // the parameters come as small plain JSON; no hook looks for a packed request body
+      decompress: false,
       schema: { body: entry.params },
       schemaErrorFormatter: parameterError,
       // As the app's SDK does: absent, null and (for numbers) empty values are no value.

@@ -81,4 +81,31 @@ describe('GET /sandbox/places/outline', () => {
   it.each([['a repeated city', ['c-xa', 'c-cd']], ['a city with NUL', 'c-xa\u0000']])('refuses %s', async (_, city) => {
     expect((await get('/sandbox/places/outline', { city })).statusCode).toBe(400)
   })
+
+  // development zones (高新区, 郑东新区) are no administrative districts and have no shape of their own
+  it.each([['c-xa', 0], ['c-cd', 1], ['c-zz', 1], ['c-cq', 0]])('carries the district shapes of %s, each seeded district inside its own (%i without)', async (id, without) => {
+    const body = (await get('/sandbox/places/outline', { city: id })).json() as {
+      districts: { name: string; lng: number; lat: number }[]
+      outlines: { features: { properties: { name: string }; geometry: { type: string; coordinates: [number, number][][][] } }[] }
+    }
+    const shapes = new Map(body.outlines.features.map((f) => [f.properties.name, f.geometry]))
+    const shaped = body.districts.filter((d) => shapes.has(d.name))
+    expect(body.districts.length - shaped.length).toBe(without)
+    for (const d of shaped) {
+      const shape = shapes.get(d.name)!
+      expect(shape.type).toBe('MultiPolygon')
+      expect(shape.coordinates.some(([outer]) => inside([d.lng, d.lat], outer)), d.name).toBe(true)
+    }
+  })
 })
+
+/** Ray casting: whether a point lies inside a closed ring. */
+function inside([x, y]: [number, number], ring: [number, number][]): boolean {
+  let within = false
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i]
+    const [xj, yj] = ring[j]
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) within = !within
+  }
+  return within
+}

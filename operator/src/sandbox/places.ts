@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { isStorableText } from '#contract/define'
 import type { Db } from '../db/adapter'
+import { districtOutlines } from '../seed/districts/index'
 
 const MAX_TIPS = 10
 
@@ -78,6 +79,8 @@ export function registerPlaces(app: FastifyInstance, db: Db): void {
       'SELECT id, positionname AS name, lng, lat FROM positions WHERE city_id = $1 AND level = 2 ORDER BY sort, id',
       [city.id],
     )
-    return { city, districts }
+    // the shapes of the city's districts, where the seed ships them; the map draws circles otherwise
+    const outlines = districtOutlines(city.id) ?? null
+    return reply.header('cache-control', 'public, max-age=3600').send({ city, districts, outlines })
   })
 }

@@ -1,14 +1,14 @@
-import sharedIcon from '@/assets/categories/shared.svg'
-import whole1Icon from '@/assets/categories/whole1.svg'
-import whole2Icon from '@/assets/categories/whole2.svg'
-import brandIcon from '@/assets/categories/brand.svg'
-import vrIcon from '@/assets/categories/vr.svg'
-import shortIcon from '@/assets/categories/short.svg'
-import moveIcon from '@/assets/categories/move.svg'
-import cleanIcon from '@/assets/categories/clean.svg'
-import repairIcon from '@/assets/categories/repair.svg'
+import sharedIcon from '@/assets/categories/shared.svg?raw'
+import whole1Icon from '@/assets/categories/whole1.svg?raw'
+import whole2Icon from '@/assets/categories/whole2.svg?raw'
+import brandIcon from '@/assets/categories/brand.svg?raw'
+import vrIcon from '@/assets/categories/vr.svg?raw'
+import shortIcon from '@/assets/categories/short.svg?raw'
+import moveIcon from '@/assets/categories/move.svg?raw'
+import cleanIcon from '@/assets/categories/clean.svg?raw'
+import repairIcon from '@/assets/categories/repair.svg?raw'
 
-/** The nine home categories in their order, with their icons. */
+/** The nine home categories in their order, with their icons (SVG markup). */
 export const CATEGORY_ICONS = {
   合租: sharedIcon,
   整租1居: whole1Icon,

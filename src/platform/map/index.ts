@@ -10,6 +10,9 @@ export { cityOf } from './city'
 
 let settings: (MapSettings & { mainPath: string }) | undefined
 let loading: Promise<MapSdk> | undefined
+let local: MapSdk | undefined
+
+const localSdk = (mainPath: string) => (local ??= createLocalSdk(mainPath))
 
 /** Takes the settings at start; nothing loads until a screen asks. */
 export function initMapLoader(options: MapSettings & { mainPath: string }): void {
@@ -29,7 +32,14 @@ export function loadMapSdk(): Promise<MapSdk> {
         console.warn('AMap is not reachable, using the local map', err)
       }
     }
-    return createLocalSdk(s.mainPath)
+    return localSdk(s.mainPath)
   })()
   return loading
+}
+
+/** Starts fetching the map's code at once, for a screen that draws a map as soon as it is shown. */
+export function warmMapSdk(): void {
+  if (!settings) return
+  if (!settings.key) return localSdk(settings.mainPath).warm?.()
+  void loadMapSdk().then((sdk) => sdk.warm?.())
 }

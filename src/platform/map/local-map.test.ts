@@ -102,6 +102,31 @@ describe('local map view', () => {
     expect(districtNames()).toEqual(['渝中区', '<b>江北</b>'])
   })
 
+  it('draws the district shapes it is given, each named from afar, and no circles then', async () => {
+    const square = (x: number, y: number): [number, number][][][] => [[[[x, y], [x + 0.05, y], [x + 0.05, y + 0.05], [x, y + 0.05], [x, y]]]]
+    const shapes = {
+      ...OUTLINE,
+      outlines: {
+        type: 'FeatureCollection',
+        features: [
+          { type: 'Feature', properties: { name: '渝中区', cp: [106.57, 29.55] }, geometry: { type: 'MultiPolygon', coordinates: square(106.55, 29.53) } },
+          { type: 'Feature', properties: { name: '<i>南岸区</i>', cp: [106.6, 29.52] }, geometry: { type: 'MultiPolygon', coordinates: square(106.58, 29.5) } },
+          { type: 'Feature', properties: { name: '无形' }, geometry: { type: 'Point', coordinates: [106.6, 29.5] } },
+        ],
+      },
+    }
+    await open({ zoom: 10, outline: async () => Response.json(shapes) })
+    const background = el.querySelector('.leaflet-mapBackground-pane')!
+    // the grid and the two shapes; circles would be paths as well
+    expect(background.querySelectorAll('path')).toHaveLength(3)
+    // the listed district with a shape is named at its shape; the one without keeps its point, from zoom 14
+    expect(districtNames()).toEqual(['渝中区', '<i>南岸区</i>'])
+    view.setZoom(8)
+    expect(districtNames()).toEqual([])
+    view.setZoom(14)
+    expect(districtNames()).toEqual(['<b>江北</b>', '渝中区', '<i>南岸区</i>'])
+  })
+
   it('keeps the grid when the outline cannot be had', async () => {
     await open({ zoom: 14, outline: async () => { throw new TypeError('offline') } })
     expect(districtNames()).toEqual([])

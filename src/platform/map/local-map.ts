@@ -7,13 +7,26 @@ import { createLabelElement } from './label'
 import { parseLngLat } from './tips'
 import type { LngLat, MapOptions, MapView, Overlay } from './types'
 
+/** A district's shape as the operator serves it (GeoJSON, longitude first). */
+export interface DistrictShape {
+  type: 'Feature'
+  properties: { name: string; cp?: [number, number] }
+  geometry: { type: 'MultiPolygon'; coordinates: [number, number][][][] }
+}
+
 export interface CityOutline {
   city?: { id: string; name: string; lng: number; lat: number }
   districts: { id: string; name: string; lng: unknown; lat: unknown }[]
+  /** The city's district shapes, where the operator has them; circles stand in otherwise. */
+  outlines?: { type: 'FeatureCollection'; features: DistrictShape[] } | null
 }
 
-/** District names show from this zoom on; further out the screens label the districts themselves. */
+/** Without shapes, district names show from this zoom on; further out the screens label the districts themselves. */
 export const DISTRICT_NAMES_FROM_ZOOM = 14
+/** The names of the district shapes show from this zoom on, under the screens' labels. */
+export const SHAPE_NAMES_FROM_ZOOM = 9
+/** Soft land tones, one per district in turn, so neighbours stand apart. */
+const DISTRICT_FILLS = ['#ebe8dc', '#e2ead8', '#efe4d8', '#dfe9e4', '#e9e2e8', '#e6e4d2']
 const DISTRICT_RADIUS_METRES = 2500
 const PIN_SIZE: L.PointTuple = [28, 34]
 const PIN_TIP: L.PointTuple = [14, 31]
@@ -76,19 +89,41 @@ export function createLeafletView(el: HTMLElement, options: MapOptions, mainPath
   map.on('moveend', drawGrid)
 
   const districtNames = L.layerGroup()
+  const shapeNames = L.layerGroup()
   const showNames = () => {
-    if (map.getZoom() >= DISTRICT_NAMES_FROM_ZOOM) districtNames.addTo(map)
+    const zoom = map.getZoom()
+    if (zoom >= DISTRICT_NAMES_FROM_ZOOM) districtNames.addTo(map)
     else districtNames.remove()
+    if (zoom >= SHAPE_NAMES_FROM_ZOOM) shapeNames.addTo(map)
+    else shapeNames.remove()
   }
-  void fetchOutline(mainPath, options.city).then((outline) => {
+  const nameAt = (at: L.LatLng, name: string, group: L.LayerGroup) => {
+    const icon = L.divIcon({ className: 'map-district-name', html: `<span>${escapeHtml(name)}</span>`, iconSize: [0, 0] })
+    L.marker(at, { icon, pane: 'mapBackground', interactive: false, keyboard: false }).addTo(group)
+  }
+  // asked for on the next task: the screen's own first request (its labels) goes out ahead of it
+  void new Promise((resolve) => setTimeout(resolve, 0)).then(() => fetchOutline(mainPath, options.city)).then((outline) => {
     if (!outline || destroyed) return
+    const shapes = outline.outlines?.features?.filter((f) => f?.geometry?.type === 'MultiPolygon') ?? []
+    const shaped = new Set(shapes.map((shape) => shape.properties?.name))
+    shapes.forEach((shape, i) => {
+      L.geoJSON(shape as GeoJSON.Feature, {
+        renderer: background,
+        interactive: false,
+        style: { color: '#c4bfae', weight: 1, fillColor: DISTRICT_FILLS[i % DISTRICT_FILLS.length], fillOpacity: 1 },
+      } as L.GeoJSONOptions).addTo(map)
+    })
     for (const d of outline.districts) {
       const point = parseLngLat([d.lng, d.lat])
       if (!point) continue
+      if (shaped.has(d.name)) continue
       const at = latLng(point)
-      L.circle(at, { renderer: background, radius: DISTRICT_RADIUS_METRES, color: '#cfd9c4', weight: 1, fillColor: '#e2ead8', fillOpacity: 0.7, interactive: false }).addTo(map)
-      const icon = L.divIcon({ className: 'map-district-name', html: `<span>${escapeHtml(d.name)}</span>`, iconSize: [0, 0] })
-      L.marker(at, { icon, pane: 'mapBackground', interactive: false, keyboard: false }).addTo(districtNames)
+      if (!shapes.length) L.circle(at, { renderer: background, radius: DISTRICT_RADIUS_METRES, color: '#cfd9c4', weight: 1, fillColor: '#e2ead8', fillOpacity: 0.7, interactive: false }).addTo(map)
+      nameAt(at, d.name, districtNames)
+    }
+    for (const shape of shapes) {
+      const point = parseLngLat(shape.properties?.cp ?? [])
+      if (point) nameAt(latLng(point), shape.properties.name, shapeNames)
     }
     showNames()
   })

@@ -4,6 +4,9 @@ import type { AddressComponent, MapSdk } from './types'
 
 /** The map stand-in without a key or network: places come from the operator server. */
 export function createLocalSdk(mainPath: string): MapSdk {
+  // Leaflet is fetched only when a screen draws a map.
+  let view: Promise<typeof import('./local-map')> | undefined
+  const loadView = () => (view ??= import('./local-map'))
   return {
     name: 'local',
     geocoder: () => ({
@@ -14,11 +17,11 @@ export function createLocalSdk(mainPath: string): MapSdk {
           .catch((err: unknown) => callback('error', { info: String(err) }))
       },
     }),
-    // Leaflet is fetched only when a screen draws a map.
     async createMap(el, options) {
-      const { createLeafletView } = await import('./local-map')
+      const { createLeafletView } = await loadView()
       return createLeafletView(el, options, mainPath)
     },
+    warm: () => void loadView().catch(() => undefined),
     async suggestPlaces(keywords, city) {
       const text = keywords.trim()
       if (!text) return []

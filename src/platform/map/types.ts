@@ -155,6 +155,8 @@ export interface MapSdk {
    * A screen left before then should destroy the view when it arrives.
    */
   createMap(el: HTMLElement, options: MapOptions): Promise<MapView>
+  /** Starts fetching what `createMap` needs, for a screen that will draw a map as soon as it is shown. */
+  warm?(): void
   /** Suggestions for typed text, within a city (its name) when given; empty text gives none. */
   suggestPlaces(keywords: string, city?: string): Promise<PlaceTip[]>
   /** Places matching the keyword (a category such as "餐饮", or a name) around a point, nearest first. */

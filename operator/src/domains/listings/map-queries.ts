@@ -63,12 +63,37 @@ export function mapLabelQuery(params: { type: LabelLevel; whereSql?: string }) {
         money: 'low.money',
         kept: false,
       }
-  return { sql: labelsReply(params.type, source), values: sql.values }
+  return { sql: labelsReply(params.type, source), values: sql.values, storesOnly: storeWhere !== null }
 }
+
+/** The change counter of what store-only labels are made of (see migration 004). */
+async function labelVersion(db: Db): Promise<string> {
+  const { rows } = await db.query<{ n: string }>('SELECT n::text AS n FROM map_label_version')
+  return rows[0]?.n ?? ''
+}
+
+/** Store-only label replies made by this process, per database, each with the counter it was made under. */
+const made = new WeakMap<Db, Map<string, { version: string; reply: string }>>()
+const MADE_REPLIES = 32
 
 /** The labels as the reply's JSON text, written by the database. */
 export async function mapLabelsReply(db: Db, params: { type: LabelLevel; whereSql?: string }): Promise<string> {
   const q = mapLabelQuery(params)
+  // Labels of stores alone (the map as most visitors first see it, thousands at the store level)
+  // depend on nothing but the tables the counter watches: while it stands still, the reply made
+  // last holds. The counter is read before the labels, so a reply is never kept under a newer one.
+  const key = q.storesOnly ? JSON.stringify([q.sql, q.values]) : ''
+  const version = key ? await labelVersion(db) : ''
+  let replies = made.get(db)
+  if (!replies) made.set(db, (replies = new Map()))
+  const hit = key ? replies.get(key) : undefined
+  if (hit && hit.version === version) return hit.reply
   const { rows } = await db.query<{ reply: string }>(q.sql, q.values)
-  return rows[0].reply
+  const reply = rows[0].reply
+  if (key) {
+    replies.delete(key)
+    replies.set(key, { version, reply })
+    if (replies.size > MADE_REPLIES) replies.delete(replies.keys().next().value!)
+  }
+  return reply
 }

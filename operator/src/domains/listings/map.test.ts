@@ -82,3 +82,25 @@ describe(LOAD_DATA.wire, () => {
     }
   })
 })
+
+describe(`${LOAD_DATA.wire}: store-only labels made once`, () => {
+  const labels = async (type: number) => (await server.action(LOAD_DATA, { type, whereSql: '' })).json() as { DATA: { ID: string; NAME: string; MONEY: string }[] }
+  const one = async () => (await server.db.query<{ id: string; mdqsjg: number }>("SELECT id, mdqsjg FROM lcg_mdxq WHERE mdqsjg > 0 AND sxcsid = 'c-xa' ORDER BY id LIMIT 1")).rows[0]
+
+  it('hold until a store, a room\'s rent or a district changes, and never after', async () => {
+    const before = await labels(3)
+    expect(await labels(3)).toEqual(before)
+    const store = await one()
+    await server.db.query("UPDATE lcg_mdxq SET mdname = '改名后的门店' WHERE id = $1", [store.id])
+    expect((await labels(3)).DATA.find((l) => l.ID === store.id)?.NAME).toBe('改名后的门店')
+    // a cheaper vacant room lowers the store's rent through its kept figure
+    await server.db.query("UPDATE lcg_fwxx SET fwdj = 123 WHERE id = (SELECT id FROM lcg_fwxx WHERE mdxqid = $1 AND fwstate = '1' ORDER BY id LIMIT 1)", [store.id])
+    expect((await labels(3)).DATA.find((l) => l.ID === store.id)?.MONEY).toBe('123')
+    const districts = await labels(1)
+    expect(districts.DATA.some((l) => l.NAME === '雁塔区')).toBe(true)
+    await server.db.query("UPDATE positions SET positionname = '雁塔新区' WHERE positionname = '雁塔区'")
+    const renamed = await labels(1)
+    expect(renamed.DATA.some((l) => l.NAME === '雁塔新区')).toBe(true)
+    expect(renamed.DATA.some((l) => l.NAME === '雁塔区')).toBe(false)
+  })
+})

@@ -1,6 +1,7 @@
 import type { PositionRow, RoomRow } from '#contract/listings'
 import { compileOrder, compileWhere, SqlParams } from '../../filters/index'
 import type { Db } from '../../db/adapter'
+import { JsonText } from '../../plugins/actions'
 import { pagedReply, pageOf } from '../../db/paging'
 import { ROOM_FRAGMENT_SCHEMA } from './columns'
 
@@ -21,7 +22,12 @@ export interface RoomListParams {
   pageRowSize?: number
 }
 
-/** The statement of a room list page, reading one row beyond it; null when the page lies past a cap. */
+/**
+ * The statement of a room list page, reading one row beyond it to know whether more follow;
+ * null when the page lies past a cap. The database writes the page's reply record as JSON
+ * text (rows, PAGE_COUNT, PAGE_THIS_NUMBER as `pagedReply` makes them): a page crosses from
+ * it as one value, and is sent on as it is.
+ */
 export function roomListQuery(params: RoomListParams) {
   const { page, size, offset } = pageOf(params)
   const sql = new SqlParams()
@@ -34,15 +40,22 @@ export function roomListQuery(params: RoomListParams) {
   const order = compileOrder(params.orderSql, ROOM_FRAGMENT_SCHEMA, sql)
   // within a cap, the row ahead exists only while the cap is not reached
   const limit = cap > 0 ? Math.min(size, cap - offset) + (offset + size < cap ? 1 : 0) : size + 1
-  const text = limit <= 0 ? null : `SELECT ${ROW} ${FROM} ${where}
+  if (limit <= 0) return { page, size, sql: null, values: sql.values }
+  const rows = `SELECT ${ROW} ${FROM} ${where}
     ORDER BY ${order ? `${order}, ` : ''}yh.fwtjz DESC NULLS LAST, yh.id LIMIT ${limit} OFFSET ${offset}`
+  const [pageNo, pageSize] = [sql.add(page), sql.add(size)]
+  const text = `SELECT '{"DATA":[' || coalesce(string_agg(row_to_json(x.r)::text, ',' ORDER BY x.n) FILTER (WHERE x.n <= ${pageSize}::int), '')
+      || '],"PAGE_COUNT":' || (CASE WHEN count(*) > ${pageSize}::int THEN ${pageNo}::int + 1 ELSE ${pageNo}::int END)
+      || ',"PAGE_THIS_NUMBER":' || ${pageNo}::int || '}' AS reply
+    FROM (SELECT r, row_number() OVER () AS n FROM (${rows}) r) x`
   return { page, size, sql: text, values: sql.values }
 }
 
-export async function runRoomList(db: Db, params: RoomListParams) {
+export async function runRoomList(db: Db, params: RoomListParams): Promise<JsonText> {
   const q = roomListQuery(params)
-  const rows = q.sql ? (await db.query<RoomRow>(q.sql, q.values)).rows : []
-  return pagedReply(rows, q.size, q.page)
+  if (!q.sql) return new JsonText(JSON.stringify(pagedReply<RoomRow>([], q.size, q.page)))
+  const { rows } = await db.query<{ reply: string }>(q.sql, q.values)
+  return new JsonText(rows[0].reply)
 }
 const POSITION_ROW = 'id AS "ID", positionname AS "POSITIONNAME"'
 

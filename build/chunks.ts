@@ -1,0 +1,73 @@
+/**
+ * How the app's code is cut into files: by role and folder rather than by file, so screens added
+ * later land in the chunk of their folder and a first visit stays a handful of requests (on a
+ * phone, each round of requests costs more than the bytes in it).
+ *
+ * - `kit`: the view layer, router and control kit, shared by every screen and cached long;
+ * - `start`: the app's own code that is not a feature's (the shell with the guide and the main
+ *   frame, the shared components, api, core, platform, the contract, the shell's pictures),
+ *   and whatever main.ts loads statically from a feature (its start hook): nearly every screen
+ *   needs most of it, so it loads at once with the entry;
+ * - one chunk per feature (`features/<domain>`), with the pictures kept in its folder;
+ * - a module that brings in a library other than the kit (Leaflet, charts, the cropper, the HTML
+ *   sanitiser) stays out of its folder's chunk: it keeps a chunk of its own with the library and
+ *   loads only with the screen that needs it.
+ */
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[]; isEntry: boolean } | null
+}
+
+const KIT = /[\\/]node_modules[\\/](?:vue|@vue|vue-router|vant|@vant|@oxc-project[\\/]runtime)[\\/]/
+const LIBRARY = /[\\/]node_modules[\\/]/
+const FEATURE = /[\\/]src[\\/]features[\\/]([^\\/]+)[\\/]/
+const SHARED = /[\\/](?:src[\\/](?:app|ui|api|core|platform|assets)|contract)[\\/]/
+
+const clean = (id: string) => id.split('?')[0]
+// Bundler helpers (Vue's export helper, the preload helper) travel with the kit; the entry's own polyfill does not.
+const isKit = (id: string) => KIT.test(clean(id)) || (id.startsWith('\0') && !id.includes('polyfill'))
+const isLibrary = (id: string) => LIBRARY.test(clean(id)) && !isKit(id)
+const isOwn = (id: string) => !LIBRARY.test(clean(id)) && (FEATURE.test(clean(id)) || SHARED.test(clean(id)))
+
+type Memo = Map<string, boolean>
+
+/** Whether a module, through its static imports, brings in a library outside the kit. */
+export function bringsLibrary(id: string, graph: ModuleGraph, seen: Memo = new Map()): boolean {
+  const known = seen.get(id)
+  if (known !== undefined) return known
+  seen.set(id, false)
+  const imports = graph.getModuleInfo(id)?.importedIds ?? []
+  const result = imports.some((dep) => isLibrary(dep) || (isOwn(dep) && bringsLibrary(dep, graph, seen)))
+  seen.set(id, result)
+  return result
+}
+
+/** Whether the entry loads a module statically, before any screen. */
+export function isInitial(id: string, graph: ModuleGraph, seen: Memo = new Map()): boolean {
+  const known = seen.get(id)
+  if (known !== undefined) return known
+  seen.set(id, false)
+  const info = graph.getModuleInfo(id)
+  const result = Boolean(info && (info.isEntry || info.importers.some((by) => isInitial(by, graph, seen))))
+  seen.set(id, result)
+  return result
+}
+
+/** The chunk of a module; null leaves it to the bundler's own splitting. */
+export function chunkOf(id: string, graph: ModuleGraph, memo = { library: new Map() as Memo, initial: new Map() as Memo }): string | null {
+  if (isKit(id)) return 'kit'
+  if (!isOwn(id) || bringsLibrary(id, graph, memo.library)) return null
+  const feature = FEATURE.exec(clean(id))?.[1]
+  return feature && !isInitial(id, graph, memo.initial) ? feature : 'start'
+}
+
+/** Rolldown's chunk groups for the rule above. */
+export function chunkGroups() {
+  const memo = { library: new Map() as Memo, initial: new Map() as Memo }
+  return {
+    // a group takes only its own modules, never a library one of them imports
+    includeDependenciesRecursively: false,
+    groups: [
+      { name: (id: string, graph: ModuleGraph) => chunkOf(id, graph, memo), debugName: 'roles', test: (id: string) => isKit(id) || isOwn(id) },
+    ],
+  }
+}
