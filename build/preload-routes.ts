@@ -115,8 +115,9 @@ export function preloadRoutes(options: {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        if (!bootFile) return html
+      // the app's page only: the stand-alone pages (crop, the notice for old browsers) open no screens
+      handler(html, ctx) {
+        if (!bootFile || ctx.path !== '/index.html') return html
         return { html, tags: [{ tag: 'script', attrs: { type: 'module', crossorigin: true, src: `./${bootFile}` }, injectTo: 'head-prepend' }] }
       },
     },

@@ -8,7 +8,8 @@ export const APP_VERSION = '1.0.14'
 
 /** Opens the app at a hash path; `platform` makes the browser build report Android or iOS. */
 export async function openApp(page: Page, hashPath = '/', options: { platform?: 'Android' | 'iOS'; skipGuide?: boolean; base?: string } = {}) {
-  if (options.skipGuide) await page.addInitScript((version) => localStorage.setItem(version, 'new'), APP_VERSION)
+  // init scripts run in every frame too; a sandboxed one (a VR tour) has no storage to write
+  if (options.skipGuide) await page.addInitScript((version) => { if (window === window.top) localStorage.setItem(version, 'new') }, APP_VERSION)
   const base = options.base ?? process.env.E2E_BASE_URL ?? ''
   const query = options.platform ? `?platform=${options.platform}` : ''
   await page.goto(`${base}/${query}#${hashPath}`)
