@@ -18,20 +18,31 @@ const app = graph({
   [src('main.ts')]: [src('app/routes.ts'), src('features/discovery/home-start.ts'), lib('vue/dist/vue.runtime.esm-bundler.js')],
   [src('features/discovery/home-start.ts')]: [src('api/call.ts')],
   [src('features/discovery/screens/HomeScreen.vue')]: [src('ui/AdCarousel.vue'), src('features/discovery/components/HomeBar.vue'), lib('vant/es/swipe/index.mjs')],
+  [src('app/FrameScreen.vue')]: [lib('vant/es/tabbar/index.mjs')],
+  [src('app/routes.ts')]: [src('app/startup.ts'), src('app/FrameScreen.vue')],
+  [src('features/rooms/screens/GalleryScreen.vue')]: [lib('vant/es/swipe/index.mjs'), lib('vant/es/swipe/style/index.mjs')],
+  [src('features/bookings/screens/ViewingScreen.vue')]: [lib('vant/es/date-picker/index.mjs')],
+  [lib('vant/es/date-picker/index.mjs')]: [lib('vant/es/picker/index.mjs')],
   [src('features/rooms/screens/RoomDetailScreen.vue')]: [src('ui/AdCarousel.vue')],
   [src('features/discovery/screens/LookRoomScreen.vue')]: [src('platform/map/index.ts')],
   [src('platform/map/local-map.ts')]: [lib('leaflet/dist/leaflet-src.esm.js'), lib('leaflet/dist/leaflet.css')],
   [src('features/staff/screens/StatisticsScreen.vue')]: [src('features/staff/components/DoughnutChart.vue')],
   [src('features/staff/components/DoughnutChart.vue')]: [lib('echarts/core.js')],
-  [src('features/staff/screens/BoardScreen.vue')]: [src('features/staff/board.ts')],
+  [src('features/staff/screens/BoardScreen.vue')]: [src('features/staff/board.ts'), `${root}/contract/staff.ts`, src('ui/OrgPicker.vue')],
+  [src('ui/OrgPicker.vue')]: [src('ui/org-names.ts')],
+  [src('features/discovery/screens/SearchScreen.vue')]: [`${root}/contract/home.ts`],
+  [src('app/startup.ts')]: [`${root}/contract/home.ts`],
 })
 
 describe('chunkOf', () => {
   it.each([
-    // the kit and the bundler's helpers
+    // the kit and the bundler's helpers; a control only one feature uses goes with it
     [lib('vue/dist/vue.runtime.esm-bundler.js'), 'kit'],
+    [lib('vant/es/tabbar/index.mjs'), 'kit'],
     [lib('vant/es/swipe/index.mjs'), 'kit'],
-    [lib('vant/es/swipe/style/index.mjs'), 'kit'],
+    [lib('vant/es/swipe/style/index.mjs'), 'rooms'],
+    [lib('vant/es/date-picker/index.mjs'), 'bookings'],
+    [lib('vant/es/picker/index.mjs'), 'bookings'],
     ['\0plugin-vue:export-helper', 'kit'],
     ['\0vite/modulepreload-polyfill.js', null],
     // a screen goes with its feature, a new feature gets a chunk of its own
@@ -41,10 +52,15 @@ describe('chunkOf', () => {
     [src('features/staff/screens/BoardScreen.vue'), 'staff'],
     // what main.ts loads statically from a feature starts with the app
     [src('features/discovery/home-start.ts'), 'start'],
-    // the shared layers and pictures
+    // the shared layers and pictures: with the start when the entry loads them or several features use them,
     [src('ui/AdCarousel.vue'), 'start'],
+    [`${root}/contract/home.ts`, 'start'],
+    // else with the one feature that uses them, also through another shared module
+    [`${root}/contract/staff.ts`, 'staff'],
+    [src('ui/OrgPicker.vue'), 'staff'],
+    [src('ui/org-names.ts'), 'staff'],
+    [src('platform/map/index.ts'), 'discovery'],
     [src('app/routes.ts'), 'start'],
-    [src('platform/map/index.ts'), 'start'],
     [src('assets/tabbar/home-on.svg'), 'start'],
     [`${root}/contract/listings.ts`, 'start'],
     // a library outside the kit, and whatever imports it, stays apart

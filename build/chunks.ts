@@ -3,11 +3,14 @@
  * later land in the chunk of their folder and a first visit stays a handful of requests (on a
  * phone, each round of requests costs more than the bytes in it).
  *
- * - `kit`: the view layer, router and control kit, shared by every screen and cached long;
+ * - `kit`: the view layer, router and control kit, shared by every screen and cached long; a
+ *   control that only one feature's screens use, and the entry does not, goes with that feature;
  * - `start`: the app's own code that is not a feature's (the shell with the guide and the main
  *   frame, the shared components, api, core, platform, the contract, the shell's pictures),
  *   and whatever main.ts loads statically from a feature (its start hook): nearly every screen
- *   needs most of it, so it loads at once with the entry;
+ *   needs most of it, so it loads at once with the entry. A shared module that the entry does not
+ *   load and only one feature uses (its contract, a component only its screens show) goes with
+ *   that feature instead, so the start does not grow with every screen;
  * - one chunk per feature (`features/<domain>`), with the pictures kept in its folder;
  * - a module that brings in a library other than the kit (Leaflet, charts, the cropper, the HTML
  *   sanitiser) stays out of its folder's chunk: it keeps a chunk of its own with the library and
@@ -52,12 +55,32 @@ export function isInitial(id: string, graph: ModuleGraph, seen: Memo = new Map()
   return result
 }
 
+/** The features whose modules import a shared module, directly or through other shared ones. */
+export function featuresUsing(id: string, graph: ModuleGraph, seen = new Set<string>()): Set<string> {
+  const found = new Set<string>()
+  if (seen.has(id)) return found
+  seen.add(id)
+  for (const by of graph.getModuleInfo(id)?.importers ?? []) {
+    const feature = FEATURE.exec(clean(by))?.[1]
+    if (feature) found.add(feature)
+    else if (isOwn(by) || isKit(by)) for (const f of featuresUsing(by, graph, seen)) found.add(f)
+  }
+  return found
+}
+
 /** The chunk of a module; null leaves it to the bundler's own splitting. */
 export function chunkOf(id: string, graph: ModuleGraph, memo = { library: new Map() as Memo, initial: new Map() as Memo }): string | null {
-  if (isKit(id)) return 'kit'
+  if (isKit(id)) {
+    if (id.startsWith('\0') || isInitial(id, graph, memo.initial)) return 'kit'
+    const users = featuresUsing(id, graph)
+    return users.size === 1 ? [...users][0] : 'kit'
+  }
   if (!isOwn(id) || bringsLibrary(id, graph, memo.library)) return null
+  if (isInitial(id, graph, memo.initial)) return 'start'
   const feature = FEATURE.exec(clean(id))?.[1]
-  return feature && !isInitial(id, graph, memo.initial) ? feature : 'start'
+  if (feature) return feature
+  const users = featuresUsing(id, graph)
+  return users.size === 1 ? [...users][0] : 'start'
 }
 
 /** Rolldown's chunk groups for the rule above. */

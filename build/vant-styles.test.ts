@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { ownFontsOnly } from './vant-styles'
+import { ownFontsOnly, perComponent } from './vant-styles'
 
 describe('ownFontsOnly', () => {
   it('drops the outside fallback of Vant\'s own icon styles and keeps the inlined font', () => {
@@ -18,5 +18,28 @@ describe('ownFontsOnly', () => {
     ['background:url(./own.png)', 'background:url(./own.png)'],
   ])('%s', (css, expected) => {
     expect(ownFontsOnly(css)).toBe(expected)
+  })
+})
+
+describe('perComponent', () => {
+  const exists = (folder: string) => ['button', 'toast', 'date-picker', 'nav-bar'].includes(folder)
+  it('imports each control from its own module with its style, and leaves the rest to the whole kit', () => {
+    const code = "import { Button, NavBar as Bar, showToast, DatePicker } from 'vant'\nimport { Unknown } from \"vant\";\nconst x = 1"
+    expect(perComponent(code, exists)).toBe([
+      "import { Button } from 'vant/es/button/index.mjs';",
+      "import 'vant/es/button/style/index';",
+      "import { NavBar as Bar } from 'vant/es/nav-bar/index.mjs';",
+      "import 'vant/es/nav-bar/style/index';",
+      "import { showToast } from 'vant/es/toast/index.mjs';",
+      "import 'vant/es/toast/style/index';",
+      "import { DatePicker } from 'vant/es/date-picker/index.mjs';",
+      "import 'vant/es/date-picker/style/index';",
+      "import { Unknown } from 'vant';",
+      'const x = 1',
+    ].join('\n'))
+  })
+
+  it('leaves code without a Vant import alone', () => {
+    expect(perComponent("import { ref } from 'vue'", exists)).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -44,29 +44,49 @@ function vantIconFont(): Plugin {
   }
 }
 
+/** The folder of Vant's modules that exports a name ("DatePicker" → "date-picker", "showToast" → "toast"). */
+export function vantFolderOf(name: string): string | undefined {
+  return FUNCTION_STYLES[name] ?? (/^[A-Z]/.test(name) ? kebab(name) : undefined)
+}
+
 /**
- * Vant is imported per component; this adds the matching style import beside each
- * `import { Button, showToast } from 'vant'`, so only the styles of used controls ship.
+ * Vant is imported per component: `import { Button, showToast } from 'vant'` becomes one import per
+ * component module, each with its style beside it. Only the styles of used controls ship, and the
+ * bundle sees which screen uses which control, so a control only one feature needs loads with it.
  */
-function vantComponentStyles(): Plugin {
+export function perComponent(code: string, exists: (folder: string) => boolean): string | null {
   const importRe = /import\s*\{([^}]+)\}\s*from\s*['"]vant['"];?/g
+  if (!importRe.test(code)) return null
+  return code.replace(importRe, (_statement, names: string) => {
+    const byFolder = new Map<string, string[]>()
+    const rest: string[] = []
+    for (const part of names.split(',').map((p) => p.trim()).filter(Boolean)) {
+      const name = part.split(/\s+as\s+/)[0]
+      if (part.startsWith('type ')) continue
+      const folder = vantFolderOf(name)
+      if (folder && exists(folder)) byFolder.set(folder, [...(byFolder.get(folder) ?? []), part])
+      else rest.push(part)
+    }
+    const lines = [...byFolder].map(([folder, parts]) => `import { ${parts.join(', ')} } from 'vant/es/${folder}/index.mjs';\nimport 'vant/es/${folder}/style/index';`)
+    if (rest.length) lines.push(`import { ${rest.join(', ')} } from 'vant';`)
+    return lines.join('\n')
+  })
+}
+
+function vantComponentStyles(): Plugin {
+  const root = path.resolve('node_modules/vant/es')
+  const known = new Map<string, boolean>()
+  const exists = (folder: string) => {
+    if (!known.has(folder)) known.set(folder, existsSync(path.join(root, folder, 'index.mjs')))
+    return known.get(folder)!
+  }
   return {
     name: 'vant-styles',
     enforce: 'post',
     transform(code, id) {
       if (id.includes('node_modules') || !/\.(vue|ts)(\?|$)/.test(id) || !code.includes('vant')) return null
-      const styles = new Set<string>()
-      for (const match of code.matchAll(importRe)) {
-        for (const part of match[1].split(',')) {
-          const name = part.trim().split(/\s+as\s+/)[0]
-          if (!name || part.trim().startsWith('type ') || /(Props|Instance|Type|Options)$/.test(name)) continue
-          const folder = FUNCTION_STYLES[name] ?? (/^[A-Z]/.test(name) ? kebab(name) : undefined)
-          if (folder) styles.add(folder)
-        }
-      }
-      if (styles.size === 0) return null
-      const imports = [...styles].map((s) => `import 'vant/es/${s}/style/index';`).join('\n')
-      return { code: `${imports}\n${code}`, map: null }
+      const out = perComponent(code, exists)
+      return out === null ? null : { code: out, map: null }
     },
   }
 }
