@@ -6,6 +6,10 @@ import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { openDb } from '../operator/src/db/adapter'
 import { actionUrl } from '../operator/src/plugins/actions'
+import type { ActionEntry } from '#contract/define'
+import { vrRooms } from '#contract/details'
+import { newsPage } from '#contract/home'
+import { theList } from '#contract/listings'
 import { startOperator } from '../e2e/support/operator'
 import { CASES } from './cases'
 import { benchClient } from './client'
@@ -132,15 +136,39 @@ async function firstScreenSize(base: string, dist: string) {
 
 interface RouteEntry { path: string; auth: boolean; comingSoon: boolean }
 
+async function firstRow<E extends ActionEntry>(base: string, entry: E, params: Record<string, unknown>): Promise<Record<string, string>> {
+  const reply = await fetch(`${base}${actionUrl(entry)}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(params) })
+  return ((await reply.json()) as { DATA?: Record<string, string>[] }).DATA?.[0] ?? {}
+}
+
+/** The query a screen is opened with from the app (a room, a store, an article), from the seeded demo. */
+async function sampleQueries(base: string): Promise<Record<string, string>> {
+  const room = await firstRow(base, theList, { SxCsID: 'c-xa', pageRowSize: 1 })
+  const news = await firstRow(base, newsPage, { contenttype: '2', pageRowSize: 1 })
+  const tour = await firstRow(base, vrRooms, { SxCsID: 'c-xa' })
+  const point = '108.9465,34.2245'
+  return {
+    '/HomeDetails': `fwid=${room.ID}`,
+    '/LoftDetail': `id=${room.MDXQID}`,
+    '/Picture': `fwID=${room.ID}`,
+    '/VRLJ': `id=${tour.ID}`,
+    '/article': `id=${news.ID}`,
+    '/AddressPeriphery': `lnglat=${point}`,
+    '/LxAmap': `lntlat=${point}`,
+    '/ServeTeam/Team': 'tabIndex=0',
+  }
+}
+
 /** Every built screen a visitor can open cold: the main frame's tabs and the routes that need no login. */
-async function benchScreens(): Promise<string[]> {
+async function benchScreens(base: string): Promise<string[]> {
   const only = process.env.BENCH_SCREENS?.split(',').filter(Boolean)
   if (only?.length) return only
   // read at run time: the route table's screens are the app's, which this program does not type-check
   const table = path.join(root, 'src/app/routes.ts')
   const { FRAME_CHILDREN, ROUTE_TABLE } = (await import(table)) as { FRAME_CHILDREN: RouteEntry[]; ROUTE_TABLE: RouteEntry[] }
   const tabs = FRAME_CHILDREN.filter((e) => !e.auth && !e.comingSoon).map((e) => `/frame/${e.path}`)
-  const routes = ROUTE_TABLE.filter((e) => !e.auth && !e.comingSoon && e.path !== '/guide').map((e) => e.path)
+  const queries = await sampleQueries(base)
+  const routes = ROUTE_TABLE.filter((e) => !e.auth && !e.comingSoon && e.path !== '/guide').map((e) => (queries[e.path] ? `${e.path}?${queries[e.path]}` : e.path))
   return [...tabs, ...routes]
 }
 
@@ -153,7 +181,7 @@ async function screenFigures() {
     console.log(`First screen (launch → home tab, guide seen): ${(size.js / 1024).toFixed(1)} KB JavaScript, ${(size.css / 1024).toFixed(1)} KB CSS gzipped, ${size.files} files`)
     if (process.env.BENCH_LIGHTHOUSE === '0') return
     console.log(`\nLighthouse ${LIGHTHOUSE_RUNS > 1 ? `(median of ${LIGHTHOUSE_RUNS} runs) ` : ''}mobile, cold cache, guide seen:`)
-    printScreenFigures(await lighthouseFigures(operator.url, await benchScreens(), APP_VERSION, LIGHTHOUSE_RUNS))
+    printScreenFigures(await lighthouseFigures(operator.url, await benchScreens(operator.url), APP_VERSION, LIGHTHOUSE_RUNS))
   } finally {
     await operator.stop()
   }
