@@ -23,7 +23,7 @@ async function open(save: (body: Record<string, unknown>) => unknown) {
   const fetch = serve(save)
   const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/Recharge', '/payment'].map((path) => ({ path, component: Blank })) })
   await router.push({ path: '/Recharge', query: { JlZnSbBm: '030112345678', FwNyJlSbID: 'meter-3', JlSbDsDj: '2.05', JlSbLx: '3', fjdz: '曲江店 603室', fwID: 'room-1' } })
-  const wrapper = mount(TopUp, { global: { plugins: [router], stubs: { NavBar: true } }, attachTo: document.body })
+  const wrapper = mount(TopUp, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
   await flushPromises()
   const units = wrapper.find('input[name="SdfDs"]')
   return {

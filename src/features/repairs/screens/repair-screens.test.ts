@@ -39,7 +39,7 @@ async function open(answers: Record<string, (body: Record<string, unknown>) => u
   const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/Repair', '/MYRepair'].map((path) => ({ path, component: Blank })) })
   await router.push('/Repair')
   await router.push('/MYRepair')
-  const wrapper = mount(RepairForm, { global: { plugins: [router], stubs: { NavBar: true } }, attachTo: document.body })
+  const wrapper = mount(RepairForm, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
   await flushPromises()
   const [room, type] = wrapper.findAllComponents(ChoiceField)
   room.vm.$emit('update:modelValue', 'room-1')

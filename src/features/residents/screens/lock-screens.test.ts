@@ -17,7 +17,7 @@ async function changeWith(loginMatches: boolean) {
   vi.stubGlobal('fetch', fetch)
   const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/doorLockUpdate'].map((path) => ({ path, component: Blank })) })
   await router.push({ path: '/doorLockUpdate', query: { fwid: 'room-1', znmssbcode: 'LCS0000000001', passid: '12345678', zlkssj: '2026-01-01', zljssj: '2026-12-31' } })
-  const wrapper = mount(LockPassword, { global: { plugins: [router], stubs: { NavBar: true } }, attachTo: document.body })
+  const wrapper = mount(LockPassword, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
   const inputs = wrapper.findAll('input')
   await inputs[0].setValue('secret12')
   await inputs[1].setValue('135790')
