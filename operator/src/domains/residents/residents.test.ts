@@ -39,6 +39,12 @@ describe('complaints and suggestions', () => {
     expect((await server.action(residents.fileOpinion, { ...body, memberId: tenant.memberId }, tenant.auth)).json()).toEqual({ ErrNo: 1, msg: expect.stringMatching(msg) })
   })
 
+  it('gives the demo member complaints and suggestions, answered and waiting', async () => {
+    const demo = await server.loginDemo()
+    const states = async (TxJyType: string) => (await server.action(residents.opinions, { TxJyType, memberId: demo.memberId }, demo.auth)).json().DATA.map((r: residents.OpinionRow) => r.TXJYCLSTATE)
+    expect([await states('1'), await states('2')]).toEqual([['1', '2'], ['1', '2']])
+  })
+
   it("answers a visitor with an empty list and refuses another member's", async () => {
     expect((await server.action(residents.opinions, { TxJyType: '1', memberId: '' })).json()).toEqual({ DATA: [] })
     expect((await list(tenant, '1', stranger.auth)).statusCode).toBe(403)
@@ -62,6 +68,13 @@ describe('the door lock', () => {
     // a lease not signed yet opens no door
     await server.app.inject({ method: 'POST', url: '/sandbox/demo/tenancy', payload: { phone: stranger.phone, state: 'released' } })
     expect(await locks(stranger)).toEqual([])
+  })
+
+  it("gives every lease a lock, and lists the demo member's signed one only", async () => {
+    const demo = await server.loginDemo()
+    const { rows } = await server.db.query<{ state: string }>('SELECT c.state FROM door_locks l JOIN contracts c ON c.id = l.contract_id WHERE c.member_id = $1 ORDER BY c.state', [demo.memberId])
+    expect(rows.map((r) => r.state)).toEqual(['0', '1', '2'])
+    expect((await server.action(residents.locks, { memberId: demo.memberId }, demo.auth)).json().DATA).toHaveLength(1)
   })
 
   it('changes the password only after the login password was checked in the same session, for the lease\'s days whatever is sent', async () => {
