@@ -75,9 +75,9 @@ export const ROUTE_TABLE: Entry[] = [
   e('/Search', 'Search', false, () => import('@/features/discovery/screens/SearchScreen.vue'), '搜索'),
   // meters and authentication
   e('/Authentication', 'Authentication', false, () => import('@/features/accounts/screens/AuthenticationScreen.vue'), '实名认证'),
-  e('/Surface', 'Surface', false, soon, '我的表计'),
-  e('/Recharge', 'Recharge', false, soon, '充值'),
-  e('/PaymentRecord', 'PaymentRecord', false, soon, '充值记录'),
+  e('/Surface', 'Surface', false, () => import('@/features/meters/screens/MetersScreen.vue'), '我的表计'),
+  e('/Recharge', 'Recharge', false, () => import('@/features/meters/screens/TopUpScreen.vue'), '缴费'),
+  e('/PaymentRecord', 'PaymentRecord', false, () => import('@/features/meters/screens/TopUpRecordsScreen.vue'), '缴费记录'),
   // lists, pickers and member lists
   e('/theList', 'theList', false, () => import('@/features/discovery/screens/RoomListScreen.vue'), '房源列表'),
   e('/rank', 'rank', false, () => import('@/features/discovery/components/SortPicker.vue'), '排序'),
@@ -87,18 +87,18 @@ export const ROUTE_TABLE: Entry[] = [
   e('/aboutToSee', 'aboutToSee', false, () => import('@/features/bookings/screens/MyViewingsScreen.vue'), '我的约看'),
   e('/reservation', 'reservation', false, () => import('@/features/bookings/screens/MyReservationsScreen.vue'), '我的预定'),
   e('/footprint', 'footprint', false, () => import('@/features/rooms/screens/FootprintsScreen.vue'), '我的足迹'),
-  e('/doorLock', 'doorLock', false, soon, '智能门锁'),
-  e('/doorLockUpdate', 'doorLockUpdate', false, soon, '修改门锁密码'),
+  e('/doorLock', 'doorLock', false, () => import('@/features/residents/screens/DoorLocksScreen.vue'), '智能门锁'),
+  e('/doorLockUpdate', 'doorLockUpdate', false, () => import('@/features/residents/screens/LockPasswordScreen.vue'), '修改门锁密码'),
   // media and services
   e('/VR', 'VR', false, () => import('@/features/rooms/screens/VrListScreen.vue'), 'VR看房'),
   e('/article', 'article', false, () => import('@/features/rooms/screens/ArticleScreen.vue'), '文章详情'),
   e('/VRLJ', 'VRLJ', false, () => import('@/features/rooms/screens/VrTourScreen.vue'), 'VR看房'),
-  e('/Repair', 'Repair', false, soon, '在线报修'),
-  e('/MYRepair', 'MYRepair', false, soon, '我的报修'),
-  e('/Housekeeper', 'MYHousekeeperRepair', false, soon, '我的管家'),
-  e('/opinion', 'opinion', false, soon, '投诉及建议'),
+  e('/Repair', 'Repair', false, () => import('@/features/repairs/screens/RepairsScreen.vue'), '在线报修'),
+  e('/MYRepair', 'MYRepair', false, () => import('@/features/repairs/screens/RepairFormScreen.vue'), '提交保修'),
+  e('/Housekeeper', 'Housekeeper', false, () => import('@/features/residents/screens/HousekeeperScreen.vue'), '我的管家'),
+  e('/opinion', 'opinion', false, () => import('@/features/residents/screens/OpinionsScreen.vue'), '投诉及建议'),
   e('/modify', 'modify', false, () => import('@/features/accounts/screens/ModifyScreen.vue'), '修改密码'),
-  e('/MYopinion', 'MYopinion', false, soon, '我的投诉及建议'),
+  e('/MYopinion', 'MYopinion', false, () => import('@/features/residents/screens/OpinionFormScreen.vue'), '投诉及建议'),
 ]
 
 const FRAME_AFTER = '/Advertising'

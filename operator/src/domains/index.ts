@@ -13,14 +13,18 @@ import { bookingHandlers } from './bookings/actions'
 import { reservationPayment } from './bookings/reservation-payment'
 import { paymentHandlers } from './payments/actions'
 import { testOrderPayment, type PaymentBusiness } from './payments/businesses'
+import { meterHandlers } from './meters/actions'
+import { topUpPayment } from './meters/top-up-payment'
+import { repairHandlers } from './repairs/actions'
+import { residentHandlers } from './residents/actions'
 
 /** Every kind of order the pay endpoint takes, by its `business.success_call_back`. */
 export function allPaymentBusinesses(): PaymentBusiness[] {
-  return [reservationPayment, testOrderPayment]
+  return [reservationPayment, topUpPayment, testOrderPayment]
 }
 
 /** Every action the operator answers, one handler per contract entry. */
 export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses()): ActionHandler[] {
   return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers, ...ownerHandlers, ...vcodeHandlers, ...authenticationHandlers, ...detailHandlers,
-    ...bookingHandlers, ...paymentHandlers(businesses)]
+    ...bookingHandlers, ...paymentHandlers(businesses), ...meterHandlers, ...repairHandlers, ...residentHandlers()]
 }

@@ -2,10 +2,20 @@ import { randomInt, randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
+import { progressRepairs, type RepairState } from '../domains/repairs/queries'
+import { answerOpinions } from '../domains/residents/queries'
 import { createTenancy, leasePeriod, type Tenancy } from '../seed/tenancies'
 
 const STATES = { signed: '2', released: '1', draft: '0' } as const
 type StateName = keyof typeof STATES
+
+const REPAIR_STATES: Record<string, { state: RepairState; note: string }> = {
+  accepted: { state: '2', note: '维修师傅已接单' },
+  repaired: { state: '3', note: '已修好，请验收' },
+}
+
+const memberOfPhone = async (db: Db, phone: unknown) =>
+  typeof phone === 'string' && /^1\d{10}$/.test(phone) ? (await db.query<{ id: string }>('SELECT id FROM members WHERE phone = $1', [phone])).rows[0]?.id : undefined
 
 /**
  * Tools for development and the browser tests, off unless DEMO_TOOLS is set: what an operator's
@@ -49,5 +59,24 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
     })
     if (!tenancy) return reply.status(404).send({ error: 'no such member, or no room left' })
     return { contractId: tenancy.id, roomId: tenancy.room_id, czhtbh: tenancy.czhtbh, state: tenancy.state }
+  })
+
+  /** Staff move the member's repairs on (the one named by `id`, or all not there yet): accepted or repaired. */
+  app.post<{ Body: { phone?: unknown; id?: unknown; state?: unknown } }>('/sandbox/demo/repair', async (req, reply) => {
+    const memberId = await memberOfPhone(db, req.body?.phone)
+    const step = typeof req.body?.state === 'string' && Object.hasOwn(REPAIR_STATES, req.body.state) ? REPAIR_STATES[req.body.state] : undefined
+    if (!step) return reply.status(400).send({ error: 'parameter state must be accepted or repaired' })
+    if (!memberId) return reply.status(404).send({ error: 'no such member' })
+    const id = typeof req.body?.id === 'string' ? req.body.id : ''
+    return { moved: await progressRepairs(db, { memberId, id }, step.state, step.note) }
+  })
+
+  /** Staff answer the member's complaints and suggestions waiting for an answer (the one named by `id`, or all). */
+  app.post<{ Body: { phone?: unknown; id?: unknown; result?: unknown } }>('/sandbox/demo/opinion', async (req, reply) => {
+    const memberId = await memberOfPhone(db, req.body?.phone)
+    const result = typeof req.body?.result === 'string' ? req.body.result.trim().slice(0, 500) : ''
+    if (!result) return reply.status(400).send({ error: 'parameter result is required' })
+    if (!memberId) return reply.status(404).send({ error: 'no such member' })
+    return { answered: await answerOpinions(db, memberId, typeof req.body?.id === 'string' ? req.body.id : '', result) }
   })
 }

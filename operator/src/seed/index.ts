@@ -9,6 +9,7 @@ import { seedOwnerDemo, seedOwnerReference } from './owners'
 import { createTenancy, demoTenancies } from './tenancies'
 import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
 import { Random } from './random'
+import { housekeeperRows, repairTypeRows, seedResidentDemo, storeHousekeeperRows } from './residents'
 import { vcodePictureRows } from './vcode'
 
 export interface SeedOptions {
@@ -46,6 +47,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await insertRows(tx, 'pay_accounts', payAccountRows())
     await insertRows(tx, 'map_pois', details.pois)
     await insertRows(tx, 'about_us', aboutRows(options.demo ? String(listings.stores[0]?.id ?? '') : ''))
+    await insertRows(tx, 'repair_types', repairTypeRows())
+    await insertRows(tx, 'housekeepers', housekeeperRows())
     if (!options.demo) return
     await insertRows(tx, 'articles', articleRows())
     await insertRows(tx, 'ads', adRows())
@@ -63,6 +66,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await seedOwnerDemo(tx)
     for (const tenancy of demoTenancies(listings, DEMO_MEMBER_ID, options.today ?? new Date())) await createTenancy(tx, tenancy)
     await seedBookingDemo(tx, listings.rooms, DEMO_MEMBER_ID)
+    await insertRows(tx, 'store_housekeepers', storeHousekeeperRows(listings.stores))
+    await seedResidentDemo(tx, DEMO_MEMBER_ID)
   })
   // fresh statistics, and a visibility map so counts read the indexes alone
   await db.exec('VACUUM ANALYZE')

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/adapter'
 import { renderFacilityIcon } from './facility-icons'
 import { renderBanner, renderPicture } from './picture-svg'
+import { renderPortrait } from './portrait-svg'
 
 /** Where each kind of seeded picture takes its label from. */
 const LABELS: Record<string, { sql: string; caption: string; building?: boolean; banner?: boolean }> = {
@@ -27,6 +28,7 @@ export function registerSeedPictures(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { kind: string; file: string } }>('/files/seed/:kind/:file', async (req, reply) => {
     const match = /^([\w-]{1,80}?)(?:-(\d{1,2}))?\.svg$/.exec(req.params.file)
     if (req.params.kind === 'icon' && match) return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(renderFacilityIcon(req.params.file.slice(0, -4)))
+    if (req.params.kind === 'portrait' && match) return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(renderPortrait(match[1]))
     const source = Object.hasOwn(LABELS, req.params.kind) ? LABELS[req.params.kind] : undefined
     if (!match) return reply.status(404).send({ error: 'no such picture' })
     let label = match[1]

@@ -12,7 +12,7 @@ vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>
 
 const Blank = defineComponent({ render: () => null })
 // the bar measures the safe area on timers that would outlive the test's document
-const NO_BAR = { NavBar: true }
+const NO_BAR = { 'van-nav-bar': true }
 const ROOM = { ID: 'room-1', FWMC: '曲江池 2室1厅', FWDJ: '2300', FWXSJG: '2400', FX: '2室1厅', FWMJ: '56', LISTIMGPATH: '[]', ZJZFFSY: '1', ZJZFFSF: '3' }
 
 async function routerAt(path: string) {

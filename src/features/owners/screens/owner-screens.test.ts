@@ -11,7 +11,7 @@ import Team from './TeamScreen.vue'
 
 const Blank = defineComponent({ render: () => null })
 // the bar measures the safe area on timers that would outlive the test's document
-const NO_BAR = { NavBar: true }
+const NO_BAR = { 'van-nav-bar': true }
 
 async function routerAt(path: string) {
   const router = createRouter({

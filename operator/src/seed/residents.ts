@@ -1,0 +1,181 @@
+/** Resident services: the meters and the lock that come with a lease, repair types, housekeepers, the demo's records. */
+import type { Db } from '../db/adapter'
+import { insertRows } from './insert'
+import { hashText } from './picture-svg'
+import { Random } from './random'
+import type { Tenancy } from './tenancies'
+
+/** Electricity, water and gas: the meter number's prefix, the price in yuan per unit, the units a new meter holds. */
+const METER_KINDS = [
+  { kind: '1', prefix: '0101', price: '0.4983', units: [40, 180] },
+  { kind: '2', prefix: '0201', price: '3.80', units: [4, 25] },
+  { kind: '3', prefix: '0301', price: '2.05', units: [15, 80] },
+] as const
+
+const digits = (rnd: Random, n: number) => Array.from({ length: n }, () => rnd.int(0, 9)).join('')
+
+interface RoomPlace {
+  fwmc: string
+  fwlc: string
+  mdname: string
+  mdaddress: string
+}
+
+/**
+ * The room's door: a brand store names its rooms by building and number ("3栋1205"), a
+ * community flat gets a building and a number of its own floors from its identifier.
+ */
+export function roomDoor(roomId: string, room: Pick<RoomPlace, 'fwmc' | 'fwlc'>): { building: string; number: string } {
+  const unit = /(\d+)栋(\d{3,4})/.exec(room.fwmc)
+  if (unit) return { building: `${unit[1]}栋`, number: unit[2] }
+  const h = hashText(roomId)
+  const floors = Math.max(1, Math.min(Number(room.fwlc) || 6, 32))
+  return { building: `${1 + (h % 12)}号楼`, number: `${1 + ((h >>> 4) % floors)}0${1 + ((h >>> 12) % 4)}` }
+}
+
+async function roomPlace(tx: Db, roomId: string): Promise<RoomPlace> {
+  const { rows } = await tx.query<RoomPlace>(
+    'SELECT r.fwmc, r.fwlc, m.mdname, m.mdaddress FROM lcg_fwxx r JOIN lcg_mdxq m ON m.id = r.mdxqid WHERE r.id = $1',
+    [roomId],
+  )
+  return rows[0]
+}
+
+/**
+ * A lease's part: the three meters of its room (a room keeps its meters from one lease to the
+ * next) and the lease's own door lock. Everything is drawn from the identifiers, so the same
+ * lease always gets the same meters and lock.
+ */
+export async function addMetersAndLock(tx: Db, tenancy: Tenancy): Promise<void> {
+  const place = await roomPlace(tx, tenancy.room_id)
+  const door = roomDoor(tenancy.room_id, place)
+  const address = `${place.mdaddress} ${place.mdname} ${door.building}${door.number}室`
+  for (const m of METER_KINDS) {
+    const rnd = new Random(hashText(`${tenancy.room_id}:${m.kind}`))
+    await tx.query(
+      `INSERT INTO meters (id, room_id, kind, code, units, unit_price, address) VALUES ($1, $2, $3, $4, $5, $6, $7)
+       ON CONFLICT DO NOTHING`,
+      [rnd.uuid(), tenancy.room_id, m.kind, `${m.prefix}${digits(rnd, 8)}`, (rnd.int(m.units[0] * 100, m.units[1] * 100) / 100).toFixed(2), m.price, address],
+    )
+  }
+  const rnd = new Random(hashText(`lock:${tenancy.id}`))
+  await insertRows(tx, 'door_locks', [{
+    id: rnd.uuid(),
+    contract_id: tenancy.id,
+    room_id: tenancy.room_id,
+    room_number: door.number,
+    device_code: `LCS${digits(rnd, 10)}`,
+    pass_id: digits(rnd, 8),
+  }])
+}
+
+/** Repair types and their sub-types; 网络故障 and 其他 have none. */
+const REPAIR_TYPES: [string, string, string[]][] = [
+  ['sd', '水电维修', ['水管漏水', '下水堵塞', '电路跳闸', '开关插座', '灯具损坏']],
+  ['jd', '家电维修', ['空调', '热水器', '洗衣机', '冰箱', '电视']],
+  ['mc', '门窗锁具', ['入户门锁', '房间门', '窗户', '纱窗']],
+  ['jj', '家具维修', ['床', '衣柜', '桌椅', '沙发']],
+  ['wl', '网络故障', []],
+  ['qt', '其他', []],
+]
+
+export function repairTypeRows() {
+  const rows: { code: string; parent_code: string | null; name: string; sort: number }[] = []
+  REPAIR_TYPES.forEach(([code, name, subs], sort) => {
+    rows.push({ code, parent_code: null, name, sort })
+    subs.forEach((sub, i) => rows.push({ code: `${code}-${i + 1}`, parent_code: code, name: sub, sort: i }))
+  })
+  return rows
+}
+
+const HOUSEKEEPERS: [string, string, string][] = [
+  ['王婷', '15829160231', '曲江、小寨片区管家，五年租住服务经验，入住、报修、续租都可以找我。'],
+  ['李佳', '15829160232', '高新片区管家，擅长帮新租客熟悉周边生活配套。'],
+  ['张敏', '15829160233', '城北片区管家，工作日八点到二十点在线，响应快。'],
+  ['刘洋', '15829160234', '城东片区管家，负责门店日常巡检与维修跟进。'],
+  ['陈静', '15829160235', '城西片区管家，细致耐心，解决租住中的大小问题。'],
+  ['赵磊', '15829160236', '其他城市门店管家，全程跟进您的入住与退租。'],
+]
+
+const portrait = (id: string) => JSON.stringify([{ path: `/files/seed/portrait/${id}.svg` }])
+
+/** The service housekeeper (for members whose store has none) and the stores' housekeepers. */
+export function housekeeperRows() {
+  return [
+    { id: 'hk-service', username: '栎川服务管家', mobile: '4008829029', photo: portrait('hk-service'), introduce: '栎川公寓客服中心，每天9:00-21:00为您服务。', is_service: true, sort: 0 },
+    ...HOUSEKEEPERS.map(([username, mobile, introduce], i) => ({ id: `hk-${i + 1}`, username, mobile, photo: portrait(`hk-${i + 1}`), introduce, is_service: false, sort: i + 1 })),
+  ]
+}
+
+/** Each store's housekeeper, in turn. */
+export function storeHousekeeperRows(stores: Record<string, unknown>[]) {
+  return stores.map((s, i) => ({ store_id: String(s.id), housekeeper_id: `hk-${(i % HOUSEKEEPERS.length) + 1}` }))
+}
+
+const DAY = 86400_000
+
+/**
+ * What the demo member's rented room has been through: a gas meter without a number (read on
+ * site, not topped up in the app), paid top-ups of the other two, repairs and complaints in
+ * both states. Times are counted from the seed's moment.
+ */
+export async function seedResidentDemo(tx: Db, memberId: string, now = Date.now()): Promise<void> {
+  const lease = (await tx.query<{ room_id: string }>(
+    `SELECT room_id FROM contracts WHERE member_id = $1 AND state = '2' ORDER BY start_date LIMIT 1`,
+    [memberId],
+  )).rows[0]
+  if (!lease) return
+  const room = lease.room_id
+  await tx.query(`UPDATE meters SET code = '' WHERE room_id = $1 AND kind = '3'`, [room])
+  const meterRows = (await tx.query<{ id: string; kind: string; unit_price: string }>(
+    `SELECT id, kind, unit_price::text FROM meters WHERE room_id = $1 AND kind IN ('1', '2') ORDER BY kind`,
+    [room],
+  )).rows
+  const rnd = new Random(1301)
+  const topUps: Record<string, unknown>[] = []
+  const payments: Record<string, unknown>[] = []
+  for (const meter of meterRows) {
+    for (const [daysAgo, units] of meter.kind === '1' ? [[62, 200], [33, 150], [4, 100]] : [[48, 20], [9, 15]]) {
+      const id = rnd.uuid()
+      const paidAt = new Date(now - daysAgo * DAY - rnd.int(9, 20) * 3600_000)
+      const fen = Math.round(units * Number(meter.unit_price) * 100)
+      topUps.push({ id, meter_id: meter.id, member_id: memberId, room_id: room, record_type: meter.kind === '1' ? '2' : '1', units, unit_price: meter.unit_price, amount_fen: fen, status: 'paid', created_at: new Date(paidAt.getTime() - 60_000), paid_at: paidAt })
+      payments.push({
+        id: rnd.uuid().replace(/-/g, ''), business: 'com.lcg.util.ElectricityPayment', order_id: id, member_id: memberId, amount_fen: fen,
+        channel: 'WECHAT_ACCOUNT_MODE', account_type_code: 'WECHAT_ACCOUNT_MODE', subject: '缴费', status: 'paid', provider_trade_no: 'SANDBOX-SEED', created_at: paidAt, paid_at: paidAt,
+      })
+    }
+  }
+  await insertRows(tx, 'meter_topups', topUps)
+  await insertRows(tx, 'payments', payments)
+
+  const repairs: [string, string, string, '1' | '2' | '3', number][] = [
+    ['jd', 'jd-1', '卧室空调不制冷，开机半小时温度没有变化', '1', 2],
+    ['sd', 'sd-1', '厨房水槽下方的水管接口漏水，柜子里有积水', '2', 5],
+    ['mc', 'mc-4', '阳台纱窗破了一个洞，晚上蚊子多', '3', 21],
+    ['wl', '', '宽带经常断线，晚上尤其明显', '3', 40],
+  ]
+  const repairRows: Record<string, unknown>[] = []
+  const stateRows: Record<string, unknown>[] = []
+  for (const [type, sub, description, state, daysAgo] of repairs) {
+    const id = rnd.uuid()
+    const at = new Date(now - daysAgo * DAY)
+    const steps = ['1', '2', '3'].slice(0, Number(state))
+    const times = steps.map((_, i) => new Date(at.getTime() + i * (i === 1 ? 3 : 26) * 3600_000))
+    repairRows.push({ id, member_id: memberId, room_id: room, type_code: type, subtype_code: sub, description, photos: '[]', state, reported_at: at, updated_at: times.at(-1) })
+    steps.forEach((s, i) => stateRows.push({ repair_id: id, state: s, note: ['', '维修师傅已接单', '已修好，请验收'][i], at: times[i] }))
+  }
+  await insertRows(tx, 'repairs', repairRows)
+  await insertRows(tx, 'repair_states', stateRows)
+
+  const opinions: [1 | 2, string, string, number][] = [
+    [1, '楼道灯坏了好几天了，晚上回来很不方便', '您好，楼道灯已于次日更换，感谢您的反馈。', 12],
+    [1, '隔壁装修噪音太大，周末早上八点就开始施工', '', 1],
+    [2, '希望能在一楼大堂增加快递柜', '感谢建议，快递柜已在1号楼大堂安装完成。', 30],
+    [2, '健身房能否延长开放时间到晚上十点', '', 3],
+  ]
+  await insertRows(tx, 'opinions', opinions.map(([kind, content, result, daysAgo]) => ({
+    id: rnd.uuid(), member_id: memberId, kind, content, state: result ? '2' : '1', result,
+    created_at: new Date(now - daysAgo * DAY), handled_at: result ? new Date(now - (daysAgo - 1) * DAY) : null,
+  })))
+}
