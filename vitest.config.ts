@@ -16,7 +16,7 @@ export default defineConfig({
         test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/test-setup.ts'] },
       },
       {
-        test: { name: 'operator', include: ['operator/**/*.test.ts', 'contract/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node', testTimeout: 20000, hookTimeout: 60000 },
+        test: { name: 'operator', include: ['operator/**/*.test.ts', 'contract/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node', testTimeout: 60000, hookTimeout: 90000 },
       },
     ],
   },

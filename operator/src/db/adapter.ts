@@ -35,8 +35,9 @@ function pgliteTx(tx: PGliteTx): Db {
 }
 
 /** PGlite in a data directory, or in memory when `dataDir` is empty. */
-export async function openPglite(dataDir: string): Promise<Db> {
-  const db = dataDir ? new PGlite(dataDir) : new PGlite()
+/** Opens PGlite on a directory, or in memory ('') — optionally from a dump of another database. */
+export async function openPglite(dataDir: string, from?: Blob): Promise<Db & { dump(): Promise<Blob> }> {
+  const db = from ? new PGlite({ ...(dataDir ? { dataDir } : {}), loadDataDir: from }) : dataDir ? new PGlite(dataDir) : new PGlite()
   await db.waitReady
   // PGlite runs one statement at a time; a queue keeps transactions from interleaving with other queries.
   let queue: Promise<unknown> = Promise.resolve()
@@ -53,7 +54,7 @@ export async function openPglite(dataDir: string): Promise<Db> {
     exclusive: (fn) => fn(handle),
     close: () => serial(() => db.close()),
   }
-  return handle
+  return Object.assign(handle, { dump: () => serial(() => db.dumpDataDir('none')) })
 }
 
 // Any fixed number, the same in every operator process: the one advisory lock of migrations and the first seed.

@@ -23,10 +23,27 @@ export interface TestServer {
 
 /** The real server on an in-memory database with the demo seed. */
 export async function startTestServer(overrides: Partial<OperatorConfig> = {}, seed: { demo?: boolean; rooms?: number } = {}, build: ServerParts = {}): Promise<TestServer> {
-  const db = await openPglite('')
-  await migrate(db)
-  await seedDatabase(db, { demo: seed.demo ?? true, rooms: seed.rooms ?? 540, memberPassword: DEMO_PASSWORD })
+  const db = await openPglite('', await seededDump(seed.demo ?? true, seed.rooms ?? 540))
   return serveDatabase(db, overrides, build)
+}
+
+// Migrating and seeding takes seconds; each test file's process does it once per seed and copies the result.
+const dumps = new Map<string, Promise<Blob>>()
+function seededDump(demo: boolean, rooms: number): Promise<Blob> {
+  const key = `${demo}:${rooms}`
+  let dump = dumps.get(key)
+  if (!dump) {
+    dump = (async () => {
+      const db = await openPglite('')
+      await migrate(db)
+      await seedDatabase(db, { demo, rooms, memberPassword: DEMO_PASSWORD })
+      const blob = await db.dump()
+      await db.close()
+      return blob
+    })()
+    dumps.set(key, dump)
+  }
+  return dump
 }
 
 /** Parts of the server a test puts in itself (payment businesses of its own). */
