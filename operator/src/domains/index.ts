@@ -13,14 +13,17 @@ import { bookingHandlers } from './bookings/actions'
 import { reservationPayment } from './bookings/reservation-payment'
 import { paymentHandlers } from './payments/actions'
 import { testOrderPayment, type PaymentBusiness } from './payments/businesses'
+import { contractHandlers } from './contracts/actions'
+import { billHandlers } from './bills/actions'
+import { billPayment } from './bills/bill-payment'
 
 /** Every kind of order the pay endpoint takes, by its `business.success_call_back`. */
 export function allPaymentBusinesses(): PaymentBusiness[] {
-  return [reservationPayment, testOrderPayment]
+  return [reservationPayment, testOrderPayment, billPayment]
 }
 
 /** Every action the operator answers, one handler per contract entry. */
 export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses()): ActionHandler[] {
   return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers, ...ownerHandlers, ...vcodeHandlers, ...authenticationHandlers, ...detailHandlers,
-    ...bookingHandlers, ...paymentHandlers(businesses)]
+    ...bookingHandlers, ...paymentHandlers(businesses), ...contractHandlers, ...billHandlers]
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/adapter'
 import { hashPassword } from '../auth/password'
+import { seedBillDemo } from './bills'
 import { payAccountRows, seedBookingDemo } from './bookings'
 import { adRows, agreementRows, articleRows, placeRows } from './discovery'
 import { aboutRows, detailRows } from './details'
@@ -61,7 +62,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
       rzstatus: '1',
     }])
     await seedOwnerDemo(tx)
-    for (const tenancy of demoTenancies(listings, DEMO_MEMBER_ID, options.today ?? new Date())) await createTenancy(tx, tenancy)
+    const tenancies = demoTenancies(listings, DEMO_MEMBER_ID, options.today ?? new Date())
+    for (const tenancy of tenancies) await createTenancy(tx, tenancy)
+    await seedBillDemo(tx, tenancies.find((t) => t.state === '2')?.id ?? '')
     await seedBookingDemo(tx, listings.rooms, DEMO_MEMBER_ID)
   })
   // fresh statistics, and a visibility map so counts read the indexes alone

@@ -1,5 +1,7 @@
 import type { Db } from '../db/adapter'
+import { addBills } from './bills'
 import { insertRows } from './insert'
+import { prepareSigning } from './signing'
 
 /** A lease as the seed and the demo tools make it. Dates are "YYYY-MM-DD". */
 export interface Tenancy {
@@ -19,7 +21,7 @@ export interface Tenancy {
  * order. The demo seed and the demo tools both make leases through createTenancy, so a lease
  * always comes with its parts.
  */
-const TENANCY_PARTS: ((tx: Db, tenancy: Tenancy) => Promise<void>)[] = []
+const TENANCY_PARTS: ((tx: Db, tenancy: Tenancy) => Promise<void>)[] = [prepareSigning, addBills]
 
 export async function createTenancy(tx: Db, tenancy: Tenancy): Promise<void> {
   await insertRows(tx, 'contracts', [{ ...tenancy, signed_at: tenancy.state === '2' ? `${tenancy.start_date}T10:00:00+08:00` : null }])
