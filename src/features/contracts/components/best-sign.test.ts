@@ -14,7 +14,7 @@ const PROPS = { signaFileKey: 'key-1', target: 'ct-1', status: 1, signAccount: M
 
 /** Answers each action by the last part of its name. */
 function serve(answers: Record<string, () => unknown>) {
-  const fetch = vi.fn(async (url: string) => {
+  const fetch = vi.fn(async (url: string, _init?: RequestInit) => {
     const action = url.split('/').pop() ?? ''
     const answer = Object.entries(answers).find(([name]) => action.endsWith(name))?.[1]
     return new Response(JSON.stringify(answer ? answer() : {}), { status: 200 })
