@@ -39,6 +39,9 @@ afterEach(() => {
   zefoConfig.setAuther(null)
 })
 
+/** The window loads with the first signing: waits for its frame. */
+const windowShown = () => vi.waitFor(() => { if (!document.querySelector('iframe')) throw new Error('no signing window') })
+
 function mountPiece() {
   zefoConfig.setAuther(ME)
   return mount(BestSign, { props: PROPS, global: { stubs: { VanNavBar: NavBar } }, attachTo: document.body })
@@ -76,7 +79,7 @@ describe('BestSign', () => {
     await flushPromises()
     for (let i = 0; i < 2; i++) {
       await piece.get('button.best-sign').trigger('click')
-      await flushPromises()
+      await windowShown()
       const frame = document.querySelector('iframe')
       expect(frame?.getAttribute('src')).toMatch(/\/sandbox\/esign\?ticket=abcdefghijklmnopqrstuvwx$/)
       expect(frame?.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-downloads')
@@ -97,7 +100,7 @@ describe('BestSign', () => {
     const piece = mountPiece()
     await flushPromises()
     await piece.get('button.best-sign').trigger('click')
-    await flushPromises()
+    await windowShown()
     const back = new Event('backbutton', { cancelable: true })
     document.dispatchEvent(back)
     await flushPromises()
@@ -106,7 +109,7 @@ describe('BestSign', () => {
     expect(piece.emitted('closed')).toBeUndefined()
 
     await piece.get('button.best-sign').trigger('click')
-    await flushPromises()
+    await windowShown()
     ;(document.querySelector('.bar-back') as HTMLElement).click()
     await flushPromises()
     expect(document.querySelector('iframe')).toBeNull()
@@ -118,13 +121,27 @@ describe('BestSign', () => {
     piece.unmount()
   })
 
+  it('loads its state again when a push message arrives', async () => {
+    let states: Record<string, unknown> = { [ME.PHONE]: 1 }
+    const fetch = serve({ ...released({}), LoadSingle: () => ({ downloadUrl: '', SignaStatusJSON: JSON.stringify(states) }) })
+    const piece = mountPiece()
+    await flushPromises()
+    expect(piece.get('button').text()).toBe('未签署')
+    states = { [ME.PHONE]: 2 }
+    window.dispatchEvent(new Event('JPush.AppMessage'))
+    await flushPromises()
+    expect(sent(fetch, 'LoadSingle')).toHaveLength(2)
+    expect(piece.get('button').text()).toBe('已签署')
+    piece.unmount()
+  })
+
   it('opens one signing page for a double tap', async () => {
     const fetch = serve(released({}))
     const piece = mountPiece()
     await flushPromises()
     await piece.get('button.best-sign').trigger('click')
     await piece.get('button.best-sign').trigger('click')
-    await flushPromises()
+    await windowShown()
     expect(sent(fetch, 'Sign')).toHaveLength(1)
     expect(document.querySelectorAll('iframe')).toHaveLength(1)
     piece.unmount()
