@@ -57,7 +57,7 @@ test.describe('signing a contract', () => {
     done()
   })
 
-  test('the device back button and the small back icon close the window without reloading; QQ分享 copies the link', async ({ page, request, context }) => {
+  test('the device back button and the small back icon close the window without reloading; QQ分享 copies the link; the contract screen opens the PDF', async ({ page, request, context }) => {
     const done = watchPage(page)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await tenantAt(page, request, '/AgreeMentList')
@@ -87,6 +87,13 @@ test.describe('signing a contract', () => {
     await signWindow(page).getByRole('button', { name: '关闭签署窗口' }).click()
     await expect(signWindow(page)).toHaveCount(0)
     expect(loads).toEqual([])
+
+    // the contract screen offers the document for download
+    await page.getByRole('link', { name: /合同编号/ }).click()
+    await expect(page.getByText('待签署', { exact: true })).toBeVisible()
+    await expectAccessible(page)
+    const [opened] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: '下载合同PDF' }).click()])
+    expect(opened.url()).toMatch(/\/documents\/contracts\/[\w-]+\.pdf\?expires=\d+&sig=/)
     done()
   })
 
@@ -105,7 +112,7 @@ test.describe('signing a contract', () => {
     done()
   })
 
-  test('an unreleased contract says so; the contract screen offers its PDF once released', async ({ page, request }) => {
+  test('an unreleased contract says so, on the list and on the contract screen, with no document yet', async ({ page, request }) => {
     const done = watchPage(page)
     await tenantAt(page, request, '/AgreeMentList', { state: 'draft' })
     await page.getByRole('button', { name: /^未签署/ }).click()
