@@ -58,4 +58,3 @@ CREATE TABLE bills (
   CHECK ((paid_at IS NULL) = (paid_via IS NULL)),
   UNIQUE (contract_id, sorting)
 );
-CREATE INDEX bills_due ON bills(due_on) WHERE paid_at IS NULL;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as contracts from '#contract/contracts'
-import { DEMO_MEMBER_ID } from '../../seed/index'
+import type { ActionEntry } from '#contract/define'
 import { lastCode, registerMember } from '../../test/members'
 import { pngDataUrl, strokePng } from '../../test/png'
 import { startTestServer, type TestServer } from '../../test/server'
@@ -80,16 +80,16 @@ describe(contracts.agreementList.wire, () => {
 describe('the actions on one lease check that it is the session member’s own', () => {
   let mine: Tenant
   beforeAll(async () => { mine = await tenant() })
-  const calls = (t: Tenant): [string, contracts.LoadSingleReply | unknown, () => Record<string, unknown>][] => [
-    ['getContracTitle', contracts.contractTitle, () => ({ signaFileKey: t.key, target: t.contractId })],
-    ['LoadSingle', contracts.loadSingle, () => ({ SSQHTH: t.ssqhth })],
-    ['Sign', contracts.signContract, () => signParams(t, { userID: other.memberId })],
-    ['ModifyHtStatus', contracts.modifyHtStatus, () => ({ id: t.contractId })],
+  const calls = (t: Tenant): [ActionEntry, Record<string, unknown>][] => [
+    [contracts.contractTitle, { signaFileKey: t.key, target: t.contractId }],
+    [contracts.loadSingle, { SSQHTH: t.ssqhth }],
+    [contracts.signContract, signParams(t, { userID: other.memberId })],
+    [contracts.modifyHtStatus, { id: t.contractId }],
   ]
-  it.each([0, 1, 2, 3])('action %i: 401 without a session, 403 for another member', async (i) => {
-    const [, entry, params] = calls(mine)[i]
-    expect((await server.action(entry as typeof contracts.contractTitle, params() as never)).statusCode).toBe(401)
-    expect((await server.action(entry as typeof contracts.contractTitle, params() as never, other.auth)).statusCode).toBe(403)
+  it.each([['getContracTitle', 0], ['LoadSingle', 1], ['Sign', 2], ['ModifyHtStatus', 3]] as const)('%s: 401 without a session, 403 for another member', async (_name, i) => {
+    const [entry, params] = calls(mine)[i]
+    expect((await server.action(entry, params)).statusCode).toBe(401)
+    expect((await server.action(entry, params, other.auth)).statusCode).toBe(403)
   })
 
   it('gives no title row for a key that is not the lease’s, and 404 for no such lease', async () => {
@@ -217,6 +217,5 @@ describe('the contract document link', () => {
   it('is not given for a prepared lease', async () => {
     const draft = (await server.db.query<{ ssqhth: string }>("SELECT ssqhth FROM contracts WHERE id = 'ct-demo-draft'")).rows[0]
     expect((await server.action(contracts.loadSingle, { SSQHTH: draft.ssqhth }, demo.auth)).json()).toEqual({ downloadUrl: '', SignaStatusJSON: JSON.stringify({ 13800138000: 0, [contracts.LANDLORD_ACCOUNT]: 0 }) })
-    expect(DEMO_MEMBER_ID).toBeTruthy()
   })
 })
