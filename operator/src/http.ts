@@ -17,7 +17,10 @@ import { registerSecurityHeaders, securityHeaders } from './plugins/security-hea
 import { registerSeedPictures } from './seed/pictures-route'
 import { registerSandbox } from './sandbox/index'
 import { registerDemoTools } from './sandbox/demo-tools'
+import { registerBillDemoTools } from './sandbox/demo-bills'
 import { registerPaySandbox } from './sandbox/pay'
+import { registerSignSandbox } from './sandbox/esign'
+import { registerContractDocuments } from './domains/contracts/document-route'
 import { registerSmsOutbox } from './sandbox/sms'
 import { registerUploads } from './uploads/routes'
 import { createFileStore, type FileStore } from './uploads/store'
@@ -72,8 +75,11 @@ export async function buildServer({ config, db, payBusinesses = allPaymentBusine
   registerSandbox(app, db)
   await registerPayNotify(app, { db, config, businesses: payBusinesses })
   registerPaySandbox(app, db, config)
+  await registerSignSandbox(app, db, config)
+  registerContractDocuments(app, db)
   registerSmsOutbox(app, db, config)
   registerDemoTools(app, db, config)
+  registerBillDemoTools(app, db, config)
   await registerUploads(app, { db, files })
   app.addHook('onClose', () => files.close())
 

@@ -57,8 +57,8 @@ export const ROUTE_TABLE: Entry[] = [
   // owners and contracts
   e('/SubmitEntrust', 'SubmitEntrust', true, () => import('@/features/owners/screens/SubmitEntrustScreen.vue'), '委托房源'),
   e('/ServeTeam/Team', 'Team', false, () => import('@/features/owners/screens/TeamScreen.vue'), '服务团队'),
-  e('/AgreeMentList', 'AgreeMentList', true, soon, '我的合同'),
-  e('/AgreeMentDetail', 'AgreeMentDetail', true, soon, '合同详情'),
+  e('/AgreeMentList', 'AgreeMentList', true, () => import('@/features/contracts/screens/MyContractsScreen.vue'), '我的合同'),
+  e('/AgreeMentDetail', 'AgreeMentDetail', true, () => import('@/features/contracts/screens/ContractScreen.vue'), '合同详情'),
   // store statistics
   e('/Cement', 'Cement', false, soon, '门店统计'),
   e('/Album', 'Album', false, soon, '房态图'),
@@ -67,7 +67,7 @@ export const ROUTE_TABLE: Entry[] = [
   e('/Picture', 'Picture', false, () => import('@/features/rooms/screens/GalleryScreen.vue'), '图片浏览'),
   e('/ScheduledPage', 'ScheduledPage', true, () => import('@/features/bookings/screens/ReservationScreen.vue'), '预定'),
   e('/AppointmentSeeRoom', 'AppointmentSeeRoom', true, () => import('@/features/bookings/screens/ViewingScreen.vue'), '预约看房'),
-  e('/MyBill', 'MyBill', true, soon, '我的账单'),
+  e('/MyBill', 'MyBill', true, () => import('@/features/bills/screens/MyBillScreen.vue'), '我的账单'),
   e('/AboutUs', 'AboutUs', false, () => import('@/features/rooms/screens/AboutScreen.vue'), '关于我们'),
   e('/CooperationIntention', 'CooperationIntention', true, () => import('@/features/owners/screens/CooperationIntentionScreen.vue'), '合作意向'),
   // home variant and search

@@ -104,6 +104,22 @@ describe('popBack', () => {
     expect(first).not.toHaveBeenCalled()
     expect(second).toHaveBeenCalledTimes(1)
   })
+
+  it('taken back, leaves the press to the others; a stale cancel keeps the newer callback', () => {
+    const device = createDeviceBridge(fakeBridge())
+    const first = vi.fn()
+    const second = vi.fn()
+    const cancelFirst = device.popBack(first)
+    cancelFirst()
+    const pressed = new Event('backbutton', { cancelable: true })
+    document.dispatchEvent(pressed)
+    expect(pressed.defaultPrevented).toBe(false)
+    device.popBack(second)
+    cancelFirst()
+    press()
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('takePhoto', () => {

@@ -90,7 +90,8 @@ export function createDeviceBridge(bridge: PlatformBridge) {
     twoBack: () => twoBackController,
     /** Whether the exit handler is armed (after a first press on a main-frame screen). */
     exitArmed: () => exitInstalled,
-    popBack(callback: () => void) {
+    /** The next back-button press runs `callback` instead; the answer takes that back, if it has not run. */
+    popBack(callback: () => void): () => void {
       if (oneShot) document.removeEventListener('backbutton', oneShot)
       const handler = (event: Event) => {
         event.preventDefault()
@@ -100,6 +101,11 @@ export function createDeviceBridge(bridge: PlatformBridge) {
       }
       oneShot = handler
       document.addEventListener('backbutton', handler)
+      return () => {
+        if (oneShot !== handler) return
+        document.removeEventListener('backbutton', handler)
+        oneShot = undefined
+      }
     },
     takePhoto(callback: (src: string) => void, album?: boolean) {
       bridge.getPicture(Boolean(album)).then(
@@ -107,7 +113,8 @@ export function createDeviceBridge(bridge: PlatformBridge) {
         (err: unknown) => console.info('拍照失败=', err),
       )
     },
-    weChatShare(title: string, description: string, webpageUrl: string, scene: 0 | 1, config?: ZefoConfig) {
+    /** Without a scene, WeChat's own default destination. */
+    weChatShare(title: string, description: string, webpageUrl: string, scene?: 0 | 1, config?: ZefoConfig) {
       const cfg = config ?? shareConfig
       const message = { title, description, mediaTagName: '', thumb: cfg ? cfg.getFilesPath('/files/app/app.png') : '', media: { webpageUrl } }
       bridge.weChatShare(message, scene).then(

@@ -17,14 +17,17 @@ import { meterHandlers } from './meters/actions'
 import { topUpPayment } from './meters/top-up-payment'
 import { repairHandlers } from './repairs/actions'
 import { residentHandlers } from './residents/actions'
+import { contractHandlers } from './contracts/actions'
+import { billHandlers } from './bills/actions'
+import { billPayment } from './bills/bill-payment'
 
 /** Every kind of order the pay endpoint takes, by its `business.success_call_back`. */
 export function allPaymentBusinesses(): PaymentBusiness[] {
-  return [reservationPayment, topUpPayment, testOrderPayment]
+  return [reservationPayment, topUpPayment, billPayment, testOrderPayment]
 }
 
 /** Every action the operator answers, one handler per contract entry. */
 export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses()): ActionHandler[] {
   return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers, ...ownerHandlers, ...vcodeHandlers, ...authenticationHandlers, ...detailHandlers,
-    ...bookingHandlers, ...paymentHandlers(businesses), ...meterHandlers, ...repairHandlers, ...residentHandlers()]
+    ...bookingHandlers, ...paymentHandlers(businesses), ...meterHandlers, ...repairHandlers, ...residentHandlers(), ...contractHandlers, ...billHandlers]
 }

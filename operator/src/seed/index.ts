@@ -1,5 +1,6 @@
 import type { Db } from '../db/adapter'
 import { hashPassword } from '../auth/password'
+import { seedBillDemo } from './bills'
 import { payAccountRows, seedBookingDemo } from './bookings'
 import { adRows, agreementRows, articleRows, placeRows } from './discovery'
 import { aboutRows, detailRows } from './details'
@@ -64,7 +65,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
       rzstatus: '1',
     }])
     await seedOwnerDemo(tx)
-    for (const tenancy of demoTenancies(listings, DEMO_MEMBER_ID, options.today ?? new Date())) await createTenancy(tx, tenancy)
+    const tenancies = demoTenancies(listings, DEMO_MEMBER_ID, options.today ?? new Date())
+    for (const tenancy of tenancies) await createTenancy(tx, tenancy)
+    await seedBillDemo(tx, tenancies.find((t) => t.state === '2')?.id ?? '')
     await seedBookingDemo(tx, listings.rooms, DEMO_MEMBER_ID)
     await insertRows(tx, 'store_housekeepers', storeHousekeeperRows(listings.stores))
     await seedResidentDemo(tx, DEMO_MEMBER_ID)

@@ -1,6 +1,8 @@
 import type { Db } from '../db/adapter'
+import { addBills } from './bills'
 import { insertRows } from './insert'
 import { addMetersAndLock } from './residents'
+import { prepareSigning } from './signing'
 
 /** A lease as the seed and the demo tools make it. Dates are "YYYY-MM-DD". */
 export interface Tenancy {
@@ -22,6 +24,8 @@ export interface Tenancy {
  */
 const TENANCY_PARTS: ((tx: Db, tenancy: Tenancy) => Promise<void>)[] = [
   addMetersAndLock,
+  prepareSigning,
+  addBills,
 ]
 
 export async function createTenancy(tx: Db, tenancy: Tenancy): Promise<void> {

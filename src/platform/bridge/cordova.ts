@@ -16,7 +16,7 @@ interface CordovaWindow {
   plugins?: { crop?(ok: (uri: string) => void, fail: (e: unknown) => void, url: string, options: Record<string, unknown>): void }
   JPush?: JPushApi
   Wechat?: {
-    share(req: { message: WeChatShareMessage; scene: number }, ok: () => void, fail: (e: unknown) => void): void
+    share(req: { message: WeChatShareMessage; scene?: number }, ok: () => void, fail: (e: unknown) => void): void
     sendPayReq?(req: { prepay_id: string }, ok: (code: unknown) => void, fail: (e: unknown) => void): void
   }
   alipay?: { pay(order: AlipayOrder, ok: (result: unknown) => void, fail: (e: unknown) => void): void }

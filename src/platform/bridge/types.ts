@@ -66,7 +66,7 @@ export interface PlatformBridge {
   geolocation(): Promise<{ latitude: number; longitude: number }>
   /** The location plug-in's position with its city (used on Android). */
   locate(): Promise<DevicePosition>
-  weChatShare(message: WeChatShareMessage, scene: 0 | 1): Promise<void>
+  weChatShare(message: WeChatShareMessage, scene?: 0 | 1): Promise<void>
   /** The Alipay app, when the device has it. */
   alipay(): AlipayApi | null
   /** WeChat's payment, when the device has it. */

@@ -240,7 +240,8 @@ describe('a reservation paid in the sandbox checkout', () => {
     const body = { memberId: member.memberId, inAccountCode: 'cash', outAccountCode: payments.ALIPAY, pay_id: payId, pay_type: '1', business }
     // the deposit is the room's: any other sum is refused
     expect((await server.action(payments.payMent, { ...body, pay_money: String(room.fwdj - 100) }, member.auth)).statusCode).toBe(400)
-    expect((await server.action(payments.payMent, { ...body, business: JSON.stringify({ success_call_back: 'com.lcg.billpay.MyBill', id: payId }), pay_money: String(room.fwdj) }, member.auth)).statusCode).toBe(400)
+    // nor is it a bill of the bills' business
+    expect((await server.action(payments.payMent, { ...body, business: JSON.stringify({ success_call_back: 'com.lcg.billpay.MyBill', id: payId }), pay_money: String(room.fwdj) }, member.auth)).statusCode).toBe(404)
     const reply = (await server.action(payments.payMent, { ...body, pay_money: String(room.fwdj) }, member.auth)).json()
 
     const checkout = await server.app.inject({ url: `/sandbox/pay/alipay?order=${encodeURIComponent(reply.order_string)}` })

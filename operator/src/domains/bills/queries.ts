@@ -1,0 +1,99 @@
+import type { BillRow } from '#contract/bills'
+import type { Db } from '../../db/adapter'
+
+/** What a bill asks for, the late fee aside, in fen. */
+const AMOUNT = 'b.rent_fen + b.service_fee_fen + b.handling_fee_fen + b.house_deposit_fen + b.key_deposit_fen'
+const yuan = (fen: string) => `((${fen}) / 100.0)::numeric(14, 2)::text`
+
+/**
+ * A bill the member sees: its lease is released or signed, and it falls before the day the room
+ * was given back, if it was.
+ */
+const VISIBLE = `c.state IN ('1', '2') AND (c.ended_on IS NULL OR b.period_start <= c.ended_on)`
+
+/** "1" due from its issue day, "2" paid, "0" not issued yet. */
+const STATE = `CASE WHEN b.paid_at IS NOT NULL THEN '2' WHEN b.issue_on <= $2::date THEN '1' ELSE '0' END`
+
+/** The member's bills: the due ones by due day, then those to come, then the paid ones, the latest first. */
+export async function billRows(db: Db, memberId: string, today: string): Promise<BillRow[]> {
+  const { rows } = await db.query<BillRow>(
+    `SELECT b.id AS "ID", c.czhtbh AS "CZHTBH", b.sorting::text AS "SORTING", ${STATE} AS "ZJJLJFZT",
+            to_char(b.period_start, 'YYYY-MM-DD') AS "ZDQXKSRQ", to_char(b.period_end, 'YYYY-MM-DD') AS "ZDQXJSRQ",
+            ${yuan('b.rent_fen')} AS "ZJJLQYQJ", ${yuan('b.service_fee_fen')} AS "ZJJLQYFWF", ${yuan('b.handling_fee_fen')} AS "ZJJLQYSXF",
+            ${yuan('b.house_deposit_fen')} AS "FWYJ", ${yuan('b.late_fee_fen')} AS "NEWZNJ", ${yuan('b.key_deposit_fen')} AS "YSYJ",
+            ${yuan(AMOUNT)} AS "ZJJLYSZE"
+       FROM bills b JOIN contracts c ON c.id = b.contract_id
+      WHERE c.member_id = $1 AND ${VISIBLE}
+      ORDER BY CASE ${STATE} WHEN '1' THEN 0 WHEN '0' THEN 1 ELSE 2 END,
+               CASE WHEN b.paid_at IS NULL THEN b.due_on END, b.due_on DESC, c.czhtbh, b.sorting`,
+    [memberId, today],
+  )
+  return rows
+}
+
+/**
+ * Reckons the late fees of the member's due, unpaid bills of signed leases as of `today`: the
+ * lease's daily rate of the bill's amount for every day past its due day, rounded to the fen.
+ * Bills already reckoned today, and bills with a payment under way, stay as they are; so does a
+ * paid one. Answers how many bills it reckoned.
+ */
+export async function refreshLateFees(db: Db, memberId: string, today: string): Promise<number> {
+  const { rows } = await db.query(
+    `UPDATE bills b SET late_fee_fen = round((${AMOUNT}) * c.late_fee_rate * greatest(0, $2::date - b.due_on)), late_fee_on = $2::date
+       FROM contracts c
+      WHERE c.id = b.contract_id AND c.member_id = $1 AND c.state = '2' AND ${VISIBLE}
+        AND b.paid_at IS NULL AND b.pay_opened_at IS NULL AND b.issue_on <= $2::date
+        AND b.late_fee_on IS DISTINCT FROM $2::date
+      RETURNING b.id`,
+    [memberId, today],
+  )
+  return rows.length
+}
+
+export interface BillRecord {
+  id: string
+  member_id: string
+  /** The amount and the late fee, in fen. */
+  total_fen: number
+  due: boolean
+  paid: boolean
+}
+
+/** The bill as paying and marking it check it; `lock` holds its row to the caller's transaction. */
+export async function billById(db: Db, id: string, today: string, lock = false): Promise<BillRecord | undefined> {
+  const { rows } = await db.query<BillRecord>(
+    `SELECT b.id, c.member_id, (${AMOUNT} + b.late_fee_fen)::int8::float8 AS total_fen,
+            (${VISIBLE} AND b.issue_on <= $2::date) AS due, b.paid_at IS NOT NULL AS paid
+       FROM bills b JOIN contracts c ON c.id = b.contract_id
+      WHERE b.id = $1 ${lock ? 'FOR UPDATE OF b' : ''}`,
+    [id, today],
+  )
+  return rows[0]
+}
+
+/** A payment of the bill exists from now on: its late fee stops. */
+export async function markPaymentOpened(db: Db, id: string): Promise<void> {
+  await db.query('UPDATE bills SET pay_opened_at = coalesce(pay_opened_at, now()) WHERE id = $1', [id])
+}
+
+/** Marks an unpaid bill paid; false when it was paid already. */
+export async function markPaid(db: Db, id: string, via: 'payment' | 'zero'): Promise<boolean> {
+  const { rows } = await db.query('UPDATE bills SET paid_at = now(), paid_via = $2 WHERE id = $1 AND paid_at IS NULL RETURNING 1', [id, via])
+  return rows.length > 0
+}
+
+/**
+ * Waives the member's earliest due, unpaid bill (nothing to pay: a rent-free month), as the
+ * operator's staff may; answers the bill, or undefined when none is due.
+ */
+export async function waiveEarliestDueBill(db: Db, memberId: string, today: string): Promise<string | undefined> {
+  const { rows } = await db.query<{ id: string }>(
+    `UPDATE bills SET rent_fen = 0, service_fee_fen = 0, handling_fee_fen = 0, house_deposit_fen = 0, key_deposit_fen = 0, late_fee_fen = 0
+      WHERE id = (SELECT b.id FROM bills b JOIN contracts c ON c.id = b.contract_id
+                   WHERE c.member_id = $1 AND ${VISIBLE} AND b.paid_at IS NULL AND b.pay_opened_at IS NULL AND b.issue_on <= $2::date
+                   ORDER BY b.due_on, b.sorting LIMIT 1)
+      RETURNING id`,
+    [memberId, today],
+  )
+  return rows[0]?.id
+}

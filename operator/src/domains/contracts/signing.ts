@@ -1,0 +1,55 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../../db/adapter'
+import { verifyCode } from '../../auth/sms-codes'
+import { signReservation } from '../bookings/queries'
+import { contractPdf } from './document'
+import { contractFacts, insertTicket, storeSignature, ticketOf, type TicketRecord } from './queries'
+import { signaturePng } from './signature-png'
+
+/** How long a signing page stays valid. */
+export const SIGN_PAGE_SECONDS = 15 * 60
+
+const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+
+/** A new signing page ticket for the member's lease; only its hash is kept. */
+export async function issueTicket(db: Db, contractId: string, memberId: string): Promise<string> {
+  const token = randomBytes(24).toString('base64url')
+  await insertTicket(db, hashToken(token), contractId, memberId, SIGN_PAGE_SECONDS)
+  return token
+}
+
+/** The page's lease and member, while the ticket is valid. */
+export function readTicket(db: Db, token: string): Promise<TicketRecord | undefined> {
+  if (!/^[\w-]{16,64}$/.test(token)) return Promise.resolve(undefined)
+  return ticketOf(db, hashToken(token))
+}
+
+export type SignOutcome = 'signed' | 'expired' | 'unauthenticated' | 'not-released' | 'already-signed' | 'code' | 'signature'
+
+/**
+ * The signing page's confirmation: the ticket still valid, the member still authenticated, the
+ * code texted to the member's phone, and a signature. Then, in one transaction, the lease is
+ * signed with its document as signed, and the member's reservation of the room moves on.
+ */
+export async function signWithTicket(db: Db, token: string, code: string, signatureDataUrl: string, now = new Date()): Promise<SignOutcome> {
+  const ticket = await readTicket(db, token)
+  if (!ticket) return 'expired'
+  if (ticket.state === '2') return 'already-signed'
+  if (ticket.state !== '1') return 'not-released'
+  if (ticket.rzstatus !== '2') return 'unauthenticated'
+  const signature = signaturePng(signatureDataUrl)
+  if (!signature) return 'signature'
+  if (!(await verifyCode(db, ticket.phone, code, { consume: true }))) return 'code'
+  // the document carries the time it was signed: whole seconds, as the database keeps it
+  const signedAt = new Date(Math.floor(now.getTime() / 1000) * 1000)
+  const facts = await contractFacts(db, ticket.contract_id)
+  if (!facts) return 'expired'
+  // drawn before the transaction, which then only stores it: nothing waits on the drawing
+  const document = await contractPdf({ ...facts, state: '2', signedAt, signature })
+  return db.transaction(async (tx) => {
+    const roomId = await storeSignature(tx, ticket.contract_id, signedAt, signature, document)
+    if (!roomId) return 'already-signed'
+    await signReservation(tx, ticket.member_id, roomId)
+    return 'signed'
+  })
+}

@@ -1,0 +1,103 @@
+/** The instalments of every lease, and the demo member's bills in their several states. */
+import { createHash } from 'node:crypto'
+import type { Db } from '../db/adapter'
+import { refreshLateFees } from '../domains/bills/queries'
+import { localToday } from '../domains/bills/today'
+import { insertRows } from './insert'
+import type { Tenancy } from './tenancies'
+
+/** The key deposit the first bill of every lease carries, in fen. */
+const KEY_DEPOSIT_FEN = 10_000
+/** The service fee, a share of the rent. */
+const SERVICE_SHARE = 0.05
+/** The payment handling fee, a share of the rent. */
+const HANDLING_SHARE = 0.006
+
+/** A stable identifier in the shape of a UUID, made from its parts. */
+export function derivedId(...parts: string[]): string {
+  const hex = createHash('sha256').update(parts.join('\n')).digest('hex')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const asDay = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+const parseDay = (day: string) => new Date(`${day}T00:00:00Z`)
+/** The day `months` after `day` (which the seed's leases always start on the first of a month). */
+const addMonths = (day: string, months: number) => {
+  const d = parseDay(day)
+  return asDay(new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + months, d.getUTCDate())))
+}
+const addDays = (day: string, days: number) => asDay(new Date(parseDay(day).getTime() + days * 86400_000))
+const firstOfMonth = (day: string, months = 0) => addMonths(`${day.slice(0, 7)}-01`, months)
+
+export interface BillPlanRow {
+  id: string
+  contract_id: string
+  sorting: number
+  period_start: string
+  period_end: string
+  issue_on: string
+  due_on: string
+  rent_fen: number
+  service_fee_fen: number
+  handling_fee_fen: number
+  house_deposit_fen: number
+  key_deposit_fen: number
+  paid_at: string | null
+  paid_via: 'history' | null
+}
+
+/**
+ * A lease's bills: one a month from its first day to its last, each due on its first day and
+ * shown a month before; the first carries the house and key deposits. Of a signed lease, the
+ * bills due before last month were paid before the lease came to the app.
+ */
+export function instalments(tenancy: Tenancy, today: string): BillPlanRow[] {
+  const rows: BillPlanRow[] = []
+  const paidBefore = firstOfMonth(today, -1)
+  const rentFen = tenancy.rent * 100
+  for (let k = 1; ; k++) {
+    const start = addMonths(tenancy.start_date, k - 1)
+    if (start > tenancy.end_date) break
+    const next = addDays(addMonths(tenancy.start_date, k), -1)
+    const paid = tenancy.state === '2' && start < paidBefore
+    rows.push({
+      id: derivedId('bill', tenancy.id, String(k)),
+      contract_id: tenancy.id,
+      sorting: k,
+      period_start: start,
+      period_end: next < tenancy.end_date ? next : tenancy.end_date,
+      issue_on: addMonths(start, -1),
+      due_on: start,
+      rent_fen: rentFen,
+      service_fee_fen: Math.round(tenancy.rent * SERVICE_SHARE) * 100,
+      handling_fee_fen: Math.round(rentFen * HANDLING_SHARE),
+      house_deposit_fen: k === 1 ? tenancy.deposit * 100 : 0,
+      key_deposit_fen: k === 1 ? KEY_DEPOSIT_FEN : 0,
+      paid_at: paid ? `${addDays(start, -3)}T10:00:00+08:00` : null,
+      paid_via: paid ? 'history' : null,
+    })
+  }
+  return rows
+}
+
+/** The lease's part: its bills, with their late fees reckoned as of today. */
+export async function addBills(tx: Db, tenancy: Tenancy): Promise<void> {
+  const today = localToday()
+  await insertRows(tx, 'bills', instalments(tenancy, today) as unknown as Record<string, unknown>[])
+  await refreshLateFees(tx, tenancy.member_id, today)
+}
+
+/**
+ * The demo member's running lease grants next month rent-free (a renewal offer), so My bills
+ * has a bill with nothing to pay beside the overdue one with its late fee, the due ones, the
+ * ones to come and the paid ones.
+ */
+export async function seedBillDemo(tx: Db, signedLeaseId: string): Promise<void> {
+  const nextMonth = firstOfMonth(localToday(), 1)
+  await tx.query(
+    `UPDATE bills SET rent_fen = 0, service_fee_fen = 0, handling_fee_fen = 0, house_deposit_fen = 0, key_deposit_fen = 0
+      WHERE contract_id = $1 AND period_start = $2`,
+    [signedLeaseId, nextMonth],
+  )
+}

@@ -1,0 +1,46 @@
+import type { BillRow } from '#contract/bills'
+import type { PayJson } from '@/api/pay-request'
+
+/** An amount text read as a number from its start, as the server's decimal texts are; 0 for none. */
+export function amountOf(text: unknown): number {
+  const value = Number.parseFloat(String(text ?? ''))
+  return Number.isFinite(value) ? value : 0
+}
+
+/**
+ * 合计应收: the amount without the late fee plus the late fee, to the fen. Added as plain numbers
+ * it would carry the binary noise of decimals (0.07 + 0.01 gives 0.08000000000000002), which the
+ * payment would refuse as not the bill's amount.
+ */
+export function totalDue(receivable: unknown, lateFee: unknown): number {
+  return Math.round(amountOf(receivable) * 100 + amountOf(lateFee) * 100) / 100
+}
+
+/** The state shown right of a bill's title: "1" due, "2" paid, nothing for any other. */
+export function billState(state: unknown): { label: string; tone: 'due' | 'paid' } | null {
+  const value = String(state ?? '')
+  if (value === '1') return { label: '待缴费', tone: 'due' }
+  if (value === '2') return { label: '已缴费', tone: 'paid' }
+  return null
+}
+
+export const billTitle = (bill: Pick<BillRow, 'CZHTBH' | 'SORTING'>) => `${bill.CZHTBH}合同第${bill.SORTING}期缴费`
+
+/** The bill's payment request: its total due, confirmed on the server by the bills' handler. */
+export function billPayJson(bill: Pick<BillRow, 'ID'>, total: number): PayJson {
+  return {
+    title: '账单支付',
+    pay_id: bill.ID,
+    out_account_code: 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE',
+    in_account_code: 'cash',
+    out_remakes: '账单支付',
+    in_remakes: '支付',
+    pay_money: total,
+    business: { success_call_back: 'com.lcg.billpay.MyBill', id: bill.ID },
+    success_url: '/MyBill',
+    lost_url: '',
+    pay_type: '1',
+    pay_type_name: '支付',
+    spScore: 100,
+  }
+}
