@@ -11,8 +11,11 @@ describe('routeScreens', () => {
     expect(byPath.get('/frame/Home')).toBe('@/features/discovery/screens/HomeScreen.vue')
     expect(byPath.get('/login')).toBe('@/features/accounts/screens/LoginScreen.vue')
     expect(byPath.get('/guide')).toBe('./GuideScreen.vue')
-    // placeholders load no screen of their own
-    expect(byPath.has('/MyBill')).toBe(false)
+  })
+
+  it('skips a placeholder, which loads no screen of its own', () => {
+    const table = `e('/Done', 'Done', false, () => import('@/features/a/screens/DoneScreen.vue'), 'a'),\n  e('/Later', 'Later', false, soon, 'b'),`
+    expect(routeScreens(table).map((s) => s.path)).toEqual(['/Done'])
   })
 })
 
