@@ -54,6 +54,8 @@ export interface AjaxOptions {
   /** The session token to send, if any. */
   token?: () => string | null
   timeoutMs?: number
+  /** Refusals the caller answers itself (a staff page's own login): they raise no failure event. */
+  quiet?: (detail: RejectDetail) => boolean
 }
 
 function joinUrl(base: string, action: string): string {
@@ -139,7 +141,7 @@ export class AjaxManager {
     } finally {
       clearTimeout(timer)
     }
-    window.dispatchEvent(new CustomEvent<RejectDetail>(HTTP_REJECT, { detail }))
+    if (!this.options.quiet?.(detail)) window.dispatchEvent(new CustomEvent<RejectDetail>(HTTP_REJECT, { detail }))
     throw new HttpRejectError(detail)
   }
 }

@@ -12,6 +12,7 @@ import { vcodeHandlers } from './vcode/actions'
 import { bookingHandlers } from './bookings/actions'
 import { reservationPayment } from './bookings/reservation-payment'
 import { paymentHandlers } from './payments/actions'
+import { staffHandlers } from './staff/actions'
 import { testOrderPayment, type PaymentBusiness } from './payments/businesses'
 
 /** Every kind of order the pay endpoint takes, by its `business.success_call_back`. */
@@ -22,5 +23,5 @@ export function allPaymentBusinesses(): PaymentBusiness[] {
 /** Every action the operator answers, one handler per contract entry. */
 export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses()): ActionHandler[] {
   return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers, ...ownerHandlers, ...vcodeHandlers, ...authenticationHandlers, ...detailHandlers,
-    ...bookingHandlers, ...paymentHandlers(businesses)]
+    ...bookingHandlers, ...paymentHandlers(businesses), ...staffHandlers]
 }

@@ -6,6 +6,8 @@ import { aboutRows, detailRows } from './details'
 import { insertRows } from './insert'
 import { generateListings } from './listings'
 import { seedOwnerDemo, seedOwnerReference } from './owners'
+import { seedLettings } from './lettings'
+import { seedStaffDemo } from './staff'
 import { createTenancy, demoTenancies } from './tenancies'
 import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
 import { Random } from './random'
@@ -18,6 +20,9 @@ export interface SeedOptions {
   rooms?: number
   memberPhone?: string
   memberPassword?: string
+  /** The demo staff account and its password. */
+  staffAccount?: string
+  staffPassword?: string
   /** The day the demo's leases are reckoned from; the day of seeding by default. */
   today?: Date
 }
@@ -61,8 +66,11 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
       rzstatus: '1',
     }])
     await seedOwnerDemo(tx)
-    for (const tenancy of demoTenancies(listings, DEMO_MEMBER_ID, options.today ?? new Date())) await createTenancy(tx, tenancy)
+    const demoLeases = demoTenancies(listings, DEMO_MEMBER_ID, options.today ?? new Date())
+    for (const tenancy of demoLeases) await createTenancy(tx, tenancy)
     await seedBookingDemo(tx, listings.rooms, DEMO_MEMBER_ID)
+    await seedLettings(tx, listings.rooms, demoLeases, options.today ?? new Date())
+    await seedStaffDemo(tx, options.staffAccount ?? 'staff01', options.staffPassword ?? 'staff1234')
   })
   // fresh statistics, and a visibility map so counts read the indexes alone
   await db.exec('VACUUM ANALYZE')
