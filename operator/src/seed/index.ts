@@ -38,6 +38,8 @@ export async function isEmpty(db: Db): Promise<boolean> {
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ rooms: number; stores: number }> {
   const listings = generateListings({ defaultCityRooms: options.rooms ?? 540 })
   const details = detailRows(listings)
+  // hashed on the side while the rows go in
+  const staffHash = options.demo ? hashPassword(options.staffPassword ?? 'staff1234') : null
   await db.transaction(async (tx) => {
     await insertRows(tx, 'cities', listings.cities)
     await insertRows(tx, 'positions', listings.positions)
@@ -70,7 +72,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     for (const tenancy of demoLeases) await createTenancy(tx, tenancy)
     await seedBookingDemo(tx, listings.rooms, DEMO_MEMBER_ID)
     await seedLettings(tx, listings.rooms, demoLeases, options.today ?? new Date())
-    await seedStaffDemo(tx, options.staffAccount ?? 'staff01', options.staffPassword ?? 'staff1234')
+    await seedStaffDemo(tx, options.staffAccount ?? 'staff01', await staffHash!)
   })
   // fresh statistics, and a visibility map so counts read the indexes alone
   await db.exec('VACUUM ANALYZE')
