@@ -14,6 +14,11 @@ export interface ActionEntry<P extends TProperties = TProperties, Reply = unknow
   readonly member?: string
   /** With `member`: an empty member parameter is a visitor, who is let through without a session. */
   readonly memberOptional?: boolean
+  /**
+   * The action is for the operator's staff and needs a staff session. A parameter name here names
+   * an organisation, which the session must cover (its own organisation or one under it).
+   */
+  readonly staff?: string | true
   /** Type only: never set at run time. */
   readonly reply?: Reply
 }
@@ -49,6 +54,7 @@ interface Definition<P extends TProperties, M extends keyof P & string, Paged ex
   paged?: Paged
   member?: M
   memberOptional?: boolean
+  staff?: (keyof P & string) | true
 }
 
 /**
@@ -60,7 +66,7 @@ export function action<Reply = ListReply<Record<string, unknown>>>() {
     def: Definition<P, M, Paged>,
   ): ActionEntry<Paged extends true ? P & PageParams : P, Reply> => {
     const properties = (def.paged ? { ...def.params, ...PAGE_PARAMS } : def.params) as Paged extends true ? P & PageParams : P
-    return { wire: def.wire, params: Type.Object(properties), paged: def.paged ?? false, member: def.member, memberOptional: def.memberOptional }
+    return { wire: def.wire, params: Type.Object(properties), paged: def.paged ?? false, member: def.member, memberOptional: def.memberOptional, staff: def.staff }
   }
 }
 

@@ -19,6 +19,9 @@ export interface OperatorConfig {
   demo: boolean
   demoMemberPhone: string
   demoMemberPassword: string
+  /** The demo's staff account (of the default city's company) and its password. */
+  demoStaffAccount: string
+  demoStaffPassword: string
   /** Rooms the demo seed puts in the default city. */
   seedRooms: number
   /** A newer app version than the seeded one, to make the update dialogs appear; empty for none. */
@@ -34,6 +37,8 @@ export interface OperatorConfig {
   loginLimitPerAddress: number
   loginWindowSeconds: number
   sessionDays: number
+  /** Lifetime of a staff session. */
+  staffSessionHours: number
   /** How often expired sessions and closed login-attempt windows are deleted; 0 never. */
   cleanupIntervalSeconds: number
   trustProxy: boolean
@@ -133,6 +138,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     demo: flag(env.DEMO, true),
     demoMemberPhone: '13800138000',
     demoMemberPassword: env.DEMO_MEMBER_PASSWORD || 'demo1234',
+    demoStaffAccount: 'staff01',
+    demoStaffPassword: env.DEMO_STAFF_PASSWORD || 'staff1234',
     seedRooms: Math.max(1, int(env.SEED_ROOMS, 540)),
     appLatestVersion: env.APP_LATEST_VERSION || '',
     appForceUpdate: flag(env.APP_FORCE_UPDATE, false),
@@ -144,6 +151,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     loginLimitPerAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 50),
     loginWindowSeconds: int(env.LOGIN_WINDOW_SECONDS, 15 * 60),
     sessionDays: int(env.SESSION_DAYS, 30),
+    staffSessionHours: Math.max(1, int(env.STAFF_SESSION_HOURS, 12)),
     cleanupIntervalSeconds: int(env.CLEANUP_INTERVAL_SECONDS, 3600),
     trustProxy: flag(env.TRUST_PROXY, false),
     publicUrl: publicUrl(env.PUBLIC_URL),

@@ -76,7 +76,7 @@ describe('one operator per data directory', () => {
       // the table and its index agree
       await db.exec('SET enable_seqscan = off')
       expect(await count('SELECT count(DISTINCT id)::int AS n FROM footprints WHERE id > 0')).toBe(acknowledged)
-      expect(await count('SELECT count(*)::int AS n FROM members')).toBe(1)
+      expect(await count(`SELECT count(*)::int AS n FROM members WHERE phone = '${DEMO_PHONE}'`)).toBe(1)
     } finally {
       await db.close()
     }

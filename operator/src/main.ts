@@ -8,6 +8,7 @@ import { migrate } from './db/migrate'
 import { prepareDatabase } from './db/prepare'
 import { isEmpty, seedDatabase } from './seed/index'
 import { buildServer } from './http'
+import { DEMO_STAFF } from './seed/staff'
 
 /** Empties every table but the migration record, so a reseed starts from what migrations made. */
 const RESET_SQL = `DO $$ BEGIN
@@ -61,7 +62,10 @@ function bind(config: OperatorConfig): Promise<Server> {
 function announce(port: number, config: OperatorConfig) {
   const workers = config.workers > 1 ? ` (${config.workers} worker processes)` : ''
   console.log(`\n  栎川公寓 is running at http://localhost:${port}/${workers}`)
-  if (config.demo) console.log(`  Demo login: phone ${config.demoMemberPhone}, password from DEMO_MEMBER_PASSWORD (default "demo1234")\n`)
+  if (config.demo) {
+    console.log(`  Demo login: phone ${config.demoMemberPhone}, password from DEMO_MEMBER_PASSWORD (default "demo1234")`)
+    console.log(`  Staff login at /#/staff/login: account ${config.demoStaffAccount} of ${DEMO_STAFF.orgname} (${DEMO_STAFF.orgid}), password from DEMO_STAFF_PASSWORD (default "staff1234")\n`)
+  }
 }
 
 async function start(): Promise<void> {
@@ -185,7 +189,8 @@ async function seed(args: string[]): Promise<void> {
         await one.exec(RESET_SQL)
       }
       const started = Date.now()
-      const seeded = await seedDatabase(one, { demo: true, rooms, memberPhone: config.demoMemberPhone, memberPassword: config.demoMemberPassword })
+      const seeded = await seedDatabase(one, { demo: true, rooms, memberPhone: config.demoMemberPhone, memberPassword: config.demoMemberPassword,
+        staffAccount: config.demoStaffAccount, staffPassword: config.demoStaffPassword })
       console.log(`Seeded ${seeded.stores} stores and ${seeded.rooms} rooms in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
     })
   } finally {

@@ -54,6 +54,18 @@ describe('AjaxManager', () => {
     window.removeEventListener(HTTP_REJECT, listener)
     expect(events).toEqual([{ action: 'x', status, error }])
   })
+
+  it('leaves the refusals its caller answers itself to the caller, without the failure event', async () => {
+    mockFetch(json({ error: 'staff login required' }, 401), json({ error: 'internal error' }, 500))
+    const events: RejectDetail[] = []
+    const listener = (e: Event) => events.push((e as CustomEvent<RejectDetail>).detail)
+    window.addEventListener(HTTP_REJECT, listener)
+    const ajax = new AjaxManager({ BaseUrl: 'http://op', quiet: (detail) => detail.status === 401 })
+    await expect(ajax.http({ action: 'x' })).rejects.toMatchObject({ detail: { status: 401, error: 'staff login required' } })
+    await expect(ajax.http({ action: 'y' })).rejects.toBeInstanceOf(HttpRejectError)
+    window.removeEventListener(HTTP_REJECT, listener)
+    expect(events.map((e) => e.status)).toEqual([500])
+  })
 })
 
 describe('AjaxManager.prefetch', () => {

@@ -54,6 +54,8 @@ export interface AjaxOptions {
   /** The session token to send, if any. */
   token?: () => string | null
   timeoutMs?: number
+  /** Refusals the caller answers itself (a staff page's own login): they raise no failure event. */
+  quiet?: (detail: RejectDetail) => boolean
 }
 
 function joinUrl(base: string, action: string): string {
@@ -138,7 +140,7 @@ export class AjaxManager {
       outcome = await (early ?? this.send(url, request.action, params))
     }
     if (outcome.ok) return { data: outcome.data as T }
-    window.dispatchEvent(new CustomEvent<RejectDetail>(HTTP_REJECT, { detail: outcome.detail }))
+    if (!this.options.quiet?.(outcome.detail)) window.dispatchEvent(new CustomEvent<RejectDetail>(HTTP_REJECT, { detail: outcome.detail }))
     throw new HttpRejectError(outcome.detail)
   }
 

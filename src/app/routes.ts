@@ -60,8 +60,9 @@ export const ROUTE_TABLE: Entry[] = [
   e('/AgreeMentList', 'AgreeMentList', true, () => import('@/features/contracts/screens/MyContractsScreen.vue'), '我的合同'),
   e('/AgreeMentDetail', 'AgreeMentDetail', true, () => import('@/features/contracts/screens/ContractScreen.vue'), '合同详情'),
   // store statistics
-  e('/Cement', 'Cement', false, soon, '门店统计'),
-  e('/Album', 'Album', false, soon, '房态图'),
+  e('/Cement', 'Cement', false, () => import('@/features/staff/screens/StatisticsScreen.vue'), '门店统计'),
+  e('/Album', 'Album', false, () => import('@/features/staff/screens/RoomBoardScreen.vue'), '房态图'),
+  e('/staff/login', 'StaffLogin', false, () => import('@/features/staff/screens/StaffLoginScreen.vue'), '员工登录'),
   // rooms and member pages
   e('/HomeDetails', 'HomeDetails', false, () => import('@/features/rooms/screens/RoomDetailScreen.vue'), '房型详情'),
   e('/Picture', 'Picture', false, () => import('@/features/rooms/screens/GalleryScreen.vue'), '图片浏览'),

@@ -14,11 +14,12 @@ export interface Prepared {
  * Migrates the database and seeds it the first time. Instances that start together on one
  * PostgreSQL take turns under one lock: the first migrates and seeds, the others find it done.
  */
-export function prepareDatabase(db: Db, config: Pick<OperatorConfig, 'demo' | 'seedRooms' | 'demoMemberPhone' | 'demoMemberPassword'>): Promise<Prepared> {
+export function prepareDatabase(db: Db, config: Pick<OperatorConfig, 'demo' | 'seedRooms' | 'demoMemberPhone' | 'demoMemberPassword' | 'demoStaffAccount' | 'demoStaffPassword'>): Promise<Prepared> {
   return db.exclusive(async (one) => {
     const applied = await migrate(one)
     if (!(await isEmpty(one))) return { applied, seeded: null }
-    const seeded = await seedDatabase(one, { demo: config.demo, rooms: config.seedRooms, memberPhone: config.demoMemberPhone, memberPassword: config.demoMemberPassword })
+    const seeded = await seedDatabase(one, { demo: config.demo, rooms: config.seedRooms, memberPhone: config.demoMemberPhone, memberPassword: config.demoMemberPassword,
+      staffAccount: config.demoStaffAccount, staffPassword: config.demoStaffPassword })
     return { applied, seeded }
   })
 }

@@ -12,6 +12,7 @@ import { vcodeHandlers } from './vcode/actions'
 import { bookingHandlers } from './bookings/actions'
 import { reservationPayment } from './bookings/reservation-payment'
 import { paymentHandlers } from './payments/actions'
+import { staffHandlers } from './staff/actions'
 import { testOrderPayment, type PaymentBusiness } from './payments/businesses'
 import { meterHandlers } from './meters/actions'
 import { topUpPayment } from './meters/top-up-payment'
@@ -29,5 +30,5 @@ export function allPaymentBusinesses(): PaymentBusiness[] {
 /** Every action the operator answers, one handler per contract entry. */
 export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses()): ActionHandler[] {
   return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers, ...ownerHandlers, ...vcodeHandlers, ...authenticationHandlers, ...detailHandlers,
-    ...bookingHandlers, ...paymentHandlers(businesses), ...meterHandlers, ...repairHandlers, ...residentHandlers(), ...contractHandlers, ...billHandlers]
+    ...bookingHandlers, ...paymentHandlers(businesses), ...meterHandlers, ...repairHandlers, ...residentHandlers(), ...contractHandlers, ...billHandlers, ...staffHandlers]
 }

@@ -4,13 +4,15 @@ import type { ActionEntry, ParamsOf, ReplyOf } from '#contract/define'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import { HttpError } from './errors'
-import { sessionOf, type Session } from './session'
+import { requireStaff, sessionOf, type Session, type StaffSession } from './session'
 
 export interface ActionContext<P> {
   params: P
   db: Db
   config: OperatorConfig
   session: Session | null
+  /** The staff session, for an entry declared `staff` (always present there); null elsewhere. */
+  staff: StaffSession | null
   log: FastifyBaseLogger
   /** The caller's network address. */
   ip: string
@@ -69,7 +71,8 @@ function integerNames(entry: ActionEntry): string[] {
 
 /**
  * One route per contract entry, its body checked by the entry's schema before the handler
- * runs; an entry that names a member needs that member's session.
+ * runs; an entry that names a member needs that member's session, a staff entry a staff session
+ * covering the organisation it names.
  */
 export function registerActions(app: FastifyInstance, handlers: ActionHandler[], deps: { db: Db; config: OperatorConfig }): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
@@ -99,7 +102,8 @@ export function registerActions(app: FastifyInstance, handlers: ActionHandler[],
           if (!session) throw new HttpError(401, 'login required')
           if (params[entry.member] !== session.memberId) throw new HttpError(403, "another member's data")
         }
-        const result = await run({ ...deps, params, session, log: req.log, ip: req.ip, origin: deps.config.publicUrl })
+        const staff = entry.staff ? await requireStaff(req, deps.db, entry.staff === true ? undefined : String(params[entry.staff] ?? '')) : null
+        const result = await run({ ...deps, params, session, staff, log: req.log, ip: req.ip, origin: deps.config.publicUrl })
         reply.header('cache-control', 'no-store')
         return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : reply.send(result)
       },

@@ -1,10 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/adapter'
 import { findSession, type Session } from '../auth/sessions'
+import { findStaffSession, staffCovers, type StaffSession } from '../auth/staff-sessions'
+import { HttpError } from './errors'
 
-export type { Session }
+export type { Session, StaffSession }
 
 const lookups = new WeakMap<FastifyRequest, Promise<Session | null>>()
+const staffLookups = new WeakMap<FastifyRequest, Promise<StaffSession | null>>()
 
 /** The member session of a request's bearer token, looked up at most once per request. */
 export function sessionOf(req: FastifyRequest, db: Db): Promise<Session | null> {
@@ -14,4 +17,25 @@ export function sessionOf(req: FastifyRequest, db: Db): Promise<Session | null> 
     lookups.set(req, lookup)
   }
   return lookup
+}
+
+/** The staff session of a request's bearer token, looked up at most once per request. */
+export function staffSessionOf(req: FastifyRequest, db: Db): Promise<StaffSession | null> {
+  let lookup = staffLookups.get(req)
+  if (!lookup) {
+    lookup = findStaffSession(db, req.headers.authorization)
+    staffLookups.set(req, lookup)
+  }
+  return lookup
+}
+
+/**
+ * The request's staff session, or 401 without one; with `orgid`, 403 unless the session covers
+ * that organisation. For any route or handler that only the operator's staff may use.
+ */
+export async function requireStaff(req: FastifyRequest, db: Db, orgid?: string): Promise<StaffSession> {
+  const staff = await staffSessionOf(req, db)
+  if (!staff) throw new HttpError(401, 'staff login required')
+  if (orgid !== undefined && !(await staffCovers(db, staff, orgid))) throw new HttpError(403, "another organisation's data")
+  return staff
 }

@@ -7,6 +7,8 @@ import { aboutRows, detailRows } from './details'
 import { insertRows } from './insert'
 import { generateListings } from './listings'
 import { seedOwnerDemo, seedOwnerReference } from './owners'
+import { seedLettings } from './lettings'
+import { seedStaffDemo } from './staff'
 import { createTenancy, demoTenancies } from './tenancies'
 import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
 import { Random } from './random'
@@ -20,6 +22,9 @@ export interface SeedOptions {
   rooms?: number
   memberPhone?: string
   memberPassword?: string
+  /** The demo staff account and its password. */
+  staffAccount?: string
+  staffPassword?: string
   /** The day the demo's leases are reckoned from; the day of seeding by default. */
   today?: Date
 }
@@ -35,6 +40,8 @@ export async function isEmpty(db: Db): Promise<boolean> {
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ rooms: number; stores: number }> {
   const listings = generateListings({ defaultCityRooms: options.rooms ?? 540 })
   const details = detailRows(listings)
+  // hashed on the side while the rows go in
+  const staffHash = options.demo ? hashPassword(options.staffPassword ?? 'staff1234') : null
   await db.transaction(async (tx) => {
     await insertRows(tx, 'cities', listings.cities)
     await insertRows(tx, 'positions', listings.positions)
@@ -71,6 +78,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await seedBookingDemo(tx, listings.rooms, DEMO_MEMBER_ID)
     await insertRows(tx, 'store_housekeepers', storeHousekeeperRows(listings.stores))
     await seedResidentDemo(tx, DEMO_MEMBER_ID)
+    await seedLettings(tx, listings.rooms, tenancies, options.today ?? new Date())
+    await seedStaffDemo(tx, options.staffAccount ?? 'staff01', await staffHash!)
   })
   // fresh statistics, and a visibility map so counts read the indexes alone
   await db.exec('VACUUM ANALYZE')

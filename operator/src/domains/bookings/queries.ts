@@ -52,9 +52,9 @@ export async function viewings(db: Db, memberId: string, today: string, upcoming
 
 /**
  * A reservation that holds its room: signed, paid within the deposit's days, or unpaid within
- * the hold (minutes, the parameter named).
+ * the hold (minutes, the parameter named). The reservation is `r`.
  */
-const holding = (holdParam: string) => `(r.status = 'signed'
+export const holding = (holdParam: string) => `(r.status = 'signed'
   OR (r.status = 'paid' AND r.paid_at > now() - interval '${DEPOSIT_DAYS} days')
   OR (r.status = 'pending' AND r.created_at > now() - make_interval(mins => ${holdParam})))`
 

@@ -1,0 +1,81 @@
+import * as staff from '#contract/staff'
+import { ALBUM_LIMIT } from '#contract/staff'
+import { dummyPasswordHash, verifyPassword } from '../../auth/password'
+import { clearAttempts, takeAttempt } from '../../auth/rate-limit'
+import { createStaffSession, endStaffSession } from '../../auth/staff-sessions'
+import { handle } from '../../plugins/actions'
+import { HttpError } from '../../plugins/errors'
+import { localToday } from '../bookings/rules'
+import { BOARD_STATES, OPERATION_CHOICES, STORE_TYPES, containsPattern } from './board-states'
+import { periods } from './periods'
+import * as q from './queries'
+
+const series = (labels: string, values: number[]) => ({ x: labels, y: values.join(',') })
+
+function oneOf(name: string, value: string | undefined, allowed: string[]): string {
+  const v = value ?? ''
+  if (v && !allowed.includes(v)) throw new HttpError(400, `parameter ${name} must be one of ${allowed.join(', ')}`)
+  return v
+}
+
+export const staffHandlers = [
+  handle(staff.staffLogin, async ({ params, db, config, ip }) => {
+    // the same limits as the members' login, on keys of their own
+    const pair = `staff-pair:${params.account}|${ip}`
+    const allowed = await takeAttempt(db, [
+      { key: `staff-addr:${ip}`, limit: config.loginLimitPerAddress },
+      { key: pair, limit: config.loginLimitPerPhoneAddress },
+      { key: `staff:${params.account}`, limit: config.loginLimitPerPhone },
+    ], config.loginWindowSeconds)
+    if (!allowed) throw new HttpError(429, 'too many login attempts, try again later')
+    const account = await q.staffByAccount(db, params.account)
+    const ok = await verifyPassword(params.password, account?.password_hash ?? (await dummyPasswordHash()))
+    if (!account || !ok) return { message: 'fail' as const }
+    await clearAttempts(db, pair, `staff:${params.account}`)
+    const token = await createStaffSession(db, account.id, config.staffSessionHours)
+    return {
+      message: 'success' as const,
+      data: { staff: { ID: account.id, ACCOUNT: account.account, NAME: account.name, ORGID: account.orgid, ORGNAME: account.orgname }, token },
+    }
+  }),
+  handle(staff.staffLogout, async ({ db, staff: session }) => {
+    await endStaffSession(db, session!)
+    return { message: 'success' as const }
+  }),
+  handle(staff.dropDown, async ({ params, db }) => ({ DATA: await q.orgOptions(db, params.orgid) })),
+  handle(staff.orgArray, async ({ params, db }) => ({ DATA: await q.orgOptions(db, params.orgid) })),
+  handle(staff.pieInit, async ({ params, db, config }) => ({ DATA: [await q.roomStates(db, params.orgid, config.reservationHoldMinutes)] })),
+  handle(staff.lineInit, async ({ params, db }) => {
+    const categories = periods(localToday(), params.type === 2 ? 2 : 1)
+    const counts = await q.movements(db, params.orgid, categories)
+    const labels = categories.map((c) => c.label).join(',')
+    return {
+      cfjDATA: series(labels, counts.map((c) => c.let_out)),
+      ydfjDATA: series(labels, counts.map((c) => c.reserved)),
+      tzjsDATA: series(labels, counts.map((c) => c.given_back)),
+      xzfjDATA: series(labels, counts.map((c) => c.renewed)),
+      bgDATA: series(labels, counts.map((c) => c.changed)),
+    }
+  }),
+  handle(staff.fourData, async ({ params, db }) => {
+    const today = localToday()
+    return { DATA: [await q.keyFigures(db, params.orgid, `${today.slice(0, 4)}-01-01`, today)] }
+  }),
+  handle(staff.album, async ({ params, db, config }) => {
+    const rows = await q.boardRooms(db, {
+      orgid: params.orgid,
+      storePattern: containsPattern(params.MdName ?? ''),
+      numberPattern: containsPattern(params.FangHao ?? ''),
+      storeType: oneOf('MdType', params.MdType, STORE_TYPES),
+      state: oneOf('FwState', params.FwState, Object.keys(BOARD_STATES)),
+      operation: oneOf('HxCode', params.HxCode, OPERATION_CHOICES),
+      today: localToday(),
+      holdMinutes: config.reservationHoldMinutes,
+      limit: ALBUM_LIMIT,
+    })
+    return {
+      COUNT: rows[0]?.total ?? 0,
+      DATA: rows.map(({ total: _total, ...row }) => ({ ...row, FWSTATENAME: BOARD_STATES[row.FWSTATE].name, STYLE: BOARD_STATES[row.FWSTATE].style })),
+    }
+  }),
+]
