@@ -45,10 +45,11 @@ function page(channel: Channel, ticket: string, found: { payment: PaymentRecord;
     <div><dt>付款方式</dt><dd>${channel === 'alipay' ? '账户余额' : '零钱'}</dd></div>
   </dl>`
     : '<p class="sheet__merchant">订单无效或已失效</p>'
+  // the buttons come disabled and the script enables them, so no tap lands before it listens
   const actions = state === 'open' || state === 'paid'
-    ? `<button type="button" class="sheet__pay" data-action="pay">${state === 'paid' ? '完成' : look.pay}</button>
-  <div class="sheet__more"><button type="button" data-action="cancel">取消支付</button>${state === 'open' ? '<button type="button" data-action="fail">模拟支付失败</button>' : ''}</div>`
-    : '<button type="button" class="sheet__pay" data-action="fail">返回</button>'
+    ? `<button type="button" class="sheet__pay" data-action="pay" disabled>${state === 'paid' ? '完成' : look.pay}</button>
+  <div class="sheet__more"><button type="button" data-action="cancel" disabled>取消支付</button>${state === 'open' ? '<button type="button" data-action="fail" disabled>模拟支付失败</button>' : ''}</div>`
+    : '<button type="button" class="sheet__pay" data-action="fail" disabled>返回</button>'
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${look.name} · 收银台</title><link rel="stylesheet" href="/sandbox/pay/lib/checkout.css">

@@ -69,4 +69,5 @@
     else if (action === 'cancel') answer('cancelled')
     else if (action === 'fail') answer('failed')
   })
+  busy(false)
 })()
