@@ -21,7 +21,10 @@ const app = graph({
   [src('app/FrameScreen.vue')]: [lib('vant/es/tabbar/index.mjs')],
   [src('app/routes.ts')]: [src('app/startup.ts'), src('app/FrameScreen.vue')],
   [src('features/rooms/screens/GalleryScreen.vue')]: [lib('vant/es/swipe/index.mjs'), lib('vant/es/swipe/style/index.mjs')],
-  [src('features/bookings/screens/ViewingScreen.vue')]: [lib('vant/es/date-picker/index.mjs')],
+  [src('features/bookings/screens/ViewingScreen.vue')]: [lib('vant/es/date-picker/index.mjs'), lib('vant/es/field/index.mjs'), lib('vant/es/empty/index.mjs')],
+  [src('app/ComingSoonScreen.vue')]: [lib('vant/es/empty/index.mjs')],
+  [src('features/repairs/screens/RepairFormScreen.vue')]: [lib('vant/es/field/index.mjs'), src('ui/ChoiceField.vue')],
+  [src('features/owners/screens/EntrustScreen.vue')]: [src('ui/ChoiceField.vue')],
   [lib('vant/es/date-picker/index.mjs')]: [lib('vant/es/picker/index.mjs')],
   [src('features/rooms/screens/RoomDetailScreen.vue')]: [src('ui/AdCarousel.vue')],
   [src('features/discovery/screens/LookRoomScreen.vue')]: [src('platform/map/index.ts')],
@@ -43,6 +46,10 @@ describe('chunkOf', () => {
     [lib('vant/es/swipe/style/index.mjs'), 'rooms'],
     [lib('vant/es/date-picker/index.mjs'), 'bookings'],
     [lib('vant/es/picker/index.mjs'), 'bookings'],
+    // one several later features use, and the home tab does not, loads with the first of them
+    [lib('vant/es/field/index.mjs'), 'controls'],
+    // but one the shell uses loads with the kit, whichever features use it too
+    [lib('vant/es/empty/index.mjs'), 'kit'],
     ['\0plugin-vue:export-helper', 'kit'],
     ['\0vite/modulepreload-polyfill.js', null],
     // a screen goes with its feature, a new feature gets a chunk of its own
@@ -58,6 +65,8 @@ describe('chunkOf', () => {
     // else with the one feature that uses them, also through another shared module
     [`${root}/contract/staff.ts`, 'staff'],
     [src('ui/OrgPicker.vue'), 'staff'],
+    // one that several later features share, and the home tab does not, loads with the first of them
+    [src('ui/ChoiceField.vue'), 'controls'],
     [src('ui/org-names.ts'), 'staff'],
     [src('platform/map/index.ts'), 'discovery'],
     [src('app/routes.ts'), 'start'],

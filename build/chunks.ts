@@ -5,6 +5,9 @@
  *
  * - `kit`: the view layer, router and control kit, shared by every screen and cached long; a
  *   control that only one feature's screens use, and the entry does not, goes with that feature;
+ *   one that several later features use, but not the home tab's, goes to `controls`, which loads
+ *   with the first screen that needs it rather than with the launch (and so does a shared
+ *   component of the app in that case);
  * - `start`: the app's own code that is not a feature's (the shell with the guide and the main
  *   frame, the shared components, api, core, platform, the contract, the shell's pictures),
  *   and whatever main.ts loads statically from a feature (its start hook): nearly every screen
@@ -23,7 +26,11 @@ export interface ModuleGraph {
 const KIT = /[\\/]node_modules[\\/](?:vue|@vue|vue-router|vant|@vant|@oxc-project[\\/]runtime)[\\/]/
 const LIBRARY = /[\\/]node_modules[\\/]/
 const FEATURE = /[\\/]src[\\/]features[\\/]([^\\/]+)[\\/]/
+const SHELL = /[\\/]src[\\/]app[\\/]/
 const SHARED = /[\\/](?:src[\\/](?:app|ui|api|core|platform|assets)|contract)[\\/]/
+
+/** The feature of the screen a launch opens (the home tab): its controls load with the kit. */
+const FIRST_FEATURE = 'discovery'
 
 const clean = (id: string) => id.split('?')[0]
 // Bundler helpers (Vue's export helper, the preload helper) travel with the kit; the entry's own polyfill does not.
@@ -68,24 +75,42 @@ export function featuresUsing(id: string, graph: ModuleGraph, seen = new Set<str
   return found
 }
 
+/**
+ * Whether a launch needs a module: the entry, the shell (`src/app/`) or the home tab's feature
+ * imports it, directly or through other modules.
+ */
+export function isLaunch(id: string, graph: ModuleGraph, seen: Memo = new Map()): boolean {
+  const known = seen.get(id)
+  if (known !== undefined) return known
+  seen.set(id, false)
+  const info = graph.getModuleInfo(id)
+  const path = clean(id)
+  const result = Boolean(info && (info.isEntry || SHELL.test(path) || FEATURE.exec(path)?.[1] === FIRST_FEATURE || info.importers.some((by) => isLaunch(by, graph, seen))))
+  seen.set(id, result)
+  return result
+}
+
 /** The chunk of a module; null leaves it to the bundler's own splitting. */
-export function chunkOf(id: string, graph: ModuleGraph, memo = { library: new Map() as Memo, initial: new Map() as Memo }): string | null {
+export function chunkOf(id: string, graph: ModuleGraph, memo = { library: new Map() as Memo, initial: new Map() as Memo, launch: new Map() as Memo }): string | null {
   if (isKit(id)) {
     if (id.startsWith('\0') || isInitial(id, graph, memo.initial)) return 'kit'
     const users = featuresUsing(id, graph)
-    return users.size === 1 ? [...users][0] : 'kit'
+    // what the launch needs loads with the kit, and so does what no feature asks for
+    if (isLaunch(id, graph, memo.launch) || users.size === 0) return 'kit'
+    return users.size === 1 ? [...users][0] : 'controls'
   }
   if (!isOwn(id) || bringsLibrary(id, graph, memo.library)) return null
   if (isInitial(id, graph, memo.initial)) return 'start'
   const feature = FEATURE.exec(clean(id))?.[1]
   if (feature) return feature
   const users = featuresUsing(id, graph)
-  return users.size === 1 ? [...users][0] : 'start'
+  if (users.size === 1 && (users.has(FIRST_FEATURE) || !isLaunch(id, graph, memo.launch))) return [...users][0]
+  return users.size === 0 || isLaunch(id, graph, memo.launch) ? 'start' : 'controls'
 }
 
 /** Rolldown's chunk groups for the rule above. */
 export function chunkGroups() {
-  const memo = { library: new Map() as Memo, initial: new Map() as Memo }
+  const memo = { library: new Map() as Memo, initial: new Map() as Memo, launch: new Map() as Memo }
   return {
     // a group takes only its own modules, never a library one of them imports
     includeDependenciesRecursively: false,

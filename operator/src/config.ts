@@ -143,7 +143,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     seedRooms: Math.max(1, int(env.SEED_ROOMS, 540)),
     appLatestVersion: env.APP_LATEST_VERSION || '',
     appForceUpdate: flag(env.APP_FORCE_UPDATE, false),
-    appDir: env.APP_DIR === undefined ? path.resolve(cwd, 'dist') : env.APP_DIR,
+    appDir: env.APP_DIR === undefined ? path.resolve(cwd, 'dist') : env.APP_DIR && path.resolve(cwd, env.APP_DIR),
     bodyLimit: int(env.BODY_LIMIT, 1024 * 1024),
     logLevel: env.LOG_LEVEL || 'info',
     loginLimitPerPhoneAddress: int(env.LOGIN_LIMIT_PER_PHONE_ADDRESS, 10),
