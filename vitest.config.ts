@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 
 export default defineConfig({
   test: {
+    // PGlite is CPU-bound WebAssembly: half the cores keep each test's database from starving on a busy CI machine
+    maxWorkers: process.env.CI ? '50%' : undefined,
     projects: [
       {
         plugins: [vue()],
@@ -13,10 +15,10 @@ export default defineConfig({
             '@sinclair/typebox': fileURLToPath(new URL('./contract/typebox-stub.ts', import.meta.url)),
           },
         },
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/test-setup.ts'] },
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/test-setup.ts'], testTimeout: 20000 },
       },
       {
-        test: { name: 'operator', include: ['operator/**/*.test.ts', 'contract/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node', testTimeout: 60000, hookTimeout: 90000 },
+        test: { name: 'operator', include: ['operator/**/*.test.ts', 'contract/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node', testTimeout: 90000, hookTimeout: 180000 },
       },
     ],
   },

@@ -12,5 +12,5 @@ describe('the route table', () => {
     }))
     expect(Object.fromEntries(names)).toEqual(Object.fromEntries(built.map((entry) => [entry.path, entry.name])))
     // every screen is compiled on first import, which takes a while on a busy machine
-  }, 30000)
+  }, 120000)
 })

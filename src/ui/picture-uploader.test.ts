@@ -23,7 +23,7 @@ async function pick(wrapper: VueWrapper, name = 'card.png') {
   const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' })
   Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
   await input.trigger('change')
-  await vi.waitFor(() => expect(http).toHaveBeenCalled())
+  await vi.waitFor(() => expect(http).toHaveBeenCalled(), { timeout: 15000 })
   await flushPromises()
 }
 

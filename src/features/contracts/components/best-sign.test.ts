@@ -40,7 +40,7 @@ afterEach(() => {
 })
 
 /** The window loads with the first signing: waits for its frame. */
-const windowShown = () => vi.waitFor(() => { if (!document.querySelector('iframe')) throw new Error('no signing window') })
+const windowShown = () => vi.waitFor(() => { if (!document.querySelector('iframe')) throw new Error('no signing window') }, { timeout: 15000 })
 
 function mountPiece() {
   zefoConfig.setAuther(ME)
