@@ -45,9 +45,9 @@ const receipt = (member: { memberId: string; auth: Record<string, string> }, id:
   server.action(payments.payReceipt, { memberId: member.memberId, id }, member.auth)
 
 describe(payments.payRecords.wire, () => {
-  it('lists the demo member’s deposit and top-ups, the newest first, with what each paid for', async () => {
+  it('lists the demo member’s deposit, bills and top-ups, the newest first, with what each paid for', async () => {
     const { DATA } = await records(demo, { pageRowSize: 20 })
-    expect(DATA.map((r) => r.KIND).sort()).toEqual(['deposit', 'topup', 'topup', 'topup', 'topup', 'topup'])
+    expect(DATA.map((r) => r.KIND).sort()).toEqual(['bill', 'bill', 'deposit', 'topup', 'topup', 'topup', 'topup', 'topup'])
     expect([...DATA.map((r) => r.TIME)].sort().reverse()).toEqual(DATA.map((r) => r.TIME))
     const deposit = DATA.find((r) => r.KIND === 'deposit')!
     expect(deposit).toMatchObject({ ITEM: '预定定金', CHANNEL: '支付宝支付', PAID: '1', PLACE: expect.stringMatching(/\S/) })
@@ -69,7 +69,7 @@ describe(payments.payRecords.wire, () => {
     expect(paged).toEqual(all)
     expect((await records(demo, { kind: 'topup' })).DATA).toHaveLength(5)
     expect((await records(demo, { kind: 'deposit' })).DATA.map((r) => r.KIND)).toEqual(['deposit'])
-    expect((await records(demo, { kind: 'bill' })).DATA).toEqual([])
+    expect((await records(demo, { kind: 'bill' })).DATA.map((r) => [r.ITEM, r.CHANNEL])).toEqual([[expect.stringMatching(/^第\d+期账单$/), '微信支付'], [expect.stringMatching(/^第\d+期账单$/), '支付宝支付']])
   })
 
   it('shows a bill paid just now first, and one started but never paid as not paid', async () => {
