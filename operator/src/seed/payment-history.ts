@@ -3,9 +3,8 @@ import { insertRows } from './insert'
 import { Random } from './random'
 
 /**
- * The demo member started paying rent in the app two months ago: the last two bills paid before
- * today were paid through it, one by WeChat and one by Alipay, so the payment history and its
- * receipts show bills beside the deposit and the top-ups.
+ * The demo member paid the last two of the bills paid so far in the app, one by WeChat and one by
+ * Alipay, so the payment history and its receipts show bills beside the deposit and the top-ups.
  */
 export async function seedPaymentHistoryDemo(tx: Db, memberId: string): Promise<void> {
   const { rows } = await tx.query<{ id: string; paid_at: Date; total_fen: number }>(

@@ -144,13 +144,13 @@ describe('the receipt', () => {
   const facts: PaymentFacts = {
     id: 'p1', kind: 'bill', subject: '账单支付', amountFen: 235050, status: 'paid', at: new Date('2026-03-01T06:05:00Z'), localTime: '2026-03-01 14:05',
     channelCode: payments.ALIPAY, channelName: '支付宝支付', accountTypeCode: 'aliPay', providerTradeNo: 'T1', memberId: 'm1',
-    roomName: '301', storeName: '栎川公寓·高新店', billSorting: 3, billPeriod: '2026-03-01 至 2026-03-31', contractNumber: 'LCHT1', meterKind: '', units: '',
+    roomName: '栎川公寓·高新店 3栋301', storeName: '栎川公寓·高新店', billSorting: 3, billPeriod: '2026-03-01 至 2026-03-31', contractNumber: 'LCHT1', meterKind: '', units: '',
   }
   it('names the payer, the item, the amount in figures and in capitals, the payment number and its time', () => {
     expect(receiptLines(facts, { name: '张三', phone: '13800138000' })).toEqual([
       ['付款人', '张三（138****8000）'],
       ['收款项目', '第3期账单（合同LCHT1，2026-03-01 至 2026-03-31）'],
-      ['房源', '栎川公寓·高新店 · 301'],
+      ['房源', '栎川公寓·高新店 3栋301'],
       ['金额（小写）', '￥2,350.50'],
       ['金额（大写）', '人民币贰仟叁佰伍拾元伍角整'],
       ['支付方式', '支付宝支付'],

@@ -23,7 +23,8 @@ export function receiptLines(facts: PaymentFacts, payer: { name: string; phone: 
     ['付款人', who],
     ['收款项目', item],
   ]
-  const place = [facts.storeName, facts.roomName].filter(Boolean).join(' · ')
+  // a room's name already carries its store's
+  const place = facts.roomName || facts.storeName
   if (place) lines.push(['房源', place])
   lines.push(
     ['金额（小写）', amountInFigures(facts.amountFen)],
