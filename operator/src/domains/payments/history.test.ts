@@ -72,7 +72,7 @@ describe(payments.payRecords.wire, () => {
     expect((await records(demo, { kind: 'bill' })).DATA.map((r) => [r.ITEM, r.CHANNEL])).toEqual([[expect.stringMatching(/^第\d+期账单$/), '微信支付'], [expect.stringMatching(/^第\d+期账单$/), '支付宝支付']])
   })
 
-  it('shows a bill paid just now first, and one started but never paid as not paid', async () => {
+  it('lists a bill payment started and never completed as not paid, with its amount and channel', async () => {
     const { member, bill, money } = await billPaid(false)
     expect((await records(member)).DATA).toEqual([expect.objectContaining({ KIND: 'bill', ITEM: `第${bill.SORTING}期账单`, AMOUNT: money, CHANNEL: '微信支付', PAID: '0' })])
   })
