@@ -1,4 +1,4 @@
-import { action, requiredText, text, type ListReply } from './define'
+import { action, requiredText, text, type ListReply, type PageReply } from './define'
 
 /** The channels the payment screen can hand a payment to. */
 export const ALIPAY = 'ALIPAY_ACCOUNT_MODE'
@@ -69,5 +69,45 @@ export const payMent = action<PayReply>()({
     openid: text({ max: 100 }),
     commodityName: text({ max: 100 }),
   },
+  member: 'memberId',
+})
+
+/** What a payment paid for: a reservation's deposit, a bill, a meter top-up, or anything else (the demo test order). */
+export type PayKind = 'deposit' | 'bill' | 'topup' | 'other'
+
+/** The kinds the payment history can be narrowed to. */
+export const PAY_KIND_FILTERS = ['deposit', 'bill', 'topup'] as const
+
+/** One payment of the member, as the payment history shows it. */
+export interface PayRecordRow {
+  /** The payment number, also on its receipt. */
+  ID: string
+  KIND: PayKind
+  /** What was paid for: "预定定金", "第3期账单", "电费充值 100度". */
+  ITEM: string
+  /** The room it was for; '' when none. */
+  PLACE: string
+  /** The channel's name ("支付宝支付"); "无需支付" for an order of nothing. */
+  CHANNEL: string
+  /** Yuan with two decimals. */
+  AMOUNT: string
+  /** "2026-03-01 14:05": when it was paid, or when it was started while it is not. */
+  TIME: string
+  /** "1" paid (it has a receipt), "0" started and never completed. */
+  PAID: '0' | '1'
+}
+
+/** The member's payments, the newest first; `kind` narrows them to one of PAY_KIND_FILTERS ('' all). */
+export const payRecords = action<PageReply<PayRecordRow>>()({
+  wire: 'restapi_data.lcg.my.payment.PayRecordList',
+  params: { memberId: requiredText({ max: 64 }), kind: text({ max: 10 }) },
+  paged: true,
+  member: 'memberId',
+})
+
+/** A short-lived address of the receipt PDF of one of the member's own paid payments. */
+export const payReceipt = action<{ url: string }>()({
+  wire: 'restapi_data.lcg.my.payment.Receipt',
+  params: { memberId: requiredText({ max: 64 }), id: requiredText({ max: 64 }) },
   member: 'memberId',
 })

@@ -21,6 +21,7 @@ import { registerBillDemoTools } from './sandbox/demo-bills'
 import { registerPaySandbox } from './sandbox/pay'
 import { registerSignSandbox } from './sandbox/esign'
 import { registerContractDocuments } from './domains/contracts/document-route'
+import { registerReceipts } from './domains/payments/receipt-route'
 import { registerSmsOutbox } from './sandbox/sms'
 import { registerUploads } from './uploads/routes'
 import { createFileStore, type FileStore } from './uploads/store'
@@ -77,6 +78,7 @@ export async function buildServer({ config, db, payBusinesses = allPaymentBusine
   registerPaySandbox(app, db, config)
   await registerSignSandbox(app, db, config)
   registerContractDocuments(app, db)
+  registerReceipts(app, db)
   registerSmsOutbox(app, db, config)
   registerDemoTools(app, db, config)
   registerBillDemoTools(app, db, config)

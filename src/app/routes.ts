@@ -69,6 +69,7 @@ export const ROUTE_TABLE: Entry[] = [
   e('/ScheduledPage', 'ScheduledPage', true, () => import('@/features/bookings/screens/ReservationScreen.vue'), '预定'),
   e('/AppointmentSeeRoom', 'AppointmentSeeRoom', true, () => import('@/features/bookings/screens/ViewingScreen.vue'), '预约看房'),
   e('/MyBill', 'MyBill', true, () => import('@/features/bills/screens/MyBillScreen.vue'), '我的账单'),
+  e('/PayRecords', 'PayRecords', true, () => import('@/features/payments/screens/PayRecordsScreen.vue'), '支付记录'),
   e('/AboutUs', 'AboutUs', false, () => import('@/features/rooms/screens/AboutScreen.vue'), '关于我们'),
   e('/CooperationIntention', 'CooperationIntention', true, () => import('@/features/owners/screens/CooperationIntentionScreen.vue'), '合作意向'),
   // home variant and search

@@ -8,6 +8,7 @@ import { insertRows } from './insert'
 import { generateListings } from './listings'
 import { seedOwnerDemo, seedOwnerReference } from './owners'
 import { seedLettings } from './lettings'
+import { seedPaymentHistoryDemo } from './payment-history'
 import { seedStaffDemo } from './staff'
 import { createTenancy, demoTenancies } from './tenancies'
 import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
@@ -78,6 +79,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await seedBookingDemo(tx, listings.rooms, DEMO_MEMBER_ID)
     await insertRows(tx, 'store_housekeepers', storeHousekeeperRows(listings.stores))
     await seedResidentDemo(tx, DEMO_MEMBER_ID)
+    await seedPaymentHistoryDemo(tx, DEMO_MEMBER_ID)
     await seedLettings(tx, listings.rooms, tenancies, options.today ?? new Date())
     await seedStaffDemo(tx, options.staffAccount ?? 'staff01', await staffHash!)
   })

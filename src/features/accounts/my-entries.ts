@@ -21,6 +21,7 @@ export const MY_GROUPS: { heading: string; entries: MyEntry[] }[] = [
       { text: '在线报修', icon: 'service-o', to: '/Repair' },
       { text: '我的合同', icon: 'notes-o', to: '/AgreeMentList' },
       { text: '我的账单', icon: 'bill-o', to: '/MyBill' },
+      { text: '支付记录', icon: 'balance-list-o', to: '/PayRecords' },
       { text: '智能门锁', icon: 'lock', to: '/doorLock' },
       { text: '我的管家', icon: 'manager-o', to: '/Housekeeper' },
       { text: '我的水表', icon: 'gem-o', to: { path: '/Surface', query: { JlSbLx: '2' } } },

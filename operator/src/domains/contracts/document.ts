@@ -1,4 +1,5 @@
 import { numberPages, PAGE, renderPdf, type PdfDocument } from '../../documents/pdf'
+import { drawSeal } from '../../documents/seal'
 import type { ContractFacts } from './queries'
 
 /** The operator as the landlord of every lease. */
@@ -54,34 +55,6 @@ export function contractClauses(facts: ContractFacts): Clause[] {
   ]
 }
 
-/** The landlord's round red seal, the name around the top and a star in the middle. */
-function drawSeal(doc: PdfDocument, cx: number, cy: number): void {
-  const red = '#d4282d'
-  const r = 38
-  doc.save()
-  doc.lineWidth(2.4).strokeColor(red).circle(cx, cy, r).stroke()
-  // a five-pointed star
-  const points: [number, number][] = []
-  for (let i = 0; i < 10; i++) {
-    const radius = i % 2 === 0 ? 11 : 4.4
-    const angle = -Math.PI / 2 + (i * Math.PI) / 5
-    points.push([cx + radius * Math.cos(angle), cy + radius * Math.sin(angle)])
-  }
-  doc.polygon(...points).fillColor(red).fill()
-  const name = `${LANDLORD}合同专用章`
-  const span = Math.PI * 1.25
-  doc.font('bold').fontSize(8.5).fillColor(red)
-  for (let i = 0; i < name.length; i++) {
-    const angle = -Math.PI / 2 - span / 2 + (span * (i + 0.5)) / name.length
-    const x = cx + (r - 11) * Math.cos(angle)
-    const y = cy + (r - 11) * Math.sin(angle)
-    doc.save().translate(x, y).rotate((angle * 180) / Math.PI + 90)
-    doc.text(name[i], -4.25, -5.5, { lineBreak: false })
-    doc.restore()
-  }
-  doc.restore()
-}
-
 /** The two signature blocks: the landlord's seal, and the tenant's signature and time, or a blank to sign. */
 function drawSignatures(doc: PdfDocument, facts: ContractFacts): void {
   const width = PAGE.width - 2 * PAGE.margin
@@ -98,7 +71,7 @@ function drawSignatures(doc: PdfDocument, facts: ContractFacts): void {
   doc.text('乙方（签字）', right, top + 12)
   doc.font('regular').fontSize(10).fillColor('#323233')
   doc.text(LANDLORD, left, top + 32)
-  if (facts.state !== '0') drawSeal(doc, left + 120, top + 62)
+  if (facts.state !== '0') drawSeal(doc, left + 120, top + 62, `${LANDLORD}合同专用章`)
   doc.font('regular').fontSize(9).fillColor('#6b6c6e').text(`签署日期：${localTime(facts.createdAt).slice(0, 10)}`, left, top + 108)
 
   if (facts.signedAt && facts.signature) {

@@ -8,6 +8,10 @@ import { businessRegistry, type PaymentBusiness } from './businesses'
 import { confirmPaid } from './confirm'
 import { ACCOUNT_TYPE, payReplyOf } from './provider'
 import * as q from './queries'
+import { recordRow } from './history'
+import { KIND_BUSINESS, memberPayments, paymentFacts } from './history-queries'
+import { receiptLink } from './receipt-route'
+import { pageOf, pagedReply } from '../../db/paging'
 import { payKey } from './signing'
 
 /** The business record the app sends as JSON text. */
@@ -81,6 +85,22 @@ export function paymentHandlers(businesses: PaymentBusiness[]) {
         return payment
       })
       return payReplyOf(payment, await payKey(db, config), origin)
+    }),
+
+    handle(payments.payRecords, async ({ params, db }) => {
+      const kind = params.kind || ''
+      if (kind && !Object.hasOwn(KIND_BUSINESS, kind)) throw new HttpError(400, `parameter kind must be one of ${payments.PAY_KIND_FILTERS.join(', ')}`)
+      const { page, size, offset } = pageOf(params)
+      const rows = await memberPayments(db, params.memberId, kind ? KIND_BUSINESS[kind as keyof typeof KIND_BUSINESS] : null, size + 1, offset)
+      return pagedReply(rows.map(recordRow), size, page)
+    }),
+
+    handle(payments.payReceipt, async ({ params, db, origin }) => {
+      const facts = await paymentFacts(db, params.id)
+      if (!facts) throw new HttpError(404, 'no such payment')
+      if (facts.memberId !== params.memberId) throw new HttpError(403, "another member's payment")
+      if (facts.status !== 'paid') throw new HttpError(409, 'the payment is not completed: it has no receipt')
+      return { url: `${origin}${await receiptLink(db, facts.id)}` }
     }),
   ]
 }

@@ -1,0 +1,85 @@
+import type { PayKind } from '#contract/payments'
+import type { Db } from '../../db/adapter'
+
+/** The payment businesses a kind of the history stands for, by `business.success_call_back`. */
+export const KIND_BUSINESS: Record<Exclude<PayKind, 'other'>, string> = {
+  deposit: 'com.lcg.billpay.ScheduledPage',
+  bill: 'com.lcg.billpay.MyBill',
+  topup: 'com.lcg.util.ElectricityPayment',
+}
+
+/** A payment with what it paid for, as the history and the receipt need it. */
+export interface PaymentFacts {
+  id: string
+  kind: PayKind
+  subject: string
+  amountFen: number
+  status: 'pending' | 'paid'
+  /** Paid at, or started at while pending. */
+  at: Date
+  /** "2026-03-01 14:05" of `at`, local time. */
+  localTime: string
+  channelCode: string
+  channelName: string
+  accountTypeCode: string
+  providerTradeNo: string
+  memberId: string
+  roomName: string
+  storeName: string
+  billSorting: number | null
+  billPeriod: string
+  contractNumber: string
+  meterKind: string
+  units: string
+}
+
+const FACTS = `
+  SELECT p.id, CASE p.business WHEN $1 THEN 'deposit' WHEN $2 THEN 'bill' WHEN $3 THEN 'topup' ELSE 'other' END AS kind,
+         p.subject, p.amount_fen::int AS "amountFen", p.status, coalesce(p.paid_at, p.created_at) AS at,
+         to_char(coalesce(p.paid_at, p.created_at) AT TIME ZONE 'Asia/Shanghai', 'YYYY-MM-DD HH24:MI') AS "localTime",
+         p.channel AS "channelCode", coalesce(a.name, '') AS "channelName", p.account_type_code AS "accountTypeCode",
+         coalesce(p.provider_trade_no, '') AS "providerTradeNo", p.member_id AS "memberId",
+         coalesce(f.fwmc, '') AS "roomName", coalesce(s.mdname, '') AS "storeName",
+         b.sorting AS "billSorting", coalesce(to_char(b.period_start, 'YYYY-MM-DD') || ' 至 ' || to_char(b.period_end, 'YYYY-MM-DD'), '') AS "billPeriod",
+         coalesce(c.czhtbh, '') AS "contractNumber", coalesce(m.kind, '') AS "meterKind", coalesce(trim_scale(t.units)::text, '') AS units
+    FROM payments p
+    LEFT JOIN pay_accounts a ON a.code = p.channel
+    LEFT JOIN reservations r ON p.business = $1 AND r.id = p.order_id
+    LEFT JOIN bills b ON p.business = $2 AND b.id = p.order_id
+    LEFT JOIN contracts c ON c.id = b.contract_id
+    LEFT JOIN meter_topups t ON p.business = $3 AND t.id = p.order_id
+    LEFT JOIN meters m ON m.id = t.meter_id
+    LEFT JOIN lcg_fwxx f ON f.id = coalesce(r.room_id, c.room_id, t.room_id)
+    LEFT JOIN lcg_mdxq s ON s.id = f.mdxqid`
+
+const kindParams = () => [KIND_BUSINESS.deposit, KIND_BUSINESS.bill, KIND_BUSINESS.topup]
+
+/**
+ * A page of the member's payments, the newest first (read one row ahead); `business` narrows
+ * them to one business, null for all.
+ */
+export async function memberPayments(db: Db, memberId: string, business: string | null, limit: number, offset: number): Promise<PaymentFacts[]> {
+  const { rows } = await db.query<PaymentFacts>(
+    `${FACTS}
+      WHERE p.member_id = $4 AND ($5::text IS NULL OR p.business = $5)
+      ORDER BY coalesce(p.paid_at, p.created_at) DESC, p.id DESC
+      LIMIT $6 OFFSET $7`,
+    [...kindParams(), memberId, business, limit, offset],
+  )
+  return rows
+}
+
+export async function paymentFacts(db: Db, id: string): Promise<PaymentFacts | undefined> {
+  return (await db.query<PaymentFacts>(`${FACTS} WHERE p.id = $4`, [...kindParams(), id])).rows[0]
+}
+
+/** The payer as the receipt names them: the real name once authenticated, else the nickname; and the phone. */
+export async function payerOf(db: Db, memberId: string): Promise<{ name: string; phone: string } | undefined> {
+  const { rows } = await db.query<{ name: string; phone: string }>(
+    `SELECT coalesce(CASE WHEN m.rzstatus = '2' THEN nullif(a.nickname, '') END, m.nickname) AS name, m.phone
+       FROM members m LEFT JOIN member_auth a ON a.member_id = m.id
+      WHERE m.id = $1`,
+    [memberId],
+  )
+  return rows[0]
+}

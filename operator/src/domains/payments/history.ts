@@ -1,0 +1,37 @@
+import type { PayRecordRow } from '#contract/payments'
+import { yuanText } from './amounts'
+import type { PaymentFacts } from './history-queries'
+
+const METERS: Record<string, { fee: string; unit: string }> = {
+  '1': { fee: '电费', unit: '度' },
+  '2': { fee: '水费', unit: '吨' },
+  '3': { fee: '燃气费', unit: '立方米' },
+}
+
+/** What a payment paid for, in a few words; an order whose record is gone keeps the payment's own subject. */
+export function itemOf(facts: PaymentFacts): string {
+  if (facts.kind === 'deposit') return '预定定金'
+  if (facts.kind === 'bill' && facts.billSorting !== null) return `第${facts.billSorting}期账单`
+  const meter = METERS[facts.meterKind]
+  if (facts.kind === 'topup' && meter) return `${meter.fee}充值 ${facts.units}${meter.unit}`
+  return facts.subject
+}
+
+/** The channel by its name; an order of nothing was never handed to a channel. */
+export function channelOf(facts: PaymentFacts): string {
+  if (facts.accountTypeCode === 'SYSTEM_ACCOUNT') return '无需支付'
+  return facts.channelName || facts.channelCode
+}
+
+export function recordRow(facts: PaymentFacts): PayRecordRow {
+  return {
+    ID: facts.id,
+    KIND: facts.kind,
+    ITEM: itemOf(facts),
+    PLACE: facts.roomName,
+    CHANNEL: channelOf(facts),
+    AMOUNT: yuanText(facts.amountFen),
+    TIME: facts.localTime,
+    PAID: facts.status === 'paid' ? '1' : '0',
+  }
+}

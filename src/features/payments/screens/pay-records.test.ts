@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent } from 'vue'
+import type { PayRecordRow } from '#contract/payments'
+import { deviceBridge } from '@/core/device-bridge'
+import { zefoConfig } from '@/core/zefo-config'
+import PayRecords from './PayRecordsScreen.vue'
+
+const Blank = defineComponent({ render: () => null })
+// the bar measures the safe area on timers that would outlive the test's document
+const NO_BAR = { 'van-nav-bar': true }
+
+const row = (id: string, paid: '0' | '1'): PayRecordRow => ({
+  ID: id, KIND: 'bill', ITEM: '第2期账单', PLACE: '曲江店 9栋603', CHANNEL: '微信支付', AMOUNT: '2468.00', TIME: '2026-03-01 14:05', PAID: paid,
+})
+
+/** Answers the list and the receipt link; the link is held back until released. */
+function serve(rows: PayRecordRow[]) {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => { release = resolve })
+  const fetch = vi.fn(async (url: string) => {
+    if (url.endsWith('PayRecordList')) return new Response(JSON.stringify({ DATA: rows, PAGE_COUNT: 1, PAGE_THIS_NUMBER: 1 }), { status: 200 })
+    await held
+    return new Response(JSON.stringify({ url: '/documents/receipts/p1.pdf?expires=1&sig=x' }), { status: 200 })
+  })
+  vi.stubGlobal('fetch', fetch)
+  return { fetch, release }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+  zefoConfig.setAuther(null)
+})
+
+async function mountScreen() {
+  zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
+  const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/PayRecords', '/login'].map((p) => ({ path: p, component: Blank })) })
+  await router.push('/PayRecords')
+  const wrapper = mount(PayRecords, { global: { plugins: [router], stubs: NO_BAR }, attachTo: document.body })
+  await vi.waitFor(() => expect(wrapper.findAll('.pay-record').length).toBeGreaterThan(0))
+  return wrapper
+}
+
+describe('PayRecords', () => {
+  it('offers a receipt only for a completed payment', async () => {
+    serve([row('p1', '1'), row('p2', '0')])
+    const wrapper = await mountScreen()
+    const [paid, pending] = wrapper.findAll('.pay-record')
+    expect(paid.find('button').text()).toBe('查看收据')
+    expect(pending.find('button').exists()).toBe(false)
+    expect(pending.text()).toContain('未完成')
+    wrapper.unmount()
+  })
+
+  it('asks for one link for a double tap and opens it once, as a full address', async () => {
+    const { fetch, release } = serve([row('p1', '1')])
+    const open = vi.spyOn(deviceBridge, 'openUrl').mockImplementation(() => {})
+    const wrapper = await mountScreen()
+    const button = wrapper.get('.pay-record button')
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(button.text()).toBe('正在打开…')
+    release()
+    await flushPromises()
+    expect(fetch.mock.calls.filter(([url]) => String(url).endsWith('Receipt'))).toHaveLength(1)
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(open.mock.calls[0]).toEqual([expect.stringMatching(/^https?:\/\/.+\/documents\/receipts\/p1\.pdf\?expires=1&sig=x$/), '_system'])
+    expect(button.text()).toBe('查看收据')
+    wrapper.unmount()
+  })
+})
