@@ -74,7 +74,7 @@ export async function insertRepair(db: Db, r: NewRepair): Promise<void> {
       `INSERT INTO repairs (id, member_id, room_id, type_code, subtype_code, description, photos, remarks) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
       [r.id, r.memberId, r.roomId, r.typeCode, r.subTypeCode, r.description, r.photos, r.remarks],
     )
-    await tx.query(`INSERT INTO repair_states (repair_id, state) VALUES ($1, '1')`, [r.id])
+    await tx.query(`INSERT INTO repair_states (repair_id, state, step) VALUES ($1, '1', 'submitted')`, [r.id])
   })
 }
 
@@ -90,7 +90,8 @@ export async function progressRepairs(db: Db, target: { memberId: string; id?: s
         RETURNING id`,
       [target.memberId, target.id ?? '', state],
     )
-    for (const { id } of rows) await tx.query('INSERT INTO repair_states (repair_id, state, note) VALUES ($1, $2, $3)', [id, state, note])
+    const step = state === '3' ? 'repaired' : 'accepted'
+    for (const { id } of rows) await tx.query('INSERT INTO repair_states (repair_id, state, step, note) VALUES ($1, $2, $3, $4)', [id, state, step, note])
     return rows.map((r) => r.id)
   })
 }
