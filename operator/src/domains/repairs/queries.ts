@@ -78,20 +78,11 @@ export async function insertRepair(db: Db, r: NewRepair): Promise<void> {
   })
 }
 
-/**
- * Moves repairs on to a later state, with the time and a note kept: the one named, or every
- * repair of the member not in that state yet. Answers the repairs moved.
- */
-export async function progressRepairs(db: Db, target: { memberId: string; id?: string }, state: RepairState, note: string): Promise<string[]> {
-  return db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ id: string }>(
-      `UPDATE repairs SET state = $3, updated_at = now()
-        WHERE member_id = $1 AND ($2 = '' OR id = $2) AND state < $3
-        RETURNING id`,
-      [target.memberId, target.id ?? '', state],
-    )
-    const step = state === '3' ? 'repaired' : 'accepted'
-    for (const { id } of rows) await tx.query('INSERT INTO repair_states (repair_id, state, step, note) VALUES ($1, $2, $3, $4)', [id, state, step, note])
-    return rows.map((r) => r.id)
-  })
+/** The member's repairs (the one named, or all) not in the state yet, oldest first. */
+export async function repairsBefore(db: Db, target: { memberId: string; id?: string }, state: RepairState): Promise<{ id: string; state: RepairState }[]> {
+  const { rows } = await db.query<{ id: string; state: RepairState }>(
+    `SELECT id, state FROM repairs WHERE member_id = $1 AND ($2 = '' OR id = $2) AND state < $3 ORDER BY reported_at, id`,
+    [target.memberId, target.id ?? '', state],
+  )
+  return rows
 }
