@@ -82,6 +82,8 @@ describe(repairs.progressRepair.wire, () => {
     const tab = (await server.action(repairs.repairs, { BxState: '3', memberId: tenant.memberId }, tenant.auth)).json().DATA
     expect(tab.map((r: repairs.RepairRow) => r.ID)).toContain(id)
 
+    // a staff picture is never public
+    expect((await postUpload(server, [['file', solidPng(), 'work.png']], staff)).statusCode).toBe(400)
     // the staff photo is the member's to see, nobody else's
     const file = (auth: Auth) => server.app.inject({ method: 'GET', url: photo, headers: auth })
     expect([(await file(tenant.auth)).statusCode, (await file(staff)).statusCode, (await file(stranger.auth)).statusCode, (await file(otherStaff)).statusCode, (await file({})).statusCode])
