@@ -97,6 +97,7 @@ export const ROUTE_TABLE: Entry[] = [
   e('/VRLJ', 'VRLJ', false, () => import('@/features/rooms/screens/VrTourScreen.vue'), 'VR看房'),
   e('/Repair', 'Repair', false, () => import('@/features/repairs/screens/RepairsScreen.vue'), '在线报修'),
   e('/MYRepair', 'MYRepair', false, () => import('@/features/repairs/screens/RepairFormScreen.vue'), '提交保修'),
+  e('/RepairDetail', 'RepairDetail', true, () => import('@/features/repairs/screens/RepairDetailScreen.vue'), '报修详情'),
   e('/Housekeeper', 'Housekeeper', false, () => import('@/features/residents/screens/HousekeeperScreen.vue'), '我的管家'),
   e('/opinion', 'opinion', false, () => import('@/features/residents/screens/OpinionsScreen.vue'), '投诉及建议'),
   e('/modify', 'modify', false, () => import('@/features/accounts/screens/ModifyScreen.vue'), '修改密码'),

@@ -2,17 +2,21 @@ import { randomInt, randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
-import { progressRepairs, type RepairState } from '../domains/repairs/queries'
+import type { StaffStep } from '#contract/repairs'
+import { recordStaffStep } from '../domains/repairs/progress-queries'
+import { repairsBefore, type RepairState } from '../domains/repairs/queries'
 import { answerOpinions } from '../domains/residents/queries'
 import { createTenancy, leasePeriod, type Tenancy } from '../seed/tenancies'
 
 const STATES = { signed: '2', released: '1', draft: '0' } as const
 type StateName = keyof typeof STATES
 
-const REPAIR_STATES: Record<string, { state: RepairState; note: string }> = {
-  accepted: { state: '2', note: '维修师傅已接单' },
-  repaired: { state: '3', note: '已修好，请验收' },
+/** The staff steps that bring a repair to the state, in their order, with their notes. */
+const REPAIR_STATES: Record<string, { state: RepairState; steps: [StaffStep, string][] }> = {
+  accepted: { state: '2', steps: [['accepted', '维修师傅已接单']] },
+  repaired: { state: '3', steps: [['accepted', '维修师傅已接单'], ['repaired', '已修好，请验收']] },
 }
+const STEP_FROM: Record<string, RepairState> = { accepted: '1', repaired: '2' }
 
 const memberOfPhone = async (db: Db, phone: unknown) =>
   typeof phone === 'string' && /^1\d{10}$/.test(phone) ? (await db.query<{ id: string }>('SELECT id FROM members WHERE phone = $1', [phone])).rows[0]?.id : undefined
@@ -25,20 +29,27 @@ const memberOfPhone = async (db: Db, phone: unknown) =>
 export function registerDemoTools(app: FastifyInstance, db: Db, config: OperatorConfig): void {
   if (!config.demoTools) return
 
-  /** A lease (with its parts) for the member of `phone` on a room nobody has a contract for. */
-  app.post<{ Body: { phone?: unknown; state?: unknown; authenticated?: unknown } }>('/sandbox/demo/tenancy', async (req, reply) => {
+  /**
+   * A lease (with its parts) for the member of `phone` on a room nobody has a contract for; with
+   * `orgid`, a room of a store of that organisation or one under it (whose staff then look after it).
+   */
+  app.post<{ Body: { phone?: unknown; state?: unknown; authenticated?: unknown; orgid?: unknown } }>('/sandbox/demo/tenancy', async (req, reply) => {
     const phone = typeof req.body?.phone === 'string' ? req.body.phone : ''
     const stateName = (typeof req.body?.state === 'string' ? req.body.state : 'signed') as StateName
     if (!/^1\d{10}$/.test(phone)) return reply.status(400).send({ error: 'parameter phone must be a mobile number' })
     if (!Object.hasOwn(STATES, stateName)) return reply.status(400).send({ error: 'parameter state must be signed, released or draft' })
+    const orgid = typeof req.body?.orgid === 'string' ? req.body.orgid : ''
     const tenancy = await db.transaction(async (tx) => {
       const member = (await tx.query<{ id: string }>('SELECT id FROM members WHERE phone = $1', [phone])).rows[0]
       if (!member) return null
       if (req.body?.authenticated === true) await tx.query(`UPDATE members SET rzstatus = '2' WHERE id = $1`, [member.id])
       // let rooms first, as a lease would be; rooms under contract are never handed out twice
       const room = (await tx.query<{ id: string; fwdj: number }>(
-        `SELECT r.id, r.fwdj FROM lcg_fwxx r WHERE NOT EXISTS (SELECT 1 FROM contracts c WHERE c.room_id = r.id)
-          ORDER BY r.fwstate = '1', r.id LIMIT 1 FOR UPDATE SKIP LOCKED`,
+        `WITH RECURSIVE orgs AS (SELECT id FROM organisations WHERE id = $1 UNION SELECT o.id FROM organisations o JOIN orgs ON o.parent_id = orgs.id)
+         SELECT r.id, r.fwdj FROM lcg_fwxx r WHERE NOT EXISTS (SELECT 1 FROM contracts c WHERE c.room_id = r.id)
+            AND ($1 = '' OR r.mdxqid IN (SELECT s.id FROM lcg_mdxq s JOIN orgs ON orgs.id = s.orgid))
+          ORDER BY r.fwstate = '1', r.id LIMIT 1 FOR UPDATE OF r SKIP LOCKED`,
+        [orgid],
       )).rows[0]
       if (!room) return null
       const state = STATES[stateName]
@@ -68,7 +79,16 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
     if (!step) return reply.status(400).send({ error: 'parameter state must be accepted or repaired' })
     if (!memberId) return reply.status(404).send({ error: 'no such member' })
     const id = typeof req.body?.id === 'string' ? req.body.id : ''
-    return { moved: await progressRepairs(db, { memberId, id }, step.state, step.note) }
+    const moved: string[] = []
+    // through the staff's own steps, skipping those a repair is past already
+    for (const repair of await repairsBefore(db, { memberId, id }, step.state)) {
+      for (const [name, note] of step.steps) {
+        if (repair.state > STEP_FROM[name]) continue
+        await recordStaffStep(db, { id: repair.id, step: name, staffId: null, note, photos: '[]', visitAt: null })
+      }
+      moved.push(repair.id)
+    }
+    return { moved }
   })
 
   /** Staff answer the member's complaints and suggestions waiting for an answer (the one named by `id`, or all). */

@@ -9,7 +9,8 @@ import { generateListings } from './listings'
 import { seedOwnerDemo, seedOwnerReference } from './owners'
 import { seedLettings } from './lettings'
 import { seedPaymentHistoryDemo } from './payment-history'
-import { seedStaffDemo } from './staff'
+import { DEMO_STAFF, seedStaffDemo } from './staff'
+import { seedRepairDemo } from './repair-demo'
 import { createTenancy, demoTenancies } from './tenancies'
 import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
 import { Random } from './random'
@@ -82,6 +83,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await seedPaymentHistoryDemo(tx, DEMO_MEMBER_ID)
     await seedLettings(tx, listings.rooms, tenancies, options.today ?? new Date())
     await seedStaffDemo(tx, options.staffAccount ?? 'staff01', await staffHash!)
+    await seedRepairDemo(tx, DEMO_MEMBER_ID, DEMO_STAFF.id)
   })
   // fresh statistics, and a visibility map so counts read the indexes alone
   await db.exec('VACUUM ANALYZE')

@@ -116,8 +116,8 @@ const DAY = 86400_000
 
 /**
  * What the demo member's rented room has been through: a gas meter without a number (read on
- * site, not topped up in the app), paid top-ups of the other two, repairs and complaints in
- * both states. Times are counted from the seed's moment.
+ * site, not topped up in the app), paid top-ups of the other two, complaints and suggestions in
+ * both states (the repairs are seed/repair-demo.ts's). Times are counted from the seed's moment.
  */
 export async function seedResidentDemo(tx: Db, memberId: string, now = Date.now()): Promise<void> {
   const lease = (await tx.query<{ room_id: string }>(
@@ -148,25 +148,6 @@ export async function seedResidentDemo(tx: Db, memberId: string, now = Date.now(
   }
   await insertRows(tx, 'meter_topups', topUps)
   await insertRows(tx, 'payments', payments)
-
-  const repairs: [string, string, string, '1' | '2' | '3', number][] = [
-    ['jd', 'jd-1', '卧室空调不制冷，开机半小时温度没有变化', '1', 2],
-    ['sd', 'sd-1', '厨房水槽下方的水管接口漏水，柜子里有积水', '2', 5],
-    ['mc', 'mc-4', '阳台纱窗破了一个洞，晚上蚊子多', '3', 21],
-    ['wl', '', '宽带经常断线，晚上尤其明显', '3', 40],
-  ]
-  const repairRows: Record<string, unknown>[] = []
-  const stateRows: Record<string, unknown>[] = []
-  for (const [type, sub, description, state, daysAgo] of repairs) {
-    const id = rnd.uuid()
-    const at = new Date(now - daysAgo * DAY)
-    const steps = ['1', '2', '3'].slice(0, Number(state))
-    const times = steps.map((_, i) => new Date(at.getTime() + i * (i === 1 ? 3 : 26) * 3600_000))
-    repairRows.push({ id, member_id: memberId, room_id: room, type_code: type, subtype_code: sub, description, photos: '[]', state, reported_at: at, updated_at: times.at(-1) })
-    steps.forEach((s, i) => stateRows.push({ repair_id: id, state: s, note: ['', '维修师傅已接单', '已修好，请验收'][i], at: times[i] }))
-  }
-  await insertRows(tx, 'repairs', repairRows)
-  await insertRows(tx, 'repair_states', stateRows)
 
   const opinions: [1 | 2, string, string, number][] = [
     [1, '楼道灯坏了好几天了，晚上回来很不方便', '您好，楼道灯已于次日更换，感谢您的反馈。', 12],

@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Db } from '../db/adapter'
 import { HttpError } from '../plugins/errors'
-import { sessionOf } from '../plugins/session'
+import { sessionOf, staffSessionOf } from '../plugins/session'
 import { DEFAULT_AVATAR_SVG, PUZZLE_COUNT, renderPuzzlePicture } from '../seed/vcode'
 import { isUploadKey, newUploadKey, uploadDate } from './keys'
-import { recordUpload, uploadByKey, type Visibility } from './queries'
+import { isSharedWith, recordUpload, uploadByKey, type Visibility } from './queries'
 import { sniffPicture } from './sniff'
 import type { FileStore } from './store'
 
@@ -19,7 +19,18 @@ async function memberOf(req: FastifyRequest, db: Db): Promise<string> {
   return session.memberId
 }
 
-async function store(files: FileStore, db: Db, memberId: string, bytes: Uint8Array, visibility: Visibility, date: ReturnType<typeof uploadDate>) {
+/** Who stores a picture: a member, or on the picture uploader a staff account (photos of the staff's work). */
+type Owner = { memberId: string; staffId?: undefined } | { memberId?: undefined; staffId: string }
+
+async function ownerOf(req: FastifyRequest, db: Db): Promise<Owner> {
+  const session = await sessionOf(req, db)
+  if (session) return { memberId: session.memberId }
+  const staff = await staffSessionOf(req, db)
+  if (staff) return { staffId: staff.staffId }
+  throw new HttpError(401, 'login required')
+}
+
+async function store(files: FileStore, db: Db, owner: Owner, bytes: Uint8Array, visibility: Visibility, date: ReturnType<typeof uploadDate>) {
   if (!date) throw new HttpError(400, 'the fields year, month and day must be a calendar date')
   if (bytes.length === 0) throw new HttpError(400, 'the file is empty')
   if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, 'the picture is larger than 5 MB')
@@ -27,7 +38,7 @@ async function store(files: FileStore, db: Db, memberId: string, bytes: Uint8Arr
   if (!type) throw new HttpError(415, 'only JPEG, PNG or WebP pictures are accepted')
   const key = newUploadKey(date, type.ext)
   await files.put(key, bytes, type.contentType)
-  await recordUpload(db, { key, member_id: memberId, visibility, content_type: type.contentType, size: bytes.length })
+  await recordUpload(db, { key, member_id: owner.memberId ?? null, staff_id: owner.staffId ?? null, visibility, content_type: type.contentType, size: bytes.length })
   return { NET_FILE_PATH: `/files/${key}` }
 }
 
@@ -45,7 +56,7 @@ export async function registerUploads(app: FastifyInstance, deps: { db: Db; file
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 200, parts: 10 } })
 
     scope.post('/kv_upload', async (req, reply) => {
-      const memberId = await memberOf(req, db)
+      const owner = await ownerOf(req, db)
       if (!req.isMultipart()) throw new HttpError(415, 'the upload must be a multipart form')
       const fields: Record<string, string> = {}
       let file: { field: string; bytes: Buffer } | undefined
@@ -59,8 +70,10 @@ export async function registerUploads(app: FastifyInstance, deps: { db: Db; file
         }
       }
       if (!file) throw new HttpError(400, 'the form holds no picture')
-      if (fields.tag_name && fields.tag_name !== memberId) throw new HttpError(403, "another member's upload")
-      const result = await store(files, db, memberId, file.bytes, file.field === 'file' ? 'public' : 'private', uploadDate(fields))
+      if (fields.tag_name && fields.tag_name !== (owner.memberId ?? owner.staffId)) throw new HttpError(403, "another member's upload")
+      // staff pictures are never public: they are shown to the members of the records they go with
+      if (owner.staffId && file.field === 'file') throw new HttpError(400, 'staff pictures must be sent as "upload"')
+      const result = await store(files, db, owner, file.bytes, file.field === 'file' ? 'public' : 'private', uploadDate(fields))
       return reply.header('cache-control', 'no-store').send(result)
     })
 
@@ -74,7 +87,7 @@ export async function registerUploads(app: FastifyInstance, deps: { db: Db; file
       if (body.userID !== memberId) throw new HttpError(403, "another member's upload")
       const match = /^data:image\/(?:png|jpeg|webp);base64,([A-Za-z0-9+/]+={0,2})$/.exec(body.imgData ?? '')
       if (!match) throw new HttpError(400, 'imgData must be a PNG, JPEG or WebP data address')
-      const result = await store(files, db, memberId, Buffer.from(match[1], 'base64'), 'private', uploadDate({}))
+      const result = await store(files, db, { memberId }, Buffer.from(match[1], 'base64'), 'private', uploadDate({}))
       return reply.header('cache-control', 'no-store').send(result)
     })
   })
@@ -94,8 +107,11 @@ export async function registerUploads(app: FastifyInstance, deps: { db: Db; file
     if (!row) return reply.status(404).send({ error: 'no such file' })
     if (row.visibility === 'private') {
       const session = await sessionOf(req, db)
+      const allowed = session
+        ? session.memberId === row.member_id || (await isSharedWith(db, key, session.memberId))
+        : Boolean(row.staff_id) && (await staffSessionOf(req, db))?.staffId === row.staff_id
       // a stranger learns nothing, not even that the file exists
-      if (session?.memberId !== row.member_id) return reply.status(404).send({ error: 'no such file' })
+      if (!allowed) return reply.status(404).send({ error: 'no such file' })
     }
     const bytes = await files.get(key)
     if (!bytes) return reply.status(404).send({ error: 'no such file' })

@@ -4,6 +4,7 @@ import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { rentsRoom } from '../residents/lease-queries'
 import { ownPhotos } from './photos'
+import { repairProgressHandlers } from './progress-actions'
 import * as q from './queries'
 
 const refused = (msg: string) => ({ ErrNo: 1 as const, msg })
@@ -35,4 +36,5 @@ export const repairHandlers = [
     })
     return { ErrNo: 0 as const }
   }),
+  ...repairProgressHandlers,
 ]

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/adapter'
 import { keyOfFilePath } from '../../uploads/keys'
-import { isOwnUpload } from '../../uploads/queries'
+import { isOwnUpload, isStaffUpload } from '../../uploads/queries'
 
 export const MAX_PHOTOS = 3
 
@@ -9,7 +9,16 @@ export const MAX_PHOTOS = 3
  * to the paths of the member's own uploads, without the addresses the phone made of them; null
  * for text that is no such list or holds more than three.
  */
-export async function ownPhotos(db: Db, memberId: string, text: string): Promise<{ path: string }[] | null> {
+export function ownPhotos(db: Db, memberId: string, text: string): Promise<{ path: string }[] | null> {
+  return photosOf(text, (key) => isOwnUpload(db, key, memberId, 'private'))
+}
+
+/** The same for a staff step: the paths of the staff account's own uploads. */
+export function staffPhotos(db: Db, staffId: string, text: string): Promise<{ path: string }[] | null> {
+  return photosOf(text, (key) => isStaffUpload(db, key, staffId))
+}
+
+async function photosOf(text: string, owned: (key: string) => Promise<boolean>): Promise<{ path: string }[] | null> {
   if (!text.trim()) return []
   let list: unknown
   try {
@@ -23,7 +32,7 @@ export async function ownPhotos(db: Db, memberId: string, text: string): Promise
     const path = item && typeof item === 'object' ? (item as { path?: unknown }).path : undefined
     const key = typeof path === 'string' ? keyOfFilePath(path) : ''
     if (!key || kept.some((p) => p.path === `/files/${key}`)) continue
-    if (await isOwnUpload(db, key, memberId, 'private')) kept.push({ path: `/files/${key}` })
+    if (await owned(key)) kept.push({ path: `/files/${key}` })
   }
   return kept
 }

@@ -74,23 +74,15 @@ export async function insertRepair(db: Db, r: NewRepair): Promise<void> {
       `INSERT INTO repairs (id, member_id, room_id, type_code, subtype_code, description, photos, remarks) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
       [r.id, r.memberId, r.roomId, r.typeCode, r.subTypeCode, r.description, r.photos, r.remarks],
     )
-    await tx.query(`INSERT INTO repair_states (repair_id, state) VALUES ($1, '1')`, [r.id])
+    await tx.query(`INSERT INTO repair_states (repair_id, state, step) VALUES ($1, '1', 'submitted')`, [r.id])
   })
 }
 
-/**
- * Moves repairs on to a later state, with the time and a note kept: the one named, or every
- * repair of the member not in that state yet. Answers the repairs moved.
- */
-export async function progressRepairs(db: Db, target: { memberId: string; id?: string }, state: RepairState, note: string): Promise<string[]> {
-  return db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ id: string }>(
-      `UPDATE repairs SET state = $3, updated_at = now()
-        WHERE member_id = $1 AND ($2 = '' OR id = $2) AND state < $3
-        RETURNING id`,
-      [target.memberId, target.id ?? '', state],
-    )
-    for (const { id } of rows) await tx.query('INSERT INTO repair_states (repair_id, state, note) VALUES ($1, $2, $3)', [id, state, note])
-    return rows.map((r) => r.id)
-  })
+/** The member's repairs (the one named, or all) not in the state yet, oldest first. */
+export async function repairsBefore(db: Db, target: { memberId: string; id?: string }, state: RepairState): Promise<{ id: string; state: RepairState }[]> {
+  const { rows } = await db.query<{ id: string; state: RepairState }>(
+    `SELECT id, state FROM repairs WHERE member_id = $1 AND ($2 = '' OR id = $2) AND state < $3 ORDER BY reported_at, id`,
+    [target.memberId, target.id ?? '', state],
+  )
+  return rows
 }
