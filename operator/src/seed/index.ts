@@ -9,6 +9,7 @@ import { generateListings } from './listings'
 import { seedOwnerDemo, seedOwnerReference } from './owners'
 import { seedLettings } from './lettings'
 import { seedStaffDemo } from './staff'
+import { seedSavedSearchDemo, withListingDates } from './saved-searches'
 import { createTenancy, demoTenancies } from './tenancies'
 import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
 import { Random } from './random'
@@ -62,7 +63,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await insertRows(tx, 'ads', adRows())
     await insertRows(tx, 'lcg_mdxq', listings.stores)
     await insertRows(tx, 'lcg_fwwz', listings.storePositions)
-    await insertRows(tx, 'lcg_fwxx', listings.rooms)
+    await insertRows(tx, 'lcg_fwxx', withListingDates(listings.rooms, options.today ?? new Date()))
     await insertRows(tx, 'picture_categories', details.categories)
     await insertRows(tx, 'members', [{
       id: DEMO_MEMBER_ID,
@@ -80,6 +81,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await seedResidentDemo(tx, DEMO_MEMBER_ID)
     await seedLettings(tx, listings.rooms, tenancies, options.today ?? new Date())
     await seedStaffDemo(tx, options.staffAccount ?? 'staff01', await staffHash!)
+    await seedSavedSearchDemo(tx, DEMO_MEMBER_ID, options.today ?? new Date())
   })
   // fresh statistics, and a visibility map so counts read the indexes alone
   await db.exec('VACUUM ANALYZE')
