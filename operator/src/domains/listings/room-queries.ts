@@ -75,8 +75,9 @@ export const NEWS_CAP = 100
 
 /**
  * Rooms of a list (the same where fragment, city and vacancy as `roomListQuery`) that came on
- * the market after `since` (a timestamptz as text, kept to the microsecond), or whose rent is now below what it was then. Candidates are read
- * from the two clocks first, so a search costs what changed, not what its city holds.
+ * the market after `since` (a timestamptz as text, to the microsecond), or whose rent is now
+ * below what it was then. Candidates come from the two clocks first, so a search costs what
+ * changed, not what its city holds.
  */
 export function roomNewsQuery(params: { whereSql?: string; SxCsID?: string }, since: string, cap = NEWS_CAP) {
   const sql = new SqlParams()

@@ -15,7 +15,6 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const WHOLE = " and RentalType='1'   and ym.MdType='2' "
-const SHARED = " and RentalType='2'   and ym.MdType='2' "
 
 const save = (member: Member, params: Partial<Record<string, string>> = {}) =>
   server.action(saved.saveSearch, { memberId: member.memberId, name: '整租', SxCsID: city.id, cityName: city.name, whereSql: WHOLE, orderSql: ' ORDER BY yh.FwDj asc ', ...params }, member.auth)
