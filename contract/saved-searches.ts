@@ -2,6 +2,8 @@ import { action, fragment, requiredText, text, type ListReply } from './define'
 
 /** A member keeps at most this many saved searches. */
 export const MAX_SAVED_SEARCHES = 20
+/** News beyond this many show as "99+"; the operator counts one more to know. */
+export const NEWS_SHOWN_MAX = 99
 /** The longest name of a saved search. */
 export const SAVED_SEARCH_NAME_MAX = 20
 
@@ -13,7 +15,7 @@ export interface SavedSearchRow {
   CITYNAME: string
   /** The choices in words ("整租 · 朝南"), as the app described them when saving. */
   SUMMARY: string
-  /** Rooms listed, or cheaper than they were, since the member last opened it (at most 100). */
+  /** Rooms listed, or cheaper than they were, since the member last opened it (at most NEWS_SHOWN_MAX + 1). */
   NEWCOUNT: number
   /** "YYYY-MM-DD HH:mm", the operator's local time. */
   OPENEDAT: string

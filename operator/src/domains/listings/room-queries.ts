@@ -1,4 +1,5 @@
 import type { PositionRow, RoomRow } from '#contract/listings'
+import { NEWS_SHOWN_MAX } from '#contract/saved-searches'
 import { compileOrder, compileWhere, SqlParams } from '../../filters/index'
 import type { Db } from '../../db/adapter'
 import { JsonText } from '../../plugins/actions'
@@ -70,8 +71,8 @@ export async function childPositions(db: Db, id: string | undefined, level: 2 | 
   return (await db.query<PositionRow>(`SELECT ${POSITION_ROW} FROM positions WHERE parent_id = $1 AND level = $2 ORDER BY sort, id`, [id, level])).rows
 }
 
-/** A saved search's news are counted up to this many; the app shows more as "99+". */
-export const NEWS_CAP = 100
+/** A saved search's news are counted one past what the app shows ("99+"). */
+export const NEWS_CAP = NEWS_SHOWN_MAX + 1
 
 /**
  * Rooms of a list (the same where fragment, city and vacancy as `roomListQuery`) that came on
