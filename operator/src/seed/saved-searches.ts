@@ -24,7 +24,7 @@ export async function seedSavedSearchDemo(db: Db, memberId: string, today: Date)
     {
       id: rnd.uuid(), member_id: memberId, name: '整租 · 两居', city_id: city.id, city_name: city.cityname,
       where_sql: " and RentalType='1'   and ym.MdType='2'  and (HxCode='2')", order_sql: ' ORDER BY yh.FwDj asc ',
-      summary: '整租 · 2室', created_at: ago(20), opened_at: ago(6),
+      summary: '整租 · 二居', created_at: ago(20), opened_at: ago(6),
     },
     {
       id: rnd.uuid(), member_id: memberId, name: '品牌公寓', city_id: city.id, city_name: city.cityname,
