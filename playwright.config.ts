@@ -23,6 +23,11 @@ export default defineConfig({
   timeout: 30000,
   expect: { timeout: 7000 },
   reporter: process.env.CI ? [['list']] : [['list']],
+  // flows that put rooms on the market run after the rest, whose lists they would change under them
+  projects: [
+    { name: 'app', testIgnore: /saved-searches\.spec\.ts/ },
+    { name: 'new listings', testMatch: /saved-searches\.spec\.ts/, dependencies: ['app'] },
+  ],
   use: {
     baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 375, height: 812 },

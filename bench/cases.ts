@@ -1,7 +1,7 @@
 import type { ActionEntry } from '#contract/define'
 import { mapLabels, theList } from '#contract/listings'
 import type { Db } from '../operator/src/db/adapter'
-import { roomListQuery, type RoomListParams } from '../operator/src/domains/listings/room-queries'
+import { countRoomNews, roomListQuery, type RoomListParams } from '../operator/src/domains/listings/room-queries'
 import { mapLabelQuery, type LabelLevel } from '../operator/src/domains/listings/map-queries'
 
 /** A server action measured through HTTP and, where it is one query, directly in the database. */
@@ -53,4 +53,18 @@ export const CASES: BenchCase[] = [
     params: (run) => ({ SxCsID: DEFAULT_CITY, whereSql: HEAVIEST_FILTER, orderSql: NEAREST, pageNumber: 1 + (run % 2), pageRowSize: 10 }),
     direct: directRoomList,
   },
+]
+
+/** A saved search's news count, straight in the database: how far back it was opened decides the work. */
+export interface NewsCase {
+  name: string
+  run(db: Db): Promise<number>
+}
+
+const daysAgo = (days: number) => new Date(Date.now() - days * 86400_000).toISOString()
+
+export const NEWS_CASES: NewsCase[] = [
+  { name: 'news: default city, opened a day ago', run: (db) => countRoomNews(db, { SxCsID: DEFAULT_CITY }, daysAgo(1)) },
+  { name: 'news: every filter, opened a day ago', run: (db) => countRoomNews(db, { SxCsID: DEFAULT_CITY, whereSql: HEAVIEST_FILTER }, daysAgo(1)) },
+  { name: 'news: every filter, opened 60 days ago', run: (db) => countRoomNews(db, { SxCsID: DEFAULT_CITY, whereSql: HEAVIEST_FILTER }, daysAgo(60)) },
 ]

@@ -11,7 +11,7 @@ import { vrRooms } from '#contract/details'
 import { newsPage } from '#contract/home'
 import { theList } from '#contract/listings'
 import { startOperator } from '../e2e/support/operator'
-import { CASES } from './cases'
+import { CASES, NEWS_CASES } from './cases'
 import { benchClient } from './client'
 import { chromePath, lighthouseFigures, printScreenFigures } from './lighthouse'
 import { throughput } from './load'
@@ -96,6 +96,7 @@ async function directFigures() {
       let run = 0
       direct[c.name] = await timeIt(() => c.direct!(db, c.params(run++)), RUNS, WARMUP)
     }
+    for (const c of NEWS_CASES) direct[c.name] = await timeIt(() => c.run(db), RUNS, WARMUP)
     return direct
   } finally {
     await db.close()
@@ -200,6 +201,8 @@ async function main() {
       console.log(c.name.padEnd(44), ms(h.median).padStart(12), ms(h.p95).padStart(12), (d ? ms(d.median) : '—').padStart(12), (d ? `${(h.median / d.median).toFixed(2)}×` : '—').padStart(8))
     }
     console.log('/healthz (the HTTP round trip alone)'.padEnd(44), ms(health.median).padStart(12), ms(health.p95).padStart(12))
+    // a saved search's count, one per search in 我的订阅 (at most 20)
+    for (const c of NEWS_CASES) console.log(c.name.padEnd(44), '—'.padStart(12), '—'.padStart(12), ms(direct[c.name].median).padStart(12))
     console.log(`\nThroughput (${CLIENTS} clients, ${LOAD_SECONDS} s): TheList ${listRps.toFixed(0)} req/s, /healthz ${healthRps.toFixed(0)} req/s (${((listRps / healthRps) * 100).toFixed(1)} %)`)
     if (databaseUrl) {
       const workers = Number(process.env.BENCH_WORKERS ?? availableParallelism())

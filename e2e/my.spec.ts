@@ -18,7 +18,7 @@ test.describe('the My tab', () => {
     await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/files\/timg\/timg\.png$/)
     await expectAccessible(page)
     const entries: [string, RegExp][] = [
-      ['我的收藏', /#\/mycollection$/], ['我的约看', /#\/aboutToSee$/], ['我的预定', /#\/reservation$/], ['我的足迹', /#\/footprint$/],
+      ['我的收藏', /#\/mycollection$/], ['我的约看', /#\/aboutToSee$/], ['我的预定', /#\/reservation$/], ['我的足迹', /#\/footprint$/], ['我的订阅', /#\/MySubscription$/],
       ['在线报修', /#\/Repair$/], ['我的合同', /#\/AgreeMentList$/], ['我的账单', /#\/MyBill$/], ['智能门锁', /#\/doorLock$/],
       ['我的管家', /#\/Housekeeper$/], ['我的水表', /#\/Surface\?JlSbLx=2$/], ['我的电表', /#\/Surface\?JlSbLx=1$/], ['我的天然气', /#\/Surface\?JlSbLx=3$/],
       ['支付记录', /#\/PayRecords$/],

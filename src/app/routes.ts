@@ -89,6 +89,7 @@ export const ROUTE_TABLE: Entry[] = [
   e('/aboutToSee', 'aboutToSee', false, () => import('@/features/bookings/screens/MyViewingsScreen.vue'), '我的约看'),
   e('/reservation', 'reservation', false, () => import('@/features/bookings/screens/MyReservationsScreen.vue'), '我的预定'),
   e('/footprint', 'footprint', false, () => import('@/features/rooms/screens/FootprintsScreen.vue'), '我的足迹'),
+  e('/MySubscription', 'MySubscription', true, () => import('@/features/saved-searches/screens/SavedSearchesScreen.vue'), '我的订阅'),
   e('/doorLock', 'doorLock', false, () => import('@/features/residents/screens/DoorLocksScreen.vue'), '智能门锁'),
   e('/doorLockUpdate', 'doorLockUpdate', false, () => import('@/features/residents/screens/LockPasswordScreen.vue'), '修改门锁密码'),
   // media and services

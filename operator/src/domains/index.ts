@@ -21,6 +21,7 @@ import { residentHandlers } from './residents/actions'
 import { contractHandlers } from './contracts/actions'
 import { billHandlers } from './bills/actions'
 import { billPayment } from './bills/bill-payment'
+import { savedSearchHandlers } from './saved-searches/actions'
 
 /** Every kind of order the pay endpoint takes, by its `business.success_call_back`. */
 export function allPaymentBusinesses(): PaymentBusiness[] {
@@ -30,5 +31,5 @@ export function allPaymentBusinesses(): PaymentBusiness[] {
 /** Every action the operator answers, one handler per contract entry. */
 export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses()): ActionHandler[] {
   return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers, ...ownerHandlers, ...vcodeHandlers, ...authenticationHandlers, ...detailHandlers,
-    ...bookingHandlers, ...paymentHandlers(businesses), ...meterHandlers, ...repairHandlers, ...residentHandlers(), ...contractHandlers, ...billHandlers, ...staffHandlers]
+    ...bookingHandlers, ...paymentHandlers(businesses), ...meterHandlers, ...repairHandlers, ...residentHandlers(), ...contractHandlers, ...billHandlers, ...staffHandlers, ...savedSearchHandlers]
 }

@@ -91,6 +91,38 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
     return { moved }
   })
 
+  /**
+   * The operator lists a new room: a copy of the vacant room `like` (so it passes the same
+   * searches), at `rent` when given, put on the market now.
+   */
+  app.post<{ Body: { like?: unknown; rent?: unknown; name?: unknown } }>('/sandbox/demo/room', async (req, reply) => {
+    const like = typeof req.body?.like === 'string' ? req.body.like : ''
+    const rent = req.body?.rent
+    if (rent !== undefined && !(Number.isInteger(rent) && (rent as number) > 0 && (rent as number) < 1e6)) return reply.status(400).send({ error: 'parameter rent must be a whole number of yuan' })
+    const name = typeof req.body?.name === 'string' ? req.body.name.trim().slice(0, 60) : ''
+    const id = randomUUID()
+    const { rows } = await db.query<{ id: string }>(
+      `INSERT INTO lcg_fwxx SELECT (jsonb_populate_record(r, jsonb_build_object(
+          'id', $2::text, 'fwstate', '1', 'fwtjz', NULL, 'fwdj', coalesce($3::int, r.fwdj),
+          'fwmc', coalesce(nullif($4::text, ''), r.fwmc), 'listed_at', now(), 'created_at', now(), 'state_changed_at', now()))).*
+         FROM lcg_fwxx r WHERE r.id = $1 AND r.fwstate = '1'
+       RETURNING id`,
+      [like, id, rent ?? null, name],
+    )
+    if (!rows[0]) return reply.status(404).send({ error: 'no such vacant room' })
+    return { roomId: id }
+  })
+
+  /** The operator changes a room's rent (its rent history keeps the change). */
+  app.post<{ Body: { id?: unknown; rent?: unknown } }>('/sandbox/demo/room-rent', async (req, reply) => {
+    const rent = req.body?.rent
+    if (!(Number.isInteger(rent) && (rent as number) > 0 && (rent as number) < 1e6)) return reply.status(400).send({ error: 'parameter rent must be a whole number of yuan' })
+    const id = typeof req.body?.id === 'string' ? req.body.id : ''
+    const { rows } = await db.query<{ id: string }>('UPDATE lcg_fwxx SET fwdj = $2 WHERE id = $1 RETURNING id', [id, rent])
+    if (!rows[0]) return reply.status(404).send({ error: 'no such room' })
+    return { roomId: id, rent }
+  })
+
   /** Staff answer the member's complaints and suggestions waiting for an answer (the one named by `id`, or all). */
   app.post<{ Body: { phone?: unknown; id?: unknown; result?: unknown } }>('/sandbox/demo/opinion', async (req, reply) => {
     const memberId = await memberOfPhone(db, req.body?.phone)

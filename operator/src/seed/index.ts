@@ -11,6 +11,7 @@ import { seedLettings } from './lettings'
 import { seedPaymentHistoryDemo } from './payment-history'
 import { DEMO_STAFF, seedStaffDemo } from './staff'
 import { seedRepairDemo } from './repair-demo'
+import { seedSavedSearchDemo, withListingDates } from './saved-searches'
 import { createTenancy, demoTenancies } from './tenancies'
 import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
 import { Random } from './random'
@@ -64,7 +65,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await insertRows(tx, 'ads', adRows())
     await insertRows(tx, 'lcg_mdxq', listings.stores)
     await insertRows(tx, 'lcg_fwwz', listings.storePositions)
-    await insertRows(tx, 'lcg_fwxx', listings.rooms)
+    await insertRows(tx, 'lcg_fwxx', withListingDates(listings.rooms, options.today ?? new Date()))
     await insertRows(tx, 'picture_categories', details.categories)
     await insertRows(tx, 'members', [{
       id: DEMO_MEMBER_ID,
@@ -84,6 +85,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await seedLettings(tx, listings.rooms, tenancies, options.today ?? new Date())
     await seedStaffDemo(tx, options.staffAccount ?? 'staff01', await staffHash!)
     await seedRepairDemo(tx, DEMO_MEMBER_ID, DEMO_STAFF.id)
+    await seedSavedSearchDemo(tx, DEMO_MEMBER_ID, options.today ?? new Date())
   })
   // fresh statistics, and a visibility map so counts read the indexes alone
   await db.exec('VACUUM ANALYZE')

@@ -13,6 +13,7 @@ export const MY_GROUPS: { heading: string; entries: MyEntry[] }[] = [
       { text: '我的约看', icon: 'eye-o', to: '/aboutToSee' },
       { text: '我的预定', icon: 'todo-list-o', to: '/reservation' },
       { text: '我的足迹', icon: 'browsing-history-o', to: '/footprint' },
+      { text: '我的订阅', icon: 'bell', to: '/MySubscription' },
     ],
   },
   {

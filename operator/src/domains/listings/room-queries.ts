@@ -1,4 +1,5 @@
 import type { PositionRow, RoomRow } from '#contract/listings'
+import { NEWS_SHOWN_MAX } from '#contract/saved-searches'
 import { compileOrder, compileWhere, SqlParams } from '../../filters/index'
 import type { Db } from '../../db/adapter'
 import { JsonText } from '../../plugins/actions'
@@ -68,4 +69,41 @@ export async function cityPositions(db: Db) {
 export async function childPositions(db: Db, id: string | undefined, level: 2 | 3) {
   if (!id) return []
   return (await db.query<PositionRow>(`SELECT ${POSITION_ROW} FROM positions WHERE parent_id = $1 AND level = $2 ORDER BY sort, id`, [id, level])).rows
+}
+
+/** A saved search's news are counted one past what the app shows ("99+"). */
+export const NEWS_CAP = NEWS_SHOWN_MAX + 1
+
+/**
+ * Rooms of a list (the same where fragment, city and vacancy as `roomListQuery`) that came on
+ * the market after `since` (a timestamptz as text, to the microsecond), or whose rent is now
+ * below what it was then. Candidates come from the two clocks first, so a search costs what
+ * changed, not what its city holds.
+ */
+export function roomNewsQuery(params: { whereSql?: string; SxCsID?: string }, since: string, cap = NEWS_CAP) {
+  const sql = new SqlParams()
+  const at = `${sql.add(since)}::timestamptz`
+  let where = `WHERE ${VACANT}`
+  if (params.SxCsID) where += ` AND yh.sxcsid = ${sql.add(params.SxCsID)}`
+  where += compileWhere(params.whereSql, ROOM_FRAGMENT_SCHEMA, sql)
+  const text = `SELECT count(*)::int AS n FROM (SELECT 1 ${FROM} ${where}
+      AND yh.id IN (SELECT id FROM lcg_fwxx WHERE fwstate = '1' AND listed_at > ${at}
+                    UNION SELECT room_id FROM lcg_fwxx_rents WHERE changed_at > ${at})
+      AND (yh.listed_at > ${at}
+           OR (SELECT c.old_rent FROM lcg_fwxx_rents c WHERE c.room_id = yh.id AND c.changed_at > ${at}
+                ORDER BY c.changed_at, c.id LIMIT 1) > yh.fwdj)
+      LIMIT ${Math.max(1, Math.trunc(cap))}) x`
+  return { sql: text, values: sql.values }
+}
+
+export async function countRoomNews(db: Db, params: { whereSql?: string; SxCsID?: string }, since: string, cap = NEWS_CAP): Promise<number> {
+  const q = roomNewsQuery(params, since, cap)
+  return (await db.query<{ n: number }>(q.sql, q.values)).rows[0].n
+}
+
+/** Checks a search's fragments as the room list would take them: a refused one throws (400). */
+export function checkRoomListFragments(params: { whereSql?: string; orderSql?: string }): void {
+  const sql = new SqlParams()
+  compileWhere(params.whereSql, ROOM_FRAGMENT_SCHEMA, sql)
+  compileOrder(params.orderSql, ROOM_FRAGMENT_SCHEMA, sql)
 }
