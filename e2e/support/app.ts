@@ -30,6 +30,9 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * so the viewport rule is left out.
  */
 export async function expectAccessible(page: Page) {
+  // a pop-up or toast half faded in or out has no settled colours to measure
+  // (spinners turn forever and are left out)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))
   // evaluated through the browser's debugger, which the page's content policy does not govern
   await page.evaluate(axeSource)
   const violations = await page.evaluate(async () => {
