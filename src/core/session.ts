@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { MemberRecord } from '#contract/members'
+import { dropMemberReads } from '@/platform/offline-reads'
 
 /** The logged-in member, stored whole as the login reply gives it. */
 export interface Member extends MemberRecord {
@@ -16,9 +17,16 @@ export function createSessionStore() {
     getAuther: () => state.member,
     setAuther: (member: Member | null) => {
       state.member = member
-      if (!member) state.token = null
+      if (!member && state.token) {
+        state.token = null
+        void dropMemberReads()
+      }
     },
     getSessionToken: () => (state.member ? state.token : null),
-    setSessionToken: (token: string | null) => { state.token = token },
+    setSessionToken: (token: string | null) => {
+      // a session's reads kept for offline reading end with it
+      if (token !== state.token) void dropMemberReads(token)
+      state.token = token
+    },
   }
 }
