@@ -9,6 +9,8 @@ export interface Member extends MemberRecord {
 
 /** The member and the bearer token of its session, in memory only: nothing survives a restart. */
 export function createSessionStore() {
+  // no session outlives a launch, so no member's kept reads can be read again: they go at once
+  void dropMemberReads()
   const state = shallowReactive({
     member: null as Member | null,
     token: null as string | null,
