@@ -1,10 +1,11 @@
-import { mkdtemp, rm } from 'node:fs/promises'
+import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, login, openApp, toast } from './support/app'
 import { createMember } from './support/accounts'
 import { rooms, watchPage } from './support/listing'
+import { startOperator } from './support/operator'
 import { tenantAt } from './support/tenancy'
 
 // the rest of the suite runs without the service worker, so no other flow is answered from its copies
@@ -166,5 +167,40 @@ test.describe('installable and readable offline', () => {
     await expect.poll(memberKeys).toBe(0)
     // the home tab was never seen by this member's session, so offline it could not load
     done([/Failed to load resource: net::ERR_FAILED/])
+  })
+
+  test('a new version waits for the tap on its prompt, then takes over', async ({ page }) => {
+    // an operator of its own, on a copy of the build whose worker can change
+    const appDir = await mkdtemp(path.join(os.tmpdir(), 'app-'))
+    await cp(path.resolve(import.meta.dirname, '../dist'), appDir, { recursive: true })
+    const operator = await startOperator({ APP_DIR: appDir })
+    try {
+      const done = watchPage(page)
+      await openApp(page, '/frame/Home', { skipGuide: true, base: operator.url })
+      await untilServed(page)
+      const prompt = page.getByRole('button', { name: '有新版本，点击刷新' })
+      await expect(page.locator('.van-tabbar')).toBeVisible()
+      await expect(prompt).toHaveCount(0)
+
+      await appendFile(path.join(appDir, 'service-worker.js'), '\n// the next version\n')
+      await page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())?.update() })
+      await expect(prompt).toBeVisible()
+      // nothing reloads on its own while the prompt waits
+      await page.evaluate(() => { (window as unknown as { stillHere: boolean }).stillHere = true })
+      await page.waitForTimeout(500)
+      expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true)
+      await expectAccessible(page)
+
+      await prompt.click()
+      await page.waitForFunction(() => !(window as unknown as { stillHere?: boolean }).stillHere)
+      await expect(page.locator('.van-tabbar')).toBeVisible()
+      await expect(prompt).toHaveCount(0)
+      // the new worker is the one in charge, and none waits any more
+      expect(await page.evaluate(async () => { const r = await navigator.serviceWorker.getRegistration(); return Boolean(navigator.serviceWorker.controller && r?.active && !r.waiting) })).toBe(true)
+      done()
+    } finally {
+      await operator.stop()
+      await rm(appDir, { recursive: true, force: true })
+    }
   })
 })

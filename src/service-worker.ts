@@ -27,7 +27,7 @@ const SLOW_NETWORK_MS = 6000
 // The app shell and every hashed file of the build; the start page answers the app's own navigations.
 precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST)
 cleanupOutdatedCaches()
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/(?:index\.html)?$/] }))
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/(?:index\.html)?(?:\?.*)?$/] }))
 
 // A new version waits until the member taps the prompt; the first one takes the page at once.
 worker.addEventListener('message', (event) => {
