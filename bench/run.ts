@@ -15,6 +15,7 @@ import { CASES, NEWS_CASES } from './cases'
 import { benchClient } from './client'
 import { chromePath, lighthouseFigures, printScreenFigures } from './lighthouse'
 import { throughput } from './load'
+import { precacheFigures } from './offline'
 import { ms, timeIt } from './stats'
 
 const ROOMS = Number(process.env.BENCH_ROOMS ?? 100000)
@@ -180,6 +181,10 @@ async function screenFigures() {
   try {
     const size = await firstScreenSize(operator.url, dist)
     console.log(`First screen (launch → home tab, guide seen): ${(size.js / 1024).toFixed(1)} KB JavaScript, ${(size.css / 1024).toFixed(1)} KB CSS gzipped, ${size.files} files`)
+    const sw = precacheFigures(dist)
+    const kinds = Object.entries(sw?.byKind ?? {}).map(([kind, bytes]) => `${kind} ${(bytes / 1024).toFixed(0)} KB`).join(', ')
+    if (!sw) console.log('Service worker: none in this build')
+    else console.log(`Service worker (${(sw.workerBytes / 1024).toFixed(1)} KB): precaches ${sw.files} files, ${(sw.bytes / 1024).toFixed(0)} KB (${kinds}), ${(sw.sentBytes / 1024).toFixed(0)} KB as sent after the first screen; at run time at most 300 reads and 150 pictures`)
     if (process.env.BENCH_LIGHTHOUSE === '0') return
     console.log(`\nLighthouse ${LIGHTHOUSE_RUNS > 1 ? `(median of ${LIGHTHOUSE_RUNS} runs) ` : ''}mobile, cold cache, guide seen:`)
     printScreenFigures(await lighthouseFigures(operator.url, await benchScreens(operator.url), APP_VERSION, LIGHTHOUSE_RUNS))

@@ -8,6 +8,8 @@ import { buildRoutes } from './app/routes'
 import { zefoConfig } from './core/zefo-config'
 import { initMapLoader } from './platform/map'
 import { HTTP_REJECT, HttpRejectError } from './api/ajax-manager'
+import { OFFLINE_REFUSED, OFFLINE_TOAST } from './api/offline'
+import { startServiceWorker } from './app/app-update'
 import { zefoAjax } from './api/gateways'
 import { deviceBridge } from './core/device-bridge'
 import { createStartupHandlers } from './app/startup'
@@ -48,6 +50,8 @@ initMapLoader({ ...zefoConfig.getMapSettings(), mainPath: zefoConfig.getMainPath
 
 // One toast for every failed request; callers attach no failure handling of their own.
 window.addEventListener(HTTP_REJECT, () => showToast('请求服务器失败，请重试。'))
+// Offline, what cannot be answered from the kept copies is refused before it is sent.
+window.addEventListener(OFFLINE_REFUSED, () => showToast(OFFLINE_TOAST))
 window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof HttpRejectError) event.preventDefault()
 })
@@ -57,4 +61,12 @@ deviceBridge.twoBack()
 deviceBridge.init(createStartupHandlers())
 installGuard(router, { zefoConfig, deviceBridge, zefoAjax })
 
-createApp(App).use(router).mount('#app')
+const app = createApp(App)
+// a refused request was told to the member by its toast already; Vue need not log it again
+app.config.errorHandler = (err) => {
+  if (!(err instanceof HttpRejectError)) console.error(err)
+}
+app.use(router).mount('#app')
+
+// installable and readable offline: the service worker comes after the first screen has loaded
+startServiceWorker()

@@ -1,3 +1,5 @@
+import { deviceOffline, OFFLINE_REFUSED, offlinePolicy } from './offline'
+
 /** The event raised for every request that fails in transport or is refused by the server. */
 export const HTTP_REJECT = 'zefo.sdk.AjaxManager.Http_reject'
 
@@ -128,6 +130,14 @@ export class AjaxManager {
   }
 
   async http<T = ReplyBody>(request: ActionRequest | FormRequest): Promise<ServerReply<T>> {
+    const action = 'url' in request ? request.url : request.action
+    const policy = deviceOffline() ? offlinePolicy(action) : 'send'
+    if (policy !== 'send') {
+      // refused before it is sent: the caller's continuation does not run, so a form keeps what was typed
+      const detail: RejectDetail = { action, status: 0, error: 'offline' }
+      if (policy === 'refuse' && !this.options.quiet?.(detail)) window.dispatchEvent(new CustomEvent<RejectDetail>(OFFLINE_REFUSED, { detail }))
+      throw new HttpRejectError(detail)
+    }
     let outcome: Outcome<unknown>
     if ('url' in request) outcome = await this.send(request.url, request.url, request.data, request.onProgress)
     else {

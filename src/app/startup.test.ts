@@ -87,6 +87,13 @@ describe('start-up handlers', () => {
     expect(document.querySelector('.loading-overlay')).toBeNull()
   })
 
+  it('leaves the page readable when the service worker answers it: the offline banner speaks instead', () => {
+    vi.stubGlobal('navigator', { ...navigator, onLine: false, serviceWorker: { controller: {} } })
+    handlers.netOff()
+    expect(document.querySelector('.loading-overlay')).toBeNull()
+    handlers.netOn()
+  })
+
   it('stores the position, ignoring empty values', () => {
     handlers.gaodeInit({ city: '西安市', latitude: 34.2, longitude: 0 })
     expect([zefoConfig.getCitys(), zefoConfig.getLatitude(), zefoConfig.getLongitude()]).toEqual(['西安市', 34.2, 108.945769])

@@ -4,6 +4,7 @@ import { appVersion } from '#contract/reference'
 import { call } from '@/api/call'
 import { mainPathAjax } from '@/api/gateways'
 import { platformBridge } from '@/platform/bridge'
+import { servedOffline } from '@/platform/offline-reads'
 import type { StartupHandlers } from '@/core/device-bridge'
 import { zefoConfig } from '@/core/zefo-config'
 import { openLoadingOverlay } from '@/ui/loading-overlay'
@@ -46,6 +47,8 @@ export function createStartupHandlers(): StartupHandlers {
       zefoConfig.setLongitude(position.longitude)
     },
     netOff() {
+      // with the service worker's copies the page stays readable under the offline banner instead
+      if (servedOffline()) return
       closeOffline ??= openLoadingOverlay('正在连接服务器')
     },
     netOn() {

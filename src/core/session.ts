@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { MemberRecord } from '#contract/members'
+import { dropMemberReads } from '@/platform/offline-reads'
 
 /** The logged-in member, stored whole as the login reply gives it. */
 export interface Member extends MemberRecord {
@@ -8,6 +9,8 @@ export interface Member extends MemberRecord {
 
 /** The member and the bearer token of its session, in memory only: nothing survives a restart. */
 export function createSessionStore() {
+  // no session outlives a launch, so no member's kept reads can be read again: they go at once
+  void dropMemberReads()
   const state = shallowReactive({
     member: null as Member | null,
     token: null as string | null,
@@ -16,9 +19,16 @@ export function createSessionStore() {
     getAuther: () => state.member,
     setAuther: (member: Member | null) => {
       state.member = member
-      if (!member) state.token = null
+      if (!member && state.token) {
+        state.token = null
+        void dropMemberReads()
+      }
     },
     getSessionToken: () => (state.member ? state.token : null),
-    setSessionToken: (token: string | null) => { state.token = token },
+    setSessionToken: (token: string | null) => {
+      // a session's reads kept for offline reading end with it
+      if (token !== state.token) void dropMemberReads(token)
+      state.token = token
+    },
   }
 }
