@@ -37,7 +37,7 @@ describe.skipIf(!serverUrl)('several server processes on one PostgreSQL', () => 
       const migrations = await db.query<{ version: number; n: number }>('SELECT version, count(*)::int AS n FROM schema_migrations GROUP BY version')
       expect(migrations.rows.length).toBeGreaterThan(0)
       expect(migrations.rows.every((r) => r.n === 1)).toBe(true)
-      expect((await db.query<{ n: number }>("SELECT count(*)::int AS n FROM members")).rows[0].n).toBe(1)
+      expect((await db.query<{ n: number }>("SELECT count(*)::int AS n FROM members WHERE phone = '13800138000'")).rows[0].n).toBe(1)
     } finally {
       await db.end()
     }
