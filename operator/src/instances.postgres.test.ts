@@ -5,31 +5,23 @@ import { openPglite } from './db/adapter'
 import { migrate } from './db/migrate'
 import { seedDatabase } from './seed/index'
 import { spawnOperator, type OperatorProcess } from './test/operator-process'
+import { scratchDatabase, TEST_POSTGRES_URL, type ScratchDatabase } from './test/postgres'
 
-// TEST_POSTGRES_URL names a server whose user may create databases, e.g.
-// postgres://postgres@127.0.0.1:55432/postgres. Without it these tests are skipped.
-const serverUrl = process.env.TEST_POSTGRES_URL ?? ''
 const NAME = 'lichuan_scale_out'
 const INSTANCES = 4
 const TABLES = ['cities', 'positions', 'dictionaries', 'variables', 'app_versions', 'agreements', 'places', 'articles', 'ads', 'lcg_mdxq', 'lcg_fwwz', 'lcg_fwxx', 'members']
 
-describe.skipIf(!serverUrl)('several operators on one PostgreSQL', () => {
-  let admin: pg.Client
+describe.skipIf(!TEST_POSTGRES_URL)('several operators on one PostgreSQL', () => {
+  let scratch: ScratchDatabase
   let url: string
   const running: OperatorProcess[] = []
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: serverUrl })
-    await admin.connect()
-    await admin.query(`DROP DATABASE IF EXISTS ${NAME}`)
-    await admin.query(`CREATE DATABASE ${NAME}`)
-    const u = new URL(serverUrl)
-    u.pathname = `/${NAME}`
-    url = u.toString()
+    scratch = await scratchDatabase(NAME)
+    url = scratch.url
   })
   afterAll(async () => {
     await Promise.all(running.map((p) => p.stop()))
-    await admin?.query(`DROP DATABASE IF EXISTS ${NAME} WITH (FORCE)`)
-    await admin?.end()
+    await scratch?.drop()
   })
 
   async function counts(query: (sql: string) => Promise<{ rows: { n: number }[] }>) {

@@ -4,30 +4,22 @@ import { footstepRecording } from '#contract/collections'
 import { login } from '#contract/members'
 import { startOperator, type RunningOperator } from '../../e2e/support/operator'
 import { actionUrl } from './plugins/actions'
+import { scratchDatabase, TEST_POSTGRES_URL, type ScratchDatabase } from './test/postgres'
 
-// Needs a server: TEST_POSTGRES_URL names one whose user may create databases,
-// e.g. postgres://postgres@localhost:5433/postgres. Without it these tests are skipped.
-const serverUrl = process.env.TEST_POSTGRES_URL ?? ''
 const NAME = 'lichuan_workers'
 
-describe.skipIf(!serverUrl)('several server processes on one PostgreSQL', () => {
-  let admin: pg.Client
+describe.skipIf(!TEST_POSTGRES_URL)('several server processes on one PostgreSQL', () => {
+  let scratch: ScratchDatabase
   let operator: RunningOperator
   let url: string
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: serverUrl })
-    await admin.connect()
-    await admin.query(`DROP DATABASE IF EXISTS ${NAME}`)
-    await admin.query(`CREATE DATABASE ${NAME}`)
-    const u = new URL(serverUrl)
-    u.pathname = `/${NAME}`
-    url = u.toString()
+    scratch = await scratchDatabase(NAME)
+    url = scratch.url
     operator = await startOperator({ DATABASE_URL: url, WORKERS: '3', APP_DIR: '', SEED_ROOMS: '30' })
   }, 60000)
   afterAll(async () => {
     await operator?.stop()
-    await admin?.query(`DROP DATABASE IF EXISTS ${NAME} WITH (FORCE)`)
-    await admin?.end()
+    await scratch?.drop()
   })
 
   it('migrates and seeds once, before the workers, which all answer', async () => {

@@ -2,24 +2,17 @@ import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPostgres, type Db } from './adapter'
 import { migrate } from './migrate'
+import { scratchDatabase, TEST_POSTGRES_URL, type ScratchDatabase } from '../test/postgres'
 
-// Concurrent writers need a server: TEST_POSTGRES_URL names one whose user may create databases,
-// e.g. postgres://postgres@localhost:5433/postgres. Without it these tests are skipped.
-const serverUrl = process.env.TEST_POSTGRES_URL ?? ''
 const NAME = 'lichuan_rent_race'
 
-describe.skipIf(!serverUrl)('the stores\' lowest rent under concurrent writers', () => {
-  let admin: pg.Client
+describe.skipIf(!TEST_POSTGRES_URL)('the stores\' lowest rent under concurrent writers', () => {
+  let scratch: ScratchDatabase
   let db: Db
   let url: string
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: serverUrl })
-    await admin.connect()
-    await admin.query(`DROP DATABASE IF EXISTS ${NAME}`)
-    await admin.query(`CREATE DATABASE ${NAME}`)
-    const u = new URL(serverUrl)
-    u.pathname = `/${NAME}`
-    url = u.toString()
+    scratch = await scratchDatabase(NAME)
+    url = scratch.url
     db = await openPostgres(url)
     await migrate(db)
     await db.exec(`INSERT INTO cities (id, cityname, province, isdef, lng, lat) VALUES ('c', '西安市', '陕西省', '1', 108.9, 34.3);
@@ -28,8 +21,7 @@ describe.skipIf(!serverUrl)('the stores\' lowest rent under concurrent writers',
   })
   afterAll(async () => {
     await db?.close()
-    await admin?.query(`DROP DATABASE IF EXISTS ${NAME}`)
-    await admin?.end()
+    await scratch?.drop()
   })
 
   /** Runs the two statements in two transactions, the second starting while the first is open. */
@@ -42,7 +34,7 @@ describe.skipIf(!serverUrl)('the stores\' lowest rent under concurrent writers',
       await a.query(first)
       const waiting = b.query(second).then(() => b.query('COMMIT'))
       // commit the first only once the second statement's trigger waits for its lock on the store
-      while ((await admin.query("SELECT 1 FROM pg_stat_activity WHERE datname = $1 AND wait_event_type = 'Lock'", [NAME])).rowCount === 0) {
+      while ((await db.query("SELECT 1 FROM pg_stat_activity WHERE datname = $1 AND wait_event_type = 'Lock'", [NAME])).rows.length === 0) {
         await new Promise((resolve) => setTimeout(resolve, 10))
       }
       await a.query('COMMIT')

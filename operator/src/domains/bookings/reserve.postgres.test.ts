@@ -1,4 +1,3 @@
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as bookings from '#contract/bookings'
 import * as payments from '#contract/payments'
@@ -7,24 +6,17 @@ import { migrate } from '../../db/migrate'
 import { seedDatabase } from '../../seed/index'
 import { registerMember } from '../../test/members'
 import { serveDatabase, type TestServer } from '../../test/server'
+import { scratchDatabase, TEST_POSTGRES_URL, type ScratchDatabase } from '../../test/postgres'
 
-// Races need a server with real concurrent transactions: TEST_POSTGRES_URL names one whose user
-// may create databases. Without it these tests are skipped.
-const serverUrl = process.env.TEST_POSTGRES_URL ?? ''
 const NAME = 'lichuan_reserve_race'
 
-describe.skipIf(!serverUrl)('reservations and payments on PostgreSQL under racing requests', () => {
-  let admin: pg.Client
+describe.skipIf(!TEST_POSTGRES_URL)('reservations and payments on PostgreSQL under racing requests', () => {
+  let scratch: ScratchDatabase
   let server: TestServer
   let rooms: { id: string; fwdj: number }[]
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: serverUrl })
-    await admin.connect()
-    await admin.query(`DROP DATABASE IF EXISTS ${NAME} WITH (FORCE)`)
-    await admin.query(`CREATE DATABASE ${NAME}`)
-    const u = new URL(serverUrl)
-    u.pathname = `/${NAME}`
-    const db = await openPostgres(u.toString())
+    scratch = await scratchDatabase(NAME)
+    const db = await openPostgres(scratch.url)
     await migrate(db)
     await seedDatabase(db, { demo: true, rooms: 10 })
     server = await serveDatabase(db)
@@ -32,8 +24,7 @@ describe.skipIf(!serverUrl)('reservations and payments on PostgreSQL under racin
   })
   afterAll(async () => {
     await server?.close()
-    await admin?.query(`DROP DATABASE IF EXISTS ${NAME}`)
-    await admin?.end()
+    await scratch?.drop()
   })
 
   const reserve = (member: Awaited<ReturnType<typeof registerMember>>, room: { id: string; fwdj: number }) =>
