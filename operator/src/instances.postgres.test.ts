@@ -21,7 +21,7 @@ describe.skipIf(!TEST_POSTGRES_URL)('several operators on one PostgreSQL', () =>
   })
   afterAll(async () => {
     await Promise.all(running.map((p) => p.stop()))
-    await scratch?.drop()
+    await scratch?.drop({ force: true })
   })
 
   async function counts(query: (sql: string) => Promise<{ rows: { n: number }[] }>) {

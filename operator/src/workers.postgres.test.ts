@@ -19,7 +19,7 @@ describe.skipIf(!TEST_POSTGRES_URL)('several server processes on one PostgreSQL'
   }, 60000)
   afterAll(async () => {
     await operator?.stop()
-    await scratch?.drop()
+    await scratch?.drop({ force: true })
   })
 
   it('migrates and seeds once, before the workers, which all answer', async () => {

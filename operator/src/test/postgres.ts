@@ -8,8 +8,11 @@ export const TEST_POSTGRES_URL = process.env.TEST_POSTGRES_URL ?? ''
 
 export interface ScratchDatabase {
   url: string
-  /** Drops the database, ending any connection still open on it. */
-  drop(): Promise<void>
+  /**
+   * Drops the database. `force` ends the connections still open on it, for operator processes
+   * that may still be closing theirs; the tests' own pools are closed first instead.
+   */
+  drop(options?: { force?: boolean }): Promise<void>
 }
 
 /** A fresh, empty database of this name on the test server (one left by an earlier run is dropped first). */
@@ -22,8 +25,8 @@ export async function scratchDatabase(name: string): Promise<ScratchDatabase> {
   url.pathname = `/${name}`
   return {
     url: url.toString(),
-    async drop() {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    async drop({ force = false } = {}) {
+      await admin.query(`DROP DATABASE IF EXISTS ${name}${force ? ' WITH (FORCE)' : ''}`)
       await admin.end()
     },
   }
