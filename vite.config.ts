@@ -6,6 +6,7 @@ import { vantStyles } from './build/vant-styles.ts'
 import { chunkGroups } from './build/chunks.ts'
 import { preloadRoutes } from './build/preload-routes.ts'
 import { precompress } from './build/precompress.ts'
+import { BOOT_READS } from './src/app/boot-reads.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -16,6 +17,8 @@ export default defineConfig(({ mode }) => ({
       startsAt: { '/': '/frame/Home', '/guide': '/frame/Home' },
       // without a map key the find-room tab draws the local map as soon as it is shown
       alsoLoads: loadEnv(mode, process.cwd()).VITE_AMAP_KEY ? {} : { '/frame/LookRoom': ['src/platform/map/local-map.ts'] },
+      reads: BOOT_READS,
+      mainPath: loadEnv(mode, process.cwd()).VITE_MAIN_PATH ?? '',
     }),
     precompress(),
     // the installable web app and its service worker; the Cordova build (--mode cordova) has neither

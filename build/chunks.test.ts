@@ -18,7 +18,8 @@ const app = graph({
   [src('main.ts')]: [src('app/routes.ts'), src('features/discovery/home-start.ts'), lib('vue/dist/vue.runtime.esm-bundler.js')],
   [src('features/discovery/home-start.ts')]: [src('api/call.ts')],
   [src('features/discovery/screens/HomeScreen.vue')]: [src('ui/AdCarousel.vue'), src('features/discovery/components/HomeBar.vue'), lib('vant/es/swipe/index.mjs')],
-  [src('app/FrameScreen.vue')]: [lib('vant/es/tabbar/index.mjs')],
+  [src('app/FrameScreen.vue')]: [lib('vant/es/tabbar/index.mjs'), src('ui/InlineIcon.vue')],
+  [src('features/discovery/components/CategoryGrid.vue')]: [src('ui/InlineIcon.vue')],
   [src('app/routes.ts')]: [src('app/startup.ts'), src('app/FrameScreen.vue')],
   [src('features/rooms/screens/GalleryScreen.vue')]: [lib('vant/es/swipe/index.mjs'), lib('vant/es/swipe/style/index.mjs')],
   [src('features/bookings/screens/ViewingScreen.vue')]: [lib('vant/es/date-picker/index.mjs'), lib('vant/es/field/index.mjs'), lib('vant/es/empty/index.mjs')],
@@ -39,8 +40,8 @@ const app = graph({
 
 describe('chunkOf', () => {
   it.each([
-    // the kit and the bundler's helpers; a control only one feature uses goes with it
-    [lib('vue/dist/vue.runtime.esm-bundler.js'), 'kit'],
+    // the view layer apart; the kit and the bundler's helpers; a control only one feature uses goes with it
+    [lib('vue/dist/vue.runtime.esm-bundler.js'), 'view'],
     [lib('vant/es/tabbar/index.mjs'), 'kit'],
     [lib('vant/es/swipe/index.mjs'), 'kit'],
     [lib('vant/es/swipe/style/index.mjs'), 'rooms'],
@@ -68,6 +69,8 @@ describe('chunkOf', () => {
     // one that several later features share, and the home tab does not, loads with the first of them
     [src('ui/ChoiceField.vue'), 'controls'],
     [src('ui/org-names.ts'), 'staff'],
+    // a part of the shell stays with the start even when one feature is its only other user
+    [src('ui/InlineIcon.vue'), 'start'],
     [src('platform/map/index.ts'), 'discovery'],
     [src('app/routes.ts'), 'start'],
     [src('assets/tabbar/home-on.svg'), 'start'],

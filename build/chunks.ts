@@ -3,8 +3,8 @@
  * later land in the chunk of their folder and a first visit stays a handful of requests (on a
  * phone, each round of requests costs more than the bytes in it).
  *
- * - `kit`: the view layer, router and control kit, shared by every screen and cached long; a
- *   control that only one feature's screens use, and the entry does not, goes with that feature;
+ * - `view` (Vue alone) and `kit` (the router and the control kit): shared by every screen and
+ *   cached long; a control that only one feature's screens use, and the entry does not, goes with that feature;
  *   one that several later features use, but not the home tab's, goes to `controls`, which loads
  *   with the first screen that needs it rather than with the launch (and so does a shared
  *   component of the app in that case);
@@ -24,6 +24,8 @@ export interface ModuleGraph {
 }
 
 const KIT = /[\\/]node_modules[\\/](?:vue|@vue|vue-router|vant|@vant|@oxc-project[\\/]runtime)[\\/]/
+// apart from the kit: two files of half the size arrive sooner than one on a new connection's slow start
+const VIEW = /[\\/]node_modules[\\/](?:vue|@vue)[\\/]/
 const LIBRARY = /[\\/]node_modules[\\/]/
 const FEATURE = /[\\/]src[\\/]features[\\/]([^\\/]+)[\\/]/
 const SHELL = /[\\/]src[\\/]app[\\/]/
@@ -75,6 +77,19 @@ export function featuresUsing(id: string, graph: ModuleGraph, seen = new Set<str
   return found
 }
 
+/** Whether the shell (`src/app/`) imports a module, directly or through other shared ones. */
+export function shellUses(id: string, graph: ModuleGraph, seen: Memo = new Map()): boolean {
+  const known = seen.get(id)
+  if (known !== undefined) return known
+  seen.set(id, false)
+  const result = (graph.getModuleInfo(id)?.importers ?? []).some((by) => {
+    const path = clean(by)
+    return SHELL.test(path) || (isOwn(by) && !FEATURE.test(path) && shellUses(by, graph, seen))
+  })
+  seen.set(id, result)
+  return result
+}
+
 /**
  * Whether a launch needs a module: the entry, the shell (`src/app/`) or the home tab's feature
  * imports it, directly or through other modules.
@@ -91,8 +106,9 @@ export function isLaunch(id: string, graph: ModuleGraph, seen: Memo = new Map())
 }
 
 /** The chunk of a module; null leaves it to the bundler's own splitting. */
-export function chunkOf(id: string, graph: ModuleGraph, memo = { library: new Map() as Memo, initial: new Map() as Memo, launch: new Map() as Memo }): string | null {
+export function chunkOf(id: string, graph: ModuleGraph, memo = { library: new Map() as Memo, initial: new Map() as Memo, launch: new Map() as Memo, shell: new Map() as Memo }): string | null {
   if (isKit(id)) {
+    if (VIEW.test(clean(id))) return 'view'
     if (id.startsWith('\0') || isInitial(id, graph, memo.initial)) return 'kit'
     const users = featuresUsing(id, graph)
     // what the launch needs loads with the kit, and so does what no feature asks for
@@ -103,6 +119,8 @@ export function chunkOf(id: string, graph: ModuleGraph, memo = { library: new Ma
   if (isInitial(id, graph, memo.initial)) return 'start'
   const feature = FEATURE.exec(clean(id))?.[1]
   if (feature) return feature
+  // the shell's own parts load with it, or every screen would load the feature that shares them
+  if (shellUses(id, graph, memo.shell)) return 'start'
   const users = featuresUsing(id, graph)
   if (users.size === 1 && (users.has(FIRST_FEATURE) || !isLaunch(id, graph, memo.launch))) return [...users][0]
   return users.size === 0 || isLaunch(id, graph, memo.launch) ? 'start' : 'controls'
@@ -110,7 +128,7 @@ export function chunkOf(id: string, graph: ModuleGraph, memo = { library: new Ma
 
 /** Rolldown's chunk groups for the rule above. */
 export function chunkGroups() {
-  const memo = { library: new Map() as Memo, initial: new Map() as Memo, launch: new Map() as Memo }
+  const memo = { library: new Map() as Memo, initial: new Map() as Memo, launch: new Map() as Memo, shell: new Map() as Memo }
   return {
     // a group takes only its own modules, never a library one of them imports
     includeDependenciesRecursively: false,

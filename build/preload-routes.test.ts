@@ -38,10 +38,9 @@ describe('bootScript', () => {
   it('adds the preload links and styles of the address it is opened at', async () => {
     const added: { rel: string; href: string }[] = []
     const script = bootScript({ '/frame/Home': ['assets/discovery-1.js', 'assets/discovery-2.css'], '/login': ['assets/accounts-3.js'] })
-    const run = (hash: string) => new Function('location', 'document', 'import_meta', script.replace(/import\.meta/g, 'import_meta'))(
+    const run = (hash: string) => new Function('location', 'document', script)(
       { hash },
-      { createElement: () => ({}), head: { append: (link: { rel: string; href: string }) => added.push(link) } },
-      { url: 'https://app.example/assets/boot.js' },
+      { createElement: () => ({}), baseURI: 'https://app.example/', head: { appendChild: (link: { rel: string; href: string }) => added.push(link) } },
     )
     run('#/frame/Home?x=1')
     expect(added.map((l) => [l.rel, l.href])).toEqual([

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
+import type { BootRead } from '../src/app/boot-reads'
 
 /** A route of the route table and the screen module it loads lazily. */
 export interface RouteScreen {
@@ -35,29 +36,73 @@ export function chunkClosure(start: OutputChunk, bundle: Pick<OutputBundle, stri
   return [...scripts, ...new Set(styles)]
 }
 
-/** The boot script: preload links (and the styles) for the screen the address opens, before the app's own code runs. */
-export function bootScript(routes: Record<string, string[]>): string {
+/**
+ * The boot script, inline in the host page's head: preload links (and the styles) for the screen
+ * the address opens, before the app's own code runs. Inline, it runs as the head is read, with
+ * no round trip of its own before the screen's chunks are asked for. It also sends the screen's
+ * first requests (`reads`, by route) and leaves their replies in `window.__bootReads` for the
+ * app's gateway to hand to the screen; the picture a reply names as the largest is fetched at once.
+ */
+export function bootScript(routes: Record<string, string[]>, reads: Record<string, BootRead[]> = {}, mainPath = ''): string {
   const files = [...new Set(Object.values(routes).flat())]
   const table = Object.fromEntries(Object.entries(routes).map(([route, list]) => [route, list.map((f) => files.indexOf(f))]))
-  return `// Preloads the chunks of the screen this address opens, beside the app's own start.
-const files = ${JSON.stringify(files.map((f) => path.posix.basename(f)))}
-const routes = ${JSON.stringify(table)}
-const route = location.hash.replace(/^#/, '').split('?')[0] || '/'
-for (const i of routes[route] ?? []) {
-  const link = document.createElement('link')
-  // a screen's styles are applied at once: in place before the app first draws, they cost no second styling pass
-  link.rel = files[i].endsWith('.css') ? 'stylesheet' : 'modulepreload'
-  link.crossOrigin = ''
-  link.href = new URL(files[i], import.meta.url).href
-  document.head.append(link)
-}
-`
+  const readScript = Object.keys(reads).length === 0 ? '' : `
+  var reads = (${JSON.stringify(reads)})[route] || []
+  var base = ${JSON.stringify(mainPath.replace(/\/+$/, ''))} || location.origin
+  var query = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
+  var early = (window.__bootReads = [])
+  var preloadPicture = function (field) {
+    return function (reply) {
+      try {
+        var path = JSON.parse(JSON.parse(reply.text).DATA[0][field])[0].path
+        if (typeof path !== 'string' || !/^\\/(?!\\/)/.test(path)) return
+        var link = document.createElement('link')
+        link.rel = 'preload'
+        link.as = 'image'
+        link.href = base + path
+        link.setAttribute('fetchpriority', 'high')
+        document.head.appendChild(link)
+      } catch (e) {
+        // no picture to fetch ahead: the screen shows what the reply holds
+      }
+    }
+  }
+  reads.forEach(function (read) {
+    var params = {}
+    for (var name in read.params) {
+      var value = read.params[name]
+      params[name] = typeof value === 'string' ? value : query.get(value.query)
+      if (typeof value !== 'string' && !params[name]) return
+    }
+    if (!window.fetch) return
+    var response = fetch(base + '/lcgApi/aras/' + read.wire, { method: 'POST', headers: { accept: 'application/json', 'content-type': 'application/json' }, body: JSON.stringify(params) })
+      .then(function (r) { return r.text().then(function (text) { return { ok: r.ok, status: r.status, statusText: r.statusText, text: text } }) })
+      .catch(function (err) { return { ok: false, status: 0, statusText: String(err), text: '' } })
+    early.push({ action: read.wire, params: params, response: response })
+    if (read.picture) response.then(preloadPicture(read.picture))
+  })`
+  return `(function () {
+  var files = ${JSON.stringify(files)}
+  var routes = ${JSON.stringify(table)}
+  var hash = location.hash.replace(/^#/, '')
+  var route = hash.split('?')[0] || '/'
+  var list = routes[route] || []
+  for (var n = 0; n < list.length; n++) {
+    var file = files[list[n]]
+    var link = document.createElement('link')
+    // a screen's styles are applied at once: in place before the app first draws, they cost no second styling pass
+    link.rel = /\\.css$/.test(file) ? 'stylesheet' : 'modulepreload'
+    link.crossOrigin = ''
+    link.href = new URL(file, document.baseURI).href
+    document.head.appendChild(link)
+  }${readScript}
+})()`
 }
 
 /**
  * A cold visit loads the host page, the app's start and only then the screen's chunks. This
- * writes a small boot script, run first, that preloads the chunks of the screen the address
- * opens, so they come beside the start. The start page and the guide lead to the home tab
+ * puts a small boot script first in the page, that preloads the chunks of the screen the address
+ * opens, so they come beside the start (the operator allows it by its hash). The start page and the guide lead to the home tab
  * (at once once the guide has been seen; after its pictures otherwise), so they preload it too.
  */
 export function preloadRoutes(options: {
@@ -66,11 +111,15 @@ export function preloadRoutes(options: {
   startsAt: Record<string, string>
   /** Modules a screen imports lazily but always at once, by route (the map's code for the map screen). */
   alsoLoads?: Record<string, string[]>
+  /** The first requests of screens, sent by the boot script (see `bootScript`). */
+  reads?: Record<string, BootRead[]>
+  /** The main web path the app is built for ('' for the page's own origin). */
+  mainPath?: string
 }): Plugin {
   let routesId = ''
   let root = process.cwd()
   let screens: { path: string; id: string }[] = []
-  let bootFile = ''
+  let boot = ''
   return {
     name: 'preload-routes',
     apply: 'build',
@@ -110,15 +159,17 @@ export function preloadRoutes(options: {
         }
       }
       for (const [from, to] of Object.entries(options.startsAt)) if (routes[to]) routes[from] = routes[to]
-      const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript(routes) })
-      bootFile = this.getFileName(ref)
+      boot = bootScript(routes, options.reads, options.mainPath)
     },
     transformIndexHtml: {
       order: 'post',
       // the app's page only: the stand-alone pages (crop, the notice for old browsers) open no screens
       handler(html, ctx) {
-        if (!bootFile || ctx.path !== '/index.html') return html
-        return { html, tags: [{ tag: 'script', attrs: { type: 'module', crossorigin: true, src: `./${bootFile}` }, injectTo: 'head-prepend' }] }
+        if (!boot || ctx.path !== '/index.html') return html
+        // after the charset, and before any style sheet: an inline script waits for the sheets above it
+        const charset = /<meta charset[^>]*>/i
+        if (charset.test(html)) return html.replace(charset, (meta) => `${meta}\n    <script>${boot}</script>`)
+        return { html, tags: [{ tag: 'script', children: boot, injectTo: 'head-prepend' }] }
       },
     },
   }

@@ -27,7 +27,7 @@ test.describe('room detail', () => {
     if (expected.length) await expect(recommended.locator('.room__name').first()).toHaveText(expected[0])
     else await expect(recommended).toContainText('暂无房源')
     await page.locator('.show-map__cover').scrollIntoViewIfNeeded()
-    await expect(page.locator('.show-map .leaflet-popup-content')).toHaveText(room.FWMC)
+    await expect(page.locator('.show-map .show-map__name')).toHaveText(room.FWMC)
     await expect(page.locator('.detail-bar a[href^="tel:"]')).toHaveText('咨询')
     await expectAccessible(page)
     done()

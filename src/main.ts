@@ -11,6 +11,7 @@ import { HTTP_REJECT, HttpRejectError } from './api/ajax-manager'
 import { OFFLINE_REFUSED, OFFLINE_TOAST } from './api/offline'
 import { startServiceWorker } from './app/app-update'
 import { zefoAjax } from './api/gateways'
+import { adoptBootReads } from './api/boot-reads'
 import { deviceBridge } from './core/device-bridge'
 import { createStartupHandlers } from './app/startup'
 import { installGuard } from './app/guard'
@@ -19,6 +20,9 @@ import { storage } from './platform/storage'
 import { opensHome, opensLookRoom } from './app/first-screen'
 import { startHomeData } from './features/discovery/home-start'
 import { startLookRoomData } from './features/discovery/look-room-start'
+
+// The host page has sent the first requests of some screens already; their replies go to the screen.
+adoptBootReads(zefoAjax)
 
 // A launch onto the home tab fetches its code and its first data now, beside the app's own start,
 // rather than one after the other once the router has settled.

@@ -13,7 +13,7 @@ import { registerPayNotify } from './domains/payments/notify'
 import { registerActions, type ActionHandler } from './plugins/actions'
 import { frameworkErrorOptions, registerErrors } from './plugins/errors'
 import { registerOutdatedBrowserNotice } from './plugins/outdated-browser'
-import { registerSecurityHeaders, securityHeaders } from './plugins/security-headers'
+import { appScriptHashes, registerSecurityHeaders, securityHeaders } from './plugins/security-headers'
 import { registerSeedPictures } from './seed/pictures-route'
 import { registerSandbox } from './sandbox/index'
 import { registerDemoTools } from './sandbox/demo-tools'
@@ -39,7 +39,7 @@ export interface BuildOptions {
 }
 
 export async function buildServer({ config, db, payBusinesses = allPaymentBusinesses(), handlers = allHandlers(payBusinesses), serverFactory, files = createFileStore(config) }: BuildOptions): Promise<FastifyInstance> {
-  const headers = securityHeaders(config)
+  const headers = securityHeaders({ ...config, scriptHashes: appScriptHashes(config.appDir) })
   const app = Fastify({
     ...frameworkErrorOptions(headers, config.trustProxy),
     ...(serverFactory ? { serverFactory } : {}),

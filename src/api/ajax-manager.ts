@@ -64,7 +64,8 @@ function joinUrl(base: string, action: string): string {
   return `${base.replace(/\/+$/, '')}/${action.replace(/^\/+/, '')}`
 }
 
-interface RawResponse {
+/** A reply as it came off the wire, before it is read as JSON. */
+export interface RawResponse {
   ok: boolean
   status: number
   statusText: string
@@ -95,6 +96,25 @@ function cleanParams(data: ParamRecord = {}): Record<string, string | number> {
 }
 
 type Outcome<T> = { ok: true; data: T } | { ok: false; detail: RejectDetail }
+
+/** A reply read: its JSON body when the server answered yes, else the reason it gave. */
+function outcomeOf(action: string, response: RawResponse): Outcome<unknown> {
+  const text = response.text
+  if (response.ok) {
+    try {
+      return { ok: true, data: text ? JSON.parse(text) : {} }
+    } catch {
+      return { ok: false, detail: { action, status: response.status, error: 'the reply is not JSON' } }
+    }
+  }
+  let error = response.statusText
+  try {
+    error = (JSON.parse(text) as { error?: string }).error ?? error
+  } catch {
+    // keep the status text
+  }
+  return { ok: false, detail: { action, status: response.status, error } }
+}
 
 /** How long a reply started ahead waits for the screen that will ask for it. */
 const EARLY_MS = 15000
@@ -127,6 +147,25 @@ export class AjaxManager {
     const outcome = pending && pending.expires >= Date.now() ? pending.outcome : this.send(url, request.action, params)
     this.early.set(key, { outcome, expires: pending?.outcome === outcome ? pending.expires : Date.now() + EARLY_MS })
     return outcome.then((o) => (o.ok ? { data: o.data as T } : null))
+  }
+
+  /**
+   * Takes a request that was sent before this gateway existed (by the host page, for the screen
+   * the address opens) as if it had been started by `prefetch`, with no session: the first
+   * identical `http` call takes its reply.
+   */
+  adopt(action: string, data: ParamRecord, response: Promise<RawResponse>): void {
+    const url = joinUrl(this.options.BaseUrl, action)
+    const timeout = this.options.timeoutMs ?? 20000
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<RawResponse>((resolve) => {
+      timer = setTimeout(() => resolve({ ok: false, status: 0, statusText: 'timed out', text: '' }), timeout)
+    })
+    const outcome = Promise.race([response, late]).then((raw) => {
+      clearTimeout(timer)
+      return raw.status === 0 ? { ok: false as const, detail: { action, status: 0, error: raw.statusText } } : outcomeOf(action, raw)
+    })
+    this.early.set(requestKey(url, null, cleanParams(data)), { outcome, expires: Date.now() + EARLY_MS })
   }
 
   async http<T = ReplyBody>(request: ActionRequest | FormRequest): Promise<ServerReply<T>> {
@@ -180,21 +219,7 @@ export class AjaxManager {
       const response: RawResponse = isForm && onProgress
         ? await postWithProgress(url, headers, data, controller.signal, onProgress)
         : await fetch(url, { method: 'POST', headers, body, signal: controller.signal }).then(async (r) => ({ ok: r.ok, status: r.status, statusText: r.statusText, text: await r.text() }))
-      const text = response.text
-      if (response.ok) {
-        try {
-          return { ok: true, data: text ? JSON.parse(text) : {} }
-        } catch {
-          return { ok: false, detail: { action, status: response.status, error: 'the reply is not JSON' } }
-        }
-      }
-      let error = response.statusText
-      try {
-        error = (JSON.parse(text) as { error?: string }).error ?? error
-      } catch {
-        // keep the status text
-      }
-      return { ok: false, detail: { action, status: response.status, error } }
+      return outcomeOf(action, response)
     } catch (err) {
       return { ok: false, detail: { action, status: 0, error: controller.signal.aborted ? 'timed out' : String(err) } }
     } finally {

@@ -8,7 +8,7 @@ import { allHandlers } from '../domains/index'
 import { buildServer } from '../http'
 import { startTestServer, type TestServer } from '../test/server'
 import { handle } from './actions'
-import { securityHeaders } from './security-headers'
+import { inlineScriptHashes, securityHeaders } from './security-headers'
 
 const broken = action()({ wire: 'test.Broken', params: { name: requiredText({ max: 10 }) } })
 
@@ -113,5 +113,14 @@ describe('the content-security policy', () => {
     expect(csp['script-src']).toEqual(["'self'", 'https://webapi.amap.com', 'https://*.amap.com'])
     expect(csp['connect-src']).toEqual(["'self'", 'https://*.amap.com'])
     expect(csp['frame-src']).toEqual(["'self'", 'https://vr.example.cn', 'https://sign.example.cn'])
+  })
+
+  it('runs the inline scripts of the built page by their hashes, and no other inline script', () => {
+    // the example hash of the CSP specification's own text
+    const page = `<head><script>alert('Hello, world.');</script><script type="module" crossorigin src="./assets/app.js"></script><script></script></head>`
+    expect(inlineScriptHashes(page)).toEqual(["'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='"])
+    const csp = policy({ mapKey: false, frameHosts: [], scriptHashes: inlineScriptHashes(page) })
+    expect(csp['script-src']).toEqual(["'self'", "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='"])
+    expect(csp['script-src']).not.toContain("'unsafe-inline'")
   })
 })

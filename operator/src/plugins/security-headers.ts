@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
 import type { OperatorConfig } from '../config'
@@ -6,13 +9,29 @@ import type { OperatorConfig } from '../config'
 const MAP_SCRIPT_HOSTS = ['https://webapi.amap.com', 'https://*.amap.com']
 const MAP_CONNECT_HOSTS = ['https://*.amap.com']
 
-export type SecuritySettings = Pick<OperatorConfig, 'mapKey' | 'frameHosts'>
+export type SecuritySettings = Pick<OperatorConfig, 'mapKey' | 'frameHosts'> & {
+  /** Hashes (`'sha256-…'`) of the inline scripts the app's page holds as built; nothing else inline runs. */
+  scriptHashes?: string[]
+}
+
+const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi
+
+/** The CSP hashes of a page's inline scripts. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].filter(([, body]) => body.trim() !== '').map(([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+}
+
+/** The hashes of the inline scripts in the app's built page, if the operator serves one. */
+export function appScriptHashes(appDir: string): string[] {
+  const page = appDir ? path.join(appDir, 'index.html') : ''
+  return page && existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []
+}
 
 /** The content-security policy of every reply: the operator's own origin, and what the settings add. */
-export function contentSecurityPolicy({ mapKey, frameHosts }: SecuritySettings): Record<string, string[]> {
+export function contentSecurityPolicy({ mapKey, frameHosts, scriptHashes = [] }: SecuritySettings): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...(mapKey ? MAP_SCRIPT_HOSTS : [])],
+    'script-src': ["'self'", ...scriptHashes, ...(mapKey ? MAP_SCRIPT_HOSTS : [])],
     'script-src-attr': ["'none'"],
     // Vant sets styles inline
     'style-src': ["'self'", "'unsafe-inline'"],

@@ -19,6 +19,11 @@ export function initMapLoader(options: MapSettings & { mainPath: string }): void
   settings = options
 }
 
+/** Whether maps are drawn by the local stand-in (no map key is set). */
+export function mapIsLocal(): boolean {
+  return !settings?.key
+}
+
 /** The map service: AMap when a key is set and its script loads, the local stand-in otherwise. Loaded once. */
 export function loadMapSdk(): Promise<MapSdk> {
   if (!settings) throw new Error('the map loader has no settings yet')

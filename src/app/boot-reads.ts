@@ -1,0 +1,23 @@
+import { roomDetail, storeDetail } from '#contract/details'
+
+/** A parameter of an early read: a fixed value, or a query parameter of the address. */
+export type BootParam = string | { query: string }
+
+/** A screen's first request, sent by the host page's boot script before the app's code arrives. */
+export interface BootRead {
+  wire: string
+  /** Exactly the parameters the screen sends; a query parameter that is absent or empty cancels the read. */
+  params: Record<string, BootParam>
+  /** The picture-list field of the first row, whose first picture the screen shows largest: it is fetched at once. */
+  picture?: string
+}
+
+/**
+ * The detail screens' first requests by route. They depend only on the address (a cold launch
+ * has no session), so they can go out with the screen's code rather than after it; the screen's
+ * identical request takes the reply.
+ */
+export const BOOT_READS: Record<string, BootRead[]> = {
+  '/HomeDetails': [{ wire: roomDetail.wire, params: { id: { query: 'fwid' } }, picture: 'MAINIMGPATH' }],
+  '/LoftDetail': [{ wire: storeDetail.wire, params: { id: { query: 'id' }, memberId: '' }, picture: 'MAINIMG' }],
+}
