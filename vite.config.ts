@@ -66,6 +66,9 @@ export default defineConfig(({ mode }) => ({
   base: './',
   build: {
     target: 'es2020',
+    // no polyfill file in the first round of requests: a browser without modulepreload (Safari
+    // before 17) loads the same modules through their imports, only later
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // the app, the stand-alone crop page beside it, and the notice the operator serves to outdated desktop browsers

@@ -15,7 +15,7 @@ function graph(imports: Record<string, string[]>, entry = src('main.ts')): Modul
 }
 
 const app = graph({
-  [src('main.ts')]: [src('app/routes.ts'), src('features/discovery/home-start.ts'), lib('vue/dist/vue.runtime.esm-bundler.js')],
+  [src('main.ts')]: [src('app/routes.ts'), src('features/discovery/home-start.ts'), lib('vue/dist/vue.runtime.esm-bundler.js'), lib('vue-router/dist/vue-router.mjs')],
   [src('features/discovery/home-start.ts')]: [src('api/call.ts')],
   [src('features/discovery/screens/HomeScreen.vue')]: [src('ui/AdCarousel.vue'), src('features/discovery/components/HomeBar.vue'), lib('vant/es/swipe/index.mjs')],
   [src('app/FrameScreen.vue')]: [lib('vant/es/tabbar/index.mjs'), src('ui/InlineIcon.vue')],
@@ -42,6 +42,7 @@ describe('chunkOf', () => {
   it.each([
     // the view layer apart; the kit and the bundler's helpers; a control only one feature uses goes with it
     [lib('vue/dist/vue.runtime.esm-bundler.js'), 'view'],
+    [lib('vue-router/dist/vue-router.mjs'), 'router'],
     [lib('vant/es/tabbar/index.mjs'), 'kit'],
     [lib('vant/es/swipe/index.mjs'), 'kit'],
     [lib('vant/es/swipe/style/index.mjs'), 'rooms'],

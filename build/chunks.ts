@@ -3,9 +3,10 @@
  * later land in the chunk of their folder and a first visit stays a handful of requests (on a
  * phone, each round of requests costs more than the bytes in it).
  *
- * - `view` (Vue alone) and `kit` (the router and the control kit): shared by every screen and
- *   cached long; a control that only one feature's screens use, and the entry does not, goes with that feature;
- *   one that several later features use, but not the home tab's, goes to `controls`, which loads
+ * - `view` (Vue), `router` (its router) and `kit` (the control kit): shared by every screen and
+ *   cached long, in three files because three of a third of the size each arrive sooner than one
+ *   on new connections' slow start; a control that only one feature's screens use, and the entry
+ *   does not, goes with that feature; one that several later features use, but not the home tab's, goes to `controls`, which loads
  *   with the first screen that needs it rather than with the launch (and so does a shared
  *   component of the app in that case);
  * - `start`: the app's own code that is not a feature's (the shell with the guide and the main
@@ -24,8 +25,8 @@ export interface ModuleGraph {
 }
 
 const KIT = /[\\/]node_modules[\\/](?:vue|@vue|vue-router|vant|@vant|@oxc-project[\\/]runtime)[\\/]/
-// apart from the kit: two files of half the size arrive sooner than one on a new connection's slow start
 const VIEW = /[\\/]node_modules[\\/](?:vue|@vue)[\\/]/
+const ROUTER = /[\\/]node_modules[\\/]vue-router[\\/]/
 const LIBRARY = /[\\/]node_modules[\\/]/
 const FEATURE = /[\\/]src[\\/]features[\\/]([^\\/]+)[\\/]/
 const SHELL = /[\\/]src[\\/]app[\\/]/
@@ -109,6 +110,7 @@ export function isLaunch(id: string, graph: ModuleGraph, seen: Memo = new Map())
 export function chunkOf(id: string, graph: ModuleGraph, memo = { library: new Map() as Memo, initial: new Map() as Memo, launch: new Map() as Memo, shell: new Map() as Memo }): string | null {
   if (isKit(id)) {
     if (VIEW.test(clean(id))) return 'view'
+    if (ROUTER.test(clean(id))) return 'router'
     if (id.startsWith('\0') || isInitial(id, graph, memo.initial)) return 'kit'
     const users = featuresUsing(id, graph)
     // what the launch needs loads with the kit, and so does what no feature asks for

@@ -46,7 +46,7 @@ export const TEAM_CARD_TEXTS = '/' + JSON.stringify({
 const picture = (id: string) => `/files/seed/page/${id}-1.svg`
 const section = (heading: string, ...paragraphs: string[]) => `<h3>${heading}</h3>${paragraphs.map((p) => `<p>${p}</p>`).join('')}`
 const list = (...items: string[]) => `<ul>${items.map((i) => `<li>${i}</li>`).join('')}</ul>`
-const figure = (id: string, alt: string) => `<p><img src="${picture(id)}" alt="${alt}"></p>`
+const figure = (id: string, alt: string) => `<p><img src="${picture(id)}" alt="${alt}" width="750" height="500"></p>`
 
 const TEAM_PAGES: { id: string; title: string; content: string }[] = [
   {
