@@ -15,8 +15,8 @@ export default defineConfig(({ mode }) => ({
     preloadRoutes({
       routesFile: 'src/app/routes.ts',
       startsAt: { '/': '/frame/Home', '/guide': '/frame/Home' },
-      // without a map key the find-room tab draws the local map as soon as it is shown
-      alsoLoads: loadEnv(mode, process.cwd()).VITE_AMAP_KEY ? {} : { '/frame/LookRoom': ['src/platform/map/local-map.ts'] },
+      // without a map key the map screens draw the local map as soon as they are shown
+      alsoLoads: loadEnv(mode, process.cwd()).VITE_AMAP_KEY ? {} : Object.fromEntries(['/frame/LookRoom', '/AddressPeriphery', '/LxAmap'].map((route) => [route, ['src/platform/map/local-map.ts']])),
       reads: BOOT_READS,
       mainPath: loadEnv(mode, process.cwd()).VITE_MAIN_PATH ?? '',
     }),
