@@ -184,7 +184,10 @@ test.describe('map views', () => {
     await expect(picker.locator('.map-marker')).toHaveCount(1)
     await expectAccessible(picker)
     const closed = picker.waitForEvent('close')
-    await picker.getByRole('button', { name: '确\u00a0\u00a0定' }).click()
+    // the page closes itself in the tap's own handler: the click may not see its end
+    await picker.getByRole('button', { name: '确\u00a0\u00a0定' }).click().catch((err: unknown) => {
+      if (!picker.isClosed()) throw err
+    })
     await closed
     expect(await page.locator('#second').inputValue()).toBe('108.944,34.337')
     expect(await page.locator('[id="1"]').inputValue()).toBe('108.944,34.337')
