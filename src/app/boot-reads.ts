@@ -1,4 +1,7 @@
 import { roomDetail, storeDetail } from '#contract/details'
+import { variable } from '#contract/reference'
+// read by the build as well as the app: no module here may need the browser or the app's aliases
+import { BAND_VARIABLES } from '../features/discovery/band-variables'
 
 /** A parameter of an early read: a fixed value, or a query parameter of the address. */
 export type BootParam = string | { query: string }
@@ -13,11 +16,13 @@ export interface BootRead {
 }
 
 /**
- * The detail screens' first requests by route. They depend only on the address (a cold launch
- * has no session), so they can go out with the screen's code rather than after it; the screen's
+ * Screens' first requests by route. They depend only on the address (a cold launch has no
+ * session), so they can go out with the screen's code rather than after it; the screen's
  * identical request takes the reply.
  */
 export const BOOT_READS: Record<string, BootRead[]> = {
+  // the find-room map's zoom bands, which decide the level of its first labels
+  '/frame/LookRoom': BAND_VARIABLES.map(([name]) => ({ wire: variable.wire, params: { VarName: name } })),
   '/HomeDetails': [{ wire: roomDetail.wire, params: { id: { query: 'fwid' } }, picture: 'MAINIMGPATH' }],
   '/LoftDetail': [{ wire: storeDetail.wire, params: { id: { query: 'id' }, memberId: '' }, picture: 'MAINIMG' }],
 }

@@ -1,12 +1,12 @@
 import { mapLabels } from '#contract/listings'
 import { variable } from '#contract/reference'
 import { prefetch } from '@/api/call'
+import { BAND_VARIABLES } from './band-variables'
 import { DEFAULT_BANDS, levelOf, parseBand, type Bands } from './zoom-bands'
 
 /** The zoom the find-room map opens at. */
 export const START_ZOOM = 10
-/** The server variables of the three zoom bands. */
-export const BAND_VARIABLES = [['oneCj', 'one'], ['twoCj', 'two'], ['threeCj', 'three']] as const
+export { BAND_VARIABLES } from './band-variables'
 
 /**
  * The find-room tab's first requests, sent as the app starts when it opens on that tab: the
