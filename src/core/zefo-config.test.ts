@@ -67,6 +67,32 @@ describe('screen height', () => {
     vi.useRealTimers()
   })
 
+  it('waits for a resize observer to tell of the height where there is one, forcing no layout of its own', () => {
+    let told: () => void = () => {}
+    const observed: Element[] = []
+    const disconnect = vi.fn()
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(callback: () => void) { told = callback }
+      observe(el: Element) { observed.push(el) }
+      disconnect = disconnect
+    })
+    localStorage.removeItem('clientHeight')
+    const el = document.createElement('div')
+    let height = 0
+    Object.defineProperty(el, 'clientHeight', { get: () => height })
+    const config = createZefoConfig(settings, () => el)
+    config.startHeightPoll()
+    expect(observed).toEqual([el])
+    told()
+    expect(disconnect).not.toHaveBeenCalled()
+    height = 700
+    told()
+    expect(config.getHeight()).toBe(700)
+    expect(localStorage.getItem('clientHeight')).toBe('700')
+    expect(disconnect).toHaveBeenCalledOnce()
+    vi.unstubAllGlobals()
+  })
+
   it('measures the body when nothing is held', () => {
     const config = createZefoConfig(settings, body(0))
     expect(config.getHeight()).toBe(0)

@@ -51,7 +51,7 @@ export function createZefoConfig(settings: DeploymentSettings = readDeploymentSe
   const stored = Number.parseFloat(storage.get(HEIGHT_KEY) ?? '')
   if (Number.isFinite(stored) && stored > 0) state.height = stored
 
-  let poll: ReturnType<typeof setInterval> | undefined
+  let watching = false
   const guarded = <K extends keyof typeof state>(key: K) => (value: (typeof state)[K]) => {
     if (!isEmptyValue(value)) state[key] = value
   }
@@ -85,16 +85,27 @@ export function createZefoConfig(settings: DeploymentSettings = readDeploymentSe
       if (!state.height) state.height = bodyHeight()
       return state.height
     },
-    /** Polls the body height every 100 ms until it is known, then keeps it for later launches. */
+    /**
+     * Measures the body height once it has one, then keeps it for later launches: told by a
+     * resize observer after the browser's own layout (a reading then forces none), or polled
+     * every 100 ms where there is none.
+     */
     startHeightPoll: () => {
-      if (poll) return
-      poll = setInterval(() => {
+      if (watching) return
+      watching = true
+      const measured = () => {
         state.height = bodyHeight()
-        if (state.height > 0) {
-          clearInterval(poll)
-          storage.set(HEIGHT_KEY, String(state.height))
-        }
-      }, 100)
+        if (state.height <= 0) return false
+        storage.set(HEIGHT_KEY, String(state.height))
+        return true
+      }
+      const el = body()
+      if (typeof ResizeObserver !== 'undefined' && el instanceof Element) {
+        const observer = new ResizeObserver(() => { if (measured()) observer.disconnect() })
+        observer.observe(el)
+        return
+      }
+      const poll = setInterval(() => { if (measured()) clearInterval(poll) }, 100)
     },
   }
 }
