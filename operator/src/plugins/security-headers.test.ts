@@ -116,7 +116,7 @@ describe('the content-security policy', () => {
   })
 
   it('runs the inline scripts of the built page by their hashes, and no other inline script', () => {
-    // the example hash of the CSP specification's own text
+    // the worked example of the CSP standard, with its published hash
     const page = `<head><script>alert('Hello, world.');</script><script type="module" crossorigin src="./assets/app.js"></script><script></script></head>`
     expect(inlineScriptHashes(page)).toEqual(["'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='"])
     const csp = policy({ mapKey: false, frameHosts: [], scriptHashes: inlineScriptHashes(page) })
