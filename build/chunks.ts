@@ -43,26 +43,28 @@ const isOwn = (id: string) => !LIBRARY.test(clean(id)) && (FEATURE.test(clean(id
 
 type Memo = Map<string, boolean>
 
-/** Whether a module, through its static imports, brings in a library outside the kit. */
-export function bringsLibrary(id: string, graph: ModuleGraph, seen: Memo = new Map()): boolean {
+/** A walk over the module graph, worked out once per module; a module met again in a cycle counts as no. */
+function remembered(id: string, seen: Memo, work: () => boolean): boolean {
   const known = seen.get(id)
   if (known !== undefined) return known
   seen.set(id, false)
-  const imports = graph.getModuleInfo(id)?.importedIds ?? []
-  const result = imports.some((dep) => isLibrary(dep) || (isOwn(dep) && bringsLibrary(dep, graph, seen)))
+  const result = work()
   seen.set(id, result)
   return result
 }
 
+/** Whether a module, through its static imports, brings in a library outside the kit. */
+export function bringsLibrary(id: string, graph: ModuleGraph, seen: Memo = new Map()): boolean {
+  return remembered(id, seen, () =>
+    (graph.getModuleInfo(id)?.importedIds ?? []).some((dep) => isLibrary(dep) || (isOwn(dep) && bringsLibrary(dep, graph, seen))))
+}
+
 /** Whether the entry loads a module statically, before any screen. */
 export function isInitial(id: string, graph: ModuleGraph, seen: Memo = new Map()): boolean {
-  const known = seen.get(id)
-  if (known !== undefined) return known
-  seen.set(id, false)
-  const info = graph.getModuleInfo(id)
-  const result = Boolean(info && (info.isEntry || info.importers.some((by) => isInitial(by, graph, seen))))
-  seen.set(id, result)
-  return result
+  return remembered(id, seen, () => {
+    const info = graph.getModuleInfo(id)
+    return Boolean(info && (info.isEntry || info.importers.some((by) => isInitial(by, graph, seen))))
+  })
 }
 
 /** The features whose modules import a shared module, directly or through other shared ones. */
@@ -80,15 +82,10 @@ export function featuresUsing(id: string, graph: ModuleGraph, seen = new Set<str
 
 /** Whether the shell (`src/app/`) imports a module, directly or through other shared ones. */
 export function shellUses(id: string, graph: ModuleGraph, seen: Memo = new Map()): boolean {
-  const known = seen.get(id)
-  if (known !== undefined) return known
-  seen.set(id, false)
-  const result = (graph.getModuleInfo(id)?.importers ?? []).some((by) => {
+  return remembered(id, seen, () => (graph.getModuleInfo(id)?.importers ?? []).some((by) => {
     const path = clean(by)
     return SHELL.test(path) || (isOwn(by) && !FEATURE.test(path) && shellUses(by, graph, seen))
-  })
-  seen.set(id, result)
-  return result
+  }))
 }
 
 /**
@@ -96,18 +93,17 @@ export function shellUses(id: string, graph: ModuleGraph, seen: Memo = new Map()
  * imports it, directly or through other modules.
  */
 export function isLaunch(id: string, graph: ModuleGraph, seen: Memo = new Map()): boolean {
-  const known = seen.get(id)
-  if (known !== undefined) return known
-  seen.set(id, false)
-  const info = graph.getModuleInfo(id)
-  const path = clean(id)
-  const result = Boolean(info && (info.isEntry || SHELL.test(path) || FEATURE.exec(path)?.[1] === FIRST_FEATURE || info.importers.some((by) => isLaunch(by, graph, seen))))
-  seen.set(id, result)
-  return result
+  return remembered(id, seen, () => {
+    const info = graph.getModuleInfo(id)
+    const path = clean(id)
+    return Boolean(info && (info.isEntry || SHELL.test(path) || FEATURE.exec(path)?.[1] === FIRST_FEATURE || info.importers.some((by) => isLaunch(by, graph, seen))))
+  })
 }
 
+const walks = () => ({ library: new Map() as Memo, initial: new Map() as Memo, launch: new Map() as Memo, shell: new Map() as Memo })
+
 /** The chunk of a module; null leaves it to the bundler's own splitting. */
-export function chunkOf(id: string, graph: ModuleGraph, memo = { library: new Map() as Memo, initial: new Map() as Memo, launch: new Map() as Memo, shell: new Map() as Memo }): string | null {
+export function chunkOf(id: string, graph: ModuleGraph, memo = walks()): string | null {
   if (isKit(id)) {
     if (VIEW.test(clean(id))) return 'view'
     if (ROUTER.test(clean(id))) return 'router'
@@ -130,7 +126,7 @@ export function chunkOf(id: string, graph: ModuleGraph, memo = { library: new Ma
 
 /** Rolldown's chunk groups for the rule above. */
 export function chunkGroups() {
-  const memo = { library: new Map() as Memo, initial: new Map() as Memo, launch: new Map() as Memo, shell: new Map() as Memo }
+  const memo = walks()
   return {
     // a group takes only its own modules, never a library one of them imports
     includeDependenciesRecursively: false,

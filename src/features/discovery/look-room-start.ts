@@ -6,7 +6,6 @@ import { DEFAULT_BANDS, levelOf, parseBand, type Bands } from './zoom-bands'
 
 /** The zoom the find-room map opens at. */
 export const START_ZOOM = 10
-export { BAND_VARIABLES } from './band-variables'
 
 /**
  * The find-room tab's first requests, sent as the app starts when it opens on that tab: the
