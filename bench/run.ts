@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
@@ -31,13 +31,26 @@ const CLIENTS = 16
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1)
 const APP_VERSION = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version as string
 
-async function roomCount(): Promise<number> {
-  if (!databaseUrl && !existsSync(dataDir)) return 0
+interface ScaleSet {
+  rooms: number
+  /** Whether the tables are as the seed left them under today's schema: none missing, none changed by a later migration. */
+  current: boolean
+}
+
+const MIGRATIONS = readdirSync(path.join(root, 'operator/src/db/migrations')).filter((f) => /^\d+_[\w-]+\.sql$/.test(f)).length
+
+async function scaleSet(): Promise<ScaleSet> {
+  if (!databaseUrl && !existsSync(dataDir)) return { rooms: 0, current: false }
   const db = await openDb({ databaseUrl, dataDir })
   try {
-    return (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM lcg_fwxx')).rows[0]?.n ?? 0
+    const rooms = (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM lcg_fwxx')).rows[0]?.n ?? 0
+    // a migration run on a seeded set rewrites its rows (a new column's values, dead row versions),
+    // which the figures would then measure instead of the seed's data
+    const { rows } = await db.query<{ n: number; late: boolean }>(
+      'SELECT count(*)::int AS n, max(applied_at) > (SELECT max(created_at) FROM lcg_fwxx) AS late FROM schema_migrations')
+    return { rooms, current: rows[0].n === MIGRATIONS && !rows[0].late }
   } catch {
-    return 0
+    return { rooms: 0, current: false }
   } finally {
     await db.close()
   }
@@ -195,8 +208,9 @@ async function screenFigures() {
 
 async function main() {
   if (process.env.BENCH_OPERATOR !== '0') {
-    if ((await roomCount()) < ROOMS) prepareData()
-    console.log(`\nScale set: ${await roomCount()} rooms (${databaseUrl ? 'PostgreSQL' : `PGlite at ${dataDir}`}), ${RUNS} runs each\n`)
+    const set = await scaleSet()
+    if (set.rooms < ROOMS || !set.current) prepareData()
+    console.log(`\nScale set: ${(await scaleSet()).rooms} rooms (${databaseUrl ? 'PostgreSQL' : `PGlite at ${dataDir}`}), ${RUNS} runs each\n`)
     const { http, health, listRps, healthRps } = await httpFigures()
     const direct = await directFigures()
     console.log('action'.padEnd(44), 'HTTP median'.padStart(12), 'HTTP p95'.padStart(12), 'DB median'.padStart(12), 'ratio'.padStart(8))
