@@ -1,7 +1,9 @@
+import { adSlides } from '#contract/content'
 import { roomDetail, storeDetail } from '#contract/details'
 import { variable } from '#contract/reference'
 // read by the build as well as the app: no module here may need the browser or the app's aliases
 import { BAND_VARIABLES } from '../features/discovery/band-variables'
+import { OWNER_TOP_AD } from '../features/owners/owner-ads'
 
 /** A parameter of an early read: a fixed value, or a query parameter of the address. */
 export type BootParam = string | { query: string }
@@ -23,6 +25,8 @@ export interface BootRead {
 export const BOOT_READS: Record<string, BootRead[]> = {
   // the find-room map's zoom bands, which decide the level of its first labels
   '/frame/LookRoom': BAND_VARIABLES.map(([name]) => ({ wire: variable.wire, params: { VarName: name } })),
+  // the landlord tab's top banner, whose first picture is its largest paint
+  '/frame/houseOwner': [{ wire: adSlides.wire, params: { orgid: OWNER_TOP_AD.OrgID, adtype: OWNER_TOP_AD.ADType }, picture: 'ADIMG' }],
   '/HomeDetails': [{ wire: roomDetail.wire, params: { id: { query: 'fwid' } }, picture: 'MAINIMGPATH' }],
   '/LoftDetail': [{ wire: storeDetail.wire, params: { id: { query: 'id' }, memberId: '' }, picture: 'MAINIMG' }],
 }
