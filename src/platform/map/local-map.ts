@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css'
 import './local-map.css'
 import { graticule, gridStep, MAX_LAT } from './grid'
 import { escapeHtml } from './html'
+import { nextTask } from '../next-paint'
 import { createLabelElement } from './label'
 import { parseLngLat } from './tips'
 import type { LngLat, MapOptions, MapView, Overlay } from './types'
@@ -102,17 +103,20 @@ export function createLeafletView(el: HTMLElement, options: MapOptions, mainPath
     L.marker(at, { icon, pane: 'mapBackground', interactive: false, keyboard: false }).addTo(group)
   }
   // asked for on the next task: the screen's own first request (its labels) goes out ahead of it
-  void new Promise((resolve) => setTimeout(resolve, 0)).then(() => fetchOutline(mainPath, options.city)).then((outline) => {
+  void nextTask().then(() => fetchOutline(mainPath, options.city)).then(async (outline) => {
     if (!outline || destroyed) return
     const shapes = outline.outlines?.features?.filter((f) => f?.geometry?.type === 'MultiPolygon') ?? []
     const shaped = new Set(shapes.map((shape) => shape.properties?.name))
-    shapes.forEach((shape, i) => {
+    // a city's shapes hold thousands of points: one district per task keeps the map answering taps meanwhile
+    for (const [i, shape] of shapes.entries()) {
       L.geoJSON(shape as GeoJSON.Feature, {
         renderer: background,
         interactive: false,
         style: { color: '#c4bfae', weight: 1, fillColor: DISTRICT_FILLS[i % DISTRICT_FILLS.length], fillOpacity: 1 },
       } as L.GeoJSONOptions).addTo(map)
-    })
+      await nextTask()
+      if (destroyed) return
+    }
     for (const d of outline.districts) {
       const point = parseLngLat([d.lng, d.lat])
       if (!point) continue

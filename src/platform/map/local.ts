@@ -1,3 +1,4 @@
+import { nextTask } from '../next-paint'
 import { localNearby, localRoute } from './local-services'
 import { toPlaceTips } from './tips'
 import type { AddressComponent, MapSdk } from './types'
@@ -19,6 +20,8 @@ export function createLocalSdk(mainPath: string): MapSdk {
     }),
     async createMap(el, options) {
       const { createLeafletView } = await loadView()
+      // Leaflet's code may have only just run: the map is made on a task of its own
+      await nextTask()
       return createLeafletView(el, options, mainPath)
     },
     warm: () => void loadView().catch(() => undefined),
