@@ -16,7 +16,7 @@ import { benchClient } from './client'
 import { chromePath, lighthouseFigures, printScreenFigures } from './lighthouse'
 import { throughput } from './load'
 import { precacheFigures } from './offline'
-import { ms, timeIt } from './stats'
+import { ms, sample, summarize, timeIt } from './stats'
 
 const ROOMS = Number(process.env.BENCH_ROOMS ?? 100000)
 const root = path.resolve(import.meta.dirname, '..')
@@ -26,6 +26,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 300)
 // Both sides are measured warm: the database engine's code (PGlite's WebAssembly most of all) is
 // compiled to its fast tier only after some hundred calls, and a fresh process starts cold.
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 200)
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3))
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5)
 const CLIENTS = 16
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1)
@@ -72,21 +73,47 @@ const theListLoad = (base: string, clients = CLIENTS) => {
   return throughput({ base, path: actionUrl(list.action), body: list.params(0), pages: 50, seconds: LOAD_SECONDS, clients })
 }
 
-async function httpFigures() {
+type Samples = Record<string, number[]>
+const pool = (into: Samples, name: string, samples: number[]) => void (into[name] ??= []).push(...samples)
+const HEALTH = '/healthz'
+
+/** One round through HTTP, in a fresh operator process: each case warmed up, then its share of the runs. */
+async function httpRound(into: Samples, runs: number) {
   const operator = await startOperator(operatorEnv(1))
   const client = benchClient(operator.url)
   try {
-    const http: Record<string, Awaited<ReturnType<typeof timeIt>>> = {}
     for (const c of CASES) {
       let run = 0
-      http[c.name] = await timeIt(() => client.post(actionUrl(c.action), c.params(run++)), RUNS, WARMUP)
+      pool(into, c.name, await sample(() => client.post(actionUrl(c.action), c.params(run++)), runs, WARMUP))
     }
-    const health = await timeIt(() => client.get('/healthz'), RUNS, WARMUP)
-    const listRps = await theListLoad(operator.url)
-    const healthRps = await throughput({ base: operator.url, path: '/healthz', seconds: LOAD_SECONDS, clients: CLIENTS })
-    return { http, health, listRps, healthRps }
+    pool(into, HEALTH, await sample(() => client.get('/healthz'), runs, WARMUP))
   } finally {
     client.close()
+    await operator.stop()
+  }
+}
+
+/** The same round straight in the database, on a connection of this process's own. */
+async function directRound(into: Samples, runs: number) {
+  const db = await openDb({ databaseUrl, dataDir })
+  try {
+    for (const c of CASES) {
+      if (!c.direct) continue
+      let run = 0
+      pool(into, c.name, await sample(() => c.direct!(db, c.params(run++)), runs, WARMUP))
+    }
+  } finally {
+    await db.close()
+  }
+}
+
+async function throughputFigures() {
+  const operator = await startOperator(operatorEnv(1))
+  try {
+    const listRps = await theListLoad(operator.url)
+    const healthRps = await throughput({ base: operator.url, path: '/healthz', seconds: LOAD_SECONDS, clients: CLIENTS })
+    return { listRps, healthRps }
+  } finally {
     await operator.stop()
   }
 }
@@ -101,17 +128,12 @@ async function workersRps(workers: number, clients: number) {
   }
 }
 
-async function directFigures() {
+async function newsFigures() {
   const db = await openDb({ databaseUrl, dataDir })
   try {
-    const direct: Record<string, Awaited<ReturnType<typeof timeIt>>> = {}
-    for (const c of CASES) {
-      if (!c.direct) continue
-      let run = 0
-      direct[c.name] = await timeIt(() => c.direct!(db, c.params(run++)), RUNS, WARMUP)
-    }
-    for (const c of NEWS_CASES) direct[c.name] = await timeIt(() => c.run(db), RUNS, WARMUP)
-    return direct
+    const news: Record<string, ReturnType<typeof summarize>> = {}
+    for (const c of NEWS_CASES) news[c.name] = await timeIt(() => c.run(db), RUNS, WARMUP)
+    return news
   } finally {
     await db.close()
   }
@@ -210,18 +232,29 @@ async function main() {
   if (process.env.BENCH_OPERATOR !== '0') {
     const set = await scaleSet()
     if (set.rooms < ROOMS || !set.current) prepareData()
-    console.log(`\nScale set: ${(await scaleSet()).rooms} rooms (${databaseUrl ? 'PostgreSQL' : `PGlite at ${dataDir}`}), ${RUNS} runs each\n`)
-    const { http, health, listRps, healthRps } = await httpFigures()
-    const direct = await directFigures()
+    console.log(`\nScale set: ${(await scaleSet()).rooms} rooms (${databaseUrl ? 'PostgreSQL' : `PGlite at ${dataDir}`}), ${RUNS} runs each in ${ROUNDS} rounds\n`)
+    // The two sides take turns, each round in fresh processes, so that a slow spell of the machine
+    // or one process's luck (where its memory landed) weighs on both alike.
+    const httpSamples: Samples = {}
+    const directSamples: Samples = {}
+    for (let round = 0; round < ROUNDS; round++) {
+      await httpRound(httpSamples, Math.ceil(RUNS / ROUNDS))
+      await directRound(directSamples, Math.ceil(RUNS / ROUNDS))
+    }
+    const http = (name: string) => summarize(httpSamples[name])
+    const direct = (name: string) => (directSamples[name] ? summarize(directSamples[name]) : undefined)
+    const news = await newsFigures()
+    const { listRps, healthRps } = await throughputFigures()
     console.log('action'.padEnd(44), 'HTTP median'.padStart(12), 'HTTP p95'.padStart(12), 'DB median'.padStart(12), 'ratio'.padStart(8))
     for (const c of CASES) {
-      const h = http[c.name]
-      const d = direct[c.name]
+      const h = http(c.name)
+      const d = direct(c.name)
       console.log(c.name.padEnd(44), ms(h.median).padStart(12), ms(h.p95).padStart(12), (d ? ms(d.median) : '—').padStart(12), (d ? `${(h.median / d.median).toFixed(2)}×` : '—').padStart(8))
     }
+    const health = http(HEALTH)
     console.log('/healthz (the HTTP round trip alone)'.padEnd(44), ms(health.median).padStart(12), ms(health.p95).padStart(12))
     // a saved search's count, one per search in 我的订阅 (at most 20)
-    for (const c of NEWS_CASES) console.log(c.name.padEnd(44), '—'.padStart(12), '—'.padStart(12), ms(direct[c.name].median).padStart(12))
+    for (const c of NEWS_CASES) console.log(c.name.padEnd(44), '—'.padStart(12), '—'.padStart(12), ms(news[c.name].median).padStart(12))
     console.log(`\nThroughput (${CLIENTS} clients, ${LOAD_SECONDS} s): TheList ${listRps.toFixed(0)} req/s, /healthz ${healthRps.toFixed(0)} req/s (${((listRps / healthRps) * 100).toFixed(1)} %)`)
     if (databaseUrl) {
       const workers = Number(process.env.BENCH_WORKERS ?? availableParallelism())

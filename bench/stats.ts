@@ -9,7 +9,8 @@ export function summarize(samples: number[]) {
   return { median: percentile(sorted, 50), p95: percentile(sorted, 95), n: sorted.length }
 }
 
-export async function timeIt(fn: () => Promise<unknown>, runs: number, warmup = Math.ceil(runs / 10)): Promise<ReturnType<typeof summarize>> {
+/** The times of `runs` calls after `warmup` untimed ones, in milliseconds. */
+export async function sample(fn: () => Promise<unknown>, runs: number, warmup = Math.ceil(runs / 10)): Promise<number[]> {
   for (let i = 0; i < warmup; i++) await fn()
   const samples: number[] = []
   for (let i = 0; i < runs; i++) {
@@ -17,7 +18,11 @@ export async function timeIt(fn: () => Promise<unknown>, runs: number, warmup = 
     await fn()
     samples.push(performance.now() - start)
   }
-  return summarize(samples)
+  return samples
+}
+
+export async function timeIt(fn: () => Promise<unknown>, runs: number, warmup = Math.ceil(runs / 10)): Promise<ReturnType<typeof summarize>> {
+  return summarize(await sample(fn, runs, warmup))
 }
 
 /** Requests per second with `concurrency` clients looping for `seconds`. */
