@@ -59,7 +59,9 @@ test.describe('payment history', () => {
     const theirs = await apiLogin(request, stranger.phone, stranger.password)
     const refused = await request.post(`${base()}/lcgApi/aras/${payReceipt.wire}`, { data: { memberId: theirs.id, id: row.ID }, headers: { authorization: `Bearer ${theirs.token}` } })
     expect(refused.status()).toBe(403)
-    expect((await request.get(url.replace(row.ID, `${row.ID.slice(0, -1)}0`))).status()).toBe(403)
+    // another id: its last character changed, whatever it was
+    const other = `${row.ID.slice(0, -1)}${row.ID.endsWith('0') ? '1' : '0'}`
+    expect((await request.get(url.replace(row.ID, other))).status()).toBe(403)
     done()
   })
 
