@@ -117,8 +117,8 @@ describe('local map view', () => {
     }
     await open({ zoom: 10, outline: async () => Response.json(shapes) })
     const background = el.querySelector('.leaflet-mapBackground-pane')!
-    // the shapes are drawn one per task, and named after the last
-    // the listed district with a shape is named at its shape; the one without keeps its point, from zoom 14
+    // drawn one shape per task and named after the last: the listed district with a shape is named
+    // at its shape; the one without keeps its point, from zoom 14
     await vi.waitFor(() => expect(districtNames()).toEqual(['渝中区', '<i>南岸区</i>']))
     // the grid and the two shapes; circles would be paths as well
     expect(background.querySelectorAll('path')).toHaveLength(3)
