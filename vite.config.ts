@@ -8,84 +8,87 @@ import { preloadRoutes } from './build/preload-routes.ts'
 import { precompress } from './build/precompress.ts'
 import { BOOT_READS } from './src/app/boot-reads.ts'
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    vue(),
-    vantStyles(),
-    preloadRoutes({
-      routesFile: 'src/app/routes.ts',
-      startsAt: { '/': '/frame/Home', '/guide': '/frame/Home' },
-      // without a map key the map screens draw the local map as soon as they are shown
-      alsoLoads: loadEnv(mode, process.cwd()).VITE_AMAP_KEY ? {} : Object.fromEntries(['/frame/LookRoom', '/AddressPeriphery', '/LxAmap'].map((route) => [route, ['src/platform/map/local-map.ts']])),
-      reads: BOOT_READS,
-      mainPath: loadEnv(mode, process.cwd()).VITE_MAIN_PATH ?? '',
-    }),
-    precompress(),
-    // the installable web app and its service worker; the Cordova build (--mode cordova) has neither
-    mode === 'cordova' ? null : VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'service-worker.ts',
-      // registered by the app itself once the page has loaded, behind the update prompt
-      injectRegister: false,
-      registerType: 'prompt',
-      manifestFilename: 'manifest.webmanifest',
-      includeAssets: [],
-      manifest: {
-        id: './',
-        name: '栎川公寓',
-        short_name: '栎川公寓',
-        description: '栎川公寓：找房、预约看房、签约、缴费与报修',
-        lang: 'zh-CN',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#00B1B2',
-        background_color: '#F7F8FA',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd())
+  return {
+    plugins: [
+      vue(),
+      vantStyles(),
+      preloadRoutes({
+        routesFile: 'src/app/routes.ts',
+        startsAt: { '/': '/frame/Home', '/guide': '/frame/Home' },
+        // without a map key the map screens draw the local map as soon as they are shown
+        alsoLoads: env.VITE_AMAP_KEY ? {} : Object.fromEntries(['/frame/LookRoom', '/AddressPeriphery', '/LxAmap'].map((route) => [route, ['src/platform/map/local-map.ts']])),
+        reads: BOOT_READS,
+        mainPath: env.VITE_MAIN_PATH ?? '',
+      }),
+      precompress(),
+      // the installable web app and its service worker; the Cordova build (--mode cordova) has neither
+      mode === 'cordova' ? null : VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'service-worker.ts',
+        // registered by the app itself once the page has loaded, behind the update prompt
+        injectRegister: false,
+        registerType: 'prompt',
+        manifestFilename: 'manifest.webmanifest',
+        includeAssets: [],
+        manifest: {
+          id: './',
+          name: '栎川公寓',
+          short_name: '栎川公寓',
+          description: '栎川公寓：找房、预约看房、签约、缴费与报修',
+          lang: 'zh-CN',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#00B1B2',
+          background_color: '#F7F8FA',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        injectManifest: {
+          // the shell and the hashed files; the packed .br/.gz copies and the notice for old desktop browsers stay out
+          globPatterns: ['index.html', 'crop.html', 'assets/**/*.{js,css,svg,png,webp,woff2}', 'icons/icon-192.png'],
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        },
+      }),
+    ],
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // the app reads the contract's wire names and types; the schema builder stays on the server
+        '@sinclair/typebox': fileURLToPath(new URL('./contract/typebox-stub.ts', import.meta.url)),
       },
-      injectManifest: {
-        // the shell and the hashed files; the packed .br/.gz copies and the notice for old desktop browsers stay out
-        globPatterns: ['index.html', 'crop.html', 'assets/**/*.{js,css,svg,png,webp,woff2}', 'icons/icon-192.png'],
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+    base: './',
+    build: {
+      target: 'es2020',
+      // no polyfill file in the first round of requests: a browser without modulepreload (Safari
+      // before 17) loads the same modules through their imports, only later
+      modulePreload: { polyfill: false },
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        // the app, the stand-alone crop page beside it, and the notice the operator serves to outdated desktop browsers
+        input: {
+          app: fileURLToPath(new URL('./index.html', import.meta.url)),
+          crop: fileURLToPath(new URL('./crop.html', import.meta.url)),
+          'outdated-browser': fileURLToPath(new URL('./src/pages/outdated-browser.html', import.meta.url)),
+        },
+        output: { codeSplitting: chunkGroups() },
       },
-    }),
-  ],
-  resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // the app reads the contract's wire names and types; the schema builder stays on the server
-      '@sinclair/typebox': fileURLToPath(new URL('./contract/typebox-stub.ts', import.meta.url)),
     },
-  },
-  base: './',
-  build: {
-    target: 'es2020',
-    // no polyfill file in the first round of requests: a browser without modulepreload (Safari
-    // before 17) loads the same modules through their imports, only later
-    modulePreload: { polyfill: false },
-    chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      // the app, the stand-alone crop page beside it, and the notice the operator serves to outdated desktop browsers
-      input: {
-        app: fileURLToPath(new URL('./index.html', import.meta.url)),
-        crop: fileURLToPath(new URL('./crop.html', import.meta.url)),
-        'outdated-browser': fileURLToPath(new URL('./src/pages/outdated-browser.html', import.meta.url)),
+    server: {
+      proxy: {
+        '/lcgApi': 'http://localhost:8080',
+        '/KvRes': 'http://localhost:8080',
+        '/files': 'http://localhost:8080',
+        '/sandbox': 'http://localhost:8080',
       },
-      output: { codeSplitting: chunkGroups() },
     },
-  },
-  server: {
-    proxy: {
-      '/lcgApi': 'http://localhost:8080',
-      '/KvRes': 'http://localhost:8080',
-      '/files': 'http://localhost:8080',
-      '/sandbox': 'http://localhost:8080',
-    },
-  },
-}))
+  }
+})

@@ -1,3 +1,4 @@
+import { nextTask } from '../platform/next-paint'
 import { deviceOffline, OFFLINE_REFUSED, offlinePolicy } from './offline'
 
 /** The event raised for every request that fails in transport or is refused by the server. */
@@ -185,7 +186,7 @@ export class AjaxManager {
       const early = this.takeEarly(requestKey(url, this.options.token?.(), params))
       // a reply that is already here waits for the next task, as one from the network would:
       // the screen asking for it is drawn first, and the reply's work comes after
-      if (early) await new Promise((resolve) => setTimeout(resolve, 0))
+      if (early) await nextTask()
       outcome = await (early ?? this.send(url, request.action, params))
     }
     if (outcome.ok) return { data: outcome.data as T }
