@@ -24,8 +24,12 @@ const dataDir = path.resolve(root, process.env.BENCH_DATA_DIR ?? 'data/bench')
 const databaseUrl = process.env.DATABASE_URL ?? ''
 const RUNS = Number(process.env.BENCH_RUNS ?? 300)
 // Both sides are measured warm: the database engine's code (PGlite's WebAssembly most of all) is
-// compiled to its fast tier only after some hundred calls, and a fresh process starts cold.
-const WARMUP = Number(process.env.BENCH_WARMUP ?? 200)
+// compiled to its fast tier only after some hundred calls, and a fresh process starts cold. A
+// server takes longer: a room list page through HTTP still got faster, 5.4 ms to under 3, over its
+// first 2 000 requests, where the query alone stood still after 300. Each case warms up for as
+// many calls, or for as many seconds at most (a slow one needs fewer calls to be warm).
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 2000)
+const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 5)
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3))
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5)
 const CLIENTS = 16
@@ -84,9 +88,9 @@ async function httpRound(into: Samples, runs: number) {
   try {
     for (const c of CASES) {
       let run = 0
-      pool(into, c.name, await sample(() => client.post(actionUrl(c.action), c.params(run++)), runs, WARMUP))
+      pool(into, c.name, await sample(() => client.post(actionUrl(c.action), c.params(run++)), runs, WARMUP, WARMUP_SECONDS))
     }
-    pool(into, HEALTH, await sample(() => client.get('/healthz'), runs, WARMUP))
+    pool(into, HEALTH, await sample(() => client.get('/healthz'), runs, WARMUP, WARMUP_SECONDS))
   } finally {
     client.close()
     await operator.stop()
@@ -100,7 +104,7 @@ async function directRound(into: Samples, runs: number) {
     for (const c of CASES) {
       if (!c.direct) continue
       let run = 0
-      pool(into, c.name, await sample(() => c.direct!(db, c.params(run++)), runs, WARMUP))
+      pool(into, c.name, await sample(() => c.direct!(db, c.params(run++)), runs, WARMUP, WARMUP_SECONDS))
     }
   } finally {
     await db.close()
@@ -132,7 +136,7 @@ async function newsFigures() {
   const db = await openDb({ databaseUrl, dataDir })
   try {
     const news: Record<string, ReturnType<typeof summarize>> = {}
-    for (const c of NEWS_CASES) news[c.name] = await timeIt(() => c.run(db), RUNS, WARMUP)
+    for (const c of NEWS_CASES) news[c.name] = await timeIt(() => c.run(db), RUNS, WARMUP, WARMUP_SECONDS)
     return news
   } finally {
     await db.close()

@@ -9,9 +9,13 @@ export function summarize(samples: number[]) {
   return { median: percentile(sorted, 50), p95: percentile(sorted, 95), n: sorted.length }
 }
 
-/** The times of `runs` calls after `warmup` untimed ones, in milliseconds. */
-export async function sample(fn: () => Promise<unknown>, runs: number, warmup = Math.ceil(runs / 10)): Promise<number[]> {
-  for (let i = 0; i < warmup; i++) await fn()
+/**
+ * The times of `runs` calls after `warmup` untimed ones (or as many as `warmupSeconds` allow,
+ * when that comes first), in milliseconds.
+ */
+export async function sample(fn: () => Promise<unknown>, runs: number, warmup = Math.ceil(runs / 10), warmupSeconds = Infinity): Promise<number[]> {
+  const warm = performance.now() + warmupSeconds * 1000
+  for (let i = 0; i < warmup && performance.now() < warm; i++) await fn()
   const samples: number[] = []
   for (let i = 0; i < runs; i++) {
     const start = performance.now()
@@ -21,8 +25,8 @@ export async function sample(fn: () => Promise<unknown>, runs: number, warmup = 
   return samples
 }
 
-export async function timeIt(fn: () => Promise<unknown>, runs: number, warmup = Math.ceil(runs / 10)): Promise<ReturnType<typeof summarize>> {
-  return summarize(await sample(fn, runs, warmup))
+export async function timeIt(fn: () => Promise<unknown>, runs: number, warmup = Math.ceil(runs / 10), warmupSeconds = Infinity): Promise<ReturnType<typeof summarize>> {
+  return summarize(await sample(fn, runs, warmup, warmupSeconds))
 }
 
 /** Requests per second with `concurrency` clients looping for `seconds`. */
