@@ -70,6 +70,6 @@ export function printScreenFigures(figures: ScreenFigures[]) {
       console.log(f.screen.padEnd(24), `  Lighthouse failed: ${f.error}`)
       continue
     }
-    console.log(f.screen.padEnd(24), String(f.performance).padStart(5), `${(f.lcp / 1000).toFixed(1)} s`.padStart(8), `${f.tbt.toFixed(0)} ms`.padStart(8), String(f.bestPractices).padStart(9), ` ${f.failed.join(', ') || '—'}`)
+    console.log(f.screen.padEnd(24), String(f.performance).padStart(5), `${(f.lcp / 1000).toFixed(2)} s`.padStart(8), `${f.tbt.toFixed(0)} ms`.padStart(8), String(f.bestPractices).padStart(9), ` ${f.failed.join(', ') || '—'}`)
   }
 }
