@@ -11,6 +11,9 @@ describe('routeScreens', () => {
     expect(byPath.get('/frame/Home')).toBe('@/features/discovery/screens/HomeScreen.vue')
     expect(byPath.get('/login')).toBe('@/features/accounts/screens/LoginScreen.vue')
     expect(byPath.get('/guide')).toBe('./GuideScreen.vue')
+    // whether the guard sends a visitor to the login first
+    const auth = new Map(screens.map((s) => [s.path, s.auth]))
+    expect([auth.get('/frame/My'), auth.get('/MyBill'), auth.get('/login'), auth.get('/frame/Home')]).toEqual([true, true, false, false])
   })
 
   it('skips a placeholder, which loads no screen of its own', () => {

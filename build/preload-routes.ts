@@ -7,14 +7,16 @@ import type { BootRead } from '../src/app/boot-reads'
 export interface RouteScreen {
   path: string
   specifier: string
+  /** Whether the screen needs a logged-in member. */
+  auth: boolean
 }
 
 // e('/LoftList', 'LoftList', false, () => import('@/features/discovery/screens/LoftListScreen.vue'), …)
-const ENTRY = /\be\(\s*'([^']+)'\s*,\s*'[^']*'\s*,\s*(?:true|false)\s*,\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g
+const ENTRY = /\be\(\s*'([^']+)'\s*,\s*'[^']*'\s*,\s*(true|false)\s*,\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g
 
 /** The screens of the route table's source; the main frame's children sit under /frame/. */
 export function routeScreens(source: string): RouteScreen[] {
-  return [...source.matchAll(ENTRY)].map(([, route, specifier]) => ({ path: route.startsWith('/') ? route : `/frame/${route}`, specifier }))
+  return [...source.matchAll(ENTRY)].map(([, route, auth, specifier]) => ({ path: route.startsWith('/') ? route : `/frame/${route}`, specifier, auth: auth === 'true' }))
 }
 
 /** The chunk files (scripts and styles) a chunk needs beyond those already loaded. */
@@ -109,6 +111,13 @@ export function preloadRoutes(options: {
   routesFile: string
   /** Addresses that open another route's screen. */
   startsAt: Record<string, string>
+  /**
+   * The login screen's route, and the module through which a screen outside the login guard sends
+   * a visitor there. No session survives a launch, so a cold visit to a screen that needs a member
+   * (by the guard, or by importing that module) shows the login first: such an address preloads
+   * the login's chunks before its own.
+   */
+  login?: { route: string; gate: string }
   /** Modules a screen imports lazily but always at once, by route (the map's code for the map screen). */
   alsoLoads?: Record<string, string[]>
   /** The first requests of screens, sent by the boot script (see `bootScript`). */
@@ -118,7 +127,7 @@ export function preloadRoutes(options: {
 }): Plugin {
   let routesId = ''
   let root = process.cwd()
-  let screens: { path: string; id: string }[] = []
+  let screens: { path: string; id: string; auth: boolean }[] = []
   let boot = ''
   return {
     name: 'preload-routes',
@@ -131,9 +140,9 @@ export function preloadRoutes(options: {
     async transform(code, id) {
       if (id !== routesId) return null
       screens = []
-      for (const { path: route, specifier } of routeScreens(code)) {
+      for (const { path: route, specifier, auth } of routeScreens(code)) {
         const resolved = await this.resolve(specifier, id)
-        if (resolved) screens.push({ path: route, id: resolved.id })
+        if (resolved) screens.push({ path: route, id: resolved.id, auth })
       }
       if (screens.length === 0) this.error('preload-routes: no screens found in the route table')
       return null
@@ -156,6 +165,18 @@ export function preloadRoutes(options: {
           if (!chunk) this.error(`preload-routes: no chunk holds ${module}`)
           const seen = new Set([...loaded, ...(routes[route] ?? [])])
           routes[route] = [...(routes[route] ?? []), ...chunkClosure(chunk, bundle, seen)]
+        }
+      }
+      if (options.login) {
+        const login = routes[options.login.route]
+        if (!login) this.error(`preload-routes: no screen at ${options.login.route}`)
+        const gate = path.resolve(root, options.login.gate)
+        // a single-file component imports through its script block, a module of its own
+        const imports = (id: string): string[] => (this.getModuleInfo(id)?.importedIds ?? []).flatMap((dep) => (dep.startsWith(`${id}?vue&type=script`) ? imports(dep) : [dep]))
+        for (const screen of screens) {
+          const own = routes[screen.path]
+          if (!own || !(screen.auth || imports(screen.id).includes(gate))) continue
+          routes[screen.path] = [...new Set([...login, ...own])]
         }
       }
       for (const [from, to] of Object.entries(options.startsAt)) if (routes[to]) routes[from] = routes[to]

@@ -61,6 +61,30 @@ test.describe('back button', () => {
   })
 })
 
+test.describe('the host page', () => {
+  test('a cold visit to a screen that needs a member loads the login code beside its own', async ({ request }) => {
+    // no session survives a launch: such a screen shows the login first
+    const page = await (await request.get(`${process.env.E2E_BASE_URL}/`)).text()
+    const boot = /<script>([\s\S]*?)<\/script>/.exec(page)![1]
+    const preloads = (route: string) => {
+      const links: { rel: string; href: string }[] = []
+      const document = { createElement: () => ({ setAttribute() {} }), baseURI: 'https://app.example/', head: { appendChild: (link: { rel: string; href: string }) => links.push(link) } }
+      new Function('location', 'document', 'window', boot)({ hash: `#${route}`, origin: 'https://app.example' }, document, {})
+      return links.filter((l) => l.rel === 'modulepreload').map((l) => l.href)
+    }
+    const home = preloads('/frame/Home')
+    const loginCode = preloads('/login').filter((href) => !home.includes(href))
+    expect(loginCode.length).toBeGreaterThan(0)
+    // by the login guard, and by a screen's own gate
+    for (const route of ['/MyBill', '/PaymentRecord']) {
+      const own = preloads(route)
+      expect(own).toEqual(expect.arrayContaining(loginCode))
+      expect(own.length).toBeGreaterThan(loginCode.length)
+    }
+    expect(preloads('/Search')).not.toEqual(expect.arrayContaining(loginCode))
+  })
+})
+
 test.describe('network', () => {
   test('going offline covers the page until the network is back', async ({ page, context }) => {
     await openApp(page, '/frame/Home', { skipGuide: true })
