@@ -234,9 +234,12 @@ async function screenFigures() {
 
 async function main() {
   if (process.env.BENCH_OPERATOR !== '0') {
-    const set = await scaleSet()
-    if (set.rooms < ROOMS || !set.current) prepareData()
-    console.log(`\nScale set: ${(await scaleSet()).rooms} rooms (${databaseUrl ? 'PostgreSQL' : `PGlite at ${dataDir}`}), ${RUNS} runs each in ${ROUNDS} rounds\n`)
+    let set = await scaleSet()
+    if (set.rooms < ROOMS || !set.current) {
+      prepareData()
+      set = await scaleSet()
+    }
+    console.log(`\nScale set: ${set.rooms} rooms (${databaseUrl ? 'PostgreSQL' : `PGlite at ${dataDir}`}), ${RUNS} runs each in ${ROUNDS} rounds\n`)
     // The two sides take turns, each round in fresh processes, so that a slow spell of the machine
     // or one process's luck (where its memory landed) weighs on both alike.
     const httpSamples: Samples = {}
