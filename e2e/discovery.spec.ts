@@ -53,14 +53,19 @@ test.describe('home tab', () => {
     await expect(page.locator('.store').first()).toBeVisible()
   })
 
-  test('the static home page lists the articles of each tab', async ({ page }) => {
+  test('the static home page shows its banner and lists the articles of each tab', async ({ page }) => {
+    const banners: string[] = []
+    page.on('request', (r) => { if (r.url().endsWith('.advertising.GgLoading')) banners.push(r.url()) })
     await openApp(page, '/HomePage', { skipGuide: true })
+    // the host page asks for the banner before the code arrives; the screen takes that reply
+    await expect(page.locator('.ad__slide img').first()).toBeVisible()
     const rows = page.locator('.home-page__news .article')
     await expect(rows.first()).toBeVisible()
     const first = await rows.first().textContent()
     await page.getByRole('tab', { name: '行业动态' }).click()
     await expect.poll(async () => rows.first().textContent()).not.toBe(first)
     await expectAccessible(page)
+    expect(banners).toHaveLength(1)
   })
 })
 

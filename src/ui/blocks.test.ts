@@ -56,21 +56,24 @@ describe('agreement', () => {
   it('loads the text of its key and shows it cleaned, with server pictures made absolute', async () => {
     const fetch = serve({ DATA: [{ CONTENT: '<h3>预定规则</h3><img src="/files/a.svg"><script>window.hacked = 1</script><p onclick="x()">定金</p>' }] })
     const wrapper = mount(Agreement, { props: { tit: '我同意预定规则', typekey: '10', title: '预定规则' }, attachTo: document.body })
-    await flushPromises()
+    // asked for once the screen has painted
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
     expect(JSON.parse((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body as string)).toEqual({ key: '10' })
     expect(wrapper.text()).toBe('我同意预定规则')
     await wrapper.find('.agreement-link').trigger('click')
     await flushPromises()
     const content = document.querySelector('.agreement-content') as HTMLElement
-    expect(content.querySelector('h3')?.textContent).toBe('预定规则')
+    // the cleaner loads with the text
+    await vi.waitFor(() => expect(content.querySelector('h3')?.textContent).toBe('预定规则'))
     expect(content.querySelector('img')?.getAttribute('src')).toBe(zefoConfig.getFilesPath('/files/a.svg'))
     expect(content.innerHTML).not.toMatch(/script|onclick/)
     wrapper.unmount()
   })
 
   it('shows an empty pop-up for a key without text', async () => {
-    serve({ DATA: [] })
+    const fetch = serve({ DATA: [] })
     const wrapper = mount(Agreement, { props: { tit: '《隐私政策》', typekey: '99' }, attachTo: document.body })
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
     await flushPromises()
     await wrapper.find('.agreement-link').trigger('click')
     await flushPromises()

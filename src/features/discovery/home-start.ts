@@ -4,11 +4,10 @@ import { theList } from '#contract/listings'
 import { prefetch, prefetchFirstPage } from '@/api/call'
 import { pictureUrl } from '@/api/pictures'
 import { zefoConfig } from '@/core/zefo-config'
+import { HOME_AD } from './home-ad'
 
 /** The server's default city, asked for when the position names none it knows. */
 export const DEFAULT_CITY_WHERE = " and isdef='1'"
-/** The home tab's advertising placement. */
-export const HOME_AD = { ADType: 'home', OrgID: 'org' } as const
 /** The recommended rooms: the first three marked ones of the current city. */
 export const RECOMMENDED = { whereSql: '', orderSql: '', limentTj: '3' } as const
 /** The article kind of each news tab. */
