@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { iconGlyphs, keepIconRules, subsetIcons, usedIconNames } from './icon-subset.ts'
 
 /** Vant functions whose styles live under another component's folder. */
 const FUNCTION_STYLES: Record<string, string> = {
@@ -16,7 +17,9 @@ const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLo
 
 /**
  * The icon font comes inlined in Vant's icon styles; written out as a file of its own,
- * it stays out of the first screen's CSS and loads only when an icon shows. Vant names a
+ * it stays out of the first screen's CSS and loads only when an icon shows. It is cut down to
+ * the icons the app and Vant's components name (a tenth of its glyphs), and so are the styles:
+ * the font is fetched while the first screen is drawn. Vant names a
  * fallback on an outside font host as well: it is dropped, so the app loads fonts only from
  * its own origin (the content policy would block it and log an error on every screen).
  */
@@ -30,15 +33,19 @@ function vantIconFont(): Plugin {
   return {
     name: 'vant-icon-font',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!id.replace(/\\/g, '/').includes('/vant/es/icon/index.css')) return null
       mkdirSync(cacheDir, { recursive: true })
-      const out = code.replace(/url\(data:font\/(woff2?);charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g, (_m, type: string, data: string) => {
-        const bytes = Buffer.from(data, 'base64')
+      const glyphs = iconGlyphs(code)
+      const used = usedIconNames(new Set(glyphs.keys()))
+      const fonts = [...code.matchAll(/url\(data:font\/(woff2?);charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g)]
+      let out = keepIconRules(code, used)
+      for (const [data, type, base64] of fonts) {
+        const bytes = await subsetIcons(Buffer.from(base64, 'base64'), glyphs, used, type as 'woff2' | 'woff')
         const file = path.join(cacheDir, `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.${type}`)
         writeFileSync(file, bytes)
-        return `url("${file.replace(/\\/g, '/')}")`
-      })
+        out = out.replace(data, `url("${file.replace(/\\/g, '/')}")`)
+      }
       return { code: ownFontsOnly(out), map: null }
     },
   }
