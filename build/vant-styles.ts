@@ -18,7 +18,7 @@ const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLo
 /**
  * The icon font comes inlined in Vant's icon styles; written out as a file of its own,
  * it stays out of the first screen's CSS and loads only when an icon shows. It is cut down to
- * the icons the app and Vant's components name (a tenth of its glyphs), and so are the styles:
+ * the icons the app and Vant's components name (about 100 of its 259 glyphs), and so are the styles:
  * the font is fetched while the first screen is drawn. Vant names a
  * fallback on an outside font host as well: it is dropped, so the app loads fonts only from
  * its own origin (the content policy would block it and log an error on every screen).
