@@ -47,7 +47,7 @@ export function keepIconRules(css: string, used: ReadonlySet<string>): string {
   return css.replace(GLYPH_RULE, (rule, name: string) => (used.has(name) ? rule : ''))
 }
 
-/** The font cut down to the glyphs of `used`, in the same format. */
+/** The font cut down to the glyphs of `used`, written as `format`. */
 export function subsetIcons(font: Buffer, glyphs: ReadonlyMap<string, number>, used: ReadonlySet<string>, format: 'woff2' | 'woff' | 'truetype'): Promise<Buffer> {
   const text = String.fromCodePoint(...[...used].map((name) => glyphs.get(name)!).filter((code) => code !== undefined))
   return subsetFont(font, text, { targetFormat: format })
