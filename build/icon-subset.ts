@@ -15,11 +15,12 @@ export function iconGlyphs(css: string): Map<string, number> {
  * costs one glyph; missing a name would leave its icon blank.
  */
 export function iconNamesIn(text: string, known: ReadonlySet<string>, into = new Set<string>()): Set<string> {
+  // no run of parts longer than the longest name can be one
+  const longest = Math.max(0, ...[...known].map((name) => name.split('-').length))
   for (const [word] of text.matchAll(/[a-z0-9]+(?:-[a-z0-9]+)*/g)) {
     const parts = word.split('-')
-    if (parts.length > 8) continue
     for (let from = 0; from < parts.length; from++) {
-      for (let to = from + 1; to <= parts.length; to++) {
+      for (let to = from + 1; to <= Math.min(parts.length, from + longest); to++) {
         const name = parts.slice(from, to).join('-')
         if (known.has(name)) into.add(name)
       }
@@ -49,6 +50,6 @@ export function keepIconRules(css: string, used: ReadonlySet<string>): string {
 
 /** The font cut down to the glyphs of `used`, written as `format`. */
 export function subsetIcons(font: Buffer, glyphs: ReadonlyMap<string, number>, used: ReadonlySet<string>, format: 'woff2' | 'woff' | 'truetype'): Promise<Buffer> {
-  const text = String.fromCodePoint(...[...used].map((name) => glyphs.get(name)!).filter((code) => code !== undefined))
+  const text = String.fromCodePoint(...[...used].flatMap((name) => glyphs.get(name) ?? []))
   return subsetFont(font, text, { targetFormat: format })
 }
