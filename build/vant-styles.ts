@@ -30,14 +30,19 @@ export function ownFontsOnly(css: string): string {
 
 function vantIconFont(): Plugin {
   const cacheDir = path.resolve('node_modules/.cache/vant-font')
+  // the dev server keeps every icon: it transforms the styles once, and a name added later would show blank
+  let cut = true
   return {
     name: 'vant-icon-font',
     enforce: 'pre',
+    configResolved(config) {
+      cut = config.command === 'build'
+    },
     async transform(code, id) {
       if (!id.replace(/\\/g, '/').includes('/vant/es/icon/index.css')) return null
       mkdirSync(cacheDir, { recursive: true })
       const glyphs = iconGlyphs(code)
-      const used = usedIconNames(new Set(glyphs.keys()))
+      const used = cut ? usedIconNames(new Set(glyphs.keys())) : new Set(glyphs.keys())
       const fonts = [...code.matchAll(/url\(data:font\/(woff2?);charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g)]
       let out = keepIconRules(code, used)
       for (const [data, type, base64] of fonts) {
