@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { login } from '#contract/members'
+import { theList } from '#contract/listings'
+import { login, memberInfo } from '#contract/members'
 import { STORABLE_TEXT } from '#contract/define'
 import { allHandlers } from '../domains/index'
 import { DEMO_PASSWORD, DEMO_PHONE, startTestServer, type TestServer } from '../test/server'
@@ -55,5 +56,30 @@ describe('text parameters', () => {
     const reply = await server.action(login, { phone: DEMO_PHONE, password: `${DEMO_PASSWORD}\u0000` })
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).not.toHaveProperty('data')
+  })
+})
+
+describe('the session of a bearer token', () => {
+  /** The statements on the sessions table that one action runs. */
+  async function sessionLookups(run: () => Promise<unknown>): Promise<number> {
+    const query = server.db.query
+    let lookups = 0
+    server.db.query = ((sql: string, params?: unknown[]) => {
+      if (/\bFROM sessions\b/.test(sql)) lookups += 1
+      return query(sql, params)
+    }) as typeof query
+    try {
+      await run()
+    } finally {
+      server.db.query = query
+    }
+    return lookups
+  }
+
+  it('is not looked up for an entry that names no member, and once for one that does', async () => {
+    const { memberId, auth } = await server.loginDemo()
+    expect(await sessionLookups(async () => expect((await server.action(theList, { pageRowSize: 1 }, auth)).statusCode).toBe(200))).toBe(0)
+    expect(await sessionLookups(async () => expect((await server.action(memberInfo, { id: memberId }, auth)).statusCode).toBe(200))).toBe(1)
+    expect(await sessionLookups(async () => expect((await server.action(memberInfo, { id: memberId })).statusCode).toBe(401))).toBe(0)
   })
 })

@@ -10,7 +10,11 @@ export interface ActionContext<P> {
   params: P
   db: Db
   config: OperatorConfig
-  session: Session | null
+  /**
+   * The member session of the request's bearer token, looked up on the first call: most
+   * entries name no member, and a logged-in member's token then costs them no query.
+   */
+  getSession(): Promise<Session | null>
   /** The staff session, for an entry declared `staff` (always present there); null elsewhere. */
   staff: StaffSession | null
   log: FastifyBaseLogger
@@ -96,14 +100,15 @@ export function registerActions(app: FastifyInstance, handlers: ActionHandler[],
       },
       handler: async (req, reply) => {
         const params = req.body as Record<string, unknown>
-        const session = await sessionOf(req, deps.db)
+        const getSession = () => sessionOf(req, deps.db)
         const visitor = entry.memberOptional && !params[entry.member ?? '']
         if (entry.member && !visitor) {
+          const session = await getSession()
           if (!session) throw new HttpError(401, 'login required')
           if (params[entry.member] !== session.memberId) throw new HttpError(403, "another member's data")
         }
         const staff = entry.staff ? await requireStaff(req, deps.db, entry.staff === true ? undefined : String(params[entry.staff] ?? '')) : null
-        const result = await run({ ...deps, params, session, staff, log: req.log, ip: req.ip, origin: deps.config.publicUrl })
+        const result = await run({ ...deps, params, getSession, staff, log: req.log, ip: req.ip, origin: deps.config.publicUrl })
         reply.header('cache-control', 'no-store')
         return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : reply.send(result)
       },

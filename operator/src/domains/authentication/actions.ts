@@ -9,8 +9,9 @@ import { applicantById, authenticationRow, storeApplication, storedPhoto, update
 
 /** These actions name the member by `Phone`: it must be the number of the session's member. */
 async function applicantOf(ctx: ActionContext<{ Phone: string }>) {
-  if (!ctx.session) throw new HttpError(401, 'login required')
-  const applicant = await applicantById(ctx.db, ctx.session.memberId)
+  const session = await ctx.getSession()
+  if (!session) throw new HttpError(401, 'login required')
+  const applicant = await applicantById(ctx.db, session.memberId)
   if (!applicant || applicant.phone !== ctx.params.Phone) throw new HttpError(403, "another member's data")
   return applicant
 }

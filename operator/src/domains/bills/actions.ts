@@ -14,7 +14,8 @@ export const billHandlers = [
 
   handle(bills.updateLateFees, async ({ params, db }) => ({ COUNT: await q.refreshLateFees(db, params.MemberID, localToday()) })),
 
-  handle(bills.markBillPaid, async ({ params, db, session }) => {
+  handle(bills.markBillPaid, async ({ params, db, getSession }) => {
+    const session = await getSession()
     if (!session) throw new HttpError(401, 'login required')
     return db.transaction(async (tx) => {
       const bill = await q.billById(tx, params.id, localToday(), true)

@@ -62,7 +62,8 @@ export const bookingHandlers = [
   viewingList(bookings.pastViewings, false),
 
   // The form asks first and reserves second; the answer is the same rule LookHome applies under the lock.
-  handle(bookings.judgePay, async ({ params, db, config, session }) => {
+  handle(bookings.judgePay, async ({ params, db, config, getSession }) => {
+    const session = await getSession()
     const room = await q.roomToReserve(db, params.id, false)
     const holders = room ? await q.holdersOf(db, room.id, config.reservationHoldMinutes) : []
     return { COUNT: standing(room, holders, session?.memberId ?? '') }

@@ -12,10 +12,11 @@ const asStatus = (status: string): RzStatus => (status === '2' || status === '3'
 
 /** The lease a contract entry names, after checking it is the session member's own. */
 async function ownContract(ctx: ActionContext<unknown>, find: (db: Db) => Promise<q.ContractRecord | undefined>): Promise<q.ContractRecord> {
-  if (!ctx.session) throw new HttpError(401, 'login required')
+  const session = await ctx.getSession()
+  if (!session) throw new HttpError(401, 'login required')
   const contract = await find(ctx.db)
   if (!contract) throw new HttpError(404, 'no such contract')
-  if (contract.member_id !== ctx.session.memberId) throw new HttpError(403, "another member's contract")
+  if (contract.member_id !== session.memberId) throw new HttpError(403, "another member's contract")
   return contract
 }
 

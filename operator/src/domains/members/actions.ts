@@ -47,7 +47,8 @@ export const login = handle(members.login, async ({ params, db, config, ip }) =>
   return { message: 'success' as const, data: { member: memberRecord(member), token } }
 })
 
-export const logout = handle(members.logout, async ({ db, session }) => {
+export const logout = handle(members.logout, async ({ db, getSession }) => {
+  const session = await getSession()
   if (session) await endSession(db, session)
   return { message: 'success' as const }
 })
@@ -81,7 +82,8 @@ export const changePassword = handle(members.changePassword, async ({ params, db
   return { COUNT: 1 }
 })
 
-export const checkPassword = handle(members.checkPassword, async ({ params, db, config, ip, session }) => {
+export const checkPassword = handle(members.checkPassword, async ({ params, db, config, ip, getSession }) => {
+  const session = await getSession()
   const allowed = await takeAttempt(
     db,
     [
@@ -98,7 +100,8 @@ export const checkPassword = handle(members.checkPassword, async ({ params, db, 
   return { msg: 1 as const }
 })
 
-export const storePassword = handle(members.storePassword, async ({ params, db, session }) => {
+export const storePassword = handle(members.storePassword, async ({ params, db, getSession }) => {
+  const session = await getSession()
   const password = params.xmm ?? ''
   if (!password) return { ErrNo: 1 }
   if (!(await takePasswordProof(db, session!.tokenHash, params.memberId))) return { ErrNo: 1 }

@@ -28,7 +28,8 @@ export const meterHandlers = [
     return { msg: 1 as const, DATA: id }
   }),
 
-  handle(meters.topUpRecords, async ({ params, db, session }) => {
+  handle(meters.topUpRecords, async ({ params, db, getSession }) => {
+    const session = await getSession()
     if (!session) throw new HttpError(401, 'login required')
     const from = dayOf('startValue', params.startValue)
     const to = dayOf('endValue', params.endValue)

@@ -38,7 +38,8 @@ export function residentHandlers(lockService: LockService = sandboxLockService) 
     }),
 
     // The same login password as the password change checks, so both count toward one limit.
-    handle(residents.checkLockLogin, async ({ params, db, config, ip, session }) => {
+    handle(residents.checkLockLogin, async ({ params, db, config, ip, getSession }) => {
+      const session = await getSession()
       const allowed = await takeAttempt(
         db,
         [
@@ -55,7 +56,8 @@ export function residentHandlers(lockService: LockService = sandboxLockService) 
       return { msg: 1 as const }
     }),
 
-    handle(residents.changeLockPassword, async ({ params, db, session }) => {
+    handle(residents.changeLockPassword, async ({ params, db, getSession }) => {
+      const session = await getSession()
       if (!session) throw new HttpError(401, 'login required')
       const lock = await q.lockOfTenant(db, session.memberId, { roomId: params.homeID, deviceCode: params.uuid, passId: params.passid })
       if (!lock) throw new HttpError(403, 'not a lock of a lease of yours')
