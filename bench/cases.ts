@@ -12,6 +12,8 @@ export interface BenchCase {
   params(run: number): Record<string, unknown>
   /** The same work straight in the database. */
   direct?(db: Db, params: Record<string, unknown>): Promise<unknown>
+  /** Sent with a member's bearer token, as the app sends every action once someone has logged in. */
+  loggedIn?: boolean
 }
 
 const DEFAULT_CITY = 'c-xa'
@@ -40,6 +42,13 @@ export const CASES: BenchCase[] = [
     action: theList,
     params: (run) => ({ SxCsID: DEFAULT_CITY, pageNumber: 1 + (run % 50), pageRowSize: 10 }),
     direct: directRoomList,
+  },
+  {
+    name: 'TheList page, logged in',
+    action: theList,
+    params: (run) => ({ SxCsID: DEFAULT_CITY, pageNumber: 1 + (run % 50), pageRowSize: 10 }),
+    direct: directRoomList,
+    loggedIn: true,
   },
   ...LEVEL_NAMES.map((level, type): BenchCase => ({
     name: `LoadData map labels: ${level}`,

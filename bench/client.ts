@@ -5,7 +5,7 @@ import http from 'node:http'
  * does, and reads it as sent: the figures are the operator's time and the wire, not the time
  * Node's fetch spends unpacking a reply (a browser does that natively, off the server's clock).
  */
-export function benchClient(base: string, sockets = 64) {
+export function benchClient(base: string, sockets = 64, extraHeaders: Record<string, string> = {}) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: sockets })
   const url = new URL(base)
   function request(method: 'GET' | 'POST', path: string, body?: unknown): Promise<number> {
@@ -13,7 +13,7 @@ export function benchClient(base: string, sockets = 64) {
     return new Promise((resolve, reject) => {
       const req = http.request({
         agent, host: url.hostname, port: url.port, method, path,
-        headers: { 'accept-encoding': 'br, gzip', ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}) },
+        headers: { 'accept-encoding': 'br, gzip', ...extraHeaders, ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}) },
       }, (res) => {
         let bytes = 0
         res.on('data', (chunk: Buffer) => { bytes += chunk.length })

@@ -10,6 +10,7 @@ import type { ActionEntry } from '#contract/define'
 import { vrRooms } from '#contract/details'
 import { newsPage } from '#contract/home'
 import { theList } from '#contract/listings'
+import { login } from '#contract/members'
 import { startOperator } from '../e2e/support/operator'
 import { CASES, NEWS_CASES } from './cases'
 import { benchClient } from './client'
@@ -81,18 +82,33 @@ type Samples = Record<string, number[]>
 const pool = (into: Samples, name: string, samples: number[]) => void (into[name] ??= []).push(...samples)
 const HEALTH = '/healthz'
 
+/** The bearer header of the seeded demo member, logged in on the operator. */
+async function demoAuthorization(base: string): Promise<Record<string, string>> {
+  const reply = await fetch(`${base}${actionUrl(login)}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: process.env.DEMO_MEMBER_PASSWORD || 'demo1234' }),
+  })
+  const token = ((await reply.json()) as { data?: { token?: string } }).data?.token
+  if (!token) throw new Error('the demo member could not log in on the scale set')
+  return { authorization: `Bearer ${token}` }
+}
+
 /** One round through HTTP, in a fresh operator process: each case warmed up, then its share of the runs. */
 async function httpRound(into: Samples, runs: number) {
   const operator = await startOperator(operatorEnv(1))
   const client = benchClient(operator.url)
+  const member = benchClient(operator.url, 64, await demoAuthorization(operator.url))
   try {
     for (const c of CASES) {
       let run = 0
-      pool(into, c.name, await sample(() => client.post(actionUrl(c.action), c.params(run++)), runs, WARMUP, WARMUP_SECONDS))
+      const by = c.loggedIn ? member : client
+      pool(into, c.name, await sample(() => by.post(actionUrl(c.action), c.params(run++)), runs, WARMUP, WARMUP_SECONDS))
     }
     pool(into, HEALTH, await sample(() => client.get('/healthz'), runs, WARMUP, WARMUP_SECONDS))
   } finally {
     client.close()
+    member.close()
     await operator.stop()
   }
 }
