@@ -26,11 +26,12 @@ const databaseUrl = process.env.DATABASE_URL ?? ''
 const RUNS = Number(process.env.BENCH_RUNS ?? 300)
 // Both sides are measured warm: the database engine's code (PGlite's WebAssembly most of all) is
 // compiled to its fast tier only after some hundred calls, and a fresh process starts cold. A
-// server takes longer: a room list page through HTTP still got faster, 5.4 ms to under 3, over its
-// first 2 000 requests, where the query alone stood still after 300. Each case warms up for that
-// many calls, or for WARMUP_SECONDS when that comes first: a slow case is warm after fewer calls.
-const WARMUP = Number(process.env.BENCH_WARMUP ?? 2000)
-const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 5)
+// server takes longer: a room list page through HTTP on PostgreSQL got faster over its first
+// 3 500 requests (2.2 ms to 1.3 in blocks of 500), where the query alone stood still after 1 500.
+// Each case warms up for that many calls, or for WARMUP_SECONDS when that comes first: a slow
+// case is warm after fewer calls.
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 5000)
+const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 10)
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3))
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5)
 const CLIENTS = 16
