@@ -34,19 +34,21 @@ const HEAVIEST_FILTER = " and RentalType='2'   and ym.MdType='2'  and (HxCode='3
   + " and (FxTdCode like '%fg_jy%') and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='p-xa-yt') "
 const NEAREST = " ORDER BY jwlength(to_number(ym.PositionLog,'990.99999999'),to_number(ym.PositionLat,'990.99999999'),108.945769,34.32097) asc "
 
+const defaultCityPage = (run: number) => ({ SxCsID: DEFAULT_CITY, pageNumber: 1 + (run % 50), pageRowSize: 10 })
+
 const LEVEL_NAMES = ['cities', 'districts', 'business areas', 'stores']
 
 export const CASES: BenchCase[] = [
   {
     name: 'TheList page (default city)',
     action: theList,
-    params: (run) => ({ SxCsID: DEFAULT_CITY, pageNumber: 1 + (run % 50), pageRowSize: 10 }),
+    params: defaultCityPage,
     direct: directRoomList,
   },
   {
     name: 'TheList page, logged in',
     action: theList,
-    params: (run) => ({ SxCsID: DEFAULT_CITY, pageNumber: 1 + (run % 50), pageRowSize: 10 }),
+    params: defaultCityPage,
     direct: directRoomList,
     loggedIn: true,
   },

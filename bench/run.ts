@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
+import { readConfig } from '../operator/src/config'
 import { openDb } from '../operator/src/db/adapter'
 import { actionUrl } from '../operator/src/plugins/actions'
 import type { ActionEntry } from '#contract/define'
@@ -85,10 +86,11 @@ const HEALTH = '/healthz'
 
 /** The bearer header of the seeded demo member, logged in on the operator. */
 async function demoAuthorization(base: string): Promise<Record<string, string>> {
+  const { demoMemberPhone, demoMemberPassword } = readConfig(process.env)
   const reply = await fetch(`${base}${actionUrl(login)}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: process.env.DEMO_MEMBER_PASSWORD || 'demo1234' }),
+    body: JSON.stringify({ phone: demoMemberPhone, password: demoMemberPassword }),
   })
   const token = ((await reply.json()) as { data?: { token?: string } }).data?.token
   if (!token) throw new Error('the demo member could not log in on the scale set')
