@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { readConfig } from './config'
+import { readConfig, SettingError } from './config'
 
 const dir = mkdtempSync(path.join(tmpdir(), 'operator-config-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -50,8 +50,6 @@ describe('readConfig: server processes', () => {
     [{ DATABASE_URL: PG }, availableParallelism()],
     [{ DATABASE_URL: PG, WORKERS: 'auto' }, availableParallelism()],
     [{ DATABASE_URL: PG, WORKERS: '3' }, 3],
-    [{ DATABASE_URL: PG, WORKERS: '0' }, 1],
-    [{ DATABASE_URL: PG, WORKERS: 'many' }, 1],
   ])('%j: %i', (env, workers) => {
     expect(readConfig(env, '/app').workers).toBe(workers)
   })
@@ -64,4 +62,45 @@ describe('readConfig: server processes', () => {
     expect(readConfig({ DATABASE_URL: PG, WORKERS: '1' }, '/app').poolSize).toBe(10)
     expect(readConfig({ DATABASE_URL: PG, WORKERS: '8', DB_POOL_SIZE: '20' }, '/app').poolSize).toBe(20)
   })
+})
+
+describe('readConfig: a setting that does not fit stops the start with one line naming it', () => {
+  it.each<[Record<string, string>, string]>([
+    [{ PORT: 'abc' }, 'setting PORT="abc" is not valid: expected a whole number from 0 to 65535'],
+    [{ PORT: '70000' }, 'setting PORT="70000" is not valid: expected a whole number from 0 to 65535'],
+    [{ PORT: '80.5' }, 'setting PORT="80.5" is not valid: expected a whole number from 0 to 65535'],
+    [{ WORKERS: 'x' }, 'setting WORKERS="x" is not valid: expected "auto" or a whole number of at least 1'],
+    [{ DATABASE_URL: 'postgres://db/app', WORKERS: '0' }, 'setting WORKERS="0" is not valid: expected "auto" or a whole number of at least 1'],
+    [{ LOGIN_LIMIT_PER_PHONE: '-5' }, 'setting LOGIN_LIMIT_PER_PHONE="-5" is not valid: expected a whole number of at least 0'],
+    [{ STAFF_SESSION_HOURS: '0' }, 'setting STAFF_SESSION_HOURS="0" is not valid: expected a whole number of at least 1'],
+    [{ BODY_LIMIT: '1mb' }, 'setting BODY_LIMIT="1mb" is not valid: expected a whole number of at least 1'],
+    [{ DEMO: 'maybe' }, 'setting DEMO="maybe" is not valid: expected 1 or 0 (or true/false, yes/no, on/off)'],
+    [{ LOG_LEVEL: 'loud' }, 'setting LOG_LEVEL="loud" is not valid: expected one of fatal, error, warn, info, debug, trace, silent'],
+    [{ HOST: 'local host' }, 'setting HOST="local host" is not valid: expected text without blanks'],
+    [{ PUBLIC_URL: 'app.lichuan-gongyu.cn' }, 'setting PUBLIC_URL="app.lichuan-gongyu.cn" is not valid: expected an http or https address without query'],
+    [{ FRAME_HOSTS: 'javascript:alert(1)' }, 'setting FRAME_HOSTS="javascript:alert(1)" is not valid: expected http or https origins, separated by blanks or commas'],
+    [{ S3_ENDPOINT: 'minio:9000' }, 'setting S3_ENDPOINT="minio:9000" is not valid: expected an http or https address'],
+    // a database address is shown without its password
+    [{ DATABASE_URL: 'mysql://app:s3cret@db/app' }, 'setting DATABASE_URL="mysql://app:***@db/app" is not valid: expected a postgres:// or postgresql:// address'],
+  ])('%j', (env, line) => {
+    let thrown: unknown
+    try {
+      readConfig(env, '/app')
+    } catch (err) {
+      thrown = err
+    }
+    expect(thrown).toBeInstanceOf(SettingError)
+    expect((thrown as Error).message).toBe(line)
+  })
+
+  it.each<[Record<string, string>, Partial<ReturnType<typeof readConfig>>]>([
+    [{}, { port: 8080, host: '0.0.0.0', demo: true, trustProxy: false, logLevel: 'info', bodyLimit: 1024 * 1024, seedRooms: 540, appDir: '/app/dist', dataDir: '/app/data' }],
+    [{ PORT: '0', DEMO: '0', TRUST_PROXY: 'yes', LOG_LEVEL: 'warn', APP_DIR: '', DATA_DIR: ':memory:' }, { port: 0, demo: false, trustProxy: true, logLevel: 'warn', appDir: '', dataDir: '', uploadDir: '' }],
+    // empty counts as unset
+    [{ PORT: '', HOST: '', DEMO: '', SESSION_DAYS: '' }, { port: 8080, host: '0.0.0.0', demo: true, sessionDays: 30 }],
+    [{ PORT: ' 3000 ', DEMO: 'OFF', SMS_OUTBOX: 'true' }, { port: 3000, demo: false, smsOutbox: true }],
+  ])('reads %j', (env, expected) => {
+    expect(readConfig(env, '/app')).toMatchObject(expected)
+  })
+
 })

@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import { parseEnv } from 'node:util'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
 
 /** Settings of the operator server, read once from the environment. */
 export interface OperatorConfig {
@@ -71,16 +73,6 @@ export interface OperatorConfig {
   s3: { bucket: string; region: string; endpoint: string; accessKeyId: string; secretAccessKey: string; forcePathStyle: boolean }
 }
 
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback
-  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase())
-}
-
-function int(value: string | undefined, fallback: number): number {
-  const n = Number.parseInt(value ?? '', 10)
-  return Number.isFinite(n) && n >= 0 ? n : fallback
-}
-
 /** A build setting of the app: from the environment, else from the .env files Vite reads for a build. */
 function buildSetting(name: string, env: NodeJS.ProcessEnv, cwd: string): string {
   if (env[name] !== undefined) return env[name] ?? ''
@@ -92,23 +84,6 @@ function buildSetting(name: string, env: NodeJS.ProcessEnv, cwd: string): string
   return ''
 }
 
-/** An origin with an optional path, without a trailing slash; anything else is a mistake worth stopping for. */
-function publicUrl(value: string | undefined): string {
-  if (!value) return ''
-  const url = new URL(value)
-  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash) throw new Error(`PUBLIC_URL must be an http or https address without query: ${value}`)
-  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
-}
-
-/** Origins (scheme and host) separated by blanks or commas. */
-function origins(value: string | undefined, name: string): string[] {
-  return (value ?? '').split(/[\s,]+/).filter(Boolean).map((item) => {
-    const url = new URL(item)
-    if (!['http:', 'https:'].includes(url.protocol)) throw new Error(`${name} takes http or https origins: ${item}`)
-    return url.origin
-  })
-}
-
 /**
  * The hosts the app was built to frame (VITE_FRAME_HOSTS: host names, "*.host" for subdomains) as
  * content-policy sources, so one setting lets a tour host through both the app's check and the policy.
@@ -117,62 +92,192 @@ function builtFrameHosts(value: string): string[] {
   return value.split(',').map((h) => h.trim().toLowerCase()).filter((h) => /^(\*\.)?[a-z0-9.-]+(:\d+)?$/.test(h)).flatMap((h) => [`https://${h}`, `http://${h}`])
 }
 
-/** WORKERS: a number, or "auto" (the default) for one per core when a PostgreSQL server holds the data. */
-function workerCount(value: string | undefined, databaseUrl: string): number {
-  if (!databaseUrl) return 1
-  if (!value || value === 'auto') return availableParallelism()
-  return Math.max(1, int(value, 1))
+/** A setting that is not what it must be; its message is the one line to show. */
+export class SettingError extends Error {}
+
+/** Values a flag takes; anything else is a mistake rather than "on". */
+const FLAG_WORDS: Record<string, boolean> = { 1: true, true: true, yes: true, on: true, 0: false, false: false, no: false, off: false }
+
+const whole = (min: number, fallback: number, max?: number) => Type.Integer({ minimum: min, default: fallback, ...(max === undefined ? {} : { maximum: max }) })
+const flagSetting = (fallback: boolean) => Type.Boolean({ default: fallback })
+const text = (fallback = '') => Type.String({ default: fallback })
+/** Read from the environment only to be kept: never echoed in an error. */
+const secret = () => Type.String({ default: '', secret: true })
+
+/**
+ * Every setting of the operator as it may appear in the environment, with its default.
+ * An empty value counts as unset, except for APP_DIR, where it means "serve no app".
+ */
+export const SettingsSchema = Type.Object({
+  PORT: whole(0, 8080, 65535),
+  HOST: Type.String({ default: '0.0.0.0', pattern: '^[^\\s/]+$' }),
+  DATA_DIR: text('./data'),
+  DATABASE_URL: Type.String({ default: '', pattern: '^(postgres|postgresql)://', expect: 'a postgres:// or postgresql:// address', secret: true }),
+  WORKERS: Type.Union([Type.Literal('auto'), Type.Integer({ minimum: 1 })], { default: 'auto', expect: '"auto" or a whole number of at least 1' }),
+  DB_POOL_SIZE: Type.Optional(Type.Integer({ minimum: 1 })),
+  DEMO: flagSetting(true),
+  DEMO_MEMBER_PASSWORD: Type.String({ default: 'demo1234', secret: true }),
+  DEMO_STAFF_PASSWORD: Type.String({ default: 'staff1234', secret: true }),
+  SEED_ROOMS: whole(1, 540),
+  APP_LATEST_VERSION: Type.String({ default: '', pattern: '^(\\d+(\\.\\d+)*)?$', expect: 'a version such as 1.0.15' }),
+  APP_FORCE_UPDATE: flagSetting(false),
+  APP_DIR: Type.Optional(Type.String()),
+  BODY_LIMIT: whole(1, 1024 * 1024),
+  LOG_LEVEL: Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)), { default: 'info' }),
+  LOGIN_LIMIT_PER_PHONE_ADDRESS: whole(0, 10),
+  LOGIN_LIMIT_PER_PHONE: whole(0, 100),
+  LOGIN_LIMIT_PER_ADDRESS: whole(0, 50),
+  LOGIN_WINDOW_SECONDS: whole(0, 15 * 60),
+  SESSION_DAYS: whole(0, 30),
+  STAFF_SESSION_HOURS: whole(1, 12),
+  CLEANUP_INTERVAL_SECONDS: whole(0, 3600),
+  TRUST_PROXY: flagSetting(false),
+  PUBLIC_URL: text(),
+  VITE_AMAP_KEY: Type.Optional(Type.String()),
+  VITE_FRAME_HOSTS: Type.Optional(Type.String()),
+  FRAME_HOSTS: text(),
+  SMS_INTERVAL_SECONDS: whole(0, 60),
+  SMS_LIMIT_PER_HOUR: whole(0, 5),
+  SMS_LIMIT_PER_ADDRESS: whole(0, 30),
+  SMS_OUTBOX: flagSetting(false),
+  DEMO_TOOLS: flagSetting(false),
+  UPLOAD_DIR: text(),
+  RESERVATION_HOLD_MINUTES: whole(1, 30),
+  PAY_SANDBOX: flagSetting(true),
+  PAY_SANDBOX_KEY: secret(),
+  S3_BUCKET: text(),
+  S3_REGION: text('us-east-1'),
+  S3_ENDPOINT: text(),
+  S3_ACCESS_KEY_ID: secret(),
+  S3_SECRET_ACCESS_KEY: secret(),
+  S3_FORCE_PATH_STYLE: Type.Optional(Type.Boolean()),
+})
+type Settings = Static<typeof SettingsSchema>
+
+/** The raw text of a setting turned into the type its schema asks for; left as it is when it does not fit. */
+function convert(schema: TSchema, raw: string): unknown {
+  if (schema.anyOf) {
+    for (const option of schema.anyOf as TSchema[]) {
+      const value = convert(option, raw)
+      if (Value.Check(option, value)) return value
+    }
+    return raw
+  }
+  if (schema.type === 'integer') return /^[+-]?\d+$/.test(raw.trim()) ? Number(raw.trim()) : raw
+  if (schema.type === 'boolean') return FLAG_WORDS[raw.trim().toLowerCase()] ?? raw
+  return raw
+}
+
+/** What a setting must be, in words, for the error line. */
+function expected(schema: TSchema): string {
+  if (typeof schema.expect === 'string') return schema.expect
+  if (schema.type === 'integer') {
+    if (schema.maximum !== undefined) return `a whole number from ${schema.minimum} to ${schema.maximum}`
+    return `a whole number of at least ${schema.minimum}`
+  }
+  if (schema.type === 'boolean') return '1 or 0 (or true/false, yes/no, on/off)'
+  if (schema.anyOf) return `one of ${(schema.anyOf as TSchema[]).map((option) => option.const).join(', ')}`
+  return 'text without blanks'
+}
+
+/** The value as it may be shown: a secret never is, and a database address loses its password. */
+function shown(name: string, schema: TSchema, raw: string): string {
+  if (name === 'DATABASE_URL') return raw.replace(/\/\/([^:/@]*):[^@]*@/, '//$1:***@')
+  return schema.secret ? '(hidden)' : raw
+}
+
+function invalid(name: string, raw: string, what: string, schema: TSchema = Type.String({})): SettingError {
+  return new SettingError(`setting ${name}=${JSON.stringify(shown(name, schema, raw))} is not valid: expected ${what}`)
+}
+
+/** Reads the environment through the schema; the first setting that does not fit stops it with one line. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const given: Record<string, unknown> = {}
+  for (const [name, schema] of Object.entries(SettingsSchema.properties) as [string, TSchema][]) {
+    const raw = env[name]
+    if (raw === undefined || (raw === '' && name !== 'APP_DIR' && name !== 'VITE_AMAP_KEY')) continue
+    const value = convert(schema, raw)
+    if (!Value.Check(schema, value)) throw invalid(name, raw, expected(schema), schema)
+    given[name] = value
+  }
+  return Value.Default(SettingsSchema, given) as Settings
+}
+
+/** An origin with an optional path, without a trailing slash; anything else is a mistake worth stopping for. */
+function publicUrl(value: string): string {
+  if (!value) return ''
+  const url = URL.canParse(value) ? new URL(value) : null
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash) throw invalid('PUBLIC_URL', value, 'an http or https address without query')
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
+}
+
+/** Origins (scheme and host) separated by blanks or commas. */
+function origins(value: string, name: string): string[] {
+  return value.split(/[\s,]+/).filter(Boolean).map((item) => {
+    const url = URL.canParse(item) ? new URL(item) : null
+    if (!url || !['http:', 'https:'].includes(url.protocol)) throw invalid(name, value, 'http or https origins, separated by blanks or commas')
+    return url.origin
+  })
+}
+
+/** An S3 endpoint is an address; a bucket without one is AWS's own. */
+function endpoint(value: string): string {
+  if (value && !(URL.canParse(value) && ['http:', 'https:'].includes(new URL(value).protocol))) throw invalid('S3_ENDPOINT', value, 'an http or https address')
+  return value
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): OperatorConfig {
-  const databaseUrl = env.DATABASE_URL || ''
-  const workers = workerCount(env.WORKERS, databaseUrl)
+  const s = readSettings(env)
+  const databaseUrl = s.DATABASE_URL
+  // PGlite lives in one process; "auto" is one per core
+  const workers = !databaseUrl ? 1 : s.WORKERS === 'auto' ? availableParallelism() : s.WORKERS
+  const memory = s.DATA_DIR === ':memory:'
   return {
-    port: int(env.PORT, 8080),
-    host: env.HOST || '0.0.0.0',
-    dataDir: env.DATA_DIR === ':memory:' ? '' : path.resolve(cwd, env.DATA_DIR || './data'),
+    port: s.PORT,
+    host: s.HOST,
+    dataDir: memory ? '' : path.resolve(cwd, s.DATA_DIR),
     databaseUrl,
     workers,
     // all processes together stay well inside PostgreSQL's default of 100 connections
-    poolSize: Math.max(1, int(env.DB_POOL_SIZE, workers > 1 ? Math.max(2, Math.floor(64 / workers)) : 10)),
-    demo: flag(env.DEMO, true),
+    poolSize: s.DB_POOL_SIZE ?? (workers > 1 ? Math.max(2, Math.floor(64 / workers)) : 10),
+    demo: s.DEMO,
     demoMemberPhone: '13800138000',
-    demoMemberPassword: env.DEMO_MEMBER_PASSWORD || 'demo1234',
+    demoMemberPassword: s.DEMO_MEMBER_PASSWORD,
     demoStaffAccount: 'staff01',
-    demoStaffPassword: env.DEMO_STAFF_PASSWORD || 'staff1234',
-    seedRooms: Math.max(1, int(env.SEED_ROOMS, 540)),
-    appLatestVersion: env.APP_LATEST_VERSION || '',
-    appForceUpdate: flag(env.APP_FORCE_UPDATE, false),
-    appDir: env.APP_DIR === undefined ? path.resolve(cwd, 'dist') : env.APP_DIR && path.resolve(cwd, env.APP_DIR),
-    bodyLimit: int(env.BODY_LIMIT, 1024 * 1024),
-    logLevel: env.LOG_LEVEL || 'info',
-    loginLimitPerPhoneAddress: int(env.LOGIN_LIMIT_PER_PHONE_ADDRESS, 10),
-    loginLimitPerPhone: int(env.LOGIN_LIMIT_PER_PHONE, 100),
-    loginLimitPerAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 50),
-    loginWindowSeconds: int(env.LOGIN_WINDOW_SECONDS, 15 * 60),
-    sessionDays: int(env.SESSION_DAYS, 30),
-    staffSessionHours: Math.max(1, int(env.STAFF_SESSION_HOURS, 12)),
-    cleanupIntervalSeconds: int(env.CLEANUP_INTERVAL_SECONDS, 3600),
-    trustProxy: flag(env.TRUST_PROXY, false),
-    publicUrl: publicUrl(env.PUBLIC_URL),
-    mapKey: buildSetting('VITE_AMAP_KEY', env, cwd) !== '',
-    frameHosts: env.FRAME_HOSTS ? origins(env.FRAME_HOSTS, 'FRAME_HOSTS') : builtFrameHosts(buildSetting('VITE_FRAME_HOSTS', env, cwd)),
-    smsIntervalSeconds: int(env.SMS_INTERVAL_SECONDS, 60),
-    smsLimitPerHour: int(env.SMS_LIMIT_PER_HOUR, 5),
-    smsLimitPerAddress: int(env.SMS_LIMIT_PER_ADDRESS, 30),
-    smsOutbox: flag(env.SMS_OUTBOX, false),
-    demoTools: flag(env.DEMO_TOOLS, false),
-    uploadDir: env.UPLOAD_DIR ? path.resolve(cwd, env.UPLOAD_DIR) : env.DATA_DIR === ':memory:' ? '' : path.resolve(cwd, './uploads'),
-    reservationHoldMinutes: Math.max(1, int(env.RESERVATION_HOLD_MINUTES, 30)),
-    paySandbox: flag(env.PAY_SANDBOX, true),
-    paySandboxKey: env.PAY_SANDBOX_KEY || '',
+    demoStaffPassword: s.DEMO_STAFF_PASSWORD,
+    seedRooms: s.SEED_ROOMS,
+    appLatestVersion: s.APP_LATEST_VERSION,
+    appForceUpdate: s.APP_FORCE_UPDATE,
+    appDir: s.APP_DIR === undefined ? path.resolve(cwd, 'dist') : s.APP_DIR && path.resolve(cwd, s.APP_DIR),
+    bodyLimit: s.BODY_LIMIT,
+    logLevel: s.LOG_LEVEL,
+    loginLimitPerPhoneAddress: s.LOGIN_LIMIT_PER_PHONE_ADDRESS,
+    loginLimitPerPhone: s.LOGIN_LIMIT_PER_PHONE,
+    loginLimitPerAddress: s.LOGIN_LIMIT_PER_ADDRESS,
+    loginWindowSeconds: s.LOGIN_WINDOW_SECONDS,
+    sessionDays: s.SESSION_DAYS,
+    staffSessionHours: s.STAFF_SESSION_HOURS,
+    cleanupIntervalSeconds: s.CLEANUP_INTERVAL_SECONDS,
+    trustProxy: s.TRUST_PROXY,
+    publicUrl: publicUrl(s.PUBLIC_URL),
+    mapKey: (s.VITE_AMAP_KEY ?? buildSetting('VITE_AMAP_KEY', env, cwd)) !== '',
+    frameHosts: s.FRAME_HOSTS ? origins(s.FRAME_HOSTS, 'FRAME_HOSTS') : builtFrameHosts(s.VITE_FRAME_HOSTS ?? buildSetting('VITE_FRAME_HOSTS', env, cwd)),
+    smsIntervalSeconds: s.SMS_INTERVAL_SECONDS,
+    smsLimitPerHour: s.SMS_LIMIT_PER_HOUR,
+    smsLimitPerAddress: s.SMS_LIMIT_PER_ADDRESS,
+    smsOutbox: s.SMS_OUTBOX,
+    demoTools: s.DEMO_TOOLS,
+    uploadDir: s.UPLOAD_DIR ? path.resolve(cwd, s.UPLOAD_DIR) : memory ? '' : path.resolve(cwd, './uploads'),
+    reservationHoldMinutes: s.RESERVATION_HOLD_MINUTES,
+    paySandbox: s.PAY_SANDBOX,
+    paySandboxKey: s.PAY_SANDBOX_KEY,
     s3: {
-      bucket: env.S3_BUCKET || '',
-      region: env.S3_REGION || 'us-east-1',
-      endpoint: env.S3_ENDPOINT || '',
-      accessKeyId: env.S3_ACCESS_KEY_ID || '',
-      secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
-      forcePathStyle: flag(env.S3_FORCE_PATH_STYLE, Boolean(env.S3_ENDPOINT)),
+      bucket: s.S3_BUCKET,
+      region: s.S3_REGION,
+      endpoint: endpoint(s.S3_ENDPOINT),
+      accessKeyId: s.S3_ACCESS_KEY_ID,
+      secretAccessKey: s.S3_SECRET_ACCESS_KEY,
+      forcePathStyle: s.S3_FORCE_PATH_STYLE ?? Boolean(s.S3_ENDPOINT),
     },
   }
 }

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster'
 import { existsSync, mkdirSync, readdirSync, rmdirSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { readConfig, type OperatorConfig } from './config'
+import { readConfig, SettingError, type OperatorConfig } from './config'
 import { openDb, type Db } from './db/adapter'
 import { DirectoryLockedError, lockDirectory, type DirectoryLock } from './db/directory-lock'
 import { migrate } from './db/migrate'
@@ -206,6 +206,6 @@ const run =
   command === 'start' ? start() :
   Promise.reject(new StartError(`unknown command ${command}; use start or seed --rooms N`))
 run.catch((err: Error) => {
-  console.error(err instanceof StartError ? err.message : err.stack ?? err.message)
+  console.error(err instanceof StartError || err instanceof SettingError ? err.message : err.stack ?? err.message)
   process.exit(1)
 })
