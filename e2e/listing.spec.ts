@@ -231,11 +231,14 @@ test.describe('media and pages', () => {
     done()
   })
 
-  test('script and event handlers in server HTML do not run', async ({ page }) => {
+  test('script and event handlers in server HTML do not run', async ({ page, request }) => {
     const done = watchPage(page)
     const html = '<p>正文</p><img src="/files/none.png" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a><iframe src="/"></iframe>'
-    await page.route('**/restapi_data.wap.vr.Article', (route) => route.fulfill({ json: { content: html } }))
-    await openApp(page, '/article?id=x', { skipGuide: true })
+    // staff wrote it so: the article comes to the phone as the operator serves it
+    const published = await request.post(`${process.env.E2E_BASE_URL ?? ''}/sandbox/demo/article`, { data: { content: html } })
+    expect(published.ok()).toBe(true)
+    const { articleId } = (await published.json()) as { articleId: string }
+    await openApp(page, `/article?id=${articleId}`, { skipGuide: true })
     await expect(page.locator('.rich-text')).toContainText('正文')
     await page.getByText('链接').click()
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()

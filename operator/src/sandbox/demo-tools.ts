@@ -131,4 +131,14 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
     if (!memberId) return reply.status(404).send({ error: 'no such member' })
     return { answered: await answerOpinions(db, memberId, typeof req.body?.id === 'string' ? req.body.id : '', result) }
   })
+
+  /** Staff publish an article that only its address opens (as a banner links to), with their HTML as written. */
+  app.post<{ Body: { title?: unknown; content?: unknown } }>('/sandbox/demo/article', async (req, reply) => {
+    const content = req.body?.content
+    if (typeof content !== 'string' || !content || content.length > 100_000) return reply.status(400).send({ error: 'parameter content must be HTML of at most 100 000 characters' })
+    const title = typeof req.body?.title === 'string' && req.body.title.trim() ? req.body.title.trim().slice(0, 100) : '文章'
+    const id = randomUUID()
+    await db.query(`INSERT INTO articles (id, contenttype, contenttitle, content, createtime) VALUES ($1, 'page', $2, $3, now())`, [id, title, content])
+    return { articleId: id }
+  })
 }

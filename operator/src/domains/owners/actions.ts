@@ -1,4 +1,5 @@
 import * as owners from '#contract/owners'
+import { cleanHtml } from '../../html/clean'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import * as q from './queries'
@@ -30,7 +31,7 @@ export const ownerHandlers = [
   }),
   handle(owners.cooperationPage, async ({ db, origin }) => {
     const page = await q.ownerPage(db, 'cooperation')
-    return { DATA: page ? [{ IMGPATH: publicAddress(origin, page.imgpath), CONTENT: page.content }] : [] }
+    return { DATA: page ? [{ IMGPATH: publicAddress(origin, page.imgpath), CONTENT: await cleanHtml(page.content) }] : [] }
   }),
   handle(owners.cooperationCities, async ({ db }) => ({ DATA: await q.cooperationCities(db) })),
   handle(owners.submitCooperation, async ({ params, db }) => {
@@ -41,5 +42,5 @@ export const ownerHandlers = [
     })
     return { COUNT }
   }),
-  handle(owners.teamInfo, async ({ params, db }) => ({ content: (await q.ownerPage(db, `team-${params.contentType}`))?.content ?? '' })),
+  handle(owners.teamInfo, async ({ params, db }) => ({ content: await cleanHtml((await q.ownerPage(db, `team-${params.contentType}`))?.content ?? '') })),
 ]
