@@ -80,6 +80,9 @@ describe('readConfig: a setting that does not fit stops the start with one line 
     [{ PUBLIC_URL: 'app.lichuan-gongyu.cn' }, 'setting PUBLIC_URL="app.lichuan-gongyu.cn" is not valid: expected an http or https address without query'],
     [{ FRAME_HOSTS: 'javascript:alert(1)' }, 'setting FRAME_HOSTS="javascript:alert(1)" is not valid: expected http or https origins, separated by blanks or commas'],
     [{ S3_ENDPOINT: 'minio:9000' }, 'setting S3_ENDPOINT="minio:9000" is not valid: expected an http or https address'],
+    [{ BUSINESS_TZ: 'Beijing' }, 'setting BUSINESS_TZ="Beijing" is not valid: expected a time zone name such as Asia/Shanghai'],
+    [{ VITE_BUSINESS_TZ: 'UTC+8' }, 'setting BUSINESS_TZ="UTC+8" is not valid: expected a time zone name such as Asia/Shanghai'],
+    [{ TEST_CLOCK: '2026-12-31 23:30' }, 'setting TEST_CLOCK="2026-12-31 23:30" is not valid: expected an instant with its offset, such as 2026-12-31T23:30:00+08:00'],
     // a database address is shown without its password
     [{ DATABASE_URL: 'mysql://app:s3cret@db/app' }, 'setting DATABASE_URL="mysql://app:***@db/app" is not valid: expected a postgres:// or postgresql:// address'],
   ])('%j', (env, line) => {
@@ -99,6 +102,11 @@ describe('readConfig: a setting that does not fit stops the start with one line 
     // empty counts as unset
     [{ PORT: '', HOST: '', DEMO: '', SESSION_DAYS: '' }, { port: 8080, host: '0.0.0.0', demo: true, sessionDays: 30 }],
     [{ PORT: ' 3000 ', DEMO: 'OFF', SMS_OUTBOX: 'true' }, { port: 3000, demo: false, smsOutbox: true }],
+    [{}, { businessTz: 'Asia/Shanghai', testClock: '' }],
+    // the app's build zone unless the operator's own is set
+    [{ VITE_BUSINESS_TZ: 'Asia/Urumqi' }, { businessTz: 'Asia/Urumqi' }],
+    [{ VITE_BUSINESS_TZ: 'Asia/Urumqi', BUSINESS_TZ: 'Asia/Hong_Kong' }, { businessTz: 'Asia/Hong_Kong' }],
+    [{ TEST_CLOCK: '2026-12-31T23:30:00+08:00' }, { testClock: '2026-12-31T15:30:00.000Z' }],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env, '/app')).toMatchObject(expected)
   })

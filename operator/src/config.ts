@@ -4,6 +4,8 @@ import path from 'node:path'
 import { parseEnv } from 'node:util'
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
+import { DEFAULT_BUSINESS_TZ } from '#contract/business-time'
+import { checkZone, parseInstant } from './clock'
 
 /** Settings of the operator server, read once from the environment. */
 export interface OperatorConfig {
@@ -69,6 +71,10 @@ export interface OperatorConfig {
   paySandbox: boolean
   /** The key the pay sandbox signs orders and notifies with; empty: a random key kept in the database. */
   paySandboxKey: string
+  /** The zone of business days (today, months, due dates, reports): BUSINESS_TZ, else the app build's VITE_BUSINESS_TZ. */
+  businessTz: string
+  /** An instant the clock starts at instead of the machine's time, then runs on (tests only); empty for none. */
+  testClock: string
   /** An S3-compatible bucket instead of the local folder, when `bucket` is set. */
   s3: { bucket: string; region: string; endpoint: string; accessKeyId: string; secretAccessKey: string; forcePathStyle: boolean }
 }
@@ -151,6 +157,9 @@ export const SettingsSchema = Type.Object({
   S3_ACCESS_KEY_ID: secret(),
   S3_SECRET_ACCESS_KEY: secret(),
   S3_FORCE_PATH_STYLE: Type.Optional(Type.Boolean()),
+  BUSINESS_TZ: text(),
+  VITE_BUSINESS_TZ: Type.Optional(Type.String()),
+  TEST_CLOCK: text(),
 })
 type Settings = Static<typeof SettingsSchema>
 
@@ -226,6 +235,24 @@ function endpoint(value: string): string {
   return value
 }
 
+/** The business zone; the app's build and the operator must count the same days. */
+function businessTz(value: string): string {
+  try {
+    return checkZone(value)
+  } catch {
+    throw invalid('BUSINESS_TZ', value, 'a time zone name such as Asia/Shanghai')
+  }
+}
+
+function testClock(value: string): string {
+  if (!value) return ''
+  try {
+    return parseInstant(value).toISOString()
+  } catch {
+    throw invalid('TEST_CLOCK', value, 'an instant with its offset, such as 2026-12-31T23:30:00+08:00')
+  }
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): OperatorConfig {
   const s = readSettings(env)
   const databaseUrl = s.DATABASE_URL
@@ -271,6 +298,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     reservationHoldMinutes: s.RESERVATION_HOLD_MINUTES,
     paySandbox: s.PAY_SANDBOX,
     paySandboxKey: s.PAY_SANDBOX_KEY,
+    businessTz: businessTz(s.BUSINESS_TZ || (s.VITE_BUSINESS_TZ ?? buildSetting('VITE_BUSINESS_TZ', env, cwd)) || DEFAULT_BUSINESS_TZ),
+    testClock: testClock(s.TEST_CLOCK),
     s3: {
       bucket: s.S3_BUCKET,
       region: s.S3_REGION,

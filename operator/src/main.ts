@@ -1,6 +1,7 @@
 import cluster from 'node:cluster'
 import { existsSync, mkdirSync, readdirSync, rmdirSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { configureClock, formatInstant, now } from './clock'
 import { readConfig, SettingError, type OperatorConfig } from './config'
 import { openDb, type Db } from './db/adapter'
 import { DirectoryLockedError, lockDirectory, type DirectoryLock } from './db/directory-lock'
@@ -68,8 +69,18 @@ function announce(port: number, config: OperatorConfig) {
   }
 }
 
-async function start(): Promise<void> {
+/** The settings, with the process's clock set from them (before any database connection opens). */
+function settings(): OperatorConfig {
   const config = readConfig()
+  configureClock({ zone: config.businessTz, testClock: config.testClock })
+  if (config.testClock && !process.env.OPERATOR_WORKER) {
+    console.warn(`  TEST_CLOCK is set: the clock starts at ${formatInstant(now(), 'yyyy-MM-dd HH:mm:ss')} (${config.businessTz}), not the machine's time`)
+  }
+  return config
+}
+
+async function start(): Promise<void> {
+  const config = settings()
   if (config.workers > 1) return startWorkers(config)
   const claim = claimDataDirectory(config)
   let server: Server
@@ -133,7 +144,8 @@ async function startWorkers(config: OperatorConfig): Promise<void> {
 
   let stopping = false
   const serving = new Set<number>()
-  const fork = () => cluster.fork({ OPERATOR_WORKER: '1' })
+  // a worker (or its replacement) picks the running test clock up where it is now
+  const fork = () => cluster.fork({ OPERATOR_WORKER: '1', TEST_CLOCK: config.testClock ? now().toISOString() : '' })
   for (let i = 0; i < config.workers; i++) fork()
   cluster.on('listening', (worker, address) => {
     if (serving.size === 0) announce(address.port, config)
@@ -160,7 +172,7 @@ async function startWorkers(config: OperatorConfig): Promise<void> {
 
 /** A worker process: the database is ready; it only serves. */
 async function worker(): Promise<void> {
-  const config = readConfig()
+  const config = settings()
   const db = await openDb(config)
   const app = await buildServer({ config, db })
   const shutdown = async () => {
@@ -177,7 +189,7 @@ async function seed(args: string[]): Promise<void> {
   const roomsAt = args.indexOf('--rooms')
   const rooms = roomsAt >= 0 ? Number.parseInt(args[roomsAt + 1] ?? '', 10) : 540
   if (!Number.isSafeInteger(rooms) || rooms < 1) throw new StartError('--rooms needs a positive whole number')
-  const config = readConfig()
+  const config = settings()
   const claim = claimDataDirectory(config)
   let db: Db | undefined
   try {

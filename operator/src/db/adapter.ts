@@ -1,5 +1,6 @@
 import { PGlite } from '@electric-sql/pglite'
 import pg from 'pg'
+import { businessZone, clockOffsetMs } from '../clock'
 
 export interface QueryResult<T> {
   rows: T[]
@@ -39,6 +40,8 @@ function pgliteTx(tx: PGliteTx): Db {
 export async function openPglite(dataDir: string, from?: Blob): Promise<Db & { dump(): Promise<Blob> }> {
   const db = from ? new PGlite({ ...(dataDir ? { dataDir } : {}), loadDataDir: from }) : dataDir ? new PGlite(dataDir) : new PGlite()
   await db.waitReady
+  // the one connection's business zone and test clock (functions app_now, app_today)
+  await db.query("SELECT set_config('app.tz', $1, false), set_config('app.clock_offset_ms', $2, false)", [businessZone(), String(clockOffsetMs())])
   // PGlite runs one statement at a time; a queue keeps transactions from interleaving with other queries.
   let queue: Promise<unknown> = Promise.resolve()
   const serial = <T>(work: () => Promise<T>): Promise<T> => {
@@ -61,7 +64,8 @@ export async function openPglite(dataDir: string, from?: Blob): Promise<Db & { d
 const EXCLUSIVE_LOCK = 7_315_020_117
 
 export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize })
+  // every connection starts with the business zone and test clock (checked names and a number: no quoting needed)
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, options: `-c app.tz=${businessZone()} -c app.clock_offset_ms=${clockOffsetMs()}` })
   const wrap = (client: pg.PoolClient): Db => ({
     kind: 'postgres',
     query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await client.query(sql, params)).rows as T[] }),
