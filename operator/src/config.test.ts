@@ -14,7 +14,7 @@ describe('settings', () => {
     ['https://app.lichuan-gongyu.cn/', 'https://app.lichuan-gongyu.cn'],
     ['http://10.0.0.5:8080/gongyu/', 'http://10.0.0.5:8080/gongyu'],
   ])('reads the public address %j', (value, expected) => {
-    expect(readConfig({ PUBLIC_URL: value }, dir).publicUrl).toBe(expected)
+    expect(readConfig({ PUBLIC_URL: value, PAY_SANDBOX: '0' }, dir).publicUrl).toBe(expected)
   })
 
   it.each(['app.lichuan-gongyu.cn', 'ftp://files.example.cn', 'https://a.cn/?x=1'])('stops on a public address that is no address: %j', (value) => {
@@ -98,7 +98,7 @@ describe('readConfig: a setting that does not fit stops the start with one line 
 
   it.each<[Record<string, string>, Partial<ReturnType<typeof readConfig>>]>([
     [{}, { port: 8080, host: '0.0.0.0', demo: true, trustProxy: false, logLevel: 'info', bodyLimit: 1024 * 1024, seedRooms: 540, appDir: '/app/dist', dataDir: '/app/data' }],
-    [{ PORT: '0', DEMO: '0', TRUST_PROXY: 'yes', LOG_LEVEL: 'warn', APP_DIR: '', DATA_DIR: ':memory:' }, { port: 0, demo: false, trustProxy: true, logLevel: 'warn', appDir: '', dataDir: '', uploadDir: '' }],
+    [{ PORT: '0', DEMO: '0', TRUST_PROXY: 'yes', LOG_LEVEL: 'warn', APP_DIR: '', DATA_DIR: ':memory:' }, { port: 0, demo: false, trustProxy: 1, logLevel: 'warn', appDir: '', dataDir: '', uploadDir: '' }],
     // empty counts as unset
     [{ PORT: '', HOST: '', DEMO: '', SESSION_DAYS: '' }, { port: 8080, host: '0.0.0.0', demo: true, sessionDays: 30 }],
     [{ PORT: ' 3000 ', DEMO: 'OFF', SMS_OUTBOX: 'true' }, { port: 3000, demo: false, smsOutbox: true }],
@@ -111,4 +111,38 @@ describe('readConfig: a setting that does not fit stops the start with one line 
     expect(readConfig(env, '/app')).toMatchObject(expected)
   })
 
+})
+describe('readConfig: the pay sandbox', () => {
+  it.each<[string, NodeJS.ProcessEnv, boolean | 'refused']>([
+    ['on by default for a local start', {}, true],
+    ['on behind a plain http address', { PUBLIC_URL: 'http://10.0.0.5:8080' }, true],
+    ['turned off', { PAY_SANDBOX: '0' }, false],
+    ['refused on by default with an https address', { PUBLIC_URL: 'https://app.lichuan-gongyu.cn' }, 'refused'],
+    ['refused on by default in production', { NODE_ENV: 'production' }, 'refused'],
+    ['refused on by a loose "yes" in production', { NODE_ENV: 'production', PAY_SANDBOX: 'yes' }, 'refused'],
+    ['kept on by PAY_SANDBOX=1 with an https address', { PUBLIC_URL: 'https://app.lichuan-gongyu.cn', PAY_SANDBOX: '1' }, true],
+    ['kept on by PAY_SANDBOX=1 in production', { NODE_ENV: 'production', PAY_SANDBOX: '1' }, true],
+    ['off in production', { NODE_ENV: 'production', PAY_SANDBOX: '0' }, false],
+  ])('%s', (_what, env, expected) => {
+    if (expected === 'refused') expect(() => readConfig(env, dir)).toThrow(/PAY_SANDBOX=0.*PAY_SANDBOX=1/)
+    else expect(readConfig(env, dir).paySandbox).toBe(expected)
+  })
+})
+
+describe('readConfig: trusted proxies', () => {
+  it.each<[string | undefined, false | number | string[]]>([
+    [undefined, false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['true', 1],
+    ['10.0.0.2', ['10.0.0.2']],
+    ['10.0.0.2, 10.1.0.0/16,fd00::/8', ['10.0.0.2', '10.1.0.0/16', 'fd00::/8']],
+  ])('TRUST_PROXY=%j', (value, expected) => {
+    expect(readConfig({ TRUST_PROXY: value }, dir).trustProxy).toEqual(expected)
+  })
+
+  it.each(['lb.internal', '10.0.0.0/33', '10.0.0.1/8/1', '-1'])('stops on %j, naming the setting', (value) => {
+    expect(() => readConfig({ TRUST_PROXY: value }, dir)).toThrow(/TRUST_PROXY/)
+  })
 })

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import { parseEnv } from 'node:util'
@@ -45,7 +46,11 @@ export interface OperatorConfig {
   staffSessionHours: number
   /** How often expired sessions and closed login-attempt windows are deleted; 0 never. */
   cleanupIntervalSeconds: number
-  trustProxy: boolean
+  /**
+   * Which peers' X-Forwarded-For and -Proto are believed: false none, a number of proxy hops in
+   * front of the operator, or the proxies' addresses and CIDR ranges (Fastify's `trustProxy`).
+   */
+  trustProxy: false | number | string[]
   /**
    * Scheme and host (and path prefix) the operator is reached by, e.g. "https://app.example.cn",
    * for addresses in replies; empty sends server-relative paths that the app completes.
@@ -67,6 +72,10 @@ export interface OperatorConfig {
   uploadDir: string
   /** Minutes an unpaid reservation holds its room before another member may reserve it. */
   reservationHoldMinutes: number
+  /** Unpaid reservations one member may have holding rooms at once. */
+  reservationOpenLimit: number
+  /** Minutes an opened payment stays payable; after that it holds nothing (a bill's late fee runs again). */
+  paymentExpiryMinutes: number
   /** Serve the sandbox checkout that stands in for the Alipay and WeChat apps. */
   paySandbox: boolean
   /** The key the pay sandbox signs orders and notifies with; empty: a random key kept in the database. */
@@ -137,7 +146,7 @@ export const SettingsSchema = Type.Object({
   SESSION_DAYS: whole(0, 30),
   STAFF_SESSION_HOURS: whole(1, 12),
   CLEANUP_INTERVAL_SECONDS: whole(0, 3600),
-  TRUST_PROXY: flagSetting(false),
+  TRUST_PROXY: text(),
   PUBLIC_URL: text(),
   VITE_AMAP_KEY: Type.Optional(Type.String()),
   VITE_FRAME_HOSTS: Type.Optional(Type.String()),
@@ -149,6 +158,8 @@ export const SettingsSchema = Type.Object({
   DEMO_TOOLS: flagSetting(false),
   UPLOAD_DIR: text(),
   RESERVATION_HOLD_MINUTES: whole(1, 30),
+  RESERVATION_OPEN_LIMIT: whole(1, 2),
+  PAYMENT_EXPIRY_MINUTES: whole(1, 30),
   PAY_SANDBOX: flagSetting(true),
   PAY_SANDBOX_KEY: secret(),
   S3_BUCKET: text(),
@@ -229,6 +240,41 @@ function origins(value: string, name: string): string[] {
   })
 }
 
+/**
+ * TRUST_PROXY: "0" (or empty) trusts no proxy; a whole number is the count of proxy hops in front
+ * of the operator ("1": one load balancer); otherwise a comma list of proxy addresses or CIDR
+ * ranges. The client writes the leftmost X-Forwarded-For entries itself, so only the hops named
+ * are believed.
+ */
+function trustedProxies(value: string): false | number | string[] {
+  const word = value.trim().toLowerCase()
+  if (!word) return false
+  if (word in FLAG_WORDS) return FLAG_WORDS[word] ? 1 : false
+  if (/^\d+$/.test(word)) return Number(word)
+  const items = value.split(/[\s,]+/).filter(Boolean)
+  for (const item of items) {
+    const [address = '', bits, ...rest] = item.split('/')
+    const family = isIP(address)
+    if (!family || rest.length || (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)))) {
+      throw invalid('TRUST_PROXY', value, 'a count of proxy hops, or proxy addresses and CIDR ranges separated by commas')
+    }
+  }
+  return items
+}
+
+/**
+ * The sandbox checkout lets any member mark their own orders paid. It stays the embedded
+ * default, but an operator that looks deployed (NODE_ENV=production or an https PUBLIC_URL)
+ * refuses to start with it unless PAY_SANDBOX=1 asks for it by name.
+ */
+function paySandbox(on: boolean, env: NodeJS.ProcessEnv, publicUrl: string): boolean {
+  const deployed = env.NODE_ENV === 'production' || publicUrl.startsWith('https:')
+  if (on && deployed && env.PAY_SANDBOX?.trim() !== '1') {
+    throw new SettingError('setting PAY_SANDBOX: the sandbox checkout lets any member mark their orders paid; with NODE_ENV=production or an https PUBLIC_URL set PAY_SANDBOX=0, or PAY_SANDBOX=1 to keep it on')
+  }
+  return on
+}
+
 /** An S3 endpoint is an address; a bucket without one is AWS's own. */
 function endpoint(value: string): string {
   if (value && !(URL.canParse(value) && ['http:', 'https:'].includes(new URL(value).protocol))) throw invalid('S3_ENDPOINT', value, 'an http or https address')
@@ -285,7 +331,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     sessionDays: s.SESSION_DAYS,
     staffSessionHours: s.STAFF_SESSION_HOURS,
     cleanupIntervalSeconds: s.CLEANUP_INTERVAL_SECONDS,
-    trustProxy: s.TRUST_PROXY,
+    trustProxy: trustedProxies(s.TRUST_PROXY),
     publicUrl: publicUrl(s.PUBLIC_URL),
     mapKey: (s.VITE_AMAP_KEY ?? buildSetting('VITE_AMAP_KEY', env, cwd)) !== '',
     frameHosts: s.FRAME_HOSTS ? origins(s.FRAME_HOSTS, 'FRAME_HOSTS') : builtFrameHosts(s.VITE_FRAME_HOSTS ?? buildSetting('VITE_FRAME_HOSTS', env, cwd)),
@@ -296,7 +342,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     demoTools: s.DEMO_TOOLS,
     uploadDir: s.UPLOAD_DIR ? path.resolve(cwd, s.UPLOAD_DIR) : memory ? '' : path.resolve(cwd, './uploads'),
     reservationHoldMinutes: s.RESERVATION_HOLD_MINUTES,
-    paySandbox: s.PAY_SANDBOX,
+    reservationOpenLimit: s.RESERVATION_OPEN_LIMIT,
+    paymentExpiryMinutes: s.PAYMENT_EXPIRY_MINUTES,
+    paySandbox: paySandbox(s.PAY_SANDBOX, env, publicUrl(s.PUBLIC_URL)),
     paySandboxKey: s.PAY_SANDBOX_KEY,
     businessTz: businessTz(s.BUSINESS_TZ || (s.VITE_BUSINESS_TZ ?? buildSetting('VITE_BUSINESS_TZ', env, cwd)) || DEFAULT_BUSINESS_TZ),
     testClock: testClock(s.TEST_CLOCK),

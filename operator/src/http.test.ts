@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { testConfig } from './config'
+import { testConfig, type OperatorConfig } from './config'
 import { buildServer } from './http'
 
 let server: TestServer
@@ -136,5 +136,24 @@ describe('the built app', () => {
     const raw = reply.rawPayload
     const text = encoding === 'br' ? brotliDecompressSync(raw).toString() : encoding === 'gzip' ? gunzipSync(raw).toString() : raw.toString()
     expect(text).toBe(body)
+  })
+})
+
+describe('the client address behind proxies', () => {
+  // the client may write any X-Forwarded-For entries of its own: only the configured hops are believed
+  const forwarded = '6.6.6.6, 203.0.113.7, 10.0.0.3'
+  it.each<[string, OperatorConfig['trustProxy'], string, string]>([
+    ['no proxy trusted', false, '10.0.0.2', '10.0.0.2'],
+    ['one hop', 1, '10.0.0.2', '10.0.0.3'],
+    ['two hops', 2, '10.0.0.2', '203.0.113.7'],
+    ['the proxies by address', ['10.0.0.2', '10.0.0.3'], '10.0.0.2', '203.0.113.7'],
+    ['the proxies by range', ['10.0.0.0/8'], '10.0.0.2', '203.0.113.7'],
+    ['a peer outside the list', ['10.0.0.3'], '198.51.100.9', '198.51.100.9'],
+  ])('%s', async (_what, trustProxy, peer, expected) => {
+    const app = await buildServer({ config: testConfig({ trustProxy }), db: server.db })
+    app.get('/test/address', async (req) => ({ ip: req.ip }))
+    const reply = await app.inject({ url: '/test/address', remoteAddress: peer, headers: { 'x-forwarded-for': forwarded } })
+    await app.close()
+    expect(reply.json().ip).toBe(expected)
   })
 })

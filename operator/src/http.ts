@@ -13,6 +13,7 @@ import { registerPayNotify } from './domains/payments/notify'
 import { registerActions, type ActionHandler } from './plugins/actions'
 import { frameworkErrorOptions, registerErrors } from './plugins/errors'
 import { registerOutdatedBrowserNotice } from './plugins/outdated-browser'
+import { requestLogLine } from './plugins/request-log'
 import { appScriptHashes, registerSecurityHeaders, securityHeaders } from './plugins/security-headers'
 import { registerSeedPictures } from './seed/pictures-route'
 import { registerSandbox } from './sandbox/index'
@@ -36,18 +37,27 @@ export interface BuildOptions {
   files?: FileStore
   /** The kinds of order the pay endpoint takes; by default every registered one. */
   payBusinesses?: PaymentBusiness[]
+  /** Where the log lines go; by default standard output. */
+  logStream?: { write(line: string): void }
 }
 
-export async function buildServer({ config, db, payBusinesses = allPaymentBusinesses(), handlers = allHandlers(payBusinesses), serverFactory, files = createFileStore(config) }: BuildOptions): Promise<FastifyInstance> {
+/** Fastify's reading of a hop count: the nearest hops are the proxies, the next one the client. */
+function proxyTrust(setting: OperatorConfig['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting
+}
+
+export async function buildServer({ config, db, payBusinesses = allPaymentBusinesses(), handlers = allHandlers(payBusinesses), serverFactory, files = createFileStore(config), logStream }: BuildOptions): Promise<FastifyInstance> {
   const headers = securityHeaders({ ...config, scriptHashes: appScriptHashes(config.appDir) })
   const app = Fastify({
-    ...frameworkErrorOptions(headers, config.trustProxy),
+    ...frameworkErrorOptions(headers, config.trustProxy !== false),
     ...(serverFactory ? { serverFactory } : {}),
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     logger: {
       level: config.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      serializers: { req: requestLogLine },
+      ...(logStream ? { stream: logStream } : {}),
     },
   })
 

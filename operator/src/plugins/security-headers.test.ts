@@ -18,7 +18,7 @@ const plain = securityHeaders({ mapKey: false, frameHosts: [] })
 beforeAll(async () => {
   server = await startTestServer({ bodyLimit: 1024 }, { rooms: 10 })
   const handlers = [...allHandlers(), handle(broken, async () => { throw new Error('the database is gone') })]
-  proxied = await buildServer({ config: testConfig({ trustProxy: true, bodyLimit: 1024 }), db: server.db, handlers })
+  proxied = await buildServer({ config: testConfig({ trustProxy: 1, bodyLimit: 1024 }), db: server.db, handlers })
 })
 afterAll(async () => {
   await proxied.close()

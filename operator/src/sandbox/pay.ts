@@ -80,6 +80,7 @@ const knownNotifyPath = (address: string) => {
  */
 export function registerPaySandbox(app: FastifyInstance, db: Db, config: OperatorConfig): void {
   if (!config.paySandbox) return
+  app.log.warn('the pay sandbox is on (PAY_SANDBOX): any member can mark their own orders paid through /sandbox/pay/confirm; set PAY_SANDBOX=0 where real money is taken')
 
   app.get<{ Params: { file: string } }>('/sandbox/pay/lib/:file', async (req, reply) => {
     const file = Object.hasOwn(FILES, req.params.file) ? FILES[req.params.file] : undefined

@@ -47,7 +47,7 @@ function seededDump(demo: boolean, rooms: number): Promise<Blob> {
 }
 
 /** Parts of the server a test puts in itself (payment businesses of its own). */
-export type ServerParts = Pick<BuildOptions, 'payBusinesses'>
+export type ServerParts = Pick<BuildOptions, 'payBusinesses' | 'logStream'>
 
 /** The real server on a database the test prepared itself; closing it closes the database too. */
 export async function serveDatabase(db: Db, overrides: Partial<OperatorConfig> = {}, build: ServerParts = {}): Promise<TestServer> {

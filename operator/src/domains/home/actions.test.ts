@@ -12,7 +12,7 @@ let server: TestServer
 let published: FastifyInstance
 beforeAll(async () => {
   server = await startTestServer()
-  published = await buildServer({ config: testConfig({ trustProxy: true, publicUrl: 'https://app.lichuan-gongyu.cn' }), db: server.db })
+  published = await buildServer({ config: testConfig({ trustProxy: 1, publicUrl: 'https://app.lichuan-gongyu.cn' }), db: server.db })
 })
 afterAll(async () => {
   await published.close()
