@@ -1,3 +1,4 @@
+import { isLockPassword } from '#contract/passwords'
 import type { Db } from '../db/adapter'
 
 /** The lock and the days a new password is for. */
@@ -16,9 +17,6 @@ export interface LockService {
   setPassword(db: Db, change: LockPasswordChange, password: string): Promise<boolean>
 }
 
-/** The keypad takes 6 to 12 digits. */
-const KEYPAD_PASSWORD = /^\d{6,12}$/
-
 /**
  * The stand-in for the lock vendor: it judges the password as a keypad would and records that
  * the lock got a new one for those days. The password itself goes no further: not stored, not
@@ -26,7 +24,7 @@ const KEYPAD_PASSWORD = /^\d{6,12}$/
  */
 export const sandboxLockService: LockService = {
   async setPassword(db, change, password) {
-    if (!KEYPAD_PASSWORD.test(password)) return false
+    if (!isLockPassword(password)) return false
     await db.query(
       'INSERT INTO lock_password_changes (lock_id, contract_id, member_id, valid_from, valid_to) VALUES ($1, $2, $3, $4, $5)',
       [change.lockId, change.contractId, change.memberId, change.validFrom, change.validTo],

@@ -41,8 +41,10 @@ describe('password change checks', () => {
     [{ dlmm: '', xmm: '', cxxmm: '' }, '登录密码不能为空'],
     [{ dlmm: 'a', xmm: 'b', cxxmm: '' }, '新密码不能为空'],
     [{ dlmm: 'a', xmm: '', cxxmm: 'c' }, '新密码不能为空'],
-    // the two new passwords are not compared
-    [{ dlmm: 'a', xmm: 'b', cxxmm: 'c' }, ''],
+    [{ dlmm: 'a', xmm: 'b', cxxmm: 'b' }, '密码必须大于6位'],
+    [{ dlmm: 'a', xmm: '12345', cxxmm: '123456' }, '密码必须大于6位'],
+    [{ dlmm: 'a', xmm: '123456', cxxmm: '123465' }, '两次输入的密码不一致'],
+    [{ dlmm: 'a', xmm: '123456', cxxmm: '123456' }, ''],
   ])('%j shows %j', (form, message) => {
     expect(modifyProblem(form)).toBe(message)
   })

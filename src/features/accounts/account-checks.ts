@@ -1,6 +1,6 @@
 /** The checks of the account forms, in the order they run; each answers the first failing check's message, or ''. */
 
-export const MIN_PASSWORD = 6
+import { isLoginPassword, PASSWORD_TOO_SHORT, PASSWORDS_DIFFER } from '#contract/passwords'
 
 export interface PasswordPair {
   password: string
@@ -9,9 +9,9 @@ export interface PasswordPair {
 
 function passwordProblem({ password, repeat }: PasswordPair): string {
   if (!password) return '密码不能为空'
-  if (password.length < MIN_PASSWORD) return '密码必须大于6位'
+  if (!isLoginPassword(password)) return PASSWORD_TOO_SHORT
   if (!repeat) return '确认密码不能为空'
-  if (password !== repeat) return '两次输入的密码不一致'
+  if (password !== repeat) return PASSWORDS_DIFFER
   return ''
 }
 
@@ -35,10 +35,12 @@ export function recoveryProblem(form: PasswordPair & { accountFound: boolean; co
   return passwordProblem(form)
 }
 
-/** The password change's checks; the two new passwords are each required, not compared. */
+/** The password change's checks: a typo in the new password would lock the member out, so the two must agree. */
 export function modifyProblem(form: { dlmm: string; xmm: string; cxxmm: string }): string {
   if (!form.dlmm) return '登录密码不能为空'
   if (!form.xmm || !form.cxxmm) return '新密码不能为空'
+  if (!isLoginPassword(form.xmm)) return PASSWORD_TOO_SHORT
+  if (form.xmm !== form.cxxmm) return PASSWORDS_DIFFER
   return ''
 }
 

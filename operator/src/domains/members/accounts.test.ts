@@ -99,6 +99,9 @@ describe(`${checkPassword.wire} and ${storePassword.wire}`, () => {
     expect((await server.action(storePassword, { ...ids, xmm: 'newpass1' }, member.auth)).json()).toEqual({ ErrNo: 1 })
 
     expect((await server.action(checkPassword, { ...ids, dlmm: member.password }, member.auth)).json()).toEqual({ msg: 1 })
+    // registration's rule holds here too; a refused password leaves the proof
+    expect((await server.action(storePassword, { ...ids, xmm: 'a' }, member.auth)).json()).toEqual({ ErrNo: 1 })
+    expect((await server.action(storePassword, { ...ids, xmm: '12345' }, member.auth)).json()).toEqual({ ErrNo: 1 })
     expect((await server.action(storePassword, { ...ids, xmm: 'newpass1' }, member.auth)).json()).toEqual({ ErrNo: 0 })
     // the proof is spent
     expect((await server.action(storePassword, { ...ids, xmm: 'newpass2' }, member.auth)).json()).toEqual({ ErrNo: 1 })

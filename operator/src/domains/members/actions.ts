@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import * as members from '#contract/members'
+import { isLoginPassword } from '#contract/passwords'
 import { clearAttempts, takeAttempt } from '../../auth/rate-limit'
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/password'
 import { createSession, endOtherSessions, endSession } from '../../auth/sessions'
@@ -14,7 +15,6 @@ import {
 } from './queries'
 
 const PHONE = /^\d{11}$/
-const MIN_PASSWORD = 6
 /** How long a checked current password lets its session store a new one. */
 const PROOF_SECONDS = 5 * 60
 
@@ -56,7 +56,7 @@ export const logout = handle(members.logout, async ({ db, getSession }) => {
 export const registerYh = handle(members.registerYh, async ({ params, db }) => {
   const phone = params.phone ?? ''
   const password = params.password ?? ''
-  if (!PHONE.test(phone) || password.length < MIN_PASSWORD) return { message: 'fail' as const }
+  if (!PHONE.test(phone) || !isLoginPassword(password)) return { message: 'fail' as const }
   // a taken number keeps its code, which may still serve a recovery
   if (await phoneExists(db, phone)) return { message: 'fail' as const }
   if (!(await verifyCode(db, phone, params.vCode ?? '', { consume: true }))) return { message: 'fail' as const }
@@ -72,7 +72,7 @@ export const selectUser = handle(members.selectUser, async ({ params, db }) => {
 export const changePassword = handle(members.changePassword, async ({ params, db }) => {
   const phone = params.phone ?? ''
   const password = params.password ?? ''
-  if (!phone || password.length < MIN_PASSWORD) return { COUNT: 0 }
+  if (!phone || !isLoginPassword(password)) return { COUNT: 0 }
   if (!(await phoneExists(db, phone))) return { COUNT: 0 }
   if (!(await verifyCode(db, phone, params.vCode ?? '', { consume: true }))) return { COUNT: 0 }
   const memberId = await setPasswordByPhone(db, phone, await hashPassword(password))
@@ -103,7 +103,7 @@ export const checkPassword = handle(members.checkPassword, async ({ params, db, 
 export const storePassword = handle(members.storePassword, async ({ params, db, getSession }) => {
   const session = await getSession()
   const password = params.xmm ?? ''
-  if (!password) return { ErrNo: 1 }
+  if (!isLoginPassword(password)) return { ErrNo: 1 }
   if (!(await takePasswordProof(db, session!.tokenHash, params.memberId))) return { ErrNo: 1 }
   await setPasswordById(db, params.memberId, await hashPassword(password))
   await endOtherSessions(db, params.memberId, session!)

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { isLockPassword, LOCK_PASSWORD_RULE } from '#contract/passwords'
 import * as residents from '#contract/residents'
 import { clearAttempts, takeAttempt } from '../../auth/rate-limit'
 import { verifyPassword } from '../../auth/password'
@@ -61,12 +62,14 @@ export function residentHandlers(lockService: LockService = sandboxLockService) 
       if (!session) throw new HttpError(401, 'login required')
       const lock = await q.lockOfTenant(db, session.memberId, { roomId: params.homeID, deviceCode: params.uuid, passId: params.passid })
       if (!lock) throw new HttpError(403, 'not a lock of a lease of yours')
-      // the login password was checked in this session just now, or nothing is changed
-      if (!(await q.takeLockProof(db, session.tokenHash, session.memberId))) return refused('请先验证登录密码')
       const password = params.password ?? ''
       if (!password) return refused('新密码不能为空')
+      // judged before the proof is spent, so a mistyped password costs no second login check
+      if (!isLockPassword(password)) return refused(LOCK_PASSWORD_RULE)
+      // the login password was checked in this session just now, or nothing is changed
+      if (!(await q.takeLockProof(db, session.tokenHash, session.memberId))) return refused('请先验证登录密码')
       const done = await lockService.setPassword(db, { lockId: lock.id, contractId: lock.contract_id, memberId: session.memberId, validFrom: lock.valid_from, validTo: lock.valid_to }, password)
-      return done ? { ErrNo: 0 } : refused('门锁密码须为6到12位数字')
+      return done ? { ErrNo: 0 } : refused('门锁服务暂不可用,请稍后重试')
     }),
 
     handle(residents.housekeeper, async ({ params, db }) => ({ DATA: params.memberId ? await q.housekeeperOf(db, params.memberId) : [] })),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { LOCK_PASSWORD_RULE } from '#contract/passwords'
 import * as residents from '#contract/residents'
 import { login } from '#contract/members'
 import { registerMember } from '../../test/members'
@@ -109,10 +110,17 @@ describe('the door lock', () => {
     }
   })
 
-  it('lets the lock service refuse a password that is no keypad code', async () => {
+  it('refuses a password that is no keypad code with its rule, and keeps the proof for the next try', async () => {
     const [lock] = await locks(tenant)
     await check(tenant, tenant.password)
-    expect((await change(lock, 'abc', tenant.auth)).json()).toEqual({ ErrNo: 1, msg: expect.any(String) })
+    const before = (await changes(lock.ID)).length
+    for (const password of ['abc', '12345', '1234567890123', '12345a']) {
+      expect((await change(lock, password, tenant.auth)).json(), password).toEqual({ ErrNo: 1, msg: LOCK_PASSWORD_RULE })
+    }
+    expect(await changes(lock.ID)).toHaveLength(before)
+    expect((await change(lock, '123456789012', tenant.auth)).json()).toEqual({ ErrNo: 0 })
+    await check(tenant, tenant.password)
+    expect((await change(lock, '123456', tenant.auth)).json()).toEqual({ ErrNo: 0 })
   })
 
   it("refuses another member's lock, and a visitor", async () => {

@@ -11,21 +11,22 @@ vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>
 const Blank = defineComponent({ render: () => null })
 const toastText = () => String(vi.mocked(showToast).mock.calls.at(-1)?.[0] ?? '')
 
-async function changeWith(loginMatches: boolean) {
+async function changeWith(loginMatches: boolean, typed = { xmm: '246810', password: '246810' }, lockReply: object = { ErrNo: 0 }) {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
-  const fetch = vi.fn(async (url: string, _init: RequestInit) => new Response(JSON.stringify(url.endsWith('UpadateMa') ? { msg: loginMatches ? 1 : 0 } : { ErrNo: 0 }), { status: 200 }))
+  const fetch = vi.fn(async (url: string, _init: RequestInit) => new Response(JSON.stringify(url.endsWith('UpadateMa') ? { msg: loginMatches ? 1 : 0 } : lockReply), { status: 200 }))
   vi.stubGlobal('fetch', fetch)
   const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/doorLockUpdate'].map((path) => ({ path, component: Blank })) })
-  await router.push({ path: '/doorLockUpdate', query: { fwid: 'room-1', znmssbcode: 'LCS0000000001', passid: '12345678', zlkssj: '2026-01-01', zljssj: '2026-12-31' } })
+  await router.push({ path: '/doorLockUpdate', query: { fh: '302', fwid: 'room-1', znmssbcode: 'LCS0000000001', passid: '12345678', zlkssj: '2026-01-01', zljssj: '2026-12-31' } })
   const wrapper = mount(LockPassword, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
   const inputs = wrapper.findAll('input')
   await inputs[0].setValue('secret12')
-  await inputs[1].setValue('135790')
-  await inputs[2].setValue('246810')
+  await inputs[1].setValue(typed.xmm)
+  await inputs[2].setValue(typed.password)
   await wrapper.find('form').trigger('submit')
   await flushPromises()
+  const text = wrapper.text()
   wrapper.unmount()
-  return fetch.mock.calls.map(([url, init]) => [String(url).split('/').pop(), JSON.parse(String((init as RequestInit).body))])
+  return { text, sent: fetch.mock.calls.map(([url, init]) => [String(url).split('/').pop(), JSON.parse(String((init as RequestInit).body))]) }
 }
 
 afterEach(() => {
@@ -35,8 +36,11 @@ afterEach(() => {
 })
 
 describe('doorLockUpdate', () => {
-  it('sends the repeated password for the lease\'s lock once the login password matches', async () => {
-    expect(await changeWith(true)).toEqual([
+  it("names the room and the rule, and sends the password for the lease's lock once the login password matches", async () => {
+    const { text, sent } = await changeWith(true)
+    expect(text).toContain('302号房，智能门锁')
+    expect(text).toContain('门锁密码须为6到12位数字')
+    expect(sent).toEqual([
       ['restapi_data.lcg.Housestatus.UpadateMa', { memberId: 'member-1', dlmm: 'secret12' }],
       ['com.lcg.util.GetUpdatePassWord', { homeID: 'room-1', uuid: 'LCS0000000001', passid: '12345678', startTime: '2026-01-01', endTime: '2026-12-31', password: '246810', phonenumber: '13800138000' }],
     ])
@@ -44,7 +48,23 @@ describe('doorLockUpdate', () => {
   })
 
   it('tells of a wrong login password and sends nothing to the lock service', async () => {
-    expect((await changeWith(false)).map(([action]) => action)).toEqual(['restapi_data.lcg.Housestatus.UpadateMa'])
+    expect((await changeWith(false)).sent.map(([action]) => action)).toEqual(['restapi_data.lcg.Housestatus.UpadateMa'])
     expect(toastText()).toBe('登录密码和原来的不一致')
+  })
+
+  it.each([
+    [{ xmm: '246810', password: '246801' }, '两次输入的密码不一致'],
+    [{ xmm: '24681', password: '24681' }, '门锁密码须为6到12位数字'],
+  ])('refuses %j before anything is sent', async (typed, toast) => {
+    expect((await changeWith(true, typed)).sent).toEqual([])
+    expect(toastText()).toBe(toast)
+  })
+
+  it.each([
+    [{ ErrNo: 1, msg: '门锁密码须为6到12位数字' }, '修改失败,门锁密码须为6到12位数字'],
+    [{ ErrNo: 1, msg: '门锁服务暂不可用,请稍后重试' }, '修改失败,请稍后重试!'],
+  ])('words the refusal %j as %j', async (reply, toast) => {
+    await changeWith(true, undefined, reply)
+    expect(toastText()).toBe(toast)
   })
 })
