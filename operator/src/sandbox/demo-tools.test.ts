@@ -31,6 +31,16 @@ describe('the demo leases', () => {
     expect(member.rzstatus).toBe('2')
   })
 
+  it('gives every lease a contract number of its own, however many are made at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 16 }, (_, i) => post(server, { phone: '13800138000', state: i % 2 ? 'signed' : 'draft' })))
+    expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200))
+    const numbers = replies.map((r) => r.json().czhtbh as string)
+    expect(new Set(numbers).size).toBe(numbers.length)
+    for (const number of numbers) expect(number).toMatch(/^LCHT\d{6}\d{8}$/)
+    const stored = await server.db.query<{ n: number }>('SELECT count(DISTINCT czhtbh)::int AS n FROM contracts WHERE czhtbh = ANY($1)', [numbers])
+    expect(stored.rows[0].n).toBe(numbers.length)
+  })
+
   it.each([
     [{ phone: 'x', state: 'signed' }, 400],
     [{ phone: '13800138000', state: 'ended' }, 400],

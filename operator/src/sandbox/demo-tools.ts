@@ -1,4 +1,4 @@
-import { randomInt, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
@@ -26,6 +26,15 @@ const memberOfPhone = async (db: Db, phone: unknown) =>
  * staff would do in their own system, such as giving a member a lease, so each test can work on
  * a member of its own.
  */
+/**
+ * A new lease's contract number: LCHT, the start month and the next of the lease sequence, eight
+ * digits wide, so it meets neither another tool-made number nor a seeded one (four digits wide).
+ */
+async function leaseNumber(tx: Db, start: string): Promise<string> {
+  const { rows } = await tx.query<{ n: string }>("SELECT nextval('lease_numbers')::text AS n")
+  return `LCHT${start.slice(0, 4)}${start.slice(5, 7)}${rows[0].n.padStart(8, '0')}`
+}
+
 export function registerDemoTools(app: FastifyInstance, db: Db, config: OperatorConfig): void {
   if (!config.demoTools) return
 
@@ -58,7 +67,7 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
         id: randomUUID(),
         member_id: member.id,
         room_id: room.id,
-        czhtbh: `LCHT${start.slice(0, 4)}${start.slice(5, 7)}${String(randomInt(1e6)).padStart(6, '0')}`,
+        czhtbh: await leaseNumber(tx, start),
         start_date: start,
         end_date: end,
         rent: room.fwdj,
