@@ -72,7 +72,7 @@ describe('sessions', () => {
 describe('the HTTP surface', () => {
   it('answers the health check with security headers', async () => {
     const reply = await server.app.inject({ method: 'GET', url: '/healthz' })
-    expect(reply.json()).toEqual({ status: 'ok' })
+    expect(reply.json()).toEqual({ status: 'ok', database: 'ok' })
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     expect(reply.headers['content-security-policy']).toContain("default-src 'self'")
   })

@@ -80,7 +80,9 @@ export async function buildServer({ config, db, payBusinesses = allPaymentBusine
   registerActions(app, handlers, { db, config })
   registerCleanup(app, db, config.cleanupIntervalSeconds)
 
-  app.get('/healthz', async () => ({ status: 'ok' }))
+  // 200 while this process serves, whatever the database does: restarting the process would not
+  // bring the database back, and it reconnects by itself; `database` tells whether it answers.
+  app.get('/healthz', async () => ({ status: 'ok', database: (await db.answers()) ? 'ok' : 'unreachable' }))
 
   registerSeedPictures(app, db)
   registerSandbox(app, db)

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
+import { faultOf, FAULT_REASONS, type Fault } from '../db/faults'
 import { FragmentError } from '../filters/index'
 import type { SecurityHeaders } from './security-headers'
 
@@ -13,9 +14,11 @@ export class HttpError extends Error {
 type AnyError = FastifyError | HttpError | FragmentError | Error
 
 /** The status and the reason a refusal leaves with; 500 for anything unforeseen. */
-export function errorReply(err: AnyError): { status: number; error: string } {
+export function errorReply(err: AnyError): { status: number; error: string; fault?: Fault } {
   if (err instanceof FragmentError) return { status: 400, error: err.message }
   if (err instanceof HttpError) return { status: err.status, error: err.message }
+  const fault = faultOf(err)
+  if (fault) return { status: 503, error: FAULT_REASONS[fault], fault }
   const code = 'code' in err ? err.code : undefined
   const statusCode = 'statusCode' in err ? err.statusCode : undefined
   const status = statusCode && statusCode >= 400 && statusCode < 500 ? statusCode : 500
@@ -41,11 +44,30 @@ function decoded(text: string): string {
   }
 }
 
-/** Every refusal leaves as `{ error }` with a 4xx status; anything unforeseen as a logged 500. */
-export function registerErrors(app: FastifyInstance): void {
+const FAULT_LOG: Record<Fault, string> = {
+  'unreachable': 'the database is not reachable; requests get 503 until it answers again',
+  'disk-full': 'the disk is full; writes get 503 until space is freed',
+}
+/** A fault lasting a while fails every request: the log tells it once a minute, not once a request. */
+const FAULT_LOG_INTERVAL_MS = 60_000
+
+/**
+ * Every refusal leaves as `{ error }` with a 4xx status; a fault of the database or the disk as
+ * a 503 the caller may retry; anything unforeseen as a logged 500.
+ */
+export function registerErrors(app: FastifyInstance, now: () => number = Date.now): void {
+  const told = new Map<Fault, number>()
   app.setErrorHandler((err: AnyError, req, reply) => {
-    const { status, error } = errorReply(err)
+    const { status, error, fault } = errorReply(err)
     if (status === 500) req.log.error({ err }, 'action failed')
+    if (fault) {
+      const last = told.get(fault)
+      if (last === undefined || now() - last >= FAULT_LOG_INTERVAL_MS) {
+        told.set(fault, now())
+        req.log.error({ cause: err.message }, FAULT_LOG[fault])
+      }
+      void reply.header('retry-after', fault === 'unreachable' ? '2' : '30')
+    }
     return reply.status(status).send({ error })
   })
 
