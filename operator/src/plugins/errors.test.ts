@@ -49,7 +49,7 @@ function diskFullForWrites(db: Db): Db {
 describe('a full disk', () => {
   let base: TestServer
   let full: TestServer
-  let lines: { msg: string }[]
+  let lines: { msg: string }[] = []
   const logStream = { write: (line: string) => { lines.push(JSON.parse(line) as { msg: string }) } }
   beforeAll(async () => {
     base = await startTestServer({}, { rooms: 20 })
