@@ -59,6 +59,36 @@ describe('text parameters', () => {
   })
 })
 
+const integerParams = entries.flatMap((entry) =>
+  Object.entries(entry.params.properties as Record<string, PropertySchema>)
+    .filter(([, schema]) => schema.type === 'integer')
+    .map(([name]) => [entry.wire, name, entry] as const))
+
+describe('whole-number parameters', () => {
+  it('exist on many entries', () => expect(new Set(integerParams.map(([wire]) => wire)).size).toBeGreaterThan(10))
+
+  // JSON itself reads 1e400 as Infinity, so it goes as raw text
+  it.each(integerParams.flatMap(([wire, name, entry]) => [
+    [wire, name, '"1e9999"', 'must be a whole number', entry],
+    [wire, name, '"-1e9999"', 'must be a whole number', entry],
+    [wire, name, '"Infinity"', 'must be a whole number', entry],
+    [wire, name, '"0x10"', 'must be a whole number', entry],
+    [wire, name, '1e400', 'is out of range', entry],
+    [wire, name, '"99999999999999999999"', 'is out of range', entry],
+  ] as const))('%s refuses %s = %s with a 400', async (_wire, name, raw, reason, entry) => {
+    const { [name]: _, ...rest } = validBody(entry)
+    const body = JSON.stringify(rest).replace(/^\{/, `{"${name}":${raw},`).replace(/,\}$/, '}')
+    const reply = await server.action(entry, body)
+    expect(reply.statusCode, reply.body).toBe(400)
+    expect(reply.json()).toEqual({ error: `parameter ${name} ${reason}` })
+  })
+
+  it('reads digit text, spaces around it and empty text as the app sends them', async () => {
+    expect((await server.action(theList, { pageNumber: ' 2 ', pageRowSize: '5' })).json()).toMatchObject({ PAGE_THIS_NUMBER: 2 })
+    expect((await server.action(theList, { pageNumber: '', pageRowSize: '5' })).json()).toMatchObject({ PAGE_THIS_NUMBER: 1 })
+  })
+})
+
 describe('the session of a bearer token', () => {
   /** The statements on the sessions table that one action runs. */
   async function sessionLookups(run: () => Promise<unknown>): Promise<number> {

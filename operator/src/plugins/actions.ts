@@ -67,6 +67,24 @@ export function parameterError(errors: FastifySchemaValidationError[]): Error {
   return new Error(`parameter ${name} ${reason}`)
 }
 
+/**
+ * A whole-number parameter as its number: decimal digits (as text or a JSON number) within the
+ * safe range. Anything else ("1e9999", "0x10", a number too large to be exact) is refused here,
+ * since the schema's own coercion would let Infinity through to the SQL.
+ */
+function readInteger(name: string, value: unknown): unknown {
+  if (typeof value === 'string') {
+    const digits = value.trim()
+    if (digits === '') return undefined
+    if (!/^[+-]?\d+$/.test(digits)) throw new HttpError(400, `parameter ${name} must be a whole number`)
+    value = Number(digits)
+  }
+  if (typeof value === 'number' && !Number.isSafeInteger(value) && (!Number.isFinite(value) || Number.isInteger(value))) {
+    throw new HttpError(400, `parameter ${name} is out of range`)
+  }
+  return value
+}
+
 function integerNames(entry: ActionEntry): string[] {
   return Object.entries(entry.params.properties)
     .filter(([, schema]) => (schema as { type?: string }).type === 'integer')
@@ -96,7 +114,11 @@ export function registerActions(app: FastifyInstance, handlers: ActionHandler[],
         if (typeof req.body !== 'object' || Array.isArray(req.body)) return
         const body = req.body as Record<string, unknown>
         for (const [key, value] of Object.entries(body)) if (value === null) delete body[key]
-        for (const key of integers) if (typeof body[key] === 'string' && (body[key] as string).trim() === '') delete body[key]
+        for (const key of integers) {
+          const value = readInteger(key, body[key])
+          if (value === undefined) delete body[key]
+          else body[key] = value
+        }
       },
       handler: async (req, reply) => {
         const params = req.body as Record<string, unknown>

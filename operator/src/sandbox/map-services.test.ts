@@ -78,3 +78,16 @@ describe('routes', () => {
     expect(plan.steps.map((s) => s.instruction.split('，')[0])).toEqual(['从起点出发', '右转', '左转'])
   })
 })
+
+describe('text the database cannot hold', () => {
+  it.each([
+    ['a tour page', '/sandbox/vr/a%00b'],
+    ['a tour panorama', '/sandbox/vr/a%00b/panorama.png'],
+    ['a nearby keyword', `/sandbox/places/nearby?keywords=a%00b&location=108.9,34.2`],
+    ['a place suggestion', '/sandbox/places/suggest?keywords=a%00b'],
+  ])('in %s is a 400', async (_what, url) => {
+    const reply = await get(url)
+    expect(reply.statusCode, reply.body).toBe(400)
+    expect(reply.json().error).toMatch(/NUL/)
+  })
+})

@@ -1,29 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { isStorableText } from '#contract/define'
+import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/adapter'
 import { districtOutlines } from '../seed/districts/index'
+import { single } from './query'
 
 const MAX_TIPS = 10
 
 interface Tip { id: string; name: string; district: string; address: string; location: string }
-
-/** Query values arrive as arrays when a key repeats; only one short text is a parameter. */
-function single(value: unknown, name: string, maxLength: number, reply: FastifyReply): string | null {
-  if (value === undefined) return ''
-  if (typeof value !== 'string') {
-    void reply.status(400).send({ error: `${name} must be given once, as text` })
-    return null
-  }
-  if (value.length > maxLength) {
-    void reply.status(400).send({ error: `${name} is too long` })
-    return null
-  }
-  if (!isStorableText(value)) {
-    void reply.status(400).send({ error: `${name} holds a NUL character or invalid text` })
-    return null
-  }
-  return value.trim()
-}
 
 /** LIKE treats % and _ as wildcards; the search is a plain substring. */
 const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)

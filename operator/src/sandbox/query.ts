@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import { isStorableText } from '#contract/define'
 
 /** Query values arrive as arrays when a key repeats; only one short text is a parameter. Null once refused. */
 export function single(value: unknown, name: string, maxLength: number, reply: FastifyReply): string | null {
@@ -9,6 +10,11 @@ export function single(value: unknown, name: string, maxLength: number, reply: F
   }
   if (value.length > maxLength) {
     void reply.status(400).send({ error: `${name} is too long` })
+    return null
+  }
+  // the database cannot compare such text: it would fail there instead of here
+  if (!isStorableText(value)) {
+    void reply.status(400).send({ error: `${name} holds a NUL character or invalid text` })
     return null
   }
   return value.trim()

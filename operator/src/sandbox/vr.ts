@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { isStorableText } from '#contract/define'
 import type { Db } from '../db/adapter'
 import { renderPanorama } from './panorama'
 
@@ -62,8 +63,12 @@ export function registerVrTours(app: FastifyInstance, db: Db): void {
 
   const tourRoom = async (id: string) =>
     (await db.query<{ fwmc: string }>("SELECT fwmc FROM lcg_fwxx WHERE id = $1 AND vrpath <> ''", [id])).rows[0]
+  // a room id is short text the database can compare
+  const badId = (id: string) => id.length > 64 || !isStorableText(id)
+  const ID_ERROR = { error: 'the tour id must be text of at most 64 characters, without NUL' }
 
   app.get<{ Params: { id: string } }>('/sandbox/vr/:id', async (req, reply) => {
+    if (badId(req.params.id)) return reply.status(400).send(ID_ERROR)
     const room = await tourRoom(req.params.id)
     if (!room) return reply.status(404).send({ error: 'no such tour' })
     const id = encodeURIComponent(req.params.id)
@@ -78,6 +83,7 @@ export function registerVrTours(app: FastifyInstance, db: Db): void {
   })
 
   app.get<{ Params: { id: string } }>('/sandbox/vr/:id/panorama.png', async (req, reply) => {
+    if (badId(req.params.id)) return reply.status(400).send(ID_ERROR)
     if (!(await tourRoom(req.params.id))) return reply.status(404).send({ error: 'no such tour' })
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').header('access-control-allow-origin', '*').send(panoramaOf(req.params.id))
   })
