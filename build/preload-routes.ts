@@ -113,7 +113,7 @@ export function preloadRoutes(options: {
   startsAt: Record<string, string>
   /**
    * The login screen's route, and the module through which a screen outside the login guard sends
-   * a visitor there. No session survives a launch, so a cold visit to a screen that needs a member
+   * a visitor there. A visitor's cold visit to a screen that needs a member
    * (by the guard, or by importing that module) shows the login first: such an address preloads
    * the login's chunks before its own.
    */

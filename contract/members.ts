@@ -12,8 +12,11 @@ export type MemberRecord = {
 
 export interface LoginReply {
   message: 'success' | 'fail'
-  /** With a success: the member and the bearer token of its new session. */
-  data?: { member: MemberRecord; token: string }
+  /**
+   * With a success: the member, the bearer token of its new session and the instant the session
+   * ends (ISO 8601), after which the app forgets what it kept of the member.
+   */
+  data?: { member: MemberRecord; token: string; expires: string }
 }
 
 export const login = action<LoginReply>()({

@@ -13,8 +13,8 @@ export interface StaffRecord {
 
 export interface StaffLoginReply {
   message: 'success' | 'fail'
-  /** With success: the account and the bearer token of its staff session. */
-  data?: { staff: StaffRecord; token: string }
+  /** With success: the account, the bearer token of its staff session and the instant it ends (ISO 8601). */
+  data?: { staff: StaffRecord; token: string; expires: string }
 }
 
 /** One organisation of a selector: `NAME` is HTML text, indented by "&nbsp;" per level. */

@@ -169,6 +169,37 @@ test.describe('installable and readable offline', () => {
     done([/Failed to load resource: net::ERR_FAILED/])
   })
 
+  test("a member's reads stay readable offline after a relaunch, and go at the first launch after the session has run out", async ({ page, context, request }) => {
+    const done = watchPage(page)
+    await openApp(page, '/frame/Home', { skipGuide: true })
+    await untilServed(page)
+    const me = await tenantAt(page, request, '/MyBill')
+    const first = page.getByRole('region', { name: `${me.czhtbh}合同第1期缴费` })
+    await expect(first).toContainText('待缴费')
+    const memberKeys = () => page.evaluate(async () => (await (await caches.open('offline-reads')).keys()).filter((k) => k.url.includes('/m-')).length)
+
+    // relaunched on the train: still the member, and the bills read from their copy
+    await context.setOffline(true)
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }))
+    await page.reload()
+    await expect(page.getByText(BANNER)).toBeVisible()
+    await expect(first).toContainText('待缴费')
+    const kept = await memberKeys()
+    expect(kept).toBeGreaterThan(0)
+
+    // the browser was closed without a logout, and opened again once the session had ended
+    await page.evaluate(() => {
+      const session = JSON.parse(localStorage.getItem('memberSession')!) as { expires: string }
+      localStorage.setItem('memberSession', JSON.stringify({ ...session, expires: '2000-01-01T00:00:00.000Z' }))
+    })
+    await page.reload()
+    await expect(page).toHaveURL(/#\/login\?toPath=/)
+    await expect.poll(memberKeys).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('memberSession'))).toBeNull()
+    // the home tab behind the login was never seen by this session, so offline it could not load
+    done([/Failed to load resource: net::ERR_(?:FAILED|INTERNET_DISCONNECTED)/])
+  })
+
   test('a new version waits for the tap on its prompt, then takes over', async ({ page }) => {
     // an operator of its own, on a copy of the build whose worker can change
     const appDir = await mkdtemp(path.join(os.tmpdir(), 'app-'))

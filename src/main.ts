@@ -7,7 +7,7 @@ import App from './app/App.vue'
 import { buildRoutes } from './app/routes'
 import { zefoConfig } from './core/zefo-config'
 import { initMapLoader } from './platform/map'
-import { HTTP_REJECT, HttpRejectError } from './api/ajax-manager'
+import { HTTP_REJECT, HttpRejectError, type RejectDetail } from './api/ajax-manager'
 import { OFFLINE_REFUSED, OFFLINE_TOAST } from './api/offline'
 import { startServiceWorker } from './app/app-update'
 import { zefoAjax } from './api/gateways'
@@ -15,6 +15,7 @@ import { adoptBootReads } from './api/boot-reads'
 import { deviceBridge } from './core/device-bridge'
 import { createStartupHandlers } from './app/startup'
 import { installGuard } from './app/guard'
+import { createSessionEnd } from './app/session-end'
 import { TOAST_DEFAULTS } from './ui/popup'
 import { storage } from './platform/storage'
 import { opensHome, opensLookRoom } from './app/first-screen'
@@ -52,8 +53,12 @@ setToastDefaultOptions(TOAST_DEFAULTS)
 // The map service loads on first use, with these settings.
 initMapLoader({ ...zefoConfig.getMapSettings(), mainPath: zefoConfig.getMainPath() })
 
-// One toast for every failed request; callers attach no failure handling of their own.
-window.addEventListener(HTTP_REJECT, () => showToast('请求服务器失败，请重试。'))
+// One toast for every failed request; callers attach no failure handling of their own. A session
+// the operator no longer knows logs the member out instead.
+const sessionEnded = createSessionEnd(router, zefoConfig)
+window.addEventListener(HTTP_REJECT, (event) => {
+  if (!sessionEnded((event as CustomEvent<RejectDetail>).detail)) showToast('请求服务器失败，请重试。')
+})
 // Offline, what cannot be answered from the kept copies is refused before it is sent.
 window.addEventListener(OFFLINE_REFUSED, () => showToast(OFFLINE_TOAST))
 window.addEventListener('unhandledrejection', (event) => {

@@ -92,3 +92,21 @@ describe('footprint', () => {
     expect(http).not.toHaveBeenCalled()
   })
 })
+
+describe('a kept session', () => {
+  it('that runs out while the app is open sends the next guarded screen to the login', async () => {
+    vi.useFakeTimers({ now: Date.parse('2030-05-01T04:00:00Z'), toFake: ['Date'] })
+    try {
+      config.setSessionToken('t'.repeat(40), '2030-05-01T05:00:00.000Z')
+      logIn()
+      await router.push('/MyBill')
+      expect(router.currentRoute.value.path).toBe('/MyBill')
+      vi.setSystemTime(Date.parse('2030-05-01T05:00:00Z'))
+      await router.push('/AgreeMentList')
+      expect(router.currentRoute.value.fullPath).toBe('/login?toPath=/AgreeMentList')
+      expect(config.getAuther()).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -12,6 +12,8 @@ export function installGuard(router: Router, deps: { zefoConfig: ZefoConfig; dev
     if (to.path.startsWith('/frame')) twoBack.addTwoBack()
     else twoBack.removeTwoBack()
 
+    // a session that ran out while the app stayed open ends before a screen asks for a member
+    zefoConfig.endIfExpired()
     const member = zefoConfig.getAuther()
     const needsLogin = Boolean(to.meta.requiresAuth) && !member
 

@@ -14,4 +14,11 @@ export const storage = {
       // the value just is not kept across launches
     }
   },
+  remove(key: string): void {
+    try {
+      window.localStorage.removeItem(key)
+    } catch {
+      // nothing was kept either
+    }
+  },
 }

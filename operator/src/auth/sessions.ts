@@ -9,13 +9,14 @@ export interface Session {
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export async function createSession(db: Db, memberId: string, days: number): Promise<string> {
+/** A new session: its token, and the instant it ends (ISO 8601), which the app keeps beside it. */
+export async function createSession(db: Db, memberId: string, days: number): Promise<{ token: string; expires: string }> {
   const token = randomBytes(32).toString('base64url')
-  await db.query(
-    `INSERT INTO sessions (token_hash, member_id, expires_at) VALUES ($1, $2, now() + make_interval(days => $3::int))`,
+  const { rows } = await db.query<{ expires_at: Date | string }>(
+    `INSERT INTO sessions (token_hash, member_id, expires_at) VALUES ($1, $2, now() + make_interval(days => $3::int)) RETURNING expires_at`,
     [hashToken(token), memberId, days],
   )
-  return token
+  return { token, expires: new Date(rows[0].expires_at).toISOString() }
 }
 
 /** The session of a bearer token, or null when it is unknown or expired. */

@@ -10,13 +10,14 @@ export interface StaffSession {
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export async function createStaffSession(db: Db, staffId: string, hours: number): Promise<string> {
+/** A new staff session: its token and the instant it ends (ISO 8601). */
+export async function createStaffSession(db: Db, staffId: string, hours: number): Promise<{ token: string; expires: string }> {
   const token = randomBytes(32).toString('base64url')
-  await db.query(
-    `INSERT INTO staff_sessions (token_hash, staff_id, expires_at) VALUES ($1, $2, now() + make_interval(hours => $3::int))`,
+  const { rows } = await db.query<{ expires_at: Date | string }>(
+    `INSERT INTO staff_sessions (token_hash, staff_id, expires_at) VALUES ($1, $2, now() + make_interval(hours => $3::int)) RETURNING expires_at`,
     [hashToken(token), staffId, hours],
   )
-  return token
+  return { token, expires: new Date(rows[0].expires_at).toISOString() }
 }
 
 /** The staff session of a bearer token, or null when it is unknown or expired (a member's token is unknown here). */

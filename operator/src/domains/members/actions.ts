@@ -43,8 +43,8 @@ export const login = handle(members.login, async ({ params, db, config, ip }) =>
   await clearAttempts(db, pair, `phone:${phone}`)
   const terminalType = ['1', '2', '3'].includes(params.TerminalType ?? '') ? params.TerminalType! : '1'
   await recordTerminal(db, member.id, terminalType, params.AppPushChannel ?? '')
-  const token = await createSession(db, member.id, config.sessionDays)
-  return { message: 'success' as const, data: { member: memberRecord(member), token } }
+  const { token, expires } = await createSession(db, member.id, config.sessionDays)
+  return { message: 'success' as const, data: { member: memberRecord(member), token, expires } }
 })
 
 export const logout = handle(members.logout, async ({ db, getSession }) => {

@@ -21,6 +21,17 @@ describe(LOGIN.wire, () => {
     expect(sessions.rows.map((r) => r.token_hash)).not.toContain(body.data.token)
   })
 
+  it('tells when the new session ends: the stored end, the configured days after its start', async () => {
+    const reply = await server.action(LOGIN, { phone: DEMO_PHONE, password: DEMO_PASSWORD })
+    const { expires } = reply.json().data as { expires: string }
+    const { rows } = await server.db.query<{ expires_at: Date; days: number }>(
+      `SELECT expires_at, extract(epoch FROM expires_at - created_at) / 86400 AS days FROM sessions ORDER BY expires_at DESC LIMIT 1`,
+    )
+    expect(new Date(expires).toISOString()).toBe(expires)
+    expect(Date.parse(expires)).toBe(new Date(rows[0].expires_at).getTime())
+    expect(Math.round(Number(rows[0].days))).toBe(30)
+  })
+
   it.each([
     ['a wrong password', { phone: DEMO_PHONE, password: 'wrong' }],
     ['an unknown phone', { phone: '13900000000', password: DEMO_PASSWORD }],

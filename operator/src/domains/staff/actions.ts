@@ -32,10 +32,10 @@ export const staffHandlers = [
     const ok = await verifyPassword(params.password, account?.password_hash ?? (await dummyPasswordHash()))
     if (!account || !ok) return { message: 'fail' as const }
     await clearAttempts(db, pair, `staff:${params.account}`)
-    const token = await createStaffSession(db, account.id, config.staffSessionHours)
+    const { token, expires } = await createStaffSession(db, account.id, config.staffSessionHours)
     return {
       message: 'success' as const,
-      data: { staff: { ID: account.id, ACCOUNT: account.account, NAME: account.name, ORGID: account.orgid, ORGNAME: account.orgname }, token },
+      data: { staff: { ID: account.id, ACCOUNT: account.account, NAME: account.name, ORGID: account.orgid, ORGNAME: account.orgname }, token, expires },
     }
   }),
   handle(staff.staffLogout, async ({ db, staff: session }) => {

@@ -94,6 +94,8 @@ describe(staff.staffLogin.wire, () => {
     expect(body.message).toBe('success')
     expect(body.data!.staff).toMatchObject({ ACCOUNT: 'staff01', NAME: '西安公司运营', ORGID: 'org-xa', ORGNAME: '西安公司' })
     expect(body.data!.token).toMatch(/^[A-Za-z0-9_-]{40,}$/)
+    const { rows } = await server.db.query<{ expires_at: Date }>('SELECT expires_at FROM staff_sessions ORDER BY expires_at DESC LIMIT 1')
+    expect(Date.parse(body.data!.expires)).toBe(new Date(rows[0].expires_at).getTime())
   })
 
   it.each([
