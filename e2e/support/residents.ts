@@ -24,9 +24,20 @@ export async function residentOnMyTab(page: Page, request: APIRequestContext, op
   return member
 }
 
-/** Opens a drop-down of a form row by its name and picks the option. */
+/**
+ * Opens a drop-down of a form row by its name and taps the middle of the option where it is
+ * drawn, as a finger would: the menu must open below its row, clear of the navigation bar.
+ */
 export async function choose(page: Page, field: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`选择${field}$`) }).click()
-  await page.getByRole('menuitem', { name: option }).click()
-  await expect(page.getByRole('button', { name: new RegExp(`选择${field}$`) })).toContainText(option)
+  const row = page.getByRole('button', { name: new RegExp(`选择${field}$`) })
+  await row.click()
+  const item = page.getByRole('menuitem', { name: option })
+  await expect(item).toBeVisible()
+  // the panel slides in: measure it once it has settled
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  const [rowBox, itemBox, barBox] = await Promise.all([row.boundingBox(), item.boundingBox(), page.locator('.van-nav-bar').first().boundingBox()])
+  expect(itemBox!.y).toBeGreaterThanOrEqual(rowBox!.y + rowBox!.height - 1)
+  if (barBox) expect(itemBox!.y).toBeGreaterThanOrEqual(barBox.y + barBox.height)
+  await page.touchscreen.tap(itemBox!.x + itemBox!.width / 2, itemBox!.y + itemBox!.height / 2)
+  await expect(row).toContainText(option)
 }
