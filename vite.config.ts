@@ -8,8 +8,18 @@ import { preloadRoutes } from './build/preload-routes.ts'
 import { precompress } from './build/precompress.ts'
 import { BOOT_READS } from './src/app/boot-reads.ts'
 
-export default defineConfig(({ mode }) => {
+/** The operator the dev server hands the app's requests to: OPERATOR_URL, from the environment or a .env file. */
+function operatorUrl(mode: string): string {
+  const value = loadEnv(mode, process.cwd(), 'OPERATOR_URL').OPERATOR_URL || 'http://localhost:8080'
+  if (!URL.canParse(value) || !['http:', 'https:'].includes(new URL(value).protocol)) {
+    throw new Error(`setting OPERATOR_URL=${JSON.stringify(value)} is not valid: expected an http or https address`)
+  }
+  return value.replace(/\/+$/, '')
+}
+
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd())
+  const operator = command === 'serve' ? operatorUrl(mode) : ''
   return {
     plugins: [
       vue(),
@@ -85,10 +95,10 @@ export default defineConfig(({ mode }) => {
     },
     server: {
       proxy: {
-        '/lcgApi': 'http://localhost:8080',
-        '/KvRes': 'http://localhost:8080',
-        '/files': 'http://localhost:8080',
-        '/sandbox': 'http://localhost:8080',
+        '/lcgApi': { target: operator, changeOrigin: true },
+        '/KvRes': { target: operator, changeOrigin: true },
+        '/files': { target: operator, changeOrigin: true },
+        '/sandbox': { target: operator, changeOrigin: true },
       },
     },
   }

@@ -84,6 +84,8 @@ export interface OperatorConfig {
   businessTz: string
   /** An instant the clock starts at instead of the machine's time, then runs on (tests only); empty for none. */
   testClock: string
+  /** Seconds the requests in flight get to finish once the server is told to stop. */
+  shutdownGraceSeconds: number
   /** An S3-compatible bucket instead of the local folder, when `bucket` is set. */
   s3: { bucket: string; region: string; endpoint: string; accessKeyId: string; secretAccessKey: string; forcePathStyle: boolean }
 }
@@ -162,6 +164,7 @@ export const SettingsSchema = Type.Object({
   PAYMENT_EXPIRY_MINUTES: whole(1, 30),
   PAY_SANDBOX: flagSetting(true),
   PAY_SANDBOX_KEY: secret(),
+  SHUTDOWN_GRACE_SECONDS: whole(0, 10),
   S3_BUCKET: text(),
   S3_REGION: text('us-east-1'),
   S3_ENDPOINT: text(),
@@ -348,6 +351,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     paySandboxKey: s.PAY_SANDBOX_KEY,
     businessTz: businessTz(s.BUSINESS_TZ || (s.VITE_BUSINESS_TZ ?? buildSetting('VITE_BUSINESS_TZ', env, cwd)) || DEFAULT_BUSINESS_TZ),
     testClock: testClock(s.TEST_CLOCK),
+    shutdownGraceSeconds: s.SHUTDOWN_GRACE_SECONDS,
     s3: {
       bucket: s.S3_BUCKET,
       region: s.S3_REGION,

@@ -10,6 +10,7 @@ import { prepareDatabase } from './db/prepare'
 import { isEmpty, seedDatabase } from './seed/index'
 import { buildServer } from './http'
 import { DEMO_STAFF } from './seed/staff'
+import { watchForDrain } from './shutdown'
 
 /** Empties every table but the migration record, so a reseed starts from what migrations made. */
 const RESET_SQL = `DO $$ BEGIN
@@ -69,6 +70,35 @@ function announce(port: number, config: OperatorConfig) {
   }
 }
 
+/**
+ * Runs the stop once on SIGTERM or SIGINT, however often and to whichever process of the group
+ * they come, then exits 0; a failure while stopping exits 1.
+ */
+function onStopSignal(stop: () => Promise<void>): void {
+  let stopping: Promise<void> | undefined
+  const run = () => {
+    if (!stopping) console.log('Stopping: the requests in flight are finished first.')
+    stopping ??= stop().then(() => process.exit(0), (err: Error) => {
+      console.error(err.stack ?? err.message)
+      process.exit(1)
+    })
+  }
+  process.on('SIGINT', run)
+  process.on('SIGTERM', run)
+}
+
+/** Run before `npm start` builds anything: a bad setting, a held data directory or a busy port stops it here. */
+async function check(): Promise<void> {
+  const config = readConfig()
+  const claim = claimDataDirectory(config)
+  try {
+    const probe = await bind(config)
+    await new Promise((resolve) => probe.close(resolve))
+  } finally {
+    claim.undo()
+  }
+}
+
 /** The settings, with the process's clock set from them (before any database connection opens). */
 function settings(): OperatorConfig {
   const config = readConfig()
@@ -96,6 +126,7 @@ async function start(): Promise<void> {
     res.writeHead(503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '2' })
     res.end('{"error":"the server is starting"}')
   }
+  const draining = watchForDrain(server)
   server.on('request', (req, res) => answer(req, res))
 
   const db = await openDb(config)
@@ -114,18 +145,12 @@ async function start(): Promise<void> {
   await app.ready()
   answer = handler!
 
-  let stopping = false
-  const shutdown = async () => {
-    if (stopping) return
-    stopping = true
-    await new Promise((resolve) => server.close(resolve))
+  onStopSignal(async () => {
+    await draining.drain(config.shutdownGraceSeconds * 1000)
     await app.close()
     await db.close()
     claim.lock?.release()
-    process.exit(0)
-  }
-  process.on('SIGINT', shutdown)
-  process.on('SIGTERM', shutdown)
+  })
   announce((server.address() as { port: number }).port, config)
 }
 
@@ -163,8 +188,13 @@ async function startWorkers(config: OperatorConfig): Promise<void> {
     if (Object.keys(cluster.workers ?? {}).length === 0) process.exit()
   })
   function stop() {
+    if (stopping) return
     stopping = true
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+    // a worker that outlives its own grace is cut off, so the primary never waits forever
+    setTimeout(() => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL')
+    }, config.shutdownGraceSeconds * 1000 + 5000).unref()
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
@@ -175,13 +205,12 @@ async function worker(): Promise<void> {
   const config = settings()
   const db = await openDb(config)
   const app = await buildServer({ config, db })
-  const shutdown = async () => {
+  const draining = watchForDrain(app.server)
+  onStopSignal(async () => {
+    await draining.drain(config.shutdownGraceSeconds * 1000)
     await app.close()
     await db.close()
-    process.exit(0)
-  }
-  process.on('SIGINT', shutdown)
-  process.on('SIGTERM', shutdown)
+  })
   await app.listen({ port: config.port, host: config.host })
 }
 
@@ -216,7 +245,8 @@ const run =
   cluster.isWorker && process.env.OPERATOR_WORKER === '1' ? worker() :
   command === 'seed' ? seed(rest) :
   command === 'start' ? start() :
-  Promise.reject(new StartError(`unknown command ${command}; use start or seed --rooms N`))
+  command === 'check' ? check() :
+  Promise.reject(new StartError(`unknown command ${command}; use start, check or seed --rooms N`))
 run.catch((err: Error) => {
   console.error(err instanceof StartError || err instanceof SettingError ? err.message : err.stack ?? err.message)
   process.exit(1)
