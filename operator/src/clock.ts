@@ -68,6 +68,17 @@ function zoned(day: string): TZDate {
 
 const dayText = (at: Date) => format(at, 'yyyy-MM-dd')
 
+/** Whether the text is a day of the calendar, "YYYY-MM-DD" (2026-02-30 is not). */
+export function isDay(text: string): boolean {
+  if (!DAY.test(text)) return false
+  return dayText(zoned(text)) === text
+}
+
+/** The day of the week, Monday 0 to Sunday 6. */
+export function weekdayOf(day: string): number {
+  return (zoned(day).getDay() + 6) % 7
+}
+
 /** The business day an instant falls on. */
 export function dayOf(at: Date | number): string {
   return dayText(new TZDate(typeof at === 'number' ? at : at.getTime(), state.zone))

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import { waiveEarliestDueBill } from '../domains/bills/queries'
-import { localToday } from '../domains/bills/today'
+import { today as businessToday } from '../clock'
 
 /**
  * A demo tool beside the lease one, off unless DEMO_TOOLS is set: the member's earliest due bill
@@ -14,7 +14,7 @@ export function registerBillDemoTools(app: FastifyInstance, db: Db, config: Oper
     const phone = typeof req.body?.phone === 'string' ? req.body.phone : ''
     if (!/^1\d{10}$/.test(phone)) return reply.status(400).send({ error: 'parameter phone must be a mobile number' })
     const member = (await db.query<{ id: string }>('SELECT id FROM members WHERE phone = $1', [phone])).rows[0]
-    const billId = member ? await waiveEarliestDueBill(db, member.id, localToday()) : undefined
+    const billId = member ? await waiveEarliestDueBill(db, member.id, businessToday()) : undefined
     if (!billId) return reply.status(404).send({ error: 'no such member, or no bill due' })
     return { billId }
   })

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { today as businessToday } from '../clock'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import type { StaffStep } from '#contract/repairs'
@@ -62,7 +63,7 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
       )).rows[0]
       if (!room) return null
       const state = STATES[stateName]
-      const { start, end } = state === '2' ? leasePeriod(new Date(), -2, 12) : leasePeriod(new Date(), 1, 12)
+      const { start, end } = state === '2' ? leasePeriod(businessToday(), -2, 12) : leasePeriod(businessToday(), 1, 12)
       const made: Tenancy = {
         id: randomUUID(),
         member_id: member.id,
@@ -113,7 +114,7 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
     const { rows } = await db.query<{ id: string }>(
       `INSERT INTO lcg_fwxx SELECT (jsonb_populate_record(r, jsonb_build_object(
           'id', $2::text, 'fwstate', '1', 'fwtjz', NULL, 'fwdj', coalesce($3::int, r.fwdj),
-          'fwmc', coalesce(nullif($4::text, ''), r.fwmc), 'listed_at', now(), 'created_at', now(), 'state_changed_at', now()))).*
+          'fwmc', coalesce(nullif($4::text, ''), r.fwmc), 'listed_at', app_now(), 'created_at', app_now(), 'state_changed_at', app_now()))).*
          FROM lcg_fwxx r WHERE r.id = $1 AND r.fwstate = '1'
        RETURNING id`,
       [like, id, rent ?? null, name],
@@ -147,7 +148,7 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
     if (typeof content !== 'string' || !content || content.length > 100_000) return reply.status(400).send({ error: 'parameter content must be HTML of at most 100 000 characters' })
     const title = typeof req.body?.title === 'string' && req.body.title.trim() ? req.body.title.trim().slice(0, 100) : '文章'
     const id = randomUUID()
-    await db.query(`INSERT INTO articles (id, contenttype, contenttitle, content, createtime) VALUES ($1, 'page', $2, $3, now())`, [id, title, content])
+    await db.query(`INSERT INTO articles (id, contenttype, contenttitle, content, createtime) VALUES ($1, 'page', $2, $3, app_now())`, [id, title, content])
     return { articleId: id }
   })
 }

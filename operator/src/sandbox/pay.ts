@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { isStorableText } from '#contract/define'
+import { formatInstant, now } from '../clock'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import { yuanText } from '../domains/payments/amounts'
@@ -27,7 +28,7 @@ const LOOK: Record<Channel, { name: string; icon: string; pay: string }> = {
 type State = 'open' | 'paid' | 'closed'
 
 const stateOf = (payment: PaymentRecord): State =>
-  payment.status === 'paid' ? 'paid' : payment.expires_at && payment.expires_at.getTime() <= Date.now() ? 'closed' : 'open'
+  payment.status === 'paid' ? 'paid' : payment.expires_at && payment.expires_at.getTime() <= now().getTime() ? 'closed' : 'open'
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -124,17 +125,17 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, config: Operato
     const found = await find(channel, ticket)
     if (!found) return reply.status(404).send({ error: 'no such payment' })
     if (found.state !== 'open') return { status: found.state }
-    const now = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+    const at = formatInstant(now(), 'yyyy-MM-dd HH:mm:ss')
     const fields: Fields = {
       app_id: SANDBOX_APP_ID,
       notify_id: randomBytes(16).toString('hex'),
-      notify_time: now,
+      notify_time: at,
       notify_type: 'trade_status_sync',
       out_trade_no: found.payment.id,
       trade_no: `SANDBOX${Date.now()}${randomBytes(4).toString('hex')}`,
       total_amount: yuanText(found.payment.amount_fen),
       trade_status: 'TRADE_SUCCESS',
-      gmt_payment: now,
+      gmt_payment: at,
       sign_type: SIGN_TYPE,
     }
     const notified = await app.inject({

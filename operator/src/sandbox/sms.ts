@@ -6,7 +6,7 @@ import type { Db } from '../db/adapter'
 export async function sendText(db: Db, log: FastifyBaseLogger, phone: string, body: string): Promise<void> {
   await db.query('INSERT INTO sms_outbox (phone, body) VALUES ($1, $2)', [phone, body])
   // the outbox is a stand-in, not an archive
-  await db.query(`DELETE FROM sms_outbox WHERE created_at < now() - interval '1 hour'`)
+  await db.query(`DELETE FROM sms_outbox WHERE created_at < app_now() - interval '1 hour'`)
   // never the text itself: it holds the code
   log.info({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` }, 'text-message code sent')
 }

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/adapter'
 import { refreshLateFees } from '../domains/bills/queries'
-import { localToday } from '../domains/bills/today'
+import { addDays, addMonths, atTime, firstOfMonth, today as businessToday } from '../clock'
 import { insertRows } from './insert'
 import type { Tenancy } from './tenancies'
 
@@ -18,17 +18,6 @@ export function derivedId(...parts: string[]): string {
   const hex = createHash('sha256').update(parts.join('\n')).digest('hex')
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const asDay = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
-const parseDay = (day: string) => new Date(`${day}T00:00:00Z`)
-/** The day `months` after `day` (which the seed's leases always start on the first of a month). */
-const addMonths = (day: string, months: number) => {
-  const d = parseDay(day)
-  return asDay(new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + months, d.getUTCDate())))
-}
-const addDays = (day: string, days: number) => asDay(new Date(parseDay(day).getTime() + days * 86400_000))
-const firstOfMonth = (day: string, months = 0) => addMonths(`${day.slice(0, 7)}-01`, months)
 
 export interface BillPlanRow {
   id: string
@@ -74,7 +63,7 @@ export function instalments(tenancy: Tenancy, today: string): BillPlanRow[] {
       handling_fee_fen: Math.round(rentFen * HANDLING_SHARE),
       house_deposit_fen: k === 1 ? tenancy.deposit * 100 : 0,
       key_deposit_fen: k === 1 ? KEY_DEPOSIT_FEN : 0,
-      paid_at: paid ? `${addDays(start, -3)}T10:00:00+08:00` : null,
+      paid_at: paid ? atTime(addDays(start, -3), '10:00').toISOString() : null,
       paid_via: paid ? 'history' : null,
     })
   }
@@ -83,7 +72,7 @@ export function instalments(tenancy: Tenancy, today: string): BillPlanRow[] {
 
 /** The lease's part: its bills, with their late fees reckoned as of today. */
 export async function addBills(tx: Db, tenancy: Tenancy): Promise<void> {
-  const today = localToday()
+  const today = businessToday()
   await insertRows(tx, 'bills', instalments(tenancy, today) as unknown as Record<string, unknown>[])
   await refreshLateFees(tx, tenancy.member_id, today)
 }
@@ -94,7 +83,7 @@ export async function addBills(tx: Db, tenancy: Tenancy): Promise<void> {
  * ones to come and the paid ones.
  */
 export async function seedBillDemo(tx: Db, signedLeaseId: string): Promise<void> {
-  const nextMonth = firstOfMonth(localToday(), 1)
+  const nextMonth = firstOfMonth(businessToday(), 1)
   await tx.query(
     `UPDATE bills SET rent_fen = 0, service_fee_fen = 0, handling_fee_fen = 0, house_deposit_fen = 0, key_deposit_fen = 0
       WHERE contract_id = $1 AND period_start = $2`,

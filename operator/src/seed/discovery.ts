@@ -1,4 +1,5 @@
 /** Home-tab news, banner slides, agreement texts, hot search terms and map places of the demo. */
+import { atTime } from '../clock'
 import { CITIES } from './places'
 
 const picture = (kind: string, id: string) => JSON.stringify([{ path: `/files/seed/${kind}/${id}-0.svg` }])
@@ -49,7 +50,7 @@ export function articleRows() {
         // server-relative pictures, as the operator's editor stores them
         content: `<h3>${item.title}</h3>${item.picture === false ? '' : `<p><img src="/files/seed/article/${id}-1.svg" alt="" width="750" height="500"></p>`}<p>${item.lead}</p>${CLOSING}`,
         imgpath: item.picture === false ? '[]' : picture('article', id),
-        createtime: `${item.at.replace(' ', 'T')}:00+08:00`,
+        createtime: atTime(item.at.slice(0, 10), item.at.slice(11)).toISOString(),
         sort: i,
       }
     }),

@@ -1,3 +1,4 @@
+import { now as clockNow } from '../clock'
 import type { Db } from '../db/adapter'
 import { hashPassword } from '../auth/password'
 import { seedBillDemo } from './bills'
@@ -28,7 +29,7 @@ export interface SeedOptions {
   /** The demo staff account and its password. */
   staffAccount?: string
   staffPassword?: string
-  /** The day the demo's leases are reckoned from; the day of seeding by default. */
+  /** The instant the demo is reckoned from (its leases, bills, listing dates); the clock's now by default. */
   today?: Date
 }
 
@@ -61,11 +62,12 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await insertRows(tx, 'repair_types', repairTypeRows())
     await insertRows(tx, 'housekeepers', housekeeperRows())
     if (!options.demo) return
+    const now = options.today ?? clockNow()
     await insertRows(tx, 'articles', articleRows())
     await insertRows(tx, 'ads', adRows())
     await insertRows(tx, 'lcg_mdxq', listings.stores)
     await insertRows(tx, 'lcg_fwwz', listings.storePositions)
-    await insertRows(tx, 'lcg_fwxx', withListingDates(listings.rooms, options.today ?? new Date()))
+    await insertRows(tx, 'lcg_fwxx', withListingDates(listings.rooms, now))
     await insertRows(tx, 'picture_categories', details.categories)
     await insertRows(tx, 'members', [{
       id: DEMO_MEMBER_ID,
@@ -75,17 +77,17 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
       rzstatus: '1',
     }])
     await seedOwnerDemo(tx)
-    const tenancies = demoTenancies(listings, DEMO_MEMBER_ID, options.today ?? new Date())
+    const tenancies = demoTenancies(listings, DEMO_MEMBER_ID, now)
     for (const tenancy of tenancies) await createTenancy(tx, tenancy)
     await seedBillDemo(tx, tenancies.find((t) => t.state === '2')?.id ?? '')
-    await seedBookingDemo(tx, listings.rooms, DEMO_MEMBER_ID)
+    await seedBookingDemo(tx, listings.rooms, DEMO_MEMBER_ID, now.getTime())
     await insertRows(tx, 'store_housekeepers', storeHousekeeperRows(listings.stores))
-    await seedResidentDemo(tx, DEMO_MEMBER_ID)
+    await seedResidentDemo(tx, DEMO_MEMBER_ID, now.getTime())
     await seedPaymentHistoryDemo(tx, DEMO_MEMBER_ID)
-    await seedLettings(tx, listings.rooms, tenancies, options.today ?? new Date())
+    await seedLettings(tx, listings.rooms, tenancies, now)
     await seedStaffDemo(tx, options.staffAccount ?? 'staff01', await staffHash!)
-    await seedRepairDemo(tx, DEMO_MEMBER_ID, DEMO_STAFF.id)
-    await seedSavedSearchDemo(tx, DEMO_MEMBER_ID, options.today ?? new Date())
+    await seedRepairDemo(tx, DEMO_MEMBER_ID, DEMO_STAFF.id, now.getTime())
+    await seedSavedSearchDemo(tx, DEMO_MEMBER_ID, now)
   })
   // fresh statistics, and a visibility map so counts read the indexes alone
   await db.exec('VACUUM ANALYZE')

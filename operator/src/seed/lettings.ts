@@ -3,6 +3,7 @@
  * running lease, some leases renew or replace an earlier one, earlier tenants gave rooms back,
  * and rooms were reserved. Every room gets its number and the time it entered its state.
  */
+import { addDays, addMonths, atTime, dayOf } from '../clock'
 import type { Db } from '../db/adapter'
 import { insertRows } from './insert'
 import { FALLBACK_ROOM_ID } from './listings'
@@ -33,20 +34,11 @@ export interface LettingHistory {
 }
 
 const DAY = 86400_000
-const LOCAL_OFFSET = 8 * 3600_000
 /** Tenants who never logged in to the app: no password opens these accounts. */
 const NO_PASSWORD = '!'
 
-const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10)
-const addDays = (day: string, n: number) => dayOf(Date.parse(`${day}T00:00:00Z`) + n * DAY)
-/** The same day `n` months on, or the month's last day when it has no such day. */
-function addMonths(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number)
-  const last = new Date(Date.UTC(y, m - 1 + n + 1, 0)).getUTCDate()
-  return dayOf(Date.UTC(y, m - 1 + n, Math.min(d, last)))
-}
-/** A moment of a local (Beijing) day. */
-const at = (day: string, hour: number) => new Date(`${day}T${String(hour).padStart(2, '0')}:00:00+08:00`)
+/** A moment of a business day. */
+const at = (day: string, hour: number) => atTime(day, `${String(hour).padStart(2, '0')}:00`)
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭', '何', '高', '林', '罗']
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '磊', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀英', '晓东', '佳怡', '子涵', '浩然', '欣怡', '宇轩', '雨桐', '俊杰', '梦琪']
@@ -68,7 +60,7 @@ function roomNumber(rnd: Random, room: RoomSeed): string {
 export function lettingHistory(rooms: RoomSeed[], demoLeases: Tenancy[], untouched: Set<string>, today: Date): LettingHistory {
   const rnd = new Random(1404)
   const now = today.getTime()
-  const todayDay = dayOf(now + LOCAL_OFFSET)
+  const todayDay = dayOf(now)
   const out: LettingHistory = { members: [], endedLeases: [], runningLeases: [], reservations: [], payments: [], rooms: [] }
   let serial = 100
 
@@ -187,7 +179,7 @@ export function lettingHistory(rooms: RoomSeed[], demoLeases: Tenancy[], untouch
       } else {
         const listed = now - rnd.int(3, 150) * DAY
         since.set(room.id, new Date(listed))
-        free = dayOf(listed + LOCAL_OFFSET)
+        free = dayOf(listed)
       }
       const freeDays = (Date.parse(todayDay) - Date.parse(free)) / DAY
       if (freeDays > 8 && rnd.chance(0.08)) {

@@ -1,4 +1,5 @@
 /** Organisations, the owners' pages and options, and the landlord tab's articles. */
+import { atTime } from '../clock'
 import type { Db } from '../db/adapter'
 import { insertRows } from './insert'
 import { CITIES } from './places'
@@ -118,7 +119,7 @@ export function ownerArticleRows() {
       contenttitle: item.title,
       content: `<h3>${item.title}</h3><p>${item.lead}</p><p>如需委托房屋，欢迎在“房东”页面提交委托，或拨打业主专线 400-029-8866。</p>`,
       imgpath: JSON.stringify([{ path: `/files/seed/article/${id}-0.svg` }]),
-      createtime: `${item.at.replace(' ', 'T')}:00+08:00`,
+      createtime: atTime(item.at.slice(0, 10), item.at.slice(11)).toISOString(),
       sort: i,
     }
   })

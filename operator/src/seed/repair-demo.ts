@@ -1,5 +1,6 @@
 /** The demo member's repairs, moved through their steps as the operator's staff would. */
 import type { StaffStep } from '#contract/repairs'
+import { now as clockNow } from '../clock'
 import type { Db } from '../db/adapter'
 import { insertMemberNote, rateRepair, recordStaffStep } from '../domains/repairs/progress-queries'
 import { insertRows } from './insert'
@@ -38,7 +39,7 @@ const REPAIRS: DemoRepair[] = [
   { type: 'wl', sub: '', description: '宽带经常断线，晚上尤其明显', daysAgo: 40, steps: [[3, 'accepted', '维修师傅已接单'], [26, 'repaired', '已更换光猫，网络恢复正常']] },
 ]
 
-export async function seedRepairDemo(tx: Db, memberId: string, staffId: string, now = Date.now()): Promise<void> {
+export async function seedRepairDemo(tx: Db, memberId: string, staffId: string, now = clockNow().getTime()): Promise<void> {
   const lease = (await tx.query<{ room_id: string }>(
     `SELECT room_id FROM contracts WHERE member_id = $1 AND state = '2' ORDER BY start_date LIMIT 1`,
     [memberId],

@@ -1,4 +1,5 @@
 /** Resident services: the meters and the lock that come with a lease, repair types, housekeepers, the demo's records. */
+import { now as clockNow } from '../clock'
 import type { Db } from '../db/adapter'
 import { insertRows } from './insert'
 import { hashText } from './picture-svg'
@@ -119,7 +120,7 @@ const DAY = 86400_000
  * site, not topped up in the app), paid top-ups of the other two, complaints and suggestions in
  * both states (the repairs are seed/repair-demo.ts's). Times are counted from the seed's moment.
  */
-export async function seedResidentDemo(tx: Db, memberId: string, now = Date.now()): Promise<void> {
+export async function seedResidentDemo(tx: Db, memberId: string, now = clockNow().getTime()): Promise<void> {
   const lease = (await tx.query<{ room_id: string }>(
     `SELECT room_id FROM contracts WHERE member_id = $1 AND state = '2' ORDER BY start_date LIMIT 1`,
     [memberId],

@@ -1,3 +1,4 @@
+import { addDays, atTime, firstOfMonth, today as businessToday } from '../clock'
 import type { Db } from '../db/adapter'
 import { addBills } from './bills'
 import { insertRows } from './insert'
@@ -29,20 +30,16 @@ const TENANCY_PARTS: ((tx: Db, tenancy: Tenancy) => Promise<void>)[] = [
 ]
 
 export async function createTenancy(tx: Db, tenancy: Tenancy): Promise<void> {
-  await insertRows(tx, 'contracts', [{ ...tenancy, signed_at: tenancy.state === '2' ? `${tenancy.start_date}T10:00:00+08:00` : null }])
+  await insertRows(tx, 'contracts', [{ ...tenancy, signed_at: tenancy.state === '2' ? atTime(tenancy.start_date, '10:00').toISOString() : null }])
   // a signed lease lets its room
   if (tenancy.state === '2') await tx.query(`UPDATE lcg_fwxx SET fwstate = '2' WHERE id = $1`, [tenancy.room_id])
   for (const addPart of TENANCY_PARTS) await addPart(tx, tenancy)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const day = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
-
-/** The first day of the month `months` away from `today`'s, and the day before `length` months after it. */
-export function leasePeriod(today: Date, months: number, length: number): { start: string; end: string } {
-  const start = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + months, 1))
-  const end = new Date(Date.UTC(start.getUTCFullYear(), start.getUTCMonth() + length, 0))
-  return { start: day(start), end: day(end) }
+/** The first day of the business month `months` away from `today`'s, and the day before `length` months after it. */
+export function leasePeriod(today: string, months: number, length: number): { start: string; end: string } {
+  const start = firstOfMonth(today, months)
+  return { start, end: addDays(firstOfMonth(start, length), -1) }
 }
 
 /** A contract number: LCHT, the start month and a four-digit serial. */
@@ -58,7 +55,8 @@ interface Listings {
  * (begun six months ago, for a year), one released and waiting for the signature, one the
  * operator has not released yet. Dates follow the day the demo is seeded.
  */
-export function demoTenancies(listings: Listings, memberId: string, today: Date): Tenancy[] {
+export function demoTenancies(listings: Listings, memberId: string, at: Date): Tenancy[] {
+  const today = businessToday(at)
   const defaultCity = new Set(listings.stores.filter((s) => s.sxcsid === 'c-xa').map((s) => s.id))
   const let_ = listings.rooms.filter((r) => r.fwstate === '2' && defaultCity.has(r.mdxqid)).slice(0, 3) as { id: string; fwdj: number }[]
   const plans = [

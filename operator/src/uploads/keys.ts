@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { isDay, now as clockNow, today } from '../clock'
 
 /** upload/<year>/<month>/<day>/<random>.<ext>: the only keys the store writes and /files/ reads. */
 const KEY = /^upload\/\d{4}\/\d{1,2}\/\d{1,2}\/[A-Za-z0-9_-]{24}\.(?:jpg|png|webp)$/
@@ -12,15 +13,15 @@ export interface UploadDate {
 }
 
 /** The dated folder named by the form's fields, or null when they are not a calendar date. */
-export function uploadDate(fields: { year?: string; month?: string; day?: string }, now = new Date()): UploadDate | null {
+export function uploadDate(fields: { year?: string; month?: string; day?: string }, now = clockNow()): UploadDate | null {
   const { year, month, day } = fields
   if (year === undefined && month === undefined && day === undefined) {
-    return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() }
+    const [y, m, d] = today(now).split('-').map(Number)
+    return { year: y, month: m, day: d }
   }
   if (!/^\d{4}$/.test(year ?? '') || !/^\d{1,2}$/.test(month ?? '') || !/^\d{1,2}$/.test(day ?? '')) return null
   const date = { year: Number(year), month: Number(month), day: Number(day) }
-  const check = new Date(Date.UTC(date.year, date.month - 1, date.day))
-  if (check.getUTCMonth() !== date.month - 1 || check.getUTCDate() !== date.day || date.year < 2000) return null
+  if (!isDay(`${year}-${month!.padStart(2, '0')}-${day!.padStart(2, '0')}`) || date.year < 2000) return null
   return date
 }
 

@@ -1,4 +1,4 @@
--- Viewings a member booked; the day is a local (Asia/Shanghai) date, null when none was chosen
+-- Viewings a member booked; the day is a business-time date, null when none was chosen
 CREATE TABLE viewings (
   id text PRIMARY KEY,
   member_id text NOT NULL REFERENCES members(id) ON DELETE CASCADE,

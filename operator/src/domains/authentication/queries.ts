@@ -57,7 +57,7 @@ export async function storeApplication(db: Db, memberId: string, application: Ap
   await db.transaction(async (tx) => {
     await tx.query(
       `INSERT INTO member_auth (member_id, ${columns.join(', ')}) VALUES ($1, ${columns.map((_, i) => `$${i + 2}`).join(', ')})
-       ON CONFLICT (member_id) DO UPDATE SET ${columns.map((c) => `${c} = EXCLUDED.${c}`).join(', ')}, applied_at = now(), updated_at = now()`,
+       ON CONFLICT (member_id) DO UPDATE SET ${columns.map((c) => `${c} = EXCLUDED.${c}`).join(', ')}, applied_at = app_now(), updated_at = app_now()`,
       [memberId, ...columns.map((c) => application[c])],
     )
     await tx.query('UPDATE members SET rzstatus = $2 WHERE id = $1', [memberId, status])
@@ -67,7 +67,7 @@ export async function storeApplication(db: Db, memberId: string, application: Ap
 /** Changes the non-identity fields of an authenticated member; 0 when the member is not authenticated. */
 export async function updateEditable(db: Db, memberId: string, fields: EditableFields): Promise<number> {
   const { rows } = await db.query(
-    `UPDATE member_auth a SET ${EDITABLE.map((c, i) => `${c} = $${i + 2}`).join(', ')}, updated_at = now()
+    `UPDATE member_auth a SET ${EDITABLE.map((c, i) => `${c} = $${i + 2}`).join(', ')}, updated_at = app_now()
      FROM members m WHERE a.member_id = $1 AND m.id = a.member_id AND m.rzstatus = '2' RETURNING a.member_id`,
     [memberId, ...EDITABLE.map((c) => fields[c])],
   )

@@ -1,6 +1,6 @@
 import type { PaymentBusiness } from '../payments/businesses'
 import { billById, markPaid, markPaymentOpened } from './queries'
-import { localToday } from './today'
+import { today as businessToday } from '../../clock'
 
 /**
  * A bill's payment: the bill's own amount with its late fee, which stops growing once the
@@ -9,7 +9,7 @@ import { localToday } from './today'
 export const billPayment: PaymentBusiness = {
   name: 'com.lcg.billpay.MyBill',
   async findOrder(db, orderId) {
-    const bill = await billById(db, orderId, localToday(), true)
+    const bill = await billById(db, orderId, businessToday(), true)
     if (!bill || !bill.due || bill.paid || bill.total_fen < 0) return null
     // inside the transaction that makes the payment: undone with it when it is refused
     await markPaymentOpened(db, bill.id)

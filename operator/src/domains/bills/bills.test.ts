@@ -4,7 +4,7 @@ import * as payments from '#contract/payments'
 import { registerMember } from '../../test/members'
 import { startTestServer, type TestServer } from '../../test/server'
 import { instalments } from '../../seed/bills'
-import { localToday } from './today'
+import { today as localToday } from '../../clock'
 
 type Member = Awaited<ReturnType<typeof registerMember>>
 

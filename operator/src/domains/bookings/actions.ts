@@ -5,7 +5,8 @@ import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { fenOf } from '../payments/amounts'
 import * as q from './queries'
-import { checkIdCard, checkMobile, leaseMonths, localToday, maskedIdCard, viewingDay } from './rules'
+import { today as businessToday } from '../../clock'
+import { checkIdCard, checkMobile, leaseMonths, maskedIdCard, viewingDay } from './rules'
 
 /** A drop-down's value: one of the options, or '' for none chosen. */
 function option(name: string, value: string | undefined, options: string): string {
@@ -19,7 +20,7 @@ const viewingList = (entry: typeof bookings.upcomingViewings, upcoming: boolean)
   handle(entry, async ({ params, db }) => {
     if (!params.memberId) return emptyPage()
     const { page, size, offset } = pageOf(params)
-    return pagedReply(await q.viewings(db, params.memberId, localToday(), upcoming, size + 1, offset), size, page)
+    return pagedReply(await q.viewings(db, params.memberId, businessToday(), upcoming, size + 1, offset), size, page)
   })
 
 const reservationList = (entry: typeof bookings.unsignedReservations, tab: q.ReservationTab) =>

@@ -3,7 +3,8 @@ import * as bookings from '#contract/bookings'
 import { startTestServer, type TestServer } from '../../test/server'
 import { registerMember } from '../../test/members'
 import { signReservation } from './queries'
-import { localToday, viewingDay } from './rules'
+import { addDays, today as localToday } from '../../clock'
+import { viewingDay } from './rules'
 
 type Member = Awaited<ReturnType<typeof registerMember>>
 
@@ -20,7 +21,6 @@ afterAll(() => server.close())
 const freshRoom = () => rooms[nextRoom++]
 
 const ID_CARD = '11010519491231002X'
-const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) + n * 86400_000).toISOString().slice(0, 10)
 
 const view = (member: Member, body: Record<string, unknown>) =>
   server.action(bookings.bookViewing, { houseid: rooms[0].id, memberid: member.memberId, yyrxm: '张三', yyrdh: '13900000000', ...body }, member.auth)
@@ -42,6 +42,18 @@ describe('the viewing day', () => {
     ['', '', true],
   ])('%s is %s, bookable: %s', (text, day, inWindow) => {
     expect(viewingDay(text, now)).toEqual({ day, inWindow })
+  })
+  it.each([
+    // Beijing time, whatever the machine's zone
+    ['2026-12-31T23:59:00+08:00', '2026-12-31', true],
+    ['2026-12-31T23:59:00+08:00', '2027-1-7', true],
+    ['2026-12-31T23:59:00+08:00', '2027-1-8', false],
+    ['2027-01-01T00:00:00+08:00', '2026-12-31', false],
+    ['2027-01-01T00:00:00+08:00', '2027-1-8', true],
+    ['2026-02-28T23:59:00+08:00', '2026-3-7', true],
+    ['2026-03-01T00:00:00+08:00', '2026-2-28', false],
+  ])('at %s, %s is bookable: %s', (instant, text, inWindow) => {
+    expect(viewingDay(text, new Date(instant)).inWindow).toBe(inWindow)
   })
   it.each(['2024-2-30', '2024/3/5', '5-3-2024', "2024-3-5' or 1=1"])('%s is refused as no date', (text) => {
     expect(() => viewingDay(text, now)).toThrow(/not a date/)

@@ -5,8 +5,6 @@ import { DEPOSIT_DAYS } from './rules'
 const ROOM_FIELDS = `f.id AS "FWID", f.mainimgpath AS "MAINIMGPATH", f.fwmc AS "FWMC", f.hx AS "HX",
   trim_scale(f.fwmj)::text AS "FWMJ", f.fwdj::text AS "FWDJ"`
 
-const LOCAL = "'Asia/Shanghai'"
-
 export interface NewViewing {
   id: string
   memberId: string
@@ -33,7 +31,7 @@ export async function insertViewing(db: Db, v: NewViewing): Promise<boolean> {
 }
 
 // a booking without a day counts as to come for a week
-const UPCOMING = `(v.yxrq >= $2::date OR (v.yxrq IS NULL AND v.created_at > now() - interval '7 days'))`
+const UPCOMING = `(v.yxrq >= $2::date OR (v.yxrq IS NULL AND v.created_at > app_now() - interval '7 days'))`
 
 /** One page of the member's viewings still to come (soonest first) or past (latest first). */
 export async function viewings(db: Db, memberId: string, today: string, upcoming: boolean, limit: number, offset: number) {
@@ -55,8 +53,8 @@ export async function viewings(db: Db, memberId: string, today: string, upcoming
  * the hold (minutes, the parameter named). The reservation is `r`.
  */
 export const holding = (holdParam: string) => `(r.status = 'signed'
-  OR (r.status = 'paid' AND r.paid_at > now() - interval '${DEPOSIT_DAYS} days')
-  OR (r.status = 'pending' AND r.created_at > now() - make_interval(mins => ${holdParam})))`
+  OR (r.status = 'paid' AND r.paid_at > app_now() - interval '${DEPOSIT_DAYS} days')
+  OR (r.status = 'pending' AND r.created_at > app_now() - make_interval(mins => ${holdParam})))`
 
 export interface RoomToReserve {
   id: string
@@ -121,7 +119,7 @@ export interface PayableReservation {
 export async function payableReservation(db: Db, id: string, holdMinutes: number) {
   const { rows } = await db.query<PayableReservation>(
     `SELECT member_id, yddjje, created_at + make_interval(mins => $2::int) AS hold_until FROM reservations r
-      WHERE id = $1 AND status = 'pending' AND created_at > now() - make_interval(mins => $2::int)`,
+      WHERE id = $1 AND status = 'pending' AND created_at > app_now() - make_interval(mins => $2::int)`,
     [id, holdMinutes],
   )
   return rows[0]
@@ -138,7 +136,7 @@ export async function confirmDeposit(db: Db, id: string, holdMinutes: number): P
   await db.query('SELECT 1 FROM lcg_fwxx WHERE id = $1 FOR UPDATE', [room.room_id])
   const others = (await holdersOf(db, room.room_id, holdMinutes)).filter((h) => h.id !== id && h.member_id !== room.member_id)
   if (others.length > 0) return false
-  const { rows } = await db.query("UPDATE reservations SET status = 'paid', paid_at = now() WHERE id = $1 AND status = 'pending' RETURNING 1", [id])
+  const { rows } = await db.query("UPDATE reservations SET status = 'paid', paid_at = app_now() WHERE id = $1 AND status = 'pending' RETURNING 1", [id])
   return rows.length > 0
 }
 
@@ -148,8 +146,8 @@ export async function confirmDeposit(db: Db, id: string, holdMinutes: number): P
  */
 export async function signReservation(db: Db, memberId: string, roomId: string): Promise<boolean> {
   const { rows } = await db.query(
-    `UPDATE reservations SET status = 'signed', signed_at = now()
-      WHERE member_id = $1 AND room_id = $2 AND status = 'paid' AND paid_at > now() - interval '${DEPOSIT_DAYS} days' RETURNING 1`,
+    `UPDATE reservations SET status = 'signed', signed_at = app_now()
+      WHERE member_id = $1 AND room_id = $2 AND status = 'paid' AND paid_at > app_now() - interval '${DEPOSIT_DAYS} days' RETURNING 1`,
     [memberId, roomId],
   )
   return rows.length > 0
@@ -158,17 +156,17 @@ export async function signReservation(db: Db, memberId: string, roomId: string):
 export type ReservationTab = 'unsigned' | 'signed' | 'expired'
 
 const TAB_WHERE: Record<ReservationTab, string> = {
-  unsigned: `r.status = 'paid' AND r.paid_at > now() - interval '${DEPOSIT_DAYS} days'`,
+  unsigned: `r.status = 'paid' AND r.paid_at > app_now() - interval '${DEPOSIT_DAYS} days'`,
   signed: `r.status = 'signed'`,
-  expired: `((r.status = 'pending' AND r.created_at <= now() - interval '${DEPOSIT_DAYS} days')
-    OR (r.status = 'paid' AND r.paid_at <= now() - interval '${DEPOSIT_DAYS} days'))`,
+  expired: `((r.status = 'pending' AND r.created_at <= app_now() - interval '${DEPOSIT_DAYS} days')
+    OR (r.status = 'paid' AND r.paid_at <= app_now() - interval '${DEPOSIT_DAYS} days'))`,
 }
 
 /** One page of the member's reservations of a tab, the latest first. */
 export async function reservations(db: Db, memberId: string, tab: ReservationTab, limit: number, offset: number) {
   const { rows } = await db.query<ReservationRow>(
     `SELECT r.id AS "ID", ${ROOM_FIELDS}, r.yddjje::text AS "YDDJJE",
-            to_char(coalesce(r.paid_at, r.created_at) AT TIME ZONE ${LOCAL}, 'YYYY-MM-DD HH24:MI') AS "YDZFSJ"
+            to_char(coalesce(r.paid_at, r.created_at) AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI') AS "YDZFSJ"
        FROM reservations r JOIN lcg_fwxx f ON f.id = r.room_id
       WHERE r.member_id = $1 AND ${TAB_WHERE[tab]}
       ORDER BY coalesce(r.paid_at, r.created_at) DESC, r.id

@@ -1,32 +1,24 @@
 import { isIdCard } from '#contract/id-card'
+import { addDays, isDay, now as clockNow, today as businessToday } from '../../clock'
 import { HttpError } from '../../plugins/errors'
 
-/** The product's days are those of its cities. */
-const LOCAL_OFFSET_MS = 8 * 3600_000
 /** A viewing may be booked for today and the seven days after. */
 export const VIEWING_DAYS_AHEAD = 7
 /** A paid deposit holds the room this long for the lease to be signed. */
 export const DEPOSIT_DAYS = 3
 
-/** Today in the product's time zone, "YYYY-MM-DD". */
-export function localToday(now = new Date()): string {
-  return new Date(now.getTime() + LOCAL_OFFSET_MS).toISOString().slice(0, 10)
-}
-
-const addDays = (day: string, days: number) => new Date(Date.parse(`${day}T00:00:00Z`) + days * 86400_000).toISOString().slice(0, 10)
-
 /**
  * The viewing day the app sends ("2024-3-5", leading zeros optional) as "YYYY-MM-DD"; '' for none.
  * Throws for text that is no date; `inWindow` tells whether it lies in the bookable days.
  */
-export function viewingDay(text: string, now = new Date()): { day: string; inWindow: boolean } {
+export function viewingDay(text: string, now = clockNow()): { day: string; inWindow: boolean } {
   if (!text) return { day: '', inWindow: true }
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
   const day = match ? `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}` : ''
-  if (!match || Number.isNaN(Date.parse(`${day}T00:00:00Z`)) || new Date(`${day}T00:00:00Z`).toISOString().slice(0, 10) !== day) {
+  if (!match || !isDay(day)) {
     throw new HttpError(400, 'parameter yxrq is not a date')
   }
-  const today = localToday(now)
+  const today = businessToday(now)
   return { day, inWindow: day >= today && day <= addDays(today, VIEWING_DAYS_AHEAD) }
 }
 

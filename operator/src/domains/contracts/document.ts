@@ -1,3 +1,4 @@
+import { formatInstant } from '../../clock'
 import { numberPages, PAGE, renderPdf, type PdfDocument } from '../../documents/pdf'
 import { drawSeal } from '../../documents/seal'
 import type { ContractFacts } from './queries'
@@ -5,15 +6,11 @@ import type { ContractFacts } from './queries'
 /** The operator as the landlord of every lease. */
 export const LANDLORD = '栎川公寓'
 
-const LOCAL_OFFSET_MS = 8 * 3600_000
-
 /** "2024年3月1日" of a "YYYY-MM-DD" day. */
 export const longDay = (day: string) => `${Number(day.slice(0, 4))}年${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`
 
-/** A moment as the product's cities read it: "2024-03-01 14:05". */
-export function localTime(at: Date): string {
-  return new Date(at.getTime() + LOCAL_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
-}
+/** A moment in business time: "2024-03-01 14:05". */
+export const localTime = (at: Date): string => formatInstant(at)
 
 /** Months from the first day to the last, counted as the lease counts them. */
 function leaseMonths(start: string, end: string): number {

@@ -60,16 +60,16 @@ export async function authenticationStatus(db: Db, memberId: string): Promise<st
 
 /** The first opening of the signing page is kept; later ones change nothing. */
 export async function markOpened(db: Db, id: string): Promise<number> {
-  const { rows } = await db.query('UPDATE contracts SET sign_opened_at = coalesce(sign_opened_at, now()) WHERE id = $1 RETURNING 1', [id])
+  const { rows } = await db.query('UPDATE contracts SET sign_opened_at = coalesce(sign_opened_at, app_now()) WHERE id = $1 RETURNING 1', [id])
   return rows.length
 }
 
 /** A new signing page for the member and lease; the tickets that have run out go at the same time. */
 export async function insertTicket(db: Db, tokenHash: string, contractId: string, memberId: string, lifetimeSeconds: number): Promise<void> {
-  await db.query('DELETE FROM contract_sign_tickets WHERE expires_at < now()')
+  await db.query('DELETE FROM contract_sign_tickets WHERE expires_at < app_now()')
   await db.query(
     `INSERT INTO contract_sign_tickets (token_hash, contract_id, member_id, expires_at)
-     VALUES ($1, $2, $3, now() + make_interval(secs => $4::int))`,
+     VALUES ($1, $2, $3, app_now() + make_interval(secs => $4::int))`,
     [tokenHash, contractId, memberId, lifetimeSeconds],
   )
 }
@@ -87,7 +87,7 @@ export async function ticketOf(db: Db, tokenHash: string): Promise<TicketRecord 
   const { rows } = await db.query<TicketRecord>(
     `SELECT t.contract_id, t.member_id, m.phone, m.rzstatus, c.state
        FROM contract_sign_tickets t JOIN contracts c ON c.id = t.contract_id JOIN members m ON m.id = t.member_id
-      WHERE t.token_hash = $1 AND t.expires_at > now() AND c.member_id = t.member_id`,
+      WHERE t.token_hash = $1 AND t.expires_at > app_now() AND c.member_id = t.member_id`,
     [tokenHash],
   )
   return rows[0]

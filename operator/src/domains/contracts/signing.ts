@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { now as clockNow } from '../../clock'
 import type { Db } from '../../db/adapter'
 import { verifyCode } from '../../auth/sms-codes'
 import { signReservation } from '../bookings/queries'
@@ -31,7 +32,7 @@ export type SignOutcome = 'signed' | 'expired' | 'unauthenticated' | 'not-releas
  * code texted to the member's phone, and a signature. Then, in one transaction, the lease is
  * signed with its document as signed, and the member's reservation of the room moves on.
  */
-export async function signWithTicket(db: Db, token: string, code: string, signatureDataUrl: string, now = new Date()): Promise<SignOutcome> {
+export async function signWithTicket(db: Db, token: string, code: string, signatureDataUrl: string, now = clockNow()): Promise<SignOutcome> {
   const ticket = await readTicket(db, token)
   if (!ticket) return 'expired'
   if (ticket.state === '2') return 'already-signed'

@@ -6,8 +6,6 @@ import { publicAddress } from '../../plugins/public-address'
 import { CITY_FRAGMENT_SCHEMA } from './columns'
 
 const CITY_ROW = 'c.id AS "ID", c.cityname AS "CITYNAME"'
-// Article times are shown as Beijing time whatever the database session's zone.
-const ZONE = 'Asia/Shanghai'
 
 export async function allCities(db: Db) {
   return (await db.query<CityRow>(`SELECT ${CITY_ROW} FROM cities c ORDER BY c.sort, c.id`)).rows
@@ -36,7 +34,7 @@ export function newsPageQuery(params: { contenttype: string; pageNumber?: number
   return {
     page,
     size,
-    sql: `SELECT id AS "ID", contenttitle AS "CONTENTTITLE", to_char(createtime AT TIME ZONE '${ZONE}', 'YYYY-MM-DD') AS "CREATETIMES",
+    sql: `SELECT id AS "ID", contenttitle AS "CONTENTTITLE", to_char(createtime AT TIME ZONE app_zone(), 'YYYY-MM-DD') AS "CREATETIMES",
         imgpath::jsonb -> 0 ->> 'path' AS path
       FROM articles WHERE contenttype = $1 ORDER BY createtime DESC, sort, id LIMIT ${size + 1} OFFSET ${offset}`,
     values: [params.contenttype],
@@ -57,7 +55,7 @@ export async function hotSearchTerms(db: Db) {
 /** Every article of a type for the news tab, pictures as the stored JSON text. */
 export async function allArticles(db: Db, contenttype: string) {
   const { rows } = await db.query<ArticleRow>(
-    `SELECT id AS "ID", contenttitle AS "CONTENTTITLE", to_char(createtime AT TIME ZONE '${ZONE}', 'YYYY-MM-DD HH24:MI') AS "CREATETIME",
+    `SELECT id AS "ID", contenttitle AS "CONTENTTITLE", to_char(createtime AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI') AS "CREATETIME",
         imgpath AS "IMGPATH"
       FROM articles WHERE contenttype = $1 ORDER BY createtime DESC, sort, id`,
     [contenttype],

@@ -53,9 +53,9 @@ export async function insertTopUp(db: Db, t: NewTopUp): Promise<void> {
 
 /** The member's paid top-ups of the meter, newest first, within the local days given ('' for an open side). */
 export async function paidTopUps(db: Db, meterId: string, memberId: string, from: string, to: string) {
-  const day = `(t.paid_at AT TIME ZONE 'Asia/Shanghai')::date`
+  const day = `(t.paid_at AT TIME ZONE app_zone())::date`
   const { rows } = await db.query<TopUpRow>(
-    `SELECT to_char(t.paid_at AT TIME ZONE 'Asia/Shanghai', 'YYYY-MM-DD HH24:MI') AS "SDFJFSJ",
+    `SELECT to_char(t.paid_at AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI') AS "SDFJFSJ",
             to_char(t.amount_fen / 100.0, 'FM9999999990.00') AS "SDFJFJE", t.id AS "ID"
        FROM meter_topups t
       WHERE t.meter_id = $1 AND t.member_id = $2 AND t.status = 'paid'
@@ -83,7 +83,7 @@ export async function payableTopUp(db: Db, id: string) {
 export async function creditTopUp(db: Db, id: string): Promise<boolean> {
   const { rows } = await db.query(
     `WITH paid AS (
-       UPDATE meter_topups SET status = 'paid', paid_at = now() WHERE id = $1 AND status = 'pending' RETURNING meter_id, units
+       UPDATE meter_topups SET status = 'paid', paid_at = app_now() WHERE id = $1 AND status = 'pending' RETURNING meter_id, units
      )
      UPDATE meters m SET units = m.units + paid.units FROM paid WHERE m.id = paid.meter_id RETURNING m.id`,
     [id],

@@ -1,8 +1,6 @@
 import type { CooperationCityRow, OptionRow } from '#contract/owners'
 import type { Db } from '../../db/adapter'
 
-// Article dates are shown as Beijing time whatever the database session's zone.
-const ZONE = 'Asia/Shanghai'
 /** The articles type of the landlord tab. */
 export const OWNER_ARTICLES = '4'
 /** The dictionary of the house types an owner may entrust. */
@@ -18,7 +16,7 @@ export interface StoredArticle {
 
 export async function ownerArticles(db: Db) {
   const { rows } = await db.query<StoredArticle>(
-    `SELECT id AS "ID", contenttitle AS "CONTENTTITLE", to_char(createtime AT TIME ZONE '${ZONE}', 'YYYY-MM-DD') AS "CREATETIMES",
+    `SELECT id AS "ID", contenttitle AS "CONTENTTITLE", to_char(createtime AT TIME ZONE app_zone(), 'YYYY-MM-DD') AS "CREATETIMES",
         imgpath::jsonb -> 0 ->> 'path' AS path
       FROM articles WHERE contenttype = $1 ORDER BY createtime DESC, sort, id LIMIT ${ARTICLE_LIMIT}`,
     [OWNER_ARTICLES],

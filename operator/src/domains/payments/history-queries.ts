@@ -36,7 +36,7 @@ export interface PaymentFacts {
 const FACTS = `
   SELECT p.id, CASE p.business WHEN $1 THEN 'deposit' WHEN $2 THEN 'bill' WHEN $3 THEN 'topup' ELSE 'other' END AS kind,
          p.subject, p.amount_fen::int AS "amountFen", p.status, coalesce(p.paid_at, p.created_at) AS at,
-         to_char(coalesce(p.paid_at, p.created_at) AT TIME ZONE 'Asia/Shanghai', 'YYYY-MM-DD HH24:MI') AS "localTime",
+         to_char(coalesce(p.paid_at, p.created_at) AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI') AS "localTime",
          p.channel AS "channelCode", coalesce(a.name, '') AS "channelName", p.account_type_code AS "accountTypeCode",
          coalesce(p.provider_trade_no, '') AS "providerTradeNo", p.member_id AS "memberId",
          coalesce(f.fwmc, '') AS "roomName", coalesce(s.mdname, '') AS "storeName",

@@ -1,5 +1,6 @@
 import type { AccountTypeCode, PayReply } from '#contract/payments'
 import { ALIPAY, WECHAT } from '#contract/payments'
+import { formatInstant } from '../../clock'
 import { yuanText } from './amounts'
 import type { PaymentRecord } from './queries'
 import { sign, verify, type Fields } from './signing'
@@ -15,7 +16,7 @@ export const SIGN_TYPE = 'HMAC-SHA256'
 /** How the phone completes a payment of each channel. */
 export const ACCOUNT_TYPE: Record<string, AccountTypeCode> = { [ALIPAY]: 'aliPay', [WECHAT]: 'WECHAT_ACCOUNT_MODE' }
 
-const shanghai = (at: Date) => new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+const shanghai = (at: Date) => formatInstant(at, 'yyyy-MM-dd HH:mm:ss')
 
 /**
  * The Alipay order as the merchant signs it (the shape of alipay.trade.app.pay): the pay app

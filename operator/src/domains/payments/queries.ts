@@ -78,7 +78,7 @@ export async function recordNotify(db: Db, notifyId: string, paymentId: string):
 }
 
 export async function markPaid(db: Db, id: string, providerTradeNo: string): Promise<void> {
-  await db.query("UPDATE payments SET status = 'paid', paid_at = now(), provider_trade_no = $2 WHERE id = $1", [id, providerTradeNo])
+  await db.query("UPDATE payments SET status = 'paid', paid_at = app_now(), provider_trade_no = $2 WHERE id = $1", [id, providerTradeNo])
 }
 
 export async function keyOf(db: Db): Promise<string | undefined> {

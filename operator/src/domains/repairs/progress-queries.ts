@@ -1,8 +1,9 @@
 import type { RepairDetailRow, RepairStepRow, StaffStep } from '#contract/repairs'
+import { now } from '../../clock'
 import type { Db } from '../../db/adapter'
 import type { RepairState } from './queries'
 
-const LOCAL_MINUTE = (column: string) => `to_char(${column} AT TIME ZONE 'Asia/Shanghai', 'YYYY-MM-DD HH24:MI')`
+const LOCAL_MINUTE = (column: string) => `to_char(${column} AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI')`
 
 /** Who reported the repair, and where: the store's organisation decides which staff may move it. */
 export async function repairOwner(db: Db, id: string): Promise<{ member_id: string; state: RepairState; orgid: string | null } | undefined> {
@@ -16,7 +17,7 @@ export async function repairOwner(db: Db, id: string): Promise<{ member_id: stri
 /** The repair with its report, its rating and its timeline (staff steps and the member's notes by time). */
 export async function repairDetail(db: Db, id: string): Promise<RepairDetailRow | undefined> {
   const { rows } = await db.query<Omit<RepairDetailRow, 'STEPS'>>(
-    `SELECT r.id AS "ID", to_char(r.reported_at AT TIME ZONE 'Asia/Shanghai', 'YYYY-MM-DD') AS "BXRQ", r.state AS "BXSTATE",
+    `SELECT r.id AS "ID", to_char(r.reported_at AT TIME ZONE app_zone(), 'YYYY-MM-DD') AS "BXRQ", r.state AS "BXSTATE",
             CASE r.state WHEN '1' THEN '待处理' WHEN '2' THEN '维修中' ELSE '已维修' END AS "BXSTATEIS",
             CASE r.state WHEN '1' THEN 'color:#C04A00' WHEN '2' THEN 'color:#1C6DD0' ELSE 'color:#007F80' END AS "STYLE",
             r.description AS "BXWTMS",
@@ -69,7 +70,7 @@ export interface StaffStepRecord {
 export async function recordStaffStep(db: Db, s: StaffStepRecord): Promise<boolean> {
   const move = STEP_MOVES[s.step]
   return db.transaction(async (tx) => {
-    const at = s.at ?? new Date()
+    const at = s.at ?? now()
     const { rows } = await tx.query(
       `UPDATE repairs SET state = $2, updated_at = $4 WHERE id = $1 AND state = ANY($3::text[]) RETURNING id`,
       [s.id, move.to, move.from, at],
@@ -89,7 +90,7 @@ export async function insertMemberNote(db: Db, r: { id: string; memberId: string
     `INSERT INTO repair_notes (repair_id, note, photos, at)
      SELECT id, $3, $4, $5 FROM repairs WHERE id = $1 AND member_id = $2 AND state <> '3'
      RETURNING id`,
-    [r.id, r.memberId, r.note, r.photos, r.at ?? new Date()],
+    [r.id, r.memberId, r.note, r.photos, r.at ?? now()],
   )
   return rows.length === 1
 }
@@ -99,7 +100,7 @@ export async function rateRepair(db: Db, r: { id: string; memberId: string; scor
   const { rows } = await db.query(
     `UPDATE repairs SET rating = $3, rating_comment = $4, rated_at = $5
       WHERE id = $1 AND member_id = $2 AND state = '3' AND rating IS NULL RETURNING id`,
-    [r.id, r.memberId, r.score, r.comment, r.at ?? new Date()],
+    [r.id, r.memberId, r.score, r.comment, r.at ?? now()],
   )
   return rows.length === 1
 }

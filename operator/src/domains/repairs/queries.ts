@@ -11,7 +11,7 @@ const STATE_STYLE = `CASE r.state WHEN '1' THEN 'color:#C04A00' WHEN '2' THEN 'c
 /** The member's repairs not repaired yet, or the repaired ones, newest first. */
 export async function repairsOf(db: Db, memberId: string, repaired: boolean) {
   const { rows } = await db.query<RepairRow>(
-    `SELECT r.id AS "ID", to_char(r.reported_at AT TIME ZONE 'Asia/Shanghai', 'YYYY-MM-DD') AS "BXRQ",
+    `SELECT r.id AS "ID", to_char(r.reported_at AT TIME ZONE app_zone(), 'YYYY-MM-DD') AS "BXRQ",
             ${STATE_NAME} AS "BXSTATEIS", ${STATE_STYLE} AS "STYLE", r.description AS "BXWTMS"
        FROM repairs r
       WHERE r.member_id = $1 AND (r.state = '3') = $2

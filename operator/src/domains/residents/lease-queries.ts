@@ -1,7 +1,7 @@
 import type { Db } from '../../db/adapter'
 
-/** Today in the product's time zone. */
-export const LOCAL_TODAY = `(now() AT TIME ZONE 'Asia/Shanghai')::date`
+/** Today in business time (the operator clock, inside SQL). */
+export const LOCAL_TODAY = 'app_today()'
 
 /** A lease (alias c) the member signed that has not ended: its lock opens until its last day. */
 export const SIGNED_LEASE = `c.state = '2' AND c.end_date >= ${LOCAL_TODAY} AND (c.ended_on IS NULL OR c.ended_on > ${LOCAL_TODAY})`

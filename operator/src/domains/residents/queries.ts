@@ -5,7 +5,7 @@ import { RUNNING_LEASE, SIGNED_LEASE } from './lease-queries'
 /** The member's complaints (1) or suggestions (2), newest first; of one handling state when one is named. */
 export async function opinionsOf(db: Db, memberId: string, kind: number, state: string) {
   const { rows } = await db.query<OpinionRow>(
-    `SELECT o.id AS "ID", to_char(o.created_at AT TIME ZONE 'Asia/Shanghai', 'YYYY-MM-DD') AS "TIME",
+    `SELECT o.id AS "ID", to_char(o.created_at AT TIME ZONE app_zone(), 'YYYY-MM-DD') AS "TIME",
             CASE o.state WHEN '1' THEN '待处理' ELSE '已处理' END AS "TXJYCLSTATEA",
             CASE o.state WHEN '1' THEN 'color:#C04A00' ELSE 'color:#007F80' END AS "STYLE",
             o.state AS "TXJYCLSTATE", o.content AS "TXNR", o.result AS "TXCLJG"
@@ -25,7 +25,7 @@ export async function insertOpinion(db: Db, o: { id: string; memberId: string; k
 /** The operator's answer to the member's entries waiting for one (the one named, or all). */
 export async function answerOpinions(db: Db, memberId: string, id: string, result: string): Promise<number> {
   const { rows } = await db.query(
-    `UPDATE opinions SET state = '2', result = $3, handled_at = now() WHERE member_id = $1 AND ($2 = '' OR id = $2) AND state = '1' RETURNING id`,
+    `UPDATE opinions SET state = '2', result = $3, handled_at = app_now() WHERE member_id = $1 AND ($2 = '' OR id = $2) AND state = '1' RETURNING id`,
     [memberId, id, result],
   )
   return rows.length
@@ -65,7 +65,7 @@ export async function lockOfTenant(db: Db, memberId: string, lock: { roomId: str
 
 export async function recordLockProof(db: Db, sessionHash: string, memberId: string, seconds: number): Promise<void> {
   await db.query(
-    `INSERT INTO lock_proofs (session_hash, member_id, expires_at) VALUES ($1, $2, now() + make_interval(secs => $3::int))
+    `INSERT INTO lock_proofs (session_hash, member_id, expires_at) VALUES ($1, $2, app_now() + make_interval(secs => $3::int))
      ON CONFLICT (session_hash) DO UPDATE SET member_id = EXCLUDED.member_id, expires_at = EXCLUDED.expires_at`,
     [sessionHash, memberId, seconds],
   )
@@ -73,7 +73,7 @@ export async function recordLockProof(db: Db, sessionHash: string, memberId: str
 
 /** Spends the session's live proof for the member; false when there is none. */
 export async function takeLockProof(db: Db, sessionHash: string, memberId: string): Promise<boolean> {
-  const { rows } = await db.query('DELETE FROM lock_proofs WHERE session_hash = $1 AND member_id = $2 AND expires_at > now() RETURNING 1', [sessionHash, memberId])
+  const { rows } = await db.query('DELETE FROM lock_proofs WHERE session_hash = $1 AND member_id = $2 AND expires_at > app_now() RETURNING 1', [sessionHash, memberId])
   return rows.length === 1
 }
 

@@ -1,8 +1,6 @@
 import type { SavedSearchParamsRow } from '#contract/saved-searches'
 import type { Db } from '../../db/adapter'
 
-const ZONE = 'Asia/Shanghai'
-
 export interface SavedSearch {
   id: string
   member_id: string
@@ -18,7 +16,7 @@ export interface SavedSearch {
 }
 
 const COLUMNS = `id, member_id, name, city_id, city_name, where_sql, order_sql, summary, opened_at::text AS opened_at,
-  to_char(opened_at AT TIME ZONE '${ZONE}', 'YYYY-MM-DD HH24:MI') AS opened_text`
+  to_char(opened_at AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI') AS opened_text`
 
 export async function searchesOf(db: Db, memberId: string): Promise<SavedSearch[]> {
   return (await db.query<SavedSearch>(`SELECT ${COLUMNS} FROM saved_searches WHERE member_id = $1 ORDER BY created_at, id`, [memberId])).rows
@@ -55,7 +53,7 @@ export async function insertSearch(db: Db, search: NewSearch, max: number): Prom
 /** Starts the search's news afresh and answers what the list runs with. */
 export async function openSearch(db: Db, id: string): Promise<SavedSearchParamsRow | undefined> {
   const { rows } = await db.query<SavedSearchParamsRow>(
-    `UPDATE saved_searches SET opened_at = now() WHERE id = $1
+    `UPDATE saved_searches SET opened_at = app_now() WHERE id = $1
      RETURNING id AS "ID", name AS "NAME", city_id AS "CITYID", city_name AS "CITYNAME", where_sql AS "WHERESQL", order_sql AS "ORDERSQL"`,
     [id],
   )

@@ -5,7 +5,7 @@ import { clearAttempts, takeAttempt } from '../../auth/rate-limit'
 import { createStaffSession, endStaffSession } from '../../auth/staff-sessions'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
-import { localToday } from '../bookings/rules'
+import { today as businessToday } from '../../clock'
 import { BOARD_STATES, OPERATION_CHOICES, STORE_TYPES, containsPattern } from './board-states'
 import { periods } from './periods'
 import * as q from './queries'
@@ -46,7 +46,7 @@ export const staffHandlers = [
   handle(staff.orgArray, async ({ params, db }) => ({ DATA: await q.orgOptions(db, params.orgid) })),
   handle(staff.pieInit, async ({ params, db, config }) => ({ DATA: [await q.roomStates(db, params.orgid, config.reservationHoldMinutes)] })),
   handle(staff.lineInit, async ({ params, db }) => {
-    const categories = periods(localToday(), params.type === 2 ? 2 : 1)
+    const categories = periods(businessToday(), params.type === 2 ? 2 : 1)
     const counts = await q.movements(db, params.orgid, categories)
     const labels = categories.map((c) => c.label).join(',')
     return {
@@ -58,7 +58,7 @@ export const staffHandlers = [
     }
   }),
   handle(staff.fourData, async ({ params, db }) => {
-    const today = localToday()
+    const today = businessToday()
     return { DATA: [await q.keyFigures(db, params.orgid, `${today.slice(0, 4)}-01-01`, today)] }
   }),
   handle(staff.album, async ({ params, db, config }) => {
@@ -69,7 +69,7 @@ export const staffHandlers = [
       storeType: oneOf('MdType', params.MdType, STORE_TYPES),
       state: oneOf('FwState', params.FwState, Object.keys(BOARD_STATES)),
       operation: oneOf('HxCode', params.HxCode, OPERATION_CHOICES),
-      today: localToday(),
+      today: businessToday(),
       holdMinutes: config.reservationHoldMinutes,
       limit: ALBUM_LIMIT,
     })

@@ -5,9 +5,8 @@ export interface Period {
   to: string
 }
 
-const DAY = 86400_000
-const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10)
-const ms = (day: string) => Date.parse(`${day}T00:00:00Z`)
+import { addDays, lastOfMonth, weekdayOf } from '../../clock'
+
 const short = (day: string) => `${day.slice(5, 7)}/${day.slice(8, 10)}`
 
 /**
@@ -17,19 +16,17 @@ const short = (day: string) => `${day.slice(5, 7)}/${day.slice(8, 10)}`
  */
 export function periods(today: string, type: 1 | 2): Period[] {
   if (type === 1) {
-    const year = Number(today.slice(0, 4))
     const month = Number(today.slice(5, 7))
     return Array.from({ length: month }, (_, i) => {
-      const from = dayOf(Date.UTC(year, i, 1))
-      const last = dayOf(Date.UTC(year, i + 1, 0))
+      const from = `${today.slice(0, 4)}-${String(i + 1).padStart(2, '0')}-01`
+      const last = lastOfMonth(from)
       return { label: `${i + 1}月`, from, to: last < today ? last : today }
     })
   }
-  const weekday = (new Date(ms(today)).getUTCDay() + 6) % 7
-  const monday = ms(today) - weekday * DAY
+  const monday = addDays(today, -weekdayOf(today))
   return Array.from({ length: 8 }, (_, i) => {
-    const from = dayOf(monday - (7 - i) * 7 * DAY)
-    const sunday = dayOf(ms(from) + 6 * DAY)
+    const from = addDays(monday, -(7 - i) * 7)
+    const sunday = addDays(from, 6)
     return { label: `${short(from)}-${short(sunday)}`, from, to: sunday < today ? sunday : today }
   })
 }

@@ -3,8 +3,6 @@ import type { Db } from '../../db/adapter'
 import { holding } from '../bookings/queries'
 import type { Period } from './periods'
 
-const LOCAL = "'Asia/Shanghai'"
-
 /** The organisation $1 and every one under it. UNION, so a loop in bad data still ends. */
 const ORG_TREE = `WITH RECURSIVE orgs AS (
   SELECT id FROM organisations WHERE id = $1
@@ -75,7 +73,7 @@ export async function movements(db: Db, orgid: string, periods: Period[]) {
      events AS (
        SELECT kind AS what, start_date AS day FROM leases
        UNION ALL SELECT 'back', gone FROM leases l WHERE NOT EXISTS (SELECT 1 FROM contracts n WHERE n.follows = l.id AND n.state = '2')
-       UNION ALL SELECT 'reserved', (r.paid_at AT TIME ZONE ${LOCAL})::date FROM reservations r JOIN rooms f ON f.id = r.room_id WHERE r.paid_at IS NOT NULL),
+       UNION ALL SELECT 'reserved', (r.paid_at AT TIME ZONE app_zone())::date FROM reservations r JOIN rooms f ON f.id = r.room_id WHERE r.paid_at IS NOT NULL),
      periods AS (SELECT * FROM unnest($2::date[], $3::date[]) WITH ORDINALITY AS p(day_from, day_to, n))
      SELECT count(e.what) FILTER (WHERE e.what = 'new')::int AS let_out,
             count(e.what) FILTER (WHERE e.what = 'reserved')::int AS reserved,
@@ -153,7 +151,7 @@ export async function boardRooms(db: Db, f: BoardFilter) {
        SELECT *, CASE WHEN fwstate = '2' THEN '3' WHEN fwstate = '1' AND held_since IS NOT NULL THEN '6' WHEN fwstate = '1' THEN '2' ELSE off_reason END AS board_state
          FROM cards)
      SELECT id AS "ID", mdname AS "MDNAME", fanghao AS "FANGHAO", board_state AS "FWSTATE",
-            greatest(0, $6::date - (coalesce(held_since, state_changed_at) AT TIME ZONE ${LOCAL})::date)::text AS "LASTMODIFICATIONTIME",
+            greatest(0, $6::date - (coalesce(held_since, state_changed_at) AT TIME ZONE app_zone())::date)::text AS "LASTMODIFICATIONTIME",
             count(*) OVER ()::int AS total
        FROM boarded
       WHERE ($7 = '' OR board_state = $7) AND ($8 = '' OR (fwstate IN ('1', '2')) = ($8 = '1'))
