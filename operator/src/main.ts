@@ -11,6 +11,7 @@ import { isEmpty, seedDatabase } from './seed/index'
 import { buildServer } from './http'
 import { DEMO_STAFF } from './seed/staff'
 import { watchForDrain } from './shutdown'
+import { addStaff, organisationLines, parseStaffCommand, readStaffPassword, StaffCommandError } from './domains/staff/command'
 
 /** Empties every table but the migration record, so a reseed starts from what migrations made. */
 const RESET_SQL = `DO $$ BEGIN
@@ -28,7 +29,7 @@ interface Claimed {
 }
 
 /** Takes the PGlite data directory for this process before anything opens it. */
-function claimDataDirectory(config: OperatorConfig): Claimed {
+function claimDataDirectory(config: OperatorConfig, refusal = (err: DirectoryLockedError) => err.message): Claimed {
   if (config.databaseUrl || !config.dataDir) return { lock: null, undo: () => {} }
   const created = !existsSync(config.dataDir)
   mkdirSync(config.dataDir, { recursive: true })
@@ -36,7 +37,7 @@ function claimDataDirectory(config: OperatorConfig): Claimed {
   try {
     lock = lockDirectory(config.dataDir)
   } catch (err) {
-    if (err instanceof DirectoryLockedError) throw new StartError(err.message)
+    if (err instanceof DirectoryLockedError) throw new StartError(refusal(err))
     throw err
   }
   return {
@@ -240,14 +241,37 @@ async function seed(args: string[]): Promise<void> {
   }
 }
 
+/**
+ * Staff accounts from the command line. PGlite admits one process, so on a data directory a running
+ * operator holds this refuses; on PostgreSQL it runs beside live operators.
+ */
+async function staff(args: string[]): Promise<void> {
+  const asked = parseStaffCommand(args)
+  const config = settings()
+  if (!config.databaseUrl && !config.dataDir) throw new StartError('DATA_DIR=:memory: keeps no staff account; set DATA_DIR or DATABASE_URL')
+  const claim = claimDataDirectory(config, (err) => `the data directory ${err.dir} is in use by a running operator (process ${err.pid}); stop it first, then run this again`)
+  let db: Db | undefined
+  try {
+    const password = asked.command === 'add' ? await readStaffPassword(process.env) : ''
+    db = await openDb(config)
+    await prepareDatabase(db, config)
+    if (asked.command === 'orgs') for (const line of await organisationLines(db)) console.log(line)
+    else console.log(await addStaff(db, asked, password))
+  } finally {
+    await db?.close()
+    claim.undo()
+  }
+}
+
 const [command = 'start', ...rest] = process.argv.slice(2)
 const run =
   cluster.isWorker && process.env.OPERATOR_WORKER === '1' ? worker() :
   command === 'seed' ? seed(rest) :
   command === 'start' ? start() :
   command === 'check' ? check() :
-  Promise.reject(new StartError(`unknown command ${command}; use start, check or seed --rooms N`))
+  command === 'staff' ? staff(rest) :
+  Promise.reject(new StartError(`unknown command ${command}; use start, check, seed --rooms N or staff`))
 run.catch((err: Error) => {
-  console.error(err instanceof StartError || err instanceof SettingError ? err.message : err.stack ?? err.message)
+  console.error(err instanceof StartError || err instanceof SettingError || err instanceof StaffCommandError ? err.message : err.stack ?? err.message)
   process.exit(1)
 })

@@ -160,3 +160,50 @@ export async function boardRooms(db: Db, f: BoardFilter) {
   )
   return rows
 }
+
+/** What a staff member does; the first is the organisation's administrator. */
+export const STAFF_ROLES = ['管理员', '店长', '管家', '财务'] as const
+export type StaffRole = (typeof STAFF_ROLES)[number]
+
+export interface NewStaff {
+  id: string
+  account: string
+  passwordHash: string
+  name: string
+  orgid: string
+  role: StaffRole
+  mustChangePassword: boolean
+}
+
+/** Adds the account; false when the account name is taken. */
+export async function insertStaff(db: Db, staff: NewStaff): Promise<boolean> {
+  const { rows } = await db.query<{ id: string }>(
+    `INSERT INTO staff (id, account, password_hash, name, orgid, role, must_change_password) VALUES ($1, $2, $3, $4, $5, $6, $7)
+     ON CONFLICT (account) DO NOTHING RETURNING id`,
+    [staff.id, staff.account, staff.passwordHash, staff.name, staff.orgid, staff.role, staff.mustChangePassword],
+  )
+  return rows.length === 1
+}
+
+export interface OrganisationLine {
+  id: string
+  name: string
+  depth: number
+}
+
+/** Every organisation, each after its parent, siblings in their order. */
+export async function organisationTree(db: Db) {
+  const { rows } = await db.query<OrganisationLine>(
+    `WITH RECURSIVE tree AS (
+       SELECT id, name, ARRAY[lpad(sort::text, 8, '0') || id] AS path FROM organisations WHERE parent_id IS NULL
+       UNION ALL SELECT o.id, o.name, t.path || (lpad(o.sort::text, 8, '0') || o.id)
+         FROM organisations o JOIN tree t ON o.parent_id = t.id WHERE cardinality(t.path) < 32)
+     SELECT id, name, cardinality(path) - 1 AS depth FROM tree ORDER BY path`,
+  )
+  return rows
+}
+
+export async function organisationName(db: Db, id: string) {
+  const { rows } = await db.query<{ name: string }>('SELECT name FROM organisations WHERE id = $1', [id])
+  return rows[0]?.name
+}
