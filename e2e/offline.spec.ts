@@ -93,6 +93,10 @@ test.describe('installable and readable offline', () => {
     await page.reload()
     await expect(page.getByText(BANNER)).toBeVisible()
     await expect(page.locator('.van-tabbar')).toBeVisible()
+    // the banner takes its room from the screen: the tab bar stays whole within the viewport
+    const bar = (await page.locator('.van-tabbar').boundingBox())!
+    expect(bar.y + bar.height).toBeLessThanOrEqual(page.viewportSize()!.height)
+    expect(bar.y).toBeGreaterThan(page.viewportSize()!.height - 80)
     await page.evaluate(() => { location.hash = '#/theList' })
     await expect(rows.first()).toBeVisible()
     expect(await rows.evaluateAll((els) => els.slice(0, 5).map((e) => e.textContent))).toEqual(seen)
