@@ -7,6 +7,10 @@ import { createMember } from './support/accounts'
 import { rooms, watchPage } from './support/listing'
 import { startOperator } from './support/operator'
 import { tenantAt } from './support/tenancy'
+import { residentOnMyTab } from './support/residents'
+import { repairRooms, reportRepair } from '../contract/repairs'
+import { fileOpinion } from '../contract/residents'
+import { api } from './support/listing'
 
 // the rest of the suite runs without the service worker, so no other flow is answered from its copies
 test.use({ serviceWorkers: 'allow' })
@@ -201,6 +205,60 @@ test.describe('installable and readable offline', () => {
     await expect.poll(memberKeys).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('memberSession'))).toBeNull()
     // the home tab behind the login was never seen by this session, so offline it could not load
+    done([/Failed to load resource: net::ERR_(?:FAILED|INTERNET_DISCONNECTED)/])
+  })
+
+  test("a resident's meters, repairs and complaints seen online read offline after a relaunch; a room never seen offers no booking", async ({ page, context, request }) => {
+    const done = watchPage(page)
+    const room = (await rooms(request))[7]
+    await openApp(page, '/frame/Home', { skipGuide: true })
+    await untilServed(page)
+    await residentOnMyTab(page, request, { lease: true })
+    // a repair and a complaint of the member's, as the forms would send them
+    const session = await page.evaluate(() => JSON.parse(localStorage.getItem('memberSession')!) as { token: string; record: { ID: string } })
+    const headers = { authorization: `Bearer ${session.token}` }
+    const memberId = session.record.ID
+    const houses = await (await request.post(api(repairRooms.wire), { headers, data: { memberId, fanghao: '', houseId: '' } })).json() as { DATA: { HOUSEID: string }[] }
+    const reported = await request.post(api(reportRepair.wire), { headers, data: { houseId: houses.DATA[0].HOUSEID, memberId, BxWtLx1: 'wl', BxWtLx2: '', BxRq: '', BxWtMs: '厨房水龙头漏水', BxWxZp: '[]', Remarks: '' } })
+    expect((await reported.json()).ErrNo).toBe(0)
+    expect((await request.post(api(fileOpinion.wire), { headers, data: { TxJyType: 1, TxNr: '电梯经常停运', memberId } })).ok()).toBe(true)
+
+    // seen once online
+    await page.getByRole('link', { name: '我的水表' }).click()
+    await expect(page.locator('.meter')).toHaveCount(1)
+    const units = await page.locator('.meter__units').textContent()
+    await page.goBack()
+    await page.getByRole('link', { name: '在线报修' }).click()
+    await expect(page.locator('.repair')).toContainText('厨房水龙头漏水')
+    await page.locator('.repair a').first().click()
+    await expect(page.getByText('厨房水龙头漏水')).toBeVisible()
+    await page.goBack()
+    await page.goBack()
+    await page.getByRole('link', { name: '投诉及建议' }).click()
+    await expect(page.locator('.opinion')).toContainText('电梯经常停运')
+
+    // the phone is opened again without a network
+    await context.setOffline(true)
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }))
+    await page.evaluate(() => { location.hash = '#/frame/My' })
+    await page.reload()
+    await expect(page.getByText(BANNER)).toBeVisible()
+    for (const [hash, text] of [['#/Surface?JlSbLx=2', units!], ['#/Repair', '厨房水龙头漏水'], ['#/opinion', '电梯经常停运']] as const) {
+      await page.evaluate((h) => { location.hash = h }, hash)
+      await expect(page.locator('.meter, .repair, .opinion').first()).toContainText(text)
+      await expect(page.getByText('加载失败')).toHaveCount(0)
+    }
+    await page.evaluate(() => { location.hash = '#/Repair' })
+    await page.locator('.repair a').first().click()
+    await expect(page.getByText('厨房水龙头漏水')).toBeVisible()
+    await expectAccessible(page)
+
+    // a room this phone never showed: no live booking over nothing
+    await page.evaluate((id) => { location.hash = `#/HomeDetails?fwid=${id}` }, room.ID)
+    await expect(page.getByText('这套房源没有离线内容，请联网后再试')).toBeVisible()
+    await expect(page.getByRole('button', { name: '预定' })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '预约看房' })).toHaveCount(0)
+    await expectAccessible(page)
     done([/Failed to load resource: net::ERR_(?:FAILED|INTERNET_DISCONNECTED)/])
   })
 

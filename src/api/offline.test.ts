@@ -3,6 +3,9 @@ import { bookViewing } from '#contract/bookings'
 import { myBills, updateLateFees } from '#contract/bills'
 import { payMent } from '#contract/payments'
 import { theList } from '#contract/listings'
+import { meters, saveTopUp } from '#contract/meters'
+import { repairDetail, reportRepair } from '#contract/repairs'
+import { fileOpinion, opinions } from '#contract/residents'
 import { AjaxManager, HTTP_REJECT, HttpRejectError } from './ajax-manager'
 import { OFFLINE_REFUSED } from './offline'
 
@@ -39,6 +42,12 @@ describe('offline', () => {
   it.each([
     ['a kept read goes on to the service worker', { action: theList.wire }, { sent: 1, events: [], outcome: 'answered' }],
     ["the member's bills are a kept read", { action: myBills.wire }, { sent: 1, events: [], outcome: 'answered' }],
+    ["a resident's meters are a kept read", { action: meters.wire }, { sent: 1, events: [], outcome: 'answered' }],
+    ['a repair detail is a kept read', { action: repairDetail.wire }, { sent: 1, events: [], outcome: 'answered' }],
+    ['the complaints list is a kept read', { action: opinions.wire }, { sent: 1, events: [], outcome: 'answered' }],
+    ['reporting a repair is refused', { action: reportRepair.wire }, { sent: 0, events: ['refused'], outcome: 'rejected:offline' }],
+    ['filing a complaint is refused', { action: fileOpinion.wire }, { sent: 0, events: ['refused'], outcome: 'rejected:offline' }],
+    ['a meter top-up is refused', { action: saveTopUp.wire }, { sent: 0, events: ['refused'], outcome: 'rejected:offline' }],
     ['a write is refused with the offline toast and never sent', { action: bookViewing.wire }, { sent: 0, events: ['refused'], outcome: 'rejected:offline' }],
     ['a payment is refused the same way', { action: payMent.wire }, { sent: 0, events: ['refused'], outcome: 'rejected:offline' }],
     ["a screen's own background write is dropped without a word", { action: updateLateFees.wire }, { sent: 0, events: [], outcome: 'rejected:offline' }],

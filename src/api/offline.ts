@@ -5,18 +5,23 @@ import { adSlides } from '#contract/content'
 import { categoryPictures, pictureCategories, roomDetail, roomFeatures, roomItems, storeDetail } from '#contract/details'
 import { cityList, hotSearches, isCity, isCitys, newsAll, newsPage } from '#contract/home'
 import { loftCities, loftList, mapLabels, positionsLevelOne, positionsLevelThree, positionsLevelTwo, theList } from '#contract/listings'
+import { meters, topUpRecords } from '#contract/meters'
 import { appVersion, dictionary, variable } from '#contract/reference'
+import { repairDetail, repairs } from '#contract/repairs'
+import { housekeeper, locks, opinions } from '#contract/residents'
 
 /**
  * The reads kept for offline reading: the home tab, the room and store lists and details, the
- * member's contracts and bills, and the reference data those screens draw with. Never a write,
- * never a payment.
+ * member's contracts and bills, the resident's meters and top-ups, repairs, complaints, door
+ * locks and housekeeper, and the reference data those screens draw with. Never a write, never a
+ * payment.
  */
 export const OFFLINE_READS: readonly string[] = [
   cityList, isCity, isCitys, newsPage, newsAll, hotSearches, adSlides,
   theList, loftList, loftCities, mapLabels, positionsLevelOne, positionsLevelTwo, positionsLevelThree,
   roomDetail, roomFeatures, roomItems, storeDetail, pictureCategories, categoryPictures,
   rzStatus, agreementList, contractTitle, loadSingle, myBills,
+  meters, topUpRecords, repairs, repairDetail, opinions, locks, housekeeper,
   dictionary, variable,
 ].map((entry) => entry.wire)
 
