@@ -71,6 +71,7 @@ test.describe('the session across launches', () => {
     await expect(page).toHaveURL(/#\/login\?toPath=/)
 
     await page.evaluate(() => { location.hash = '#/Cement?orgid=org-xa' })
+    await expect(page.getByRole('heading', { name: '门店概况' })).toBeVisible()
     await page.getByRole('button', { name: '退出登录' }).click()
     await expect(page).toHaveURL(/#\/staff\/login/)
     await page.reload()
