@@ -60,8 +60,13 @@ export interface OperatorConfig {
   mapKey: boolean
   /** Outside origins allowed in frames (VR tours, e-signing), besides the operator's own. */
   frameHosts: string[]
-  /** Text-message codes: seconds between two sends to a number, sends per number and per address in an hour. */
+  /**
+   * Text-message codes: seconds between two sends to a number from one address; sends in an hour
+   * to one number from one address (tighter, so no one sender uses up a number's), to one number,
+   * and from one address.
+   */
   smsIntervalSeconds: number
+  smsLimitPerPhoneAddress: number
   smsLimitPerHour: number
   smsLimitPerAddress: number
   /** Serve the embedded sender's outbox (the last code per number) for tests and development. */
@@ -154,8 +159,9 @@ export const SettingsSchema = Type.Object({
   VITE_FRAME_HOSTS: Type.Optional(Type.String()),
   FRAME_HOSTS: text(),
   SMS_INTERVAL_SECONDS: whole(0, 60),
-  SMS_LIMIT_PER_HOUR: whole(0, 5),
-  SMS_LIMIT_PER_ADDRESS: whole(0, 30),
+  SMS_LIMIT_PER_PHONE_ADDRESS: whole(0, 3),
+  SMS_LIMIT_PER_HOUR: whole(0, 10),
+  SMS_LIMIT_PER_ADDRESS: whole(0, 20),
   SMS_OUTBOX: flagSetting(false),
   DEMO_TOOLS: flagSetting(false),
   UPLOAD_DIR: text(),
@@ -339,6 +345,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     mapKey: (s.VITE_AMAP_KEY ?? buildSetting('VITE_AMAP_KEY', env, cwd)) !== '',
     frameHosts: s.FRAME_HOSTS ? origins(s.FRAME_HOSTS, 'FRAME_HOSTS') : builtFrameHosts(s.VITE_FRAME_HOSTS ?? buildSetting('VITE_FRAME_HOSTS', env, cwd)),
     smsIntervalSeconds: s.SMS_INTERVAL_SECONDS,
+    smsLimitPerPhoneAddress: s.SMS_LIMIT_PER_PHONE_ADDRESS,
     smsLimitPerHour: s.SMS_LIMIT_PER_HOUR,
     smsLimitPerAddress: s.SMS_LIMIT_PER_ADDRESS,
     smsOutbox: s.SMS_OUTBOX,

@@ -145,7 +145,7 @@ export async function registerSignSandbox(app: FastifyInstance, db: Db, config: 
       const ticket = field(form, 'ticket')
       const found = await readTicket(db, ticket)
       if (!found || found.state !== '1') return show(reply, ticket)
-      const sent = await textCode({ db, config, ip: req.ip, log: req.log }, found.phone,
+      const sent = await textCode({ db, config, ip: req.ip, log: req.log }, found.phone, 'signing',
         (code) => `【栎川公寓】您的验证码是${code}，用于签署电子合同，${CODE_LIFETIME_SECONDS / 60}分钟内有效，请勿泄露给他人。`)
       return show(reply, ticket, { notice: sent ? 'sent' : 'not-sent', signature: keptSignature(form), wait: sent ? config.smsIntervalSeconds : 0 })
     })

@@ -18,7 +18,7 @@ export async function lastCode(server: TestServer, phone: string): Promise<strin
 
 /** Has a code sent to the number and answers it; the minute's gap since an earlier code is waived. */
 export async function requestCode(server: TestServer, phone: string): Promise<string> {
-  await server.db.query('DELETE FROM login_attempts WHERE key = $1', [`sms-gap:${phone}`])
+  await server.db.query("DELETE FROM login_attempts WHERE key LIKE 'sms-gap:' || $1 || ':%'", [phone])
   const reply = await server.action(sendSmsCode, { type: 1, phoneOrMail: phone })
   if (reply.json().result !== 'ok') throw new Error(`no code sent to ${phone}: ${reply.body}`)
   return lastCode(server, phone)

@@ -42,7 +42,7 @@ async function signPage(t: Tenant): Promise<string> {
 
 /** Asks the signing page for a code; the minute's gap since the registration's code is waived. */
 async function askCode(ticket: string, phone: string) {
-  await server.db.query('DELETE FROM login_attempts WHERE key = $1', [`sms-gap:${phone}`])
+  await server.db.query("DELETE FROM login_attempts WHERE key LIKE 'sms-gap:' || $1 || ':%'", [phone])
   return form('/sandbox/esign/code', { ticket })
 }
 

@@ -40,7 +40,7 @@ export async function signWithTicket(db: Db, token: string, code: string, signat
   if (ticket.rzstatus !== '2') return 'unauthenticated'
   const signature = signaturePng(signatureDataUrl)
   if (!signature) return 'signature'
-  if (!(await verifyCode(db, ticket.phone, code, { consume: true }))) return 'code'
+  if (!(await verifyCode(db, ticket.phone, 'signing', code, { consume: true }))) return 'code'
   // the document carries the time it was signed: whole seconds, as the database keeps it
   const signedAt = new Date(Math.floor(now.getTime() / 1000) * 1000)
   const facts = await contractFacts(db, ticket.contract_id)

@@ -53,13 +53,13 @@ export const logout = handle(members.logout, async ({ db, getSession }) => {
   return { message: 'success' as const }
 })
 
-export const registerYh = handle(members.registerYh, async ({ params, db }) => {
+export const registerYh = handle(members.registerYh, async ({ params, db, ip }) => {
   const phone = params.phone ?? ''
   const password = params.password ?? ''
   if (!PHONE.test(phone) || !isLoginPassword(password)) return { message: 'fail' as const }
   // a taken number keeps its code, which may still serve a recovery
   if (await phoneExists(db, phone)) return { message: 'fail' as const }
-  if (!(await verifyCode(db, phone, params.vCode ?? '', { consume: true }))) return { message: 'fail' as const }
+  if (!(await verifyCode(db, phone, 'registration', params.vCode ?? '', { consume: true, address: ip }))) return { message: 'fail' as const }
   const created = await insertMember(db, { id: randomUUID(), phone, passwordHash: await hashPassword(password), nickname: `栎川用户${phone.slice(-4)}` })
   return { message: created ? ('success' as const) : ('fail' as const) }
 })
@@ -69,12 +69,12 @@ export const selectUser = handle(members.selectUser, async ({ params, db }) => {
   return { DATA: (await phoneExists(db, phone)) ? [{ EXISTS: 1 as const }] : [] }
 })
 
-export const changePassword = handle(members.changePassword, async ({ params, db }) => {
+export const changePassword = handle(members.changePassword, async ({ params, db, ip }) => {
   const phone = params.phone ?? ''
   const password = params.password ?? ''
   if (!phone || !isLoginPassword(password)) return { COUNT: 0 }
   if (!(await phoneExists(db, phone))) return { COUNT: 0 }
-  if (!(await verifyCode(db, phone, params.vCode ?? '', { consume: true }))) return { COUNT: 0 }
+  if (!(await verifyCode(db, phone, 'recovery', params.vCode ?? '', { consume: true, address: ip }))) return { COUNT: 0 }
   const memberId = await setPasswordByPhone(db, phone, await hashPassword(password))
   if (!memberId) return { COUNT: 0 }
   // whoever knew the old password is logged out
