@@ -28,6 +28,7 @@ export function startOperator(env: Record<string, string> = {}): Promise<Running
       DEMO_TOOLS: '1',
       SMS_INTERVAL_SECONDS: '1',
       SMS_LIMIT_PER_ADDRESS: '1000',
+      SMS_LIMIT_PER_PHONE_ADDRESS: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -79,6 +79,8 @@ export interface OperatorConfig {
   reservationHoldMinutes: number
   /** Unpaid reservations one member may have holding rooms at once. */
   reservationOpenLimit: number
+  /** Complaints or suggestions, repair reports, and viewings one member may file in an hour, each. */
+  writeLimitPerMember: number
   /** Minutes an opened payment stays payable; after that it holds nothing (a bill's late fee runs again). */
   paymentExpiryMinutes: number
   /** Serve the sandbox checkout that stands in for the Alipay and WeChat apps. */
@@ -167,6 +169,7 @@ export const SettingsSchema = Type.Object({
   UPLOAD_DIR: text(),
   RESERVATION_HOLD_MINUTES: whole(1, 30),
   RESERVATION_OPEN_LIMIT: whole(1, 2),
+  WRITE_LIMIT_PER_MEMBER: whole(1, 20),
   PAYMENT_EXPIRY_MINUTES: whole(1, 30),
   PAY_SANDBOX: flagSetting(true),
   PAY_SANDBOX_KEY: secret(),
@@ -353,6 +356,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     uploadDir: s.UPLOAD_DIR ? path.resolve(cwd, s.UPLOAD_DIR) : memory ? '' : path.resolve(cwd, './uploads'),
     reservationHoldMinutes: s.RESERVATION_HOLD_MINUTES,
     reservationOpenLimit: s.RESERVATION_OPEN_LIMIT,
+    writeLimitPerMember: s.WRITE_LIMIT_PER_MEMBER,
     paymentExpiryMinutes: s.PAYMENT_EXPIRY_MINUTES,
     paySandbox: paySandbox(s.PAY_SANDBOX, env, publicUrl(s.PUBLIC_URL)),
     paySandboxKey: s.PAY_SANDBOX_KEY,

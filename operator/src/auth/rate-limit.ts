@@ -1,4 +1,6 @@
+import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
+import { HttpError } from '../plugins/errors'
 
 /**
  * Counts one attempt under each key in turn, in a fixed window kept in the database (so several
@@ -25,4 +27,14 @@ export async function takeAttempt(db: Db, keys: { key: string; limit: number }[]
 /** A successful login forgets the failures counted under these keys. */
 export async function clearAttempts(db: Db, ...keys: string[]): Promise<void> {
   await db.query('DELETE FROM login_attempts WHERE key = ANY($1::text[])', [keys])
+}
+
+/** What a member files that staff then read: each kind has its own hourly allowance. */
+const WRITES = { opinion: 'complaints or suggestions', repair: 'repair reports', viewing: 'viewings' } as const
+
+/** Counts one write of the member; a 429 past the hour's allowance, so no one member floods the staff's lists. */
+export async function takeMemberWrite(db: Db, config: Pick<OperatorConfig, 'writeLimitPerMember'>, kind: keyof typeof WRITES, memberId: string): Promise<void> {
+  if (!(await takeAttempt(db, [{ key: `write-${kind}:${memberId}`, limit: config.writeLimitPerMember }], 3600))) {
+    throw new HttpError(429, `too many ${WRITES[kind]} in an hour, try again later`)
+  }
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import * as bookings from '#contract/bookings'
+import { takeMemberWrite } from '../../auth/rate-limit'
 import { pageOf, pagedReply } from '../../db/paging'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
@@ -38,7 +39,8 @@ function standing(room: q.RoomToReserve | undefined, holders: q.Holder[], member
 }
 
 export const bookingHandlers = [
-  handle(bookings.bookViewing, async ({ params, db }) => {
+  handle(bookings.bookViewing, async ({ params, db, config }) => {
+    await takeMemberWrite(db, config, 'viewing', params.memberid)
     checkMobile('yyrdh', params.yyrdh)
     const gender = option('yyrxb', params.yyrxb, '01')
     const range = option('yyrqfw', params.yyrqfw, '0123')

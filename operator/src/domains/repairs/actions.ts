@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import * as repairs from '#contract/repairs'
+import { takeMemberWrite } from '../../auth/rate-limit'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { rentsRoom } from '../residents/lease-queries'
@@ -18,8 +19,9 @@ export const repairHandlers = [
   handle(repairs.repairTypes, async ({ db }) => ({ DATA: await q.repairTypes(db) })),
   handle(repairs.repairSubTypes, async ({ params, db }) => ({ DATA: params.dictcode ? await q.repairSubTypes(db, params.dictcode) : [] })),
 
-  handle(repairs.reportRepair, async ({ params, db }) => {
+  handle(repairs.reportRepair, async ({ params, db, config }) => {
     const memberId = params.memberId
+    await takeMemberWrite(db, config, 'repair', memberId)
     if (!params.houseId) return refused('保修房号不能为空')
     if (!(await rentsRoom(db, memberId, params.houseId))) throw new HttpError(403, 'not a room you rent')
     const type = await q.typeWithSubTypes(db, params.BxWtLx1 ?? '')

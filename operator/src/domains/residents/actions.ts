@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { isLockPassword, LOCK_PASSWORD_RULE } from '#contract/passwords'
 import * as residents from '#contract/residents'
-import { clearAttempts, takeAttempt } from '../../auth/rate-limit'
+import { clearAttempts, takeAttempt, takeMemberWrite } from '../../auth/rate-limit'
 import { verifyPassword } from '../../auth/password'
 import { pageOf, pagedReply } from '../../db/paging'
 import { handle } from '../../plugins/actions'
@@ -24,7 +24,8 @@ export function residentHandlers(lockService: LockService = sandboxLockService) 
       return { DATA: await q.opinionsOf(db, params.memberId, kind, params.TxJyClState ?? '') }
     }),
 
-    handle(residents.fileOpinion, async ({ params, db }) => {
+    handle(residents.fileOpinion, async ({ params, db, config }) => {
+      await takeMemberWrite(db, config, 'opinion', params.memberId)
       if (params.TxJyType === undefined) return refused('类型不能为空')
       const content = (params.TxNr ?? '').trim()
       if (!content) return refused('内容不能为空')
