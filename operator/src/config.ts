@@ -75,6 +75,8 @@ export interface OperatorConfig {
   demoTools: boolean
   /** Folder of the uploads with the local driver; empty: a temporary folder for this process. */
   uploadDir: string
+  /** Pictures one member (or staff account) may upload in a day. */
+  uploadLimitPerMember: number
   /** Minutes an unpaid reservation holds its room before another member may reserve it. */
   reservationHoldMinutes: number
   /** Unpaid reservations one member may have holding rooms at once. */
@@ -167,6 +169,7 @@ export const SettingsSchema = Type.Object({
   SMS_OUTBOX: flagSetting(false),
   DEMO_TOOLS: flagSetting(false),
   UPLOAD_DIR: text(),
+  UPLOAD_LIMIT_PER_MEMBER: whole(1, 100),
   RESERVATION_HOLD_MINUTES: whole(1, 30),
   RESERVATION_OPEN_LIMIT: whole(1, 2),
   WRITE_LIMIT_PER_MEMBER: whole(1, 20),
@@ -354,6 +357,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     smsOutbox: s.SMS_OUTBOX,
     demoTools: s.DEMO_TOOLS,
     uploadDir: s.UPLOAD_DIR ? path.resolve(cwd, s.UPLOAD_DIR) : memory ? '' : path.resolve(cwd, './uploads'),
+    uploadLimitPerMember: s.UPLOAD_LIMIT_PER_MEMBER,
     reservationHoldMinutes: s.RESERVATION_HOLD_MINUTES,
     reservationOpenLimit: s.RESERVATION_OPEN_LIMIT,
     writeLimitPerMember: s.WRITE_LIMIT_PER_MEMBER,
@@ -376,5 +380,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
 
 /** The settings tests start from: memory database, no app, quiet logs. */
 export function testConfig(overrides: Partial<OperatorConfig> = {}): OperatorConfig {
-  return { ...readConfig({ APP_DIR: '', LOG_LEVEL: 'silent', DATA_DIR: ':memory:', VITE_AMAP_KEY: '' }), dataDir: '', ...overrides }
+  // a test file registers its members from one address
+  return { ...readConfig({ APP_DIR: '', LOG_LEVEL: 'silent', DATA_DIR: ':memory:', VITE_AMAP_KEY: '', SMS_LIMIT_PER_ADDRESS: '1000' }), dataDir: '', ...overrides }
 }

@@ -94,7 +94,7 @@ export async function buildServer({ config, db, payBusinesses = allPaymentBusine
   registerSmsOutbox(app, db, config)
   registerDemoTools(app, db, config)
   registerBillDemoTools(app, db, config)
-  await registerUploads(app, { db, files })
+  await registerUploads(app, { db, files, config })
   app.addHook('onClose', () => files.close())
 
   if (config.appDir && existsSync(path.join(config.appDir, 'index.html'))) {

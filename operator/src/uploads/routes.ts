@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import { takeAttempt } from '../auth/rate-limit'
+import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import { HttpError } from '../plugins/errors'
 import { sessionOf, staffSessionOf } from '../plugins/session'
 import { DEFAULT_AVATAR_SVG, PUZZLE_COUNT, renderPuzzlePicture } from '../seed/vcode'
 import { isUploadKey, newUploadKey, uploadDate } from './keys'
 import { isSharedWith, recordUpload, uploadByKey, type Visibility } from './queries'
-import { sniffPicture } from './sniff'
+import { cleanPicture } from './picture'
 import type { FileStore } from './store'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -30,15 +32,21 @@ async function ownerOf(req: FastifyRequest, db: Db): Promise<Owner> {
   throw new HttpError(401, 'login required')
 }
 
-async function store(files: FileStore, db: Db, owner: Owner, bytes: Uint8Array, visibility: Visibility, date: ReturnType<typeof uploadDate>) {
+interface Deps { db: Db; files: FileStore; config: Pick<OperatorConfig, 'uploadLimitPerMember'> }
+
+async function store({ db, files, config }: Deps, owner: Owner, bytes: Uint8Array, visibility: Visibility, date: ReturnType<typeof uploadDate>) {
   if (!date) throw new HttpError(400, 'the fields year, month and day must be a calendar date')
   if (bytes.length === 0) throw new HttpError(400, 'the file is empty')
   if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, 'the picture is larger than 5 MB')
-  const type = sniffPicture(bytes)
-  if (!type) throw new HttpError(415, 'only JPEG, PNG or WebP pictures are accepted')
-  const key = newUploadKey(date, type.ext)
-  await files.put(key, bytes, type.contentType)
-  await recordUpload(db, { key, member_id: owner.memberId ?? null, staff_id: owner.staffId ?? null, visibility, content_type: type.contentType, size: bytes.length })
+  // counted before the decoding, which is the costly part
+  const quota = await takeAttempt(db, [{ key: owner.memberId ? `upload:${owner.memberId}` : `upload-staff:${owner.staffId}`, limit: config.uploadLimitPerMember }], 24 * 3600)
+  if (!quota) throw new HttpError(429, 'too many pictures in a day, try again later')
+  const picture = await cleanPicture(bytes)
+  const key = newUploadKey(date, picture.type.ext)
+  await files.put(key, picture.bytes, picture.type.contentType)
+  await recordUpload(db, {
+    key, member_id: owner.memberId ?? null, staff_id: owner.staffId ?? null, visibility, content_type: picture.type.contentType, size: picture.bytes.length,
+  })
   return { NET_FILE_PATH: `/files/${key}` }
 }
 
@@ -49,7 +57,7 @@ async function store(files: FileStore, db: Db, owner: Owner, bytes: Uint8Array, 
  * - POST /kv_upload/crop: the crop page's URL-encoded form (imgData as a data address, userID);
  * - GET /files/*: stored uploads, the default avatar and the slider check's pictures.
  */
-export async function registerUploads(app: FastifyInstance, deps: { db: Db; files: FileStore }): Promise<void> {
+export async function registerUploads(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db, files } = deps
 
   await app.register(async (scope) => {
@@ -73,7 +81,7 @@ export async function registerUploads(app: FastifyInstance, deps: { db: Db; file
       if (fields.tag_name && fields.tag_name !== (owner.memberId ?? owner.staffId)) throw new HttpError(403, "another member's upload")
       // staff pictures are never public: they are shown to the members of the records they go with
       if (owner.staffId && file.field === 'file') throw new HttpError(400, 'staff pictures must be sent as "upload"')
-      const result = await store(files, db, owner, file.bytes, file.field === 'file' ? 'public' : 'private', uploadDate(fields))
+      const result = await store(deps, owner, file.bytes, file.field === 'file' ? 'public' : 'private', uploadDate(fields))
       return reply.header('cache-control', 'no-store').send(result)
     })
 
@@ -87,7 +95,7 @@ export async function registerUploads(app: FastifyInstance, deps: { db: Db; file
       if (body.userID !== memberId) throw new HttpError(403, "another member's upload")
       const match = /^data:image\/(?:png|jpeg|webp);base64,([A-Za-z0-9+/]+={0,2})$/.exec(body.imgData ?? '')
       if (!match) throw new HttpError(400, 'imgData must be a PNG, JPEG or WebP data address')
-      const result = await store(files, db, { memberId }, Buffer.from(match[1], 'base64'), 'private', uploadDate({}))
+      const result = await store(deps, { memberId }, Buffer.from(match[1], 'base64'), 'private', uploadDate({}))
       return reply.header('cache-control', 'no-store').send(result)
     })
   })

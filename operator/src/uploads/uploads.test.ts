@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import S3rver from 's3rver'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { memberInfo, updateAvatar } from '#contract/members'
 import { startTestServer, type TestServer } from '../test/server'
@@ -10,8 +11,10 @@ import { postUpload, solidPng } from '../test/uploads'
 import type { OperatorConfig } from '../config'
 
 const png = solidPng()
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)])
-const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(100, 1)])
+// noise, so the coded data is long enough to cut in its middle
+const noise = (width: number, height: number) => sharp(Buffer.from(Array.from({ length: width * height * 3 }, (_, i) => (i * 7919) % 251)), { raw: { width, height, channels: 3 } })
+const jpeg = await noise(64, 48).jpeg().toBuffer()
+const webp = await noise(32, 24).webp().toBuffer()
 
 let s3: S3rver
 let s3Dir: string
@@ -41,7 +44,10 @@ describe.each(['local', 's3'] as const)('the upload service on the %s store', (k
     const served = await server.app.inject({ method: 'GET', url: NET_FILE_PATH })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
-    expect(Buffer.compare(served.rawPayload, png)).toBe(0)
+    // written anew: the same picture, not necessarily the same bytes
+    const { data, info } = await sharp(served.rawPayload).raw().toBuffer({ resolveWithObject: true })
+    expect([info.format, info.width, info.height]).toEqual(['raw', 16, 16])
+    expect([...data.subarray(0, 3)]).toEqual([0, 177, 178])
   })
 
   it('serves a picture-uploader file to its owner only', async () => {
@@ -79,6 +85,49 @@ describe('upload refusals', () => {
     else expect(reply.json().NET_FILE_PATH).toMatch(/^\/files\/upload\/\d{4}\/\d{1,2}\/\d{1,2}\/[A-Za-z0-9_-]{24}\.png$/)
   })
 
+  // what a file carries besides its picture
+  const SCRIPT = '<script>alert(document.cookie)</script>'
+  const textChunk = (keyword: string, text: string) => {
+    const body = Buffer.from(`tEXt${keyword}\0${text}`, 'latin1')
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(body.length - 4)
+    // the reader does not check this chunk's sum before it is dropped
+    return Buffer.concat([length, body, Buffer.alloc(4)])
+  }
+  const withText = Buffer.concat([png.subarray(0, 33), textChunk('Comment', SCRIPT), png.subarray(33)])
+
+  it.each([
+    ['a PNG with a script after its end', Buffer.concat([png, Buffer.from(SCRIPT)]), 'png'],
+    ['a JPEG with a page after its end', Buffer.concat([jpeg, Buffer.from(`<html>${SCRIPT}</html>`)]), 'jpg'],
+    ['a PNG with a script in a text chunk', withText, 'png'],
+  ])('stores %s as its picture alone', async (_what, bytes, ext) => {
+    const reply = await postUpload(server, [['upload', bytes, `a.${ext}`]], member.auth)
+    expect(reply.statusCode, reply.body).toBe(200)
+    const { NET_FILE_PATH } = reply.json()
+    expect(NET_FILE_PATH).toMatch(new RegExp(`\\.${ext}$`))
+    const served = (await server.app.inject({ method: 'GET', url: NET_FILE_PATH, headers: member.auth })).rawPayload
+    expect(served.toString('latin1')).not.toMatch(/script|html/i)
+    expect((await sharp(served).metadata()).width).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['a JPEG cut in its middle', jpeg.subarray(0, Math.floor(jpeg.length * 0.7)), 400],
+    ['a PNG cut in its pixels', png.subarray(0, png.length - 20), 400],
+    ['a JPEG start before a page', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(`<html>${SCRIPT}</html>`)]), 400],
+    ['a PNG start before a zip', Buffer.concat([png.subarray(0, 16), Buffer.from('PK\x03\x04'), Buffer.alloc(200, 1)]), 400],
+    ['a WebP start before text', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(100, 1)]), 400],
+  ])('refuses %s with %i', async (_what, bytes, status) => {
+    const reply = await postUpload(server, [['upload', bytes, 'a.jpg']], member.auth)
+    expect(reply.statusCode, reply.body).toBe(status)
+    expect(reply.json()).toEqual({ error: 'the picture is damaged or incomplete' })
+  })
+
+  it('refuses a picture of more pixels than it may unpack to, before decoding it', async () => {
+    const huge = await sharp({ create: { width: 10000, height: 6000, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer()
+    const reply = await postUpload(server, [['upload', huge, 'a.png']], member.auth)
+    expect(reply.statusCode).toBe(413)
+  })
+
   it('needs a session, and a tag_name that names its member', async () => {
     expect((await postUpload(server, [['file', png, 'a.png']])).statusCode).toBe(401)
     const other = await registerMember(server)
@@ -110,6 +159,20 @@ describe('upload refusals', () => {
     expect((await post({ imgData: 'data:text/html;base64,PGI+', userID: member.memberId })).statusCode).toBe(400)
     const big = `data:image/png;base64,${Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024)]).toString('base64')}`
     expect((await post({ imgData: big, userID: member.memberId })).statusCode).toBe(413)
+  })
+})
+
+describe('the daily quota of pictures', () => {
+  it('refuses a member past it with a 429, and only that member', async () => {
+    const server = await startTestServer({ uploadLimitPerMember: 2 }, { rooms: 20 })
+    try {
+      const [member, other] = [await registerMember(server), await registerMember(server)]
+      const send = async (m: typeof member) => (await postUpload(server, [['upload', png, 'a.png']], m.auth)).statusCode
+      expect([await send(member), await send(member), await send(member)]).toEqual([200, 200, 429])
+      expect(await send(other)).toBe(200)
+    } finally {
+      await server.close()
+    }
   })
 })
 
