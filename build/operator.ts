@@ -30,9 +30,8 @@ const ownAddress: Plugin = {
   },
 }
 
-/** Writes the bundle beside the old one and then swaps it in, so a process starting meanwhile reads a whole file. */
-export async function buildOperator(): Promise<void> {
-  const result = await build({
+function bundle() {
+  return build({
     entryPoints: [operatorEntry],
     outfile: operatorBundle,
     bundle: true,
@@ -45,7 +44,28 @@ export async function buildOperator(): Promise<void> {
     banner: { js: "import { fileURLToPath as __ownPath } from 'node:url';" },
     plugins: [ownAddress],
     write: false,
+    metafile: true,
   })
+}
+
+/** The packages the built operator loads: imported, or located through require.resolve. */
+export async function operatorPackages(): Promise<string[]> {
+  const result = await bundle()
+  const names = new Set<string>()
+  const add = (specifier: string) => {
+    if (specifier.startsWith('node:')) return
+    const parts = specifier.split('/')
+    names.add(specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!)
+  }
+  for (const output of Object.values(result.metafile.outputs)) for (const found of output.imports) if (found.external) add(found.path)
+  const code = result.outputFiles.find((file) => file.path.endsWith('.js'))!.text
+  for (const match of code.matchAll(/\.resolve\("([^"./][^"]*)"\)/g)) add(match[1]!)
+  return [...names].sort()
+}
+
+/** Writes the bundle beside the old one and then swaps it in, so a process starting meanwhile reads a whole file. */
+export async function buildOperator(): Promise<void> {
+  const result = await bundle()
   await mkdir(path.dirname(operatorBundle), { recursive: true })
   for (const file of result.outputFiles) {
     const temp = `${file.path}.${process.pid}.tmp`
