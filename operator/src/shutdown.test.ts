@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { theList } from '#contract/listings'
 import { buildOperator } from '../../build/operator'
 import { LOCK_FILE } from './db/directory-lock'
+import { scratchDatabase, TEST_POSTGRES_URL } from './test/postgres'
 
 const root = path.resolve(import.meta.dirname, '../..')
 const base = mkdtempSync(path.join(tmpdir(), 'operator-shutdown-'))
@@ -47,9 +48,13 @@ async function serve(name: string, env: Record<string, string> = {}) {
     void exited.then(() => reject(new Error(`the operator exited:\n${output}`)))
   })
   const port = Number((await printed(/running at http:\/\/localhost:(\d+)\//))[1])
-  const node = (JSON.parse(readFileSync(path.join(dataDir, LOCK_FILE), 'utf8')) as { pid: number }).pid
+  // npm runs the server in its own place, so the server is npm's one child
+  const node = Number(readFileSync(`/proc/${npm.pid}/task/${npm.pid}/children`, 'utf8').trim())
   return { npm, node, port, dataDir, exited, printed, output: () => output }
 }
+
+/** The processes a process started (a cluster primary's workers). */
+const childrenOf = (pid: number) => readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
 
 /** A request whose headers the server has taken (it answered "100 Continue") and whose body is still to come. */
 function pending(port: number) {
@@ -149,4 +154,29 @@ describe('stopping under load', () => {
     expect(existsSync(path.join(operator.dataDir, LOCK_FILE))).toBe(false)
     expect(await portTaken(operator.port)).toBe(false)
   }, 90_000)
+})
+
+describe.skipIf(!TEST_POSTGRES_URL)('stopping several server processes on PostgreSQL', () => {
+  it('a SIGTERM to npm reaches every worker through the primary: the requests in flight finish and all of them exit', async () => {
+    const scratch = await scratchDatabase('lichuan_shutdown')
+    try {
+      const operator = await serve('workers', { DATABASE_URL: scratch.url, WORKERS: '2', SHUTDOWN_GRACE_SECONDS: '3600' })
+      const workers = childrenOf(operator.node)
+      expect(workers).toHaveLength(2)
+      const traffic = load(operator.port)
+      const inFlight = Array.from({ length: 4 }, () => pending(operator.port))
+      await Promise.all(inFlight.map((r) => r.taken))
+
+      process.kill(operator.npm.pid!, 'SIGTERM')
+      await operator.printed(/Stopping/)
+      for (const r of inFlight) r.finish()
+      for (const r of inFlight) expect((await r.answered).status).toBe(200)
+      expect(await operator.exited).toBe(0)
+      expect((await traffic.stopped).cut).toBe(0)
+      for (const pid of [operator.node, ...workers]) expect(() => process.kill(pid, 0)).toThrow()
+      expect(await portTaken(operator.port)).toBe(false)
+    } finally {
+      await scratch.drop({ force: true })
+    }
+  }, 120_000)
 })
