@@ -75,7 +75,7 @@ function announce(port: number, config: OperatorConfig) {
  * Runs the stop once on SIGTERM or SIGINT, however often and to whichever process of the group
  * they come, then exits 0; a failure while stopping exits 1.
  */
-function onStopSignal(stop: () => Promise<void>): void {
+function onStopSignal(stop: () => Promise<void>): () => boolean {
   let stopping: Promise<void> | undefined
   const run = () => {
     if (!stopping) console.log('Stopping: the requests in flight are finished first.')
@@ -86,6 +86,7 @@ function onStopSignal(stop: () => Promise<void>): void {
   }
   process.on('SIGINT', run)
   process.on('SIGTERM', run)
+  return () => stopping !== undefined
 }
 
 /** Run before `npm start` builds anything: a bad setting, a held data directory or a busy port stops it here. */
@@ -130,29 +131,34 @@ async function start(): Promise<void> {
   const draining = watchForDrain(server)
   server.on('request', (req, res) => answer(req, res))
 
-  const db = await openDb(config)
-  const { seeded } = await prepareDatabase(db, config)
-  if (seeded) console.log(config.demo ? `Seeded the demo: ${seeded.stores} stores, ${seeded.rooms} rooms.` : 'Seeded the reference data.')
-
-  let handler: typeof answer | undefined
-  const app = await buildServer({
-    config,
-    db,
-    serverFactory: (fastifyHandler) => {
-      handler = fastifyHandler
-      return server
-    },
-  })
-  await app.ready()
-  answer = handler!
-
-  onStopSignal(async () => {
+  let db: Db | undefined
+  let app: Awaited<ReturnType<typeof buildServer>> | undefined
+  const starting = (async () => {
+    db = await openDb(config)
+    const { seeded } = await prepareDatabase(db, config)
+    if (seeded) console.log(config.demo ? `Seeded the demo: ${seeded.stores} stores, ${seeded.rooms} rooms.` : 'Seeded the reference data.')
+    let handler: typeof answer | undefined
+    app = await buildServer({
+      config,
+      db,
+      serverFactory: (fastifyHandler) => {
+        handler = fastifyHandler
+        return server
+      },
+    })
+    await app.ready()
+    answer = handler!
+  })()
+  // a stop during the start lets migrations and the seed finish rather than cut them
+  const stopping = onStopSignal(async () => {
+    await starting.catch(() => undefined)
     await draining.drain(config.shutdownGraceSeconds * 1000)
-    await app.close()
-    await db.close()
+    await app?.close()
+    await db?.close()
     claim.lock?.release()
   })
-  announce((server.address() as { port: number }).port, config)
+  await starting
+  if (!stopping()) announce((server.address() as { port: number }).port, config)
 }
 
 /**

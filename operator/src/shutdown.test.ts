@@ -19,8 +19,8 @@ afterAll(() => {
   rmSync(base, { recursive: true, force: true })
 })
 
-/** `npm run serve` in a process group of its own, on a free port, on a data directory of its own. */
-async function serve(name: string, env: Record<string, string> = {}) {
+/** `npm run serve` in a process group of its own, on a data directory of its own. */
+function spawnServe(name: string, env: Record<string, string> = {}) {
   const dataDir = path.join(base, name)
   const npm = spawn('npm', ['run', 'serve', '--silent'], {
     cwd: root,
@@ -47,10 +47,16 @@ async function serve(name: string, env: Record<string, string> = {}) {
     look()
     void exited.then(() => reject(new Error(`the operator exited:\n${output}`)))
   })
-  const port = Number((await printed(/running at http:\/\/localhost:(\d+)\//))[1])
+  return { npm, dataDir, exited, printed }
+}
+
+/** `npm run serve` as above on a free port, once it serves. */
+async function serve(name: string, env: Record<string, string> = {}) {
+  const started = spawnServe(name, env)
+  const port = Number((await started.printed(/running at http:\/\/localhost:(\d+)\//))[1])
   // npm runs the server in its own place, so the server is npm's one child
-  const node = Number(readFileSync(`/proc/${npm.pid}/task/${npm.pid}/children`, 'utf8').trim())
-  return { npm, node, port, dataDir, exited, printed, output: () => output }
+  const node = childrenOf(started.npm.pid!)[0]!
+  return { ...started, node, port }
 }
 
 /** The processes a process started (a cluster primary's workers). */
@@ -106,6 +112,16 @@ function load(port: number, clients = 4) {
   return { stopped: Promise.all(loops).then(() => ({ cut, answers })) }
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
 function portTaken(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer()
@@ -142,6 +158,27 @@ describe('stopping under load', () => {
     expect(await portTaken(operator.port)).toBe(false)
     expect(() => process.kill(operator.node, 0)).toThrow()
   }, 90_000)
+
+  it('a SIGTERM while the database is being made lets the start finish, then stops cleanly, leaving a database the next start opens', async () => {
+    const port = await freePort()
+    const first = spawnServe('early', { PORT: String(port) })
+    // the first answer comes while migrations and the seed are still running
+    let status = 0
+    while (!status && first.npm.exitCode === null) {
+      status = await fetch(`http://127.0.0.1:${port}/`).then((r) => r.status, () => 0)
+      if (!status) await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    expect(status).toBe(503)
+    process.kill(first.npm.pid!, 'SIGTERM')
+    expect(await first.exited).toBe(0)
+    expect(existsSync(path.join(first.dataDir, LOCK_FILE))).toBe(false)
+
+    const again = await serve('early')
+    const reply = await fetch(`http://127.0.0.1:${again.port}/lcgApi/aras/${theList.wire}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"pageRowSize":3}' })
+    expect(((await reply.json()) as { DATA: unknown[] }).DATA).toHaveLength(3)
+    process.kill(again.npm.pid!, 'SIGTERM')
+    expect(await again.exited).toBe(0)
+  }, 120_000)
 
   it('cuts what is still open when the grace runs out, and still releases everything and exits 0', async () => {
     const operator = await serve('grace', { SHUTDOWN_GRACE_SECONDS: '1' })
