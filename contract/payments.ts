@@ -35,7 +35,13 @@ export interface PayBusiness {
 /** How the phone completes a payment. */
 export type AccountTypeCode = 'aliPay' | 'WECHAT_ACCOUNT_MODE' | 'SYSTEM_ACCOUNT'
 
-/** The reply of the pay request; the same reply for every request of one order. */
+/** How the phone completes a payment of each channel (an order of nothing is on SYSTEM_ACCOUNT, whatever the channel). */
+export const CHANNEL_ACCOUNT_TYPE: Readonly<Record<string, AccountTypeCode>> = { [ALIPAY]: 'aliPay', [WECHAT]: 'WECHAT_ACCOUNT_MODE' }
+
+/**
+ * The reply of the pay request; the same reply for every request of one order on one channel,
+ * while its payment is open (a paid order answers its payment on any channel).
+ */
 export interface PayReply {
   /** 0 when the payment exists; anything else when it does not (see `msg`). */
   code: number
@@ -51,7 +57,10 @@ export interface PayReply {
   prepay_id?: string
 }
 
-/** Creates the payment of an order, once: a second request for the same order answers the same payment. */
+/**
+ * Opens the payment of an order: a second request on the same channel answers the same payment;
+ * another channel, or a request after the payment expired, closes it and opens a new one.
+ */
 export const payMent = action<PayReply>()({
   wire: 'KvRes/com.kv.app_plugins_common.pay.PayMentWebApi',
   params: {

@@ -63,7 +63,7 @@ test.describe('paying a reservation', () => {
     done()
   })
 
-  test('cancelled in the checkout, a retry with WeChat opens the stored Alipay payment; the form gives the same order back', async ({ page, request }) => {
+  test('cancelled in the Alipay checkout, the order switches to WeChat and is paid there; the form gives the same order back', async ({ page, request }) => {
     const done = watchPage(page)
     const room = await freeRoom(request, 3)
     await memberAt(page, request, `/ScheduledPage?id=${room.ID}`)
@@ -72,7 +72,7 @@ test.describe('paying a reservation', () => {
 
     await choose(page, '支付宝支付')
     await checkout(page, ALIPAY).getByRole('button', { name: '取消支付' }).click()
-    await expect(toast(page)).toHaveText('支付失败，请重新支付')
+    await expect(toast(page)).toHaveText('已取消支付')
     await expect(page.locator('iframe')).toHaveCount(0)
 
     // back at the form: the member's own reservation, not "taken by someone else"
@@ -80,9 +80,12 @@ test.describe('paying a reservation', () => {
     await reserve(page)
     await expect(page.locator('.payment__number')).toHaveText(order ?? '')
 
+    // the other channel opens its own checkout, for the same amount
     await choose(page, '微信支付')
-    await expect(checkout(page, ALIPAY).getByRole('heading', { name: '支付宝' })).toBeVisible()
-    await expect(page.locator(`iframe[title="${WECHAT}"]`)).toHaveCount(0)
+    const wechat = checkout(page, WECHAT)
+    await expect(wechat.getByRole('heading', { name: '微信支付' })).toBeVisible()
+    await expect(wechat.locator('.sheet__amount')).toHaveText(`¥${room.FWDJ}.00`)
+    await expect(page.locator(`iframe[title="${ALIPAY}"]`)).toHaveCount(0)
 
     // leaving with the sheet open closes it, and the screen left behind says nothing of it
     await page.locator('.van-nav-bar__left').click()
@@ -93,10 +96,13 @@ test.describe('paying a reservation', () => {
     // forward again: the history entry still holds the payment request
     await page.goForward()
     await expect(page.locator('.payment__number')).toHaveText(order ?? '')
-    await choose(page, '支付宝支付')
-    const sheet = checkout(page, ALIPAY)
-    await sheet.getByRole('button', { name: '确认付款' }).click()
+    await choose(page, '微信支付')
+    await checkout(page, WECHAT).getByRole('button', { name: '立即支付' }).click()
     await expect(page).toHaveURL(/#\/payment\/resultPage\?/)
+    await expect(page.getByRole('status').filter({ hasText: '支付成功' })).toBeVisible()
+    await page.getByRole('button', { name: '支付成功' }).click()
+    await expect(page.getByRole('tab', { name: '待签约', selected: true })).toBeVisible()
+    await expect(page.locator('.booking')).toContainText(room.FWMC)
     done()
   })
 
@@ -112,10 +118,11 @@ test.describe('paying a reservation', () => {
     await page.getByRole('button', { name: /支付宝支付/ }).click()
     await expect(toast(page)).toHaveText('正在支付中，请不要重复点击')
     await expect(page.getByRole('dialog').filter({ hasText: '确认支付？' })).toHaveCount(0)
-    // WeChat's cancel (-2) shows nothing and lets the member try again
+    // WeChat's cancel (-2) says so and lets the member try again
     await sheet.getByRole('button', { name: '取消支付' }).click()
+    await expect(toast(page)).toHaveText('已取消支付')
     await expect(page.locator('iframe')).toHaveCount(0)
-    await choose(page, '支付宝支付')
+    await choose(page, '微信支付')
     await expect(checkout(page, WECHAT).getByRole('heading', { name: '微信支付' })).toBeVisible()
     await checkout(page, WECHAT).getByRole('button', { name: '模拟支付失败' }).click()
     await expect(toast(page)).toHaveText('支付失败，请重新支付')

@@ -7,7 +7,7 @@ import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import { yuanText } from '../domains/payments/amounts'
 import { ALIPAY_NOTIFY_PATH, readAlipayOrder, SANDBOX_APP_ID, SIGN_TYPE, WECHAT_NOTIFY_PATH } from '../domains/payments/provider'
-import { paymentById, paymentByPrepay, type PaymentRecord } from '../domains/payments/queries'
+import { isOpen, paymentById, paymentByPrepay, type PaymentRecord } from '../domains/payments/queries'
 import { payKey, sign, type Fields } from '../domains/payments/signing'
 import { PAY_ICONS } from './checkout/icons'
 
@@ -27,8 +27,7 @@ const LOOK: Record<Channel, { name: string; icon: string; pay: string }> = {
 /** A checkout's state: payable, paid already, or closed (its order stopped being payable). */
 type State = 'open' | 'paid' | 'closed'
 
-const stateOf = (payment: PaymentRecord): State =>
-  payment.status === 'paid' ? 'paid' : payment.expires_at && payment.expires_at.getTime() <= now().getTime() ? 'closed' : 'open'
+const stateOf = (payment: PaymentRecord): State => (payment.status === 'paid' ? 'paid' : isOpen(payment, now()) ? 'open' : 'closed')
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -125,17 +124,17 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, config: Operato
     const found = await find(channel, ticket)
     if (!found) return reply.status(404).send({ error: 'no such payment' })
     if (found.state !== 'open') return { status: found.state }
-    const at = formatInstant(now(), 'yyyy-MM-dd HH:mm:ss')
+    const stamp = formatInstant(now(), 'yyyy-MM-dd HH:mm:ss')
     const fields: Fields = {
       app_id: SANDBOX_APP_ID,
       notify_id: randomBytes(16).toString('hex'),
-      notify_time: at,
+      notify_time: stamp,
       notify_type: 'trade_status_sync',
       out_trade_no: found.payment.id,
       trade_no: `SANDBOX${Date.now()}${randomBytes(4).toString('hex')}`,
       total_amount: yuanText(found.payment.amount_fen),
       trade_status: 'TRADE_SUCCESS',
-      gmt_payment: at,
+      gmt_payment: stamp,
       sign_type: SIGN_TYPE,
     }
     const notified = await app.inject({

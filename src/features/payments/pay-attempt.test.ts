@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PayChannelRow, PayReply } from '#contract/payments'
 import type { PayJson } from '@/api/pay-request'
-import { alipayOrder, createPayAttempts, offeredChannels, PAY_FAILED, PAYING, resultQuery, type AttemptDeps } from './pay-attempt'
+import { alipayOrder, createPayAttempts, offeredChannels, PAY_CANCELLED, PAY_FAILED, PAYING, resultQuery, type AttemptDeps } from './pay-attempt'
 
 const channel = (CODE: string): PayChannelRow => ({ CODE, NAME: CODE, TIPS: '', IMGPATH: '' })
 const ALIPAY = channel('ALIPAY_ACCOUNT_MODE')
@@ -54,6 +54,7 @@ function harness(options: { reply?: PayReply; confirm?: boolean; stored?: PayRep
     overlay: () => { log.push('overlay'); return () => log.push('overlay closed') },
     stored: (id) => storage.get(id) ?? null,
     store: (id, reply) => storage.set(id, reply),
+    forget: (id) => storage.delete(id),
     requestPay: vi.fn(async () => {
       if (options.failRequest) throw new Error('transport')
       return options.reply ?? ({ code: 0, account_type_code: 'aliPay', order_string: 'signed' } as PayReply)
@@ -73,7 +74,7 @@ function harness(options: { reply?: PayReply; confirm?: boolean; stored?: PayRep
 describe('a payment attempt', () => {
   it.each([
     ['"9000" leads to the result screen', '9000', ['result screen']],
-    ['"6001" (left in the pay app) asks to pay again', '6001', [`toast ${PAY_FAILED}`]],
+    ['"6001" (left in the pay app) says it was cancelled', '6001', [`toast ${PAY_CANCELLED}`]],
     ['another status shows nothing', '4000', []],
   ])('through Alipay: %s', async (_what, status, after) => {
     const h = harness()
@@ -91,7 +92,7 @@ describe('a payment attempt', () => {
   it.each([
     ['0 leads to the result screen', 0, ['result screen']],
     ['-1 asks to pay again', -1, [`toast ${PAY_FAILED}`]],
-    ['-2 (cancelled) shows nothing', -2, []],
+    ['-2 says it was cancelled', -2, [`toast ${PAY_CANCELLED}`]],
   ])('through WeChat: %s', async (_what, code, after) => {
     const h = harness({ reply: { code: 0, account_type_code: 'WECHAT_ACCOUNT_MODE', prepay_id: 'wx1' } })
     const attempt = h.attempts.pay(WECHAT)
@@ -112,6 +113,8 @@ describe('a payment attempt', () => {
     await attempt
     expect(h.log.at(-1)).toBe(`toast ${PAY_FAILED}`)
     expect(h.attempts.isPaying()).toBe(false)
+    // the refused payment may be closed: the next attempt asks the server again
+    expect(h.storage.size).toBe(0)
   })
 
   it('tells a second tap during the attempt to wait, and starts nothing', async () => {
@@ -125,14 +128,39 @@ describe('a payment attempt', () => {
     await attempt
   })
 
-  it('reuses the stored reply of the order, whatever channel is tapped', async () => {
+  it('reuses the stored reply of the order on its own channel', async () => {
     const h = harness({ stored: { code: 0, account_type_code: 'aliPay', order_string: 'first' } })
-    const attempt = h.attempts.pay(WECHAT)
+    const attempt = h.attempts.pay(ALIPAY)
     await h.tick()
     expect(h.deps.requestPay).not.toHaveBeenCalled()
     expect(h.log).toContain('alipay r-1')
     h.alipay('9000')
     await attempt
+  })
+
+  it('asks the server again on another channel after a cancel, and keeps the new reply', async () => {
+    const h = harness({ reply: { code: 0, account_type_code: 'WECHAT_ACCOUNT_MODE', prepay_id: 'wx2' } })
+    h.storage.set(request.pay_id, { code: 0, account_type_code: 'aliPay', order_string: 'first' })
+    const first = h.attempts.pay(ALIPAY)
+    await h.tick()
+    h.alipay('6001')
+    await first
+    expect(h.log.at(-1)).toBe(`toast ${PAY_CANCELLED}`)
+    const second = h.attempts.pay(WECHAT)
+    await h.tick()
+    expect(h.deps.requestPay).toHaveBeenCalledWith(WECHAT)
+    expect(h.log.at(-1)).toBe('wechat wx2')
+    expect(h.storage.get(request.pay_id)).toMatchObject({ account_type_code: 'WECHAT_ACCOUNT_MODE', prepay_id: 'wx2' })
+    h.wechat(0)
+    await second
+    expect(h.log.at(-1)).toBe('result screen')
+  })
+
+  it('reuses a stored reply of nothing to pay on any channel', async () => {
+    const h = harness({ stored: { code: 0, account_type_code: 'SYSTEM_ACCOUNT' } })
+    await h.attempts.pay(WECHAT)
+    expect(h.deps.requestPay).not.toHaveBeenCalled()
+    expect(h.log.at(-1)).toBe('result screen')
   })
 
   it.each([

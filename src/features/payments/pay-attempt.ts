@@ -1,9 +1,19 @@
-import { MP_WECHAT, type PayChannelRow, type PayReply } from '#contract/payments'
+import { CHANNEL_ACCOUNT_TYPE, MP_WECHAT, type PayChannelRow, type PayReply } from '#contract/payments'
 import type { PayJson } from '@/api/pay-request'
 import type { AlipayApi, AlipayOrder, WeChatPayApi } from '@/platform/bridge'
 
 export const PAY_FAILED = '支付失败，请重新支付'
 export const PAYING = '正在支付中，请不要重复点击'
+export const PAY_CANCELLED = '已取消支付'
+
+/**
+ * Whether a stored pay reply completes a payment on the channel chosen: one of another channel
+ * does not (the server closes it and opens one on the new channel); an order of nothing, paid
+ * already, does on any.
+ */
+export function replyFits(reply: PayReply, channel: PayChannelRow): boolean {
+  return reply.account_type_code === 'SYSTEM_ACCOUNT' || (Object.hasOwn(CHANNEL_ACCOUNT_TYPE, channel.CODE) && reply.account_type_code === CHANNEL_ACCOUNT_TYPE[channel.CODE])
+}
 
 /**
  * The channels the requester allows, in the server's order. The test is a plain containment in
@@ -53,6 +63,7 @@ export interface AttemptDeps {
   /** The stored pay reply of the order, if any. */
   stored(payId: string): PayReply | null
   store(payId: string, reply: PayReply): void
+  forget(payId: string): void
   /** The pay request; rejects when it fails in transport (the gateway has told the user). */
   requestPay(channel: PayChannelRow): Promise<PayReply>
   alipay(): AlipayApi | null
@@ -68,7 +79,7 @@ export interface AttemptDeps {
 /**
  * The payment screen's attempts. The pay flag is set from the confirmation until the pay app
  * answers or the attempt ends, so taps meanwhile only tell the member to wait; the pay reply is
- * stored before the pay app is called, so every later attempt for the order reuses it.
+ * stored before the pay app is called, so a later attempt on the same channel reuses it.
  */
 export function createPayAttempts(request: PayJson, deps: AttemptDeps) {
   let paying = false
@@ -83,10 +94,13 @@ export function createPayAttempts(request: PayJson, deps: AttemptDeps) {
     paying = false
   }
   /** The pay app has answered: the flag is cleared, and the member hears of it while the screen is shown. */
-  const answered = (outcome: 'paid' | 'failed' | 'quiet') => {
+  const answered = (outcome: 'paid' | 'cancelled' | 'failed' | 'quiet') => {
     paying = false
+    // a payment the pay app refused may be closed by now: the next attempt asks the server
+    if (outcome === 'failed') deps.forget(request.pay_id)
     if (!deps.shown()) return
     if (outcome === 'paid') deps.succeed()
+    else if (outcome === 'cancelled') deps.toast(PAY_CANCELLED)
     else if (outcome === 'failed') deps.toast(PAY_FAILED)
   }
 
@@ -101,7 +115,8 @@ export function createPayAttempts(request: PayJson, deps: AttemptDeps) {
       deps.toast('无法使用微信支付')
       return end()
     }
-    let reply = deps.stored(request.pay_id)
+    const stored = deps.stored(request.pay_id)
+    let reply = stored && replyFits(stored, channel) ? stored : null
     if (!reply) {
       try {
         reply = await deps.requestPay(channel)
@@ -118,7 +133,7 @@ export function createPayAttempts(request: PayJson, deps: AttemptDeps) {
       if (!alipay || !deps.isDerive()) return end()
       try {
         const status = await alipay.pay(alipayOrder(request, reply, deps.alipaySettings()))
-        answered(status === '9000' ? 'paid' : status === '6001' ? 'failed' : 'quiet')
+        answered(status === '9000' ? 'paid' : status === '6001' ? 'cancelled' : 'quiet')
       } catch {
         answered('failed')
       }
@@ -127,7 +142,7 @@ export function createPayAttempts(request: PayJson, deps: AttemptDeps) {
       if (!wechat) return end()
       try {
         const code = await wechat.sendPayReq({ prepay_id: reply.prepay_id ?? '' })
-        answered(code === 0 ? 'paid' : code === -1 ? 'failed' : 'quiet')
+        answered(code === 0 ? 'paid' : code === -1 ? 'failed' : code === -2 ? 'cancelled' : 'quiet')
       } catch {
         answered('failed')
       }

@@ -157,6 +157,34 @@ describe('paying a bill', () => {
     const later = (await list(t)).find((r) => r.ZJJLJFZT === '0')!
     expect((await pay(t, later, (total(later) / 100).toFixed(2))).statusCode).toBe(404)
   })
+
+  it('lets the fee run again once the payment expired unpaid; paying then opens a new payment for what is due now', async () => {
+    const t = await tenant('signed')
+    const due = (await list(t)).find((r) => r.ZJJLJFZT === '1')!
+    await dueDaysAgo(due.ID, 20)
+    const bill = (await list(t)).find((r) => r.ID === due.ID)!
+    const opened = (await pay(t, bill, (total(bill) / 100).toFixed(2))).json()
+    // half an hour and a minute later, and the bill twenty days more overdue
+    await server.db.query("UPDATE payments SET created_at = created_at - interval '31 minutes', expires_at = expires_at - interval '31 minutes' WHERE order_id = $1", [bill.ID])
+    await server.db.query("UPDATE bills SET pay_opened_at = pay_opened_at - interval '31 minutes', pay_open_until = pay_open_until - interval '31 minutes' WHERE id = $1", [bill.ID])
+    await dueDaysAgo(bill.ID, 40)
+    await server.action(bills.updateLateFees, { MemberID: t.memberId }, t.auth)
+    const now = (await list(t)).find((r) => r.ID === bill.ID)!
+    expect(fen(now.NEWZNJ)).toBeGreaterThan(fen(bill.NEWZNJ))
+
+    // the expired payment is closed to the payer, and the old sum is no longer the bill's
+    expect((await server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { channel: 'wechat', ticket: opened.prepay_id } })).json()).toEqual({ status: 'closed' })
+    expect((await pay(t, bill, (total(bill) / 100).toFixed(2))).statusCode).toBe(400)
+    const fresh = (await pay(t, now, (total(now) / 100).toFixed(2))).json()
+    expect(fresh).toMatchObject({ code: 0, total_amount: (total(now) / 100).toFixed(2) })
+    expect(fresh.prepay_id).not.toBe(opened.prepay_id)
+    // the new payment fixes the fee again
+    await dueDaysAgo(bill.ID, 45)
+    await server.action(bills.updateLateFees, { MemberID: t.memberId }, t.auth)
+    expect((await list(t)).find((r) => r.ID === bill.ID)!.NEWZNJ).toBe(now.NEWZNJ)
+    expect((await server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { channel: 'wechat', ticket: fresh.prepay_id } })).json()).toEqual({ status: 'paid' })
+    expect((await list(t)).find((r) => r.ID === bill.ID)).toMatchObject({ ZJJLJFZT: '2', NEWZNJ: now.NEWZNJ })
+  })
 })
 
 describe('the instalments of a lease', () => {

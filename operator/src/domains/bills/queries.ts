@@ -11,6 +11,9 @@ const yuan = (fen: string) => `((${fen}) / 100.0)::numeric(14, 2)::text`
  */
 const VISIBLE = `c.state IN ('1', '2') AND (c.ended_on IS NULL OR b.period_start <= c.ended_on)`
 
+/** A payment of the bill is open (not yet expired): its amount is fixed, the late fee waits. */
+const PAYMENT_OPEN = `coalesce(b.pay_open_until > app_now(), false)`
+
 /** "1" due from its issue day, "2" paid, "0" not issued yet. */
 const STATE = `CASE WHEN b.paid_at IS NOT NULL THEN '2' WHEN b.issue_on <= $2::date THEN '1' ELSE '0' END`
 
@@ -34,15 +37,15 @@ export async function billRows(db: Db, memberId: string, today: string): Promise
 /**
  * Reckons the late fees of the member's due, unpaid bills of signed leases as of `today`: the
  * lease's daily rate of the bill's amount for every day past its due day, rounded to the fen.
- * Bills already reckoned today, and bills with a payment under way, stay as they are; so does a
- * paid one. Answers how many bills it reckoned.
+ * Bills already reckoned today, and bills with an open payment (until it expires), stay as they
+ * are; so does a paid one. Answers how many bills it reckoned.
  */
 export async function refreshLateFees(db: Db, memberId: string, today: string): Promise<number> {
   const { rows } = await db.query(
     `UPDATE bills b SET late_fee_fen = round((${AMOUNT}) * c.late_fee_rate * greatest(0, $2::date - b.due_on)), late_fee_on = $2::date
        FROM contracts c
       WHERE c.id = b.contract_id AND c.member_id = $1 AND c.state = '2' AND ${VISIBLE}
-        AND b.paid_at IS NULL AND b.pay_opened_at IS NULL AND b.issue_on <= $2::date
+        AND b.paid_at IS NULL AND NOT ${PAYMENT_OPEN} AND b.issue_on <= $2::date
         AND b.late_fee_on IS DISTINCT FROM $2::date
       RETURNING b.id`,
     [memberId, today],
@@ -71,9 +74,9 @@ export async function billById(db: Db, id: string, today: string, lock = false):
   return rows[0]
 }
 
-/** A payment of the bill exists from now on: its late fee stops. */
-export async function markPaymentOpened(db: Db, id: string): Promise<void> {
-  await db.query('UPDATE bills SET pay_opened_at = coalesce(pay_opened_at, app_now()) WHERE id = $1', [id])
+/** A payment of the bill is open until `until`: its amount is fixed, so its late fee stops till then. */
+export async function markPaymentOpened(db: Db, id: string, until: Date): Promise<void> {
+  await db.query('UPDATE bills SET pay_opened_at = coalesce(pay_opened_at, app_now()), pay_open_until = $2 WHERE id = $1', [id, until])
 }
 
 /** Marks an unpaid bill paid; false when it was paid already. */
@@ -90,7 +93,7 @@ export async function waiveEarliestDueBill(db: Db, memberId: string, today: stri
   const { rows } = await db.query<{ id: string }>(
     `UPDATE bills SET rent_fen = 0, service_fee_fen = 0, handling_fee_fen = 0, house_deposit_fen = 0, key_deposit_fen = 0, late_fee_fen = 0
       WHERE id = (SELECT b.id FROM bills b JOIN contracts c ON c.id = b.contract_id
-                   WHERE c.member_id = $1 AND ${VISIBLE} AND b.paid_at IS NULL AND b.pay_opened_at IS NULL AND b.issue_on <= $2::date
+                   WHERE c.member_id = $1 AND ${VISIBLE} AND b.paid_at IS NULL AND NOT ${PAYMENT_OPEN} AND b.issue_on <= $2::date
                    ORDER BY b.due_on, b.sorting LIMIT 1)
       RETURNING id`,
     [memberId, today],

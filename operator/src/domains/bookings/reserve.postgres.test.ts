@@ -42,7 +42,7 @@ describe.skipIf(!TEST_POSTGRES_URL)('reservations and payments on PostgreSQL und
     }
   })
 
-  it('makes one payment of an order however many requests race', async () => {
+  it('keeps one open payment of an order however many requests race on both channels, and one is paid', async () => {
     const member = await registerMember(server)
     const room = rooms[4]
     const payId = (await reserve(member, room)).json().DATA
@@ -52,11 +52,14 @@ describe.skipIf(!TEST_POSTGRES_URL)('reservations and payments on PostgreSQL und
     }
     const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => server.action(payments.payMent, { ...body, outAccountCode: i % 2 ? payments.WECHAT : payments.ALIPAY }, member.auth)))
     expect(replies.map((r) => r.statusCode)).toEqual(Array(6).fill(200))
-    expect(new Set(replies.map((r) => r.body)).size).toBe(1)
-    const ticket = replies[0].json().order_string ?? replies[0].json().prepay_id
-    const channel = replies[0].json().order_string ? 'alipay' : 'wechat'
-    const confirms = await Promise.all(Array.from({ length: 4 }, () => server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { channel, ticket } })))
-    expect(confirms.map((r) => r.json().status)).toEqual(['paid', 'paid', 'paid', 'paid'])
+    const live = await server.db.query<{ n: number }>("SELECT count(*)::int AS n FROM payments WHERE order_id = $1 AND status <> 'closed'", [payId])
+    expect(live.rows[0].n).toBe(1)
+    // every checkout handed out is tried at once: only the one open payment can be paid
+    const tickets = replies.map((r) => r.json()).map((reply) => (reply.order_string ? { channel: 'alipay', ticket: reply.order_string } : { channel: 'wechat', ticket: reply.prepay_id }))
+    const confirms = await Promise.all([...tickets, ...tickets].map((payload) => server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload })))
+    expect(confirms.map((r) => r.json().status).every((s) => s === 'paid' || s === 'closed')).toBe(true)
+    const paid = await server.db.query<{ n: number }>("SELECT count(*)::int AS n FROM payments WHERE order_id = $1 AND status = 'paid'", [payId])
+    expect(paid.rows[0].n).toBe(1)
     const { rows } = await server.db.query<{ status: string; paid_at: Date }>('SELECT status, paid_at FROM reservations WHERE id = $1', [payId])
     expect(rows).toEqual([{ status: 'paid', paid_at: expect.any(Date) }])
   })

@@ -6,12 +6,13 @@ import { HttpError } from '../../plugins/errors'
 import { fenOf } from './amounts'
 import { businessRegistry, type PaymentBusiness } from './businesses'
 import { confirmPaid } from './confirm'
-import { ACCOUNT_TYPE, payReplyOf } from './provider'
+import { payReplyOf } from './provider'
 import * as q from './queries'
 import { recordRow } from './history'
 import { KIND_BUSINESS, memberPayments, paymentFacts } from './history-queries'
 import { receiptLink } from './receipt-route'
 import { pageOf, pagedReply } from '../../db/paging'
+import { now } from '../../clock'
 import { payKey } from './signing'
 
 /** The business record the app sends as JSON text. */
@@ -46,25 +47,31 @@ export function paymentHandlers(businesses: PaymentBusiness[]) {
       // the business record is bound to its order: it cannot pay another one
       if (named.id !== undefined && named.id !== params.pay_id) throw new HttpError(400, 'parameter business names another order than pay_id')
       if (params.outAccountCode === payments.MP_WECHAT) throw new HttpError(400, 'WeChat Pay in the WeChat browser needs an open id')
-      const accountType = ACCOUNT_TYPE[params.outAccountCode]
+      const accountType = Object.hasOwn(payments.CHANNEL_ACCOUNT_TYPE, params.outAccountCode) ? payments.CHANNEL_ACCOUNT_TYPE[params.outAccountCode] : undefined
       if (!accountType || !(await q.channelExists(db, params.outAccountCode))) throw new HttpError(400, 'parameter outAccountCode is not a pay channel')
       if (params.inAccountCode !== 'cash') throw new HttpError(400, 'parameter inAccountCode is not a receiving account')
       const fen = fenOf(params.pay_money)
       if (fen === null) throw new HttpError(400, 'parameter pay_money is not an amount in yuan')
       const memberId = params.memberId
-      const ctx = { config, memberId }
 
       const payment = await db.transaction(async (tx) => {
-        const existing = await q.paymentOfOrder(tx, business.name, params.pay_id)
-        if (existing) {
-          if (existing.member_id !== memberId) throw new HttpError(403, "another member's order")
-          if (existing.amount_fen !== fen) throw new HttpError(400, "parameter pay_money is not the order's amount")
-          return existing
+        const at = now()
+        const live = await q.paymentOfOrder(tx, business.name, params.pay_id)
+        if (live) {
+          if (live.member_id !== memberId) throw new HttpError(403, "another member's order")
+          // a paid order, or an open payment on the channel asked for, answers the same reply
+          if (live.status === 'paid' || (q.isOpen(live, at) && live.channel === params.outAccountCode)) {
+            if (live.amount_fen !== fen) throw new HttpError(400, "parameter pay_money is not the order's amount")
+            return live
+          }
         }
-        const order = await business.findOrder(tx, params.pay_id, ctx)
+        const openUntil = new Date(at.getTime() + config.paymentExpiryMinutes * 60_000)
+        const order = await business.findOrder(tx, params.pay_id, { config, memberId, openUntil })
         if (!order) throw new HttpError(404, 'no such order to pay')
         if (order.memberId !== memberId) throw new HttpError(403, "another member's order")
         if (order.amountFen !== fen) throw new HttpError(400, "parameter pay_money is not the order's amount")
+        // another channel, or the open payment expired: it closes, so it can never be paid beside this one
+        if (live) await q.closePayment(tx, live.id)
         // nothing to pay: the business is done at once, on the server's own account
         const free = order.amountFen === 0
         const made = await q.insertPayment(tx, {
@@ -77,10 +84,11 @@ export function paymentHandlers(businesses: PaymentBusiness[]) {
           accountTypeCode: free ? 'SYSTEM_ACCOUNT' : accountType,
           prepayId: !free && accountType === 'WECHAT_ACCOUNT_MODE' ? newPrepayId() : null,
           subject: order.title,
-          expiresAt: order.payableUntil ?? null,
+          expiresAt: order.payableUntil && order.payableUntil < openUntil ? order.payableUntil : openUntil,
         })
         // a request racing this one made it first (PostgreSQL): answer that one
         const payment = made ?? (await q.paymentOfOrder(tx, business.name, params.pay_id))
+        if (!payment) throw new HttpError(409, 'the order is being paid by another request; try again')
         if (made && free) await confirmPaid(tx, made, business, config, '')
         return payment
       })

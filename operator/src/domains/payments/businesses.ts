@@ -24,6 +24,8 @@ export interface BusinessContext {
   config: OperatorConfig
   /** The member asking to pay (findOrder) or the member who paid (confirm). */
   memberId: string
+  /** findOrder: when the payment about to be opened expires, unless the order closes sooner. */
+  openUntil?: Date
 }
 
 /**
@@ -35,7 +37,9 @@ export interface PaymentBusiness {
   readonly name: string
   /**
    * The order to pay, or null when there is none that may be paid now. Runs inside the
-   * transaction that creates the payment, so it may lock the order's row.
+   * transaction that creates the payment, so it may lock the order's row. It runs again for
+   * each new payment of the order (another channel, or after the last one expired), so the
+   * amount is the one due then.
    */
   findOrder(db: Db, orderId: string, ctx: BusinessContext): Promise<PayOrder | null>
   /**

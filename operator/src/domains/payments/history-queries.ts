@@ -14,7 +14,7 @@ export interface PaymentFacts {
   kind: PayKind
   subject: string
   amountFen: number
-  status: 'pending' | 'paid'
+  status: 'pending' | 'paid' | 'closed'
   /** Paid at, or started at while pending. */
   at: Date
   /** "2026-03-01 14:05" of `at`, local time. */
@@ -61,7 +61,7 @@ const kindParams = () => [KIND_BUSINESS.deposit, KIND_BUSINESS.bill, KIND_BUSINE
 export async function memberPayments(db: Db, memberId: string, business: string | null, limit: number, offset: number): Promise<PaymentFacts[]> {
   const { rows } = await db.query<PaymentFacts>(
     `${FACTS}
-      WHERE p.member_id = $4 AND ($5::text IS NULL OR p.business = $5)
+      WHERE p.member_id = $4 AND ($5::text IS NULL OR p.business = $5) AND p.status <> 'closed'
       ORDER BY coalesce(p.paid_at, p.created_at) DESC, p.id DESC
       LIMIT $6 OFFSET $7`,
     [...kindParams(), memberId, business, limit, offset],

@@ -41,6 +41,8 @@ export async function takeNotify(deps: PayDeps, registry: ReadonlyMap<string, Pa
       if (!payment) throw new Refused('no such payment')
       if (!(await q.recordNotify(tx, fields.notify_id, payment.id))) return 'known'
       if (payment.status === 'paid') return 'known'
+      // a closed payment gave way to another of its order: confirming it would pay the order twice
+      if (payment.status === 'closed') throw new Refused('the payment was closed')
       if (fen !== payment.amount_fen) throw new Refused('the amount is not the payment\'s')
       const business = registry.get(payment.business)
       if (!business) throw new Refused(`no business ${payment.business}`)

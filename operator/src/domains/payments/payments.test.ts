@@ -44,8 +44,13 @@ const pay = (member: Member, payId: string, body: Record<string, unknown> = {}) 
     business: JSON.stringify({ success_call_back: counter.name, id: payId }), inremakes: '支付', outremakes: '测试', commodityName: '测试', ...body,
   }, member.auth)
 
+/** The order's payments, the earliest first. */
 const paymentOf = async (orderId: string) =>
-  (await server.db.query<{ id: string; status: string; amount_fen: number }>('SELECT id, status, amount_fen::int AS amount_fen FROM payments WHERE order_id = $1', [orderId])).rows
+  (await server.db.query<{ id: string; status: string; amount_fen: number }>('SELECT id, status, amount_fen::int AS amount_fen FROM payments WHERE order_id = $1 ORDER BY created_at, closed_at NULLS LAST', [orderId])).rows
+
+/** Moves the order's payments back in time, as if they had been opened `minutes` ago. */
+const openedMinutesAgo = (orderId: string, minutes: number) =>
+  server.db.query('UPDATE payments SET created_at = created_at - make_interval(mins => $2), expires_at = expires_at - make_interval(mins => $2) WHERE order_id = $1', [orderId, minutes])
 
 /** The provider's notify of a payment, signed with the key given (the shared one by default). */
 async function notify(paymentId: string, overrides: Fields = {}, options: { key?: string; path?: string; unsigned?: boolean } = {}) {
@@ -86,12 +91,11 @@ describe(payments.payAccounts.wire, () => {
 })
 
 describe(payments.payMent.wire, () => {
-  it('creates one payment per order with the server\'s amount: a second request, by any channel, answers the same', async () => {
+  it('creates one payment per order with the server\'s amount: a second request on its channel answers the same', async () => {
     const id = order(owner, 1250)
     const first = (await pay(owner, id)).json()
     expect(first).toMatchObject({ code: 0, pay_id: id, account_type_code: 'aliPay', total_amount: '12.50', order_string: expect.stringContaining('sign=') })
     expect((await pay(owner, id)).json()).toEqual(first)
-    expect((await pay(owner, id, { outAccountCode: payments.WECHAT })).json()).toEqual(first)
     expect(await paymentOf(id)).toEqual([{ id: expect.any(String), status: 'pending', amount_fen: 1250 }])
     // the order string names the amount and the operator's notify address, signed
     const fields = new URLSearchParams(first.order_string)
@@ -106,11 +110,55 @@ describe(payments.payMent.wire, () => {
     })
   })
 
-  it('keeps one payment when two requests for an order race', async () => {
+  it('switches an unpaid order to another channel: the open payment closes and can never be paid, the new one can', async () => {
     const id = order(owner, 1250)
-    const replies = await Promise.all([pay(owner, id), pay(owner, id, { outAccountCode: payments.WECHAT }), pay(owner, id)])
-    expect(new Set(replies.map((r) => r.body)).size).toBe(1)
-    expect(await paymentOf(id)).toHaveLength(1)
+    const alipay = (await pay(owner, id)).json()
+    const wechat = (await pay(owner, id, { outAccountCode: payments.WECHAT })).json()
+    expect(wechat).toMatchObject({ code: 0, pay_id: id, account_type_code: 'WECHAT_ACCOUNT_MODE', total_amount: '12.50', prepay_id: expect.stringMatching(/^wx/) })
+    expect(wechat.order_string).toBeUndefined()
+    expect((await pay(owner, id, { outAccountCode: payments.WECHAT })).json()).toEqual(wechat)
+    const [closed, open] = await paymentOf(id)
+    expect([closed.status, open.status]).toEqual(['closed', 'pending'])
+    // the closed one is refused by its checkout and by a notify alike
+    expect((await server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { channel: 'alipay', ticket: alipay.order_string } })).json()).toEqual({ status: 'closed' })
+    expect((await notify(closed.id)).reply.body).toBe('fail')
+    expect((await notify(open.id)).reply.body).toBe('success')
+    // paid: every channel answers the paid payment, and no new one opens
+    expect((await pay(owner, id)).json()).toEqual(wechat)
+    expect((await paymentOf(id)).map((p) => p.status)).toEqual(['closed', 'paid'])
+    expect(confirmed.filter((c) => c === id)).toHaveLength(1)
+    // the history lists the payment, not the attempt it replaced
+    const records = (await server.action(payments.payRecords, { memberId: owner.memberId, pageNumber: 1, pageRowSize: 100 }, owner.auth)).json().DATA as { ID: string }[]
+    expect(records.map((r) => r.ID)).toContain(open.id)
+    expect(records.map((r) => r.ID)).not.toContain(closed.id)
+  })
+
+  it.each([
+    ['on one channel', [payments.ALIPAY, payments.ALIPAY, payments.ALIPAY]],
+    ['on both channels', [payments.ALIPAY, payments.WECHAT, payments.ALIPAY, payments.WECHAT]],
+  ])('keeps one open payment when requests for an order race %s', async (_what, channels) => {
+    const id = order(owner, 1250)
+    const replies = await Promise.all(channels.map((outAccountCode) => pay(owner, id, { outAccountCode })))
+    expect(replies.map((r) => r.statusCode)).toEqual(channels.map(() => 200))
+    const rows = await paymentOf(id)
+    expect(rows.filter((p) => p.status !== 'closed')).toHaveLength(1)
+    if (new Set(channels).size === 1) expect(rows).toHaveLength(1)
+  })
+
+  it('lets an opened payment expire after the configured minutes: its checkout closes, and paying again opens a new one', async () => {
+    const id = order(owner, 1250)
+    const first = (await pay(owner, id)).json()
+    const [opened] = await paymentOf(id)
+    const { rows } = await server.db.query<{ minutes: number }>('SELECT extract(epoch FROM expires_at - created_at)::int / 60 AS minutes FROM payments WHERE id = $1', [opened.id])
+    expect(rows[0].minutes).toBe(30)
+    // the provider is told the same end
+    expect(JSON.parse(new URLSearchParams(first.order_string).get('biz_content')!).time_expire).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await openedMinutesAgo(id, 31)
+    const checkout = await server.app.inject({ url: `/sandbox/pay/alipay?order=${encodeURIComponent(first.order_string)}` })
+    expect(checkout.body).toContain('订单已关闭')
+    const second = (await pay(owner, id)).json()
+    expect(second.order_string).not.toEqual(first.order_string)
+    expect((await paymentOf(id)).map((p) => p.status)).toEqual(['closed', 'pending'])
   })
 
   it.each([

@@ -1,5 +1,4 @@
 import type { AccountTypeCode, PayReply } from '#contract/payments'
-import { ALIPAY, WECHAT } from '#contract/payments'
 import { formatInstant } from '../../clock'
 import { yuanText } from './amounts'
 import type { PaymentRecord } from './queries'
@@ -13,10 +12,8 @@ export const WECHAT_NOTIFY_PATH = '/KvRes/com.kv.frame.payment.impl.webApi.Wecha
 export const SANDBOX_APP_ID = '2021000000000000'
 export const SIGN_TYPE = 'HMAC-SHA256'
 
-/** How the phone completes a payment of each channel. */
-export const ACCOUNT_TYPE: Record<string, AccountTypeCode> = { [ALIPAY]: 'aliPay', [WECHAT]: 'WECHAT_ACCOUNT_MODE' }
 
-const shanghai = (at: Date) => formatInstant(at, 'yyyy-MM-dd HH:mm:ss')
+const wallClock = (at: Date) => formatInstant(at, 'yyyy-MM-dd HH:mm:ss')
 
 /**
  * The Alipay order as the merchant signs it (the shape of alipay.trade.app.pay): the pay app
@@ -31,13 +28,15 @@ export function alipayOrderString(payment: PaymentRecord, key: string, origin: s
       subject: payment.subject,
       body: payment.subject,
       product_code: 'QUICK_MSECURITY_PAY',
+      // the provider stops taking money for it when the operator stops taking the payment
+      ...(payment.expires_at ? { time_expire: wallClock(payment.expires_at) } : {}),
     }),
     charset: 'utf-8',
     format: 'JSON',
     method: 'alipay.trade.app.pay',
     notify_url: `${origin}${ALIPAY_NOTIFY_PATH}`,
     sign_type: SIGN_TYPE,
-    timestamp: shanghai(payment.created_at),
+    timestamp: wallClock(payment.created_at),
     version: '1.0',
   }
   return new URLSearchParams({ ...fields, sign: sign(fields, key) }).toString()

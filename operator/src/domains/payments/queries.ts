@@ -23,17 +23,28 @@ export interface PaymentRecord {
   account_type_code: string
   prepay_id: string | null
   subject: string
-  status: 'pending' | 'paid'
+  status: 'pending' | 'paid' | 'closed'
+  /** It stops being payable then: a pending payment past it is expired and holds nothing. */
   expires_at: Date | null
   created_at: Date
 }
 
 const PAYMENT = `id, business, order_id, member_id, amount_fen::int AS amount_fen, channel, account_type_code, prepay_id, subject, status, expires_at, created_at`
 
-/** The payment of an order, locked for the rest of the transaction. */
+/** Whether a payment may still be paid: pending and not expired at `at`. */
+export function isOpen(payment: PaymentRecord, at: Date): boolean {
+  return payment.status === 'pending' && (!payment.expires_at || payment.expires_at.getTime() > at.getTime())
+}
+
+/** The payment of an order that is pending or paid (there is at most one), locked for the rest of the transaction. */
 export async function paymentOfOrder(db: Db, business: string, orderId: string) {
-  const { rows } = await db.query<PaymentRecord>(`SELECT ${PAYMENT} FROM payments WHERE business = $1 AND order_id = $2 FOR UPDATE`, [business, orderId])
+  const { rows } = await db.query<PaymentRecord>(`SELECT ${PAYMENT} FROM payments WHERE business = $1 AND order_id = $2 AND status <> 'closed' FOR UPDATE`, [business, orderId])
   return rows[0]
+}
+
+/** A pending payment gives way to a new one (another channel, or it expired): it can never be paid now. */
+export async function closePayment(db: Db, id: string): Promise<void> {
+  await db.query("UPDATE payments SET status = 'closed', closed_at = app_now() WHERE id = $1 AND status = 'pending'", [id])
 }
 
 export async function paymentById(db: Db, id: string, lock = false) {
@@ -59,12 +70,12 @@ export interface NewPayment {
   expiresAt: Date | null
 }
 
-/** Inserts the payment unless its order has one already (a racing request made it): then undefined. */
+/** Inserts the payment unless its order has a pending or paid one already (a racing request made it): then undefined. */
 export async function insertPayment(db: Db, p: NewPayment) {
   const { rows } = await db.query<PaymentRecord>(
     `INSERT INTO payments (id, business, order_id, member_id, amount_fen, channel, account_type_code, prepay_id, subject, expires_at)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
-     ON CONFLICT (business, order_id) DO NOTHING
+     ON CONFLICT (business, order_id) WHERE status <> 'closed' DO NOTHING
      RETURNING ${PAYMENT}`,
     [p.id, p.business, p.orderId, p.memberId, p.amountFen, p.channel, p.accountTypeCode, p.prepayId, p.subject, p.expiresAt],
   )
