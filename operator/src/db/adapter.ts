@@ -2,6 +2,7 @@ import { PGlite } from '@electric-sql/pglite'
 import pg from 'pg'
 import { businessZone, clockOffsetMs } from '../clock'
 import { faultOf } from './faults'
+import { openPgliteThread } from './pglite-thread'
 
 export interface QueryResult<T> {
   rows: T[]
@@ -39,8 +40,7 @@ function pgliteTx(tx: PGliteTx): Db {
   }
 }
 
-/** PGlite in a data directory, or in memory when `dataDir` is empty. */
-/** Opens PGlite on a directory, or in memory ('') — optionally from a dump of another database. */
+/** Opens PGlite in this thread (tests, where a thread's start-up costs more than it saves) on a directory, or in memory ('') — optionally from a dump of another database. */
 export async function openPglite(dataDir: string, from?: Blob): Promise<Db & { dump(): Promise<Blob> }> {
   const db = from ? new PGlite({ ...(dataDir ? { dataDir } : {}), loadDataDir: from }) : dataDir ? new PGlite(dataDir) : new PGlite()
   await db.waitReady
@@ -177,6 +177,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
   }
 }
 
+/** The product's database: PostgreSQL when a URL is set, else PGlite in a thread of its own, off the HTTP loop. */
 export function openDb(options: { databaseUrl: string; dataDir: string; poolSize?: number }): Promise<Db> {
-  return options.databaseUrl ? openPostgres(options.databaseUrl, options.poolSize) : openPglite(options.dataDir)
+  return options.databaseUrl ? openPostgres(options.databaseUrl, options.poolSize) : openPgliteThread(options.dataDir)
 }
