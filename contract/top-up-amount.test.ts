@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { priceInTenThousandths, topUpFen, unitsInHundredths, yuanOfFen } from './top-up-amount'
+import { yuanOfFen } from './money'
+import { priceInTenThousandths, topUpFen, unitsInHundredths } from './top-up-amount'
 
 const amount = (price: string, units: string) => yuanOfFen(topUpFen(unitsInHundredths(units)!, priceInTenThousandths(price)!))
 

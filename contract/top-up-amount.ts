@@ -21,6 +21,3 @@ export function priceInTenThousandths(text: string): number | null {
 
 /** Units (hundredths) times price (ten-thousandths of a yuan), in fen, half a fen rounded up. */
 export const topUpFen = (hundredths: number, price: number): number => Math.floor((hundredths * price + 5000) / 10000)
-
-/** Fen as yuan with two decimals: 1140 → "11.40". */
-export const yuanOfFen = (fen: number): string => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`

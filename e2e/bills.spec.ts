@@ -23,6 +23,7 @@ test.describe('My bills', () => {
     await first.getByRole('button', { name: '去缴费' }).click()
     await expect(page).toHaveURL(/#\/payment$/)
     await expect(page.locator('.payment__amount')).toHaveText(`支付${total}元`)
+    const order = ((await page.locator('.payment__number').textContent()) ?? '').replace('订单号：', '')
     await page.getByRole('button', { name: /微信支付/ }).click()
     const confirm = page.getByRole('dialog').filter({ hasText: '确认支付？' })
     await confirm.getByRole('button', { name: '确认' }).click()
@@ -30,6 +31,11 @@ test.describe('My bills', () => {
     await expect(checkout.getByText('账单支付')).toBeVisible()
     await checkout.getByRole('button', { name: '立即支付' }).click()
     await expect(page).toHaveURL(/#\/payment\/resultPage\?/)
+    await expect(page.locator('.result__amount')).toHaveText(`￥${total}`)
+    // the order number in groups of four, the same number the payment screen showed
+    await expect(page.locator('.result__order')).toHaveText(`订单号：${order.match(/.{1,4}/g)!.join('')}`)
+    await expect(page.locator('.result__number span').first()).toHaveText(order.slice(0, 4))
+    await expectAccessible(page)
     await page.getByRole('button', { name: '支付成功' }).click()
     await expect(page).toHaveURL(/#\/MyBill\?pay_id=/)
     await expect(first).toContainText('已缴费')
@@ -43,7 +49,7 @@ test.describe('My bills', () => {
     await rentFree(request, me.phone)
     await page.getByText('我的账单').click()
     const first = bill(page, `${me.czhtbh}合同第1期缴费`)
-    await expect(first).toContainText('合计应收：￥0')
+    await expect(first).toContainText('合计应收：￥0.00')
     const free = page.getByRole('dialog').filter({ hasText: '该笔账单不需要支付' })
     const sure = page.getByRole('dialog').filter({ hasText: '是否将您的账单设为已支付?' })
 

@@ -3,6 +3,7 @@ import { expectAccessible, login, openApp, toast } from './support/app'
 import { createMember } from './support/accounts'
 import { fillReservation, freeRoom, ID_CARD, memberAt, reservedByAnother } from './support/bookings'
 import { rooms, watchPage } from './support/listing'
+import { yuan } from '../contract/money'
 
 /** Today in the product's zone, as the form sends it (no leading zeros) and as the list shows it. */
 function today() {
@@ -73,7 +74,9 @@ test.describe('the reservation form', () => {
     const room = await freeRoom(request, 0)
     await memberAt(page, request, `/ScheduledPage?id=${room.ID}`)
     await expect(page.locator('.summary__name')).toHaveText(room.FWMC)
-    await expect(page.locator('.reserve__deposit-value')).toHaveText(`￥${room.FWDJ}`)
+    await expect(page.locator('.reserve__deposit-value')).toHaveText(`￥${yuan(room.FWDJ)}`)
+    // the monthly price is the rent the room's detail shows
+    await expect(page.locator('.summary__price')).toHaveText(`￥${yuan(room.FWDJ)}/月`)
     await expectAccessible(page)
 
     await page.getByRole('button', { name: '立即支付' }).click()

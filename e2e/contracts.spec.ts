@@ -26,7 +26,7 @@ test.describe('signing a contract', () => {
     const row = page.locator('.contract')
     await expect(row).toHaveCount(1)
     await expect(row).toContainText(`合同编号：${me.czhtbh}`)
-    await expect(row).toContainText(/￥\d+\/月/)
+    await expect(row).toContainText(/￥\d+\.\d\d\/月/)
     await expect(row).toContainText('平米')
     const button = row.getByRole('button', { name: /^未签署/ })
     await expect(button).toBeVisible()

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, login, openApp, toast } from './support/app'
 import { post, rooms, watchPage, type ListedRoom } from './support/listing'
+import { yuan } from '../contract/money'
 
 const FALLBACK_ROOM = 'ed6b9c0c-5718-4153-809e-448b505a6fca'
 const title = (page: Page) => page.locator('.detail-title')
@@ -13,7 +14,7 @@ test.describe('room detail', () => {
     const room = (await post<{ DATA: RoomRecord[] }>(request, 'restapi_data.lcg.Detalis.Homeinit', { id: FALLBACK_ROOM })).DATA[0]
     await openApp(page, '/HomeDetails', { skipGuide: true })
     await expect(title(page)).toHaveText(room.FWMC)
-    await expect(page.locator('.detail-price')).toHaveText(`￥${room.FWDJ}/月`)
+    await expect(page.locator('.detail-price')).toHaveText(`￥${yuan(room.FWDJ)}/月`)
     await expect(page.locator('.facts')).toHaveText(`${room.FX}房型${room.FWMJ}㎡面积高/${room.FWLC}层楼层${room.CX}朝向`)
     await expect(page.locator('.room-detail__tags li').first()).toBeVisible()
     await expect(page.locator('.facilities__item')).toHaveCount(room.FWSS.split(',').length)

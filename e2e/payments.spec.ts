@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, toast } from './support/app'
 import { fillReservation, freeRoom, memberAt } from './support/bookings'
 import { watchPage } from './support/listing'
+import { yuan } from '../contract/money'
 
 const ALIPAY = '支付宝收银台'
 const WECHAT = '微信支付收银台'
@@ -31,7 +32,7 @@ test.describe('paying a reservation', () => {
     const room = await freeRoom(request, 2)
     await memberAt(page, request, `/ScheduledPage?id=${room.ID}`)
     await reserve(page)
-    await expect(page.locator('.payment__amount')).toHaveText(`支付${room.FWDJ}元`)
+    await expect(page.locator('.payment__amount')).toHaveText(`支付${yuan(room.FWDJ)}元`)
     await expect(page.locator('.payment__number')).toHaveText(/^订单号：[0-9a-f-]{36}$/)
     await expect(page.getByRole('button', { name: /支付宝支付/ })).toBeVisible()
     await expectAccessible(page)
@@ -54,7 +55,7 @@ test.describe('paying a reservation', () => {
     const row = page.locator('.booking')
     await expect(row).toHaveCount(1)
     await expect(row).toContainText(room.FWMC)
-    await expect(row).toContainText(`定金￥${room.FWDJ}`)
+    await expect(row).toContainText(`定金￥${yuan(room.FWDJ)}`)
     await expectAccessible(page)
     // the result screen was replaced: back returns to the form, built anew
     await page.goBack()

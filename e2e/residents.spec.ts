@@ -21,6 +21,7 @@ test.describe('meters', () => {
     await meter.getByRole('button', { name: '缴费' }).click()
     await expect(page).toHaveURL(/#\/Recharge\?/)
     await expect(page.getByRole('textbox', { name: '表号' })).toHaveValue(number)
+    await expect(page.getByRole('textbox', { name: '单价' })).toHaveValue('3.8元/立方')
     await page.getByRole('button', { name: '确认支付' }).click()
     await expect(toast(page)).toHaveText('请输入购买度数')
     await page.getByRole('textbox', { name: '购买度数' }).fill('3')

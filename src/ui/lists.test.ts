@@ -33,7 +33,7 @@ describe('theList', () => {
     const rows = wrapper.findAll('.room')
     expect(rows).toHaveLength(2)
     expect(rows[0].text()).toContain('35平米')
-    expect(rows[0].text()).toContain('￥2600/月')
+    expect(rows[0].text()).toContain('￥2600.00/月')
     // an empty piece between two tags makes no tag
     expect(rows[0].findAll('.van-tag').map((t) => t.text())).toEqual(['近地铁', '精装修'])
     expect(rows[1].findAll('.van-tag')).toHaveLength(0)

@@ -113,7 +113,7 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
     const id = randomUUID()
     const { rows } = await db.query<{ id: string }>(
       `INSERT INTO lcg_fwxx SELECT (jsonb_populate_record(r, jsonb_build_object(
-          'id', $2::text, 'fwstate', '1', 'fwtjz', NULL, 'fwdj', coalesce($3::int, r.fwdj),
+          'id', $2::text, 'fwstate', '1', 'fwtjz', NULL, 'fwdj', coalesce($3::int, r.fwdj), 'fwxsjg', coalesce($3::int, r.fwxsjg),
           'fwmc', coalesce(nullif($4::text, ''), r.fwmc), 'listed_at', app_now(), 'created_at', app_now(), 'state_changed_at', app_now()))).*
          FROM lcg_fwxx r WHERE r.id = $1 AND r.fwstate = '1'
        RETURNING id`,
@@ -128,7 +128,7 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
     const rent = req.body?.rent
     if (!(Number.isInteger(rent) && (rent as number) > 0 && (rent as number) < 1e6)) return reply.status(400).send({ error: 'parameter rent must be a whole number of yuan' })
     const id = typeof req.body?.id === 'string' ? req.body.id : ''
-    const { rows } = await db.query<{ id: string }>('UPDATE lcg_fwxx SET fwdj = $2 WHERE id = $1 RETURNING id', [id, rent])
+    const { rows } = await db.query<{ id: string }>('UPDATE lcg_fwxx SET fwdj = $2, fwxsjg = $2 WHERE id = $1 RETURNING id', [id, rent])
     if (!rows[0]) return reply.status(404).send({ error: 'no such room' })
     return { roomId: id, rent }
   })

@@ -162,7 +162,8 @@ function makeRoom(rnd: Random, id: string, storeId: string, storeName: string, p
     mdxqid: storeId,
     fwmc: roomName,
     fwdj: rent,
-    fwxsjg: roundTo(rent * 1.05, 10),
+    // the monthly price the reservation shows is the rent itself
+    fwxsjg: rent,
     fwmj: Number(area.toFixed(1)),
     fwlc: String(floors),
     hx,

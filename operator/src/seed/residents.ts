@@ -50,7 +50,8 @@ async function roomPlace(tx: Db, roomId: string): Promise<RoomPlace> {
 export async function addMetersAndLock(tx: Db, tenancy: Tenancy): Promise<void> {
   const place = await roomPlace(tx, tenancy.room_id)
   const door = roomDoor(tenancy.room_id, place)
-  const address = `${place.mdaddress} ${place.mdname} ${door.building}${door.number}室`
+  // the meters list names the flat as the payments do; this is kept for the record only
+  const address = `${place.mdaddress} ${place.fwmc}`
   for (const m of METER_KINDS) {
     const rnd = new Random(hashText(`${tenancy.room_id}:${m.kind}`))
     await tx.query(

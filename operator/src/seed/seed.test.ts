@@ -22,6 +22,8 @@ describe('the demo seed', () => {
     expect(await one("SELECT count(*)::int AS n FROM lcg_mdxq WHERE sxcsid = 'c-xa'")).toBeGreaterThanOrEqual(20)
     expect(await one("SELECT count(*)::int AS n FROM lcg_fwxx yh JOIN lcg_mdxq ym ON ym.id = yh.mdxqid WHERE ym.sxcsid = 'c-xa'")).toBeGreaterThanOrEqual(500)
     expect(await one(`SELECT count(*)::int AS n FROM lcg_fwxx WHERE id = '${FALLBACK_ROOM_ID}'`)).toBe(1)
+    // the detail's rent and the reservation's monthly price are one price
+    expect(await one('SELECT count(*)::int AS n FROM lcg_fwxx WHERE fwxsjg <> fwdj')).toBe(0)
     // every store lies in one position of each level
     expect(await one("SELECT count(*)::int AS n FROM (SELECT mdxqid FROM lcg_fwwz GROUP BY mdxqid HAVING count(*) <> 3) x")).toBe(0)
     const types = (await db.query<{ dicttype: string }>('SELECT DISTINCT dicttype FROM dictionaries ORDER BY 1')).rows.map((r) => r.dicttype)

@@ -1,5 +1,6 @@
 import type { BillRow } from '#contract/bills'
 import type { PayJson } from '@/api/pay-request'
+import { yuan } from '#contract/money'
 
 /** An amount text read as a number from its start, as the server's decimal texts are; 0 for none. */
 export function amountOf(text: unknown): number {
@@ -35,7 +36,8 @@ export function billPayJson(bill: Pick<BillRow, 'ID'>, total: number): PayJson {
     in_account_code: 'cash',
     out_remakes: '账单支付',
     in_remakes: '支付',
-    pay_money: total,
+    // two decimals, as every amount is shown
+    pay_money: yuan(total),
     business: { success_call_back: 'com.lcg.billpay.MyBill', id: bill.ID },
     success_url: '/MyBill',
     lost_url: '',

@@ -44,7 +44,7 @@ describe('the deposit\'s payment request', () => {
   it('pays the room\'s deposit and leads to My reservations', () => {
     expect(reservationPayJson('r-9', '1200')).toEqual({
       title: '预定支付', pay_id: 'r-9', out_account_code: 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE', in_account_code: 'cash', out_remakes: '预定支付',
-      in_remakes: '支付', pay_money: '1200', business: { success_call_back: 'com.lcg.billpay.ScheduledPage', id: 'r-9' }, success_url: '/reservation',
+      in_remakes: '支付', pay_money: '1200.00', business: { success_call_back: 'com.lcg.billpay.ScheduledPage', id: 'r-9' }, success_url: '/reservation',
       lost_url: '', pay_type: '1', pay_type_name: '支付', spScore: 100,
     })
   })

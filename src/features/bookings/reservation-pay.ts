@@ -1,4 +1,5 @@
 import type { PayJson } from '@/api/pay-request'
+import { yuan } from '#contract/money'
 
 /** The deposit's payment request: the room's own deposit, confirmed on the server by the reservation's handler. */
 export function reservationPayJson(payId: string, deposit: string | number): PayJson {
@@ -9,7 +10,7 @@ export function reservationPayJson(payId: string, deposit: string | number): Pay
     in_account_code: 'cash',
     out_remakes: '预定支付',
     in_remakes: '支付',
-    pay_money: deposit,
+    pay_money: yuan(deposit),
     business: { success_call_back: 'com.lcg.billpay.ScheduledPage', id: payId },
     success_url: '/reservation',
     lost_url: '',

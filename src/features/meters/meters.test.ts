@@ -5,14 +5,14 @@ import { amountPayable, topUpPayJson, topUpProblem } from './top-up'
 
 describe('the meter kinds', () => {
   it.each([
-    ['1', '我的电表', '剩余度数', '2', '/Surface?JlSbLx=1'],
-    ['2', '我的水表', '剩余立方', '1', '/Surface?JlSbLx=2'],
+    ['1', '我的电表', '剩余度数', '度', '2', '/Surface?JlSbLx=1'],
+    ['2', '我的水表', '剩余立方', '立方', '1', '/Surface?JlSbLx=2'],
     // gas files no record type: empty, not "3"
-    ['3', '我的天然气', '剩余立方', '', '/Surface?JlSbLx=3'],
-    ['4', '', '', '', ''],
-    ['', '', '', '', ''],
-  ])('kind %j: title %j, figure %j, record type %j, then %j', (kind, title, figure, jfjllx, successUrl) => {
-    expect(meterKind(kind)).toEqual({ title, figure, jfjllx, successUrl })
+    ['3', '我的天然气', '剩余立方', '立方', '', '/Surface?JlSbLx=3'],
+    ['4', '', '', '', '', ''],
+    ['', '', '', '', '', ''],
+  ])('kind %j: title %j, figure %j, unit %j, record type %j, then %j', (kind, title, figure, unit, jfjllx, successUrl) => {
+    expect(meterKind(kind)).toEqual({ title, figure, unit, jfjllx, successUrl })
   })
 
   it('compares the kind as text', () => {

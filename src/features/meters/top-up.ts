@@ -1,5 +1,6 @@
 import { TOP_UP_BUSINESS } from '#contract/meters'
-import { priceInTenThousandths, topUpFen, unitsInHundredths, yuanOfFen } from '#contract/top-up-amount'
+import { yuanOfFen } from '#contract/money'
+import { priceInTenThousandths, topUpFen, unitsInHundredths } from '#contract/top-up-amount'
 import type { PayJson } from '@/api/pay-request'
 import { meterKind } from './meter-kinds'
 

@@ -42,8 +42,11 @@ describe(meters.meters.wire, () => {
     expect(tenantMeters.map((m) => m.JLSBLX)).toEqual(['1', '2', '3'])
     expect(tenantMeters[1]).toEqual({
       ID: expect.any(String), JLSBLX: '2', JLSBCBDS: expect.stringMatching(/^\d+\.\d\d$/), JLZNSBBM: expect.stringMatching(/^0201\d{8}$/),
-      FJDZ: expect.stringMatching(/室$/), JLSBDSDJ: '3.8', HWID: expect.any(String),
+      FJDZ: expect.any(String), JLSBDSDJ: '3.8', HWID: expect.any(String),
     })
+    // the store's address, then the flat by the name its payments and receipts give it
+    const place = (await server.db.query<{ mdaddress: string; fwmc: string }>('SELECT s.mdaddress, f.fwmc FROM lcg_fwxx f JOIN lcg_mdxq s ON s.id = f.mdxqid WHERE f.id = $1', [tenantMeters[1].HWID])).rows[0]
+    expect(tenantMeters[1].FJDZ).toBe(`${place.mdaddress} ${place.fwmc}`)
     expect(new Set(tenantMeters.map((m) => m.HWID)).size).toBe(1)
   })
 

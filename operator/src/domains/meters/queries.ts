@@ -2,13 +2,14 @@ import type { MeterRow, TopUpRow } from '#contract/meters'
 import type { Db } from '../../db/adapter'
 import { RUNNING_LEASE } from '../residents/lease-queries'
 
-const METER_FIELDS = `m.id AS "ID", m.kind AS "JLSBLX", m.units::text AS "JLSBCBDS", m.code AS "JLZNSBBM", m.address AS "FJDZ",
-  trim_scale(m.unit_price)::text AS "JLSBDSDJ", m.room_id AS "HWID"`
+// the flat is named by the room's own name, as the payment records and the receipts name it
+const METER_FIELDS = `m.id AS "ID", m.kind AS "JLSBLX", m.units::text AS "JLSBCBDS", m.code AS "JLZNSBBM",
+  concat_ws(' ', nullif(s.mdaddress, ''), f.fwmc) AS "FJDZ", trim_scale(m.unit_price)::text AS "JLSBDSDJ", m.room_id AS "HWID"`
 
 /** The meters of one kind in the rooms the member rents today. */
 export async function metersOf(db: Db, memberId: string, kind: string) {
   const { rows } = await db.query<MeterRow>(
-    `SELECT ${METER_FIELDS} FROM meters m
+    `SELECT ${METER_FIELDS} FROM meters m JOIN lcg_fwxx f ON f.id = m.room_id JOIN lcg_mdxq s ON s.id = f.mdxqid
       WHERE m.kind = $2 AND EXISTS (SELECT 1 FROM contracts c WHERE c.room_id = m.room_id AND c.member_id = $1 AND ${RUNNING_LEASE})
       ORDER BY m.address, m.id`,
     [memberId, kind],

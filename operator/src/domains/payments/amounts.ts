@@ -11,7 +11,5 @@ export function fenOf(yuan: string): number | null {
   return Number(match[1]) * 100 + Number(decimals.slice(0, 2).padEnd(2, '0'))
 }
 
-/** Fen as yuan with two decimals: 120000 → "1200.00". */
-export function yuanText(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
-}
+/** Fen as yuan with two decimals, as the app shows them: 120000 → "1200.00". */
+export { yuanOfFen as yuanText } from '#contract/money'

@@ -105,7 +105,7 @@ describe('ScheduledPage', () => {
     const { fetch, router, wrapper } = await submitted({ JudgePay: () => ({ COUNT: 1 }), LookHome: () => ({ COUNT: 1, DATA: 'pay-7' }) })
     expect(sent(fetch, 'LookHome')).toEqual([{ id: 'room-1', memberid: 'member-1', yddjje: '2300', ydrxm: '张三', ydrsjh: '13900000000', ydrsfzh: '11010519491231002X', ydrzlqx: '12' }])
     expect(router.currentRoute.value.fullPath).toBe('/payment')
-    expect(readPayJson(router.options.history.state)).toMatchObject({ pay_id: 'pay-7', pay_money: '2300', business: { success_call_back: 'com.lcg.billpay.ScheduledPage', id: 'pay-7' } })
+    expect(readPayJson(router.options.history.state)).toMatchObject({ pay_id: 'pay-7', pay_money: '2300.00', business: { success_call_back: 'com.lcg.billpay.ScheduledPage', id: 'pay-7' } })
     wrapper.unmount()
   })
 

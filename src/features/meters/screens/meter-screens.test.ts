@@ -47,6 +47,7 @@ afterEach(() => {
 describe('Recharge', () => {
   it('saves a gas top-up with an empty record type and hands its amount to the payment, leading back to the gas meters', async () => {
     const { fetch, router, wrapper, pay } = await open(() => ({ msg: 1, DATA: 'order-9' }))
+    expect((wrapper.find('input[name="JlSbDsDj"]').element as HTMLInputElement).value).toBe('2.05元/立方')
     await pay('10')
     expect(JSON.parse(String(fetch.mock.calls[0][1].body))).toEqual({ jfjllx: '', SdfDs: '10', SdfJfJe: '20.50', FwNyJlSbID: 'meter-3', MemberID: 'member-1', HouseID: 'room-1' })
     expect(router.currentRoute.value.path).toBe('/payment')
