@@ -19,6 +19,8 @@ describe('cleanHtml', () => {
     ['an svg handler', '<svg onload="alert(1)"><circle r="1"/></svg>', '<svg><circle r="1"></circle></svg>'],
     ['a handler hidden in broken markup', '<p title="</p><img src=x onerror=alert(1)>">a</p>', null],
     ['a new-window target', '<a href="https://example.com" target="_blank">看</a>', '<a href="https://example.com">看</a>'],
+    ['a script among plain tags', '<p>a</p><script>alert(1)</script><p>b</p>', '<p>a</p><p>b</p>'],
+    ['a handler on a plain tag', '<p onclick="alert(1)">a</p>', '<p>a</p>'],
     ['an upper-case handler', '<IMG SRC="/a.png" ONERROR="alert(1)">', '<img src="/a.png">'],
   ])('takes out %s', async (_what, html, expected) => {
     const clean = await cleanHtml(html)
@@ -29,6 +31,7 @@ describe('cleanHtml', () => {
 
   it.each([
     ['text and pictures', '<p>正文 <b>粗</b></p><img src="/files/seed/a.jpg" alt="图" style="width:100%">'],
+    ['a room text', '<p>1号楼 302，两室一厅，85.0平米，朝南。</p><p>地铁站附近，交通便利；家电齐全，拎包入住。</p>'],
     ['a table and a list', '<table><tbody><tr><td>1</td></tr></tbody></table><ul><li>a</li></ul>'],
     ['an outside link', '<a href="https://example.com/x">看</a>'],
     ['nothing', ''],

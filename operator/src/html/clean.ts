@@ -13,12 +13,18 @@ function loadPurifier(): Promise<DOMPurify> {
   return purifier
 }
 
+/**
+ * Text with no markup but plain tags without attributes has nothing to take out: no handler,
+ * address or script can hide in it. Most room and store texts are such, and skip the cleaner.
+ */
+const PLAIN = /^(?:[^<>&]|<\/?(?:p|br|ul|ol|li|b|strong|i|em|span|div|h[1-6])>|&(?:amp|lt|gt|quot|nbsp|#\d{1,6});)*$/
+
 const CACHE_SIZE = 2000
 const cleaned = new Map<string, string>()
 
 /** The text with only safe markup left; '' stays ''. */
 export async function cleanHtml(html: string): Promise<string> {
-  if (!html) return html
+  if (!html || PLAIN.test(html)) return html
   const known = cleaned.get(html)
   if (known !== undefined) return known
   const purify = await loadPurifier()
