@@ -1,11 +1,13 @@
 import cluster from 'node:cluster'
-import { existsSync, mkdirSync, readdirSync, rmdirSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, rmdirSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import path from 'node:path'
 import { configureClock, formatInstant, now } from './clock'
 import { readConfig, SettingError, type OperatorConfig } from './config'
 import { openDb, type Db } from './db/adapter'
 import { DirectoryLockedError, lockDirectory, type DirectoryLock } from './db/directory-lock'
 import { migrate } from './db/migrate'
+import { faultOf } from './db/faults'
 import { prepareDatabase } from './db/prepare'
 import { isEmpty, seedDatabase } from './seed/index'
 import { buildServer } from './http'
@@ -28,17 +30,39 @@ interface Claimed {
   undo(): void
 }
 
+/** Why the directory, or the nearest folder above it that exists, may not be written; a recursive mkdir reports ENOENT instead. */
+function writeRefusal(dir: string): NodeJS.ErrnoException | undefined {
+  let at = dir
+  while (!existsSync(at) && path.dirname(at) !== at) at = path.dirname(at)
+  try {
+    accessSync(at, constants.W_OK)
+    return undefined
+  } catch (err) {
+    return err as NodeJS.ErrnoException
+  }
+}
+
+/** A data directory that cannot be made or written, told in one line. */
+function unusableDirectory(dir: string, err: NodeJS.ErrnoException): Error {
+  if (err.code === 'ENOSPC') return new StartError(`the disk holding the data directory ${dir} is full; free some space, or set another DATA_DIR`)
+  if (err.code === 'EACCES' || err.code === 'EPERM' || err.code === 'EROFS') {
+    const why = err.code === 'EROFS' ? 'is on a read-only file system' : 'may not be written by this user'
+    return new StartError(`the data directory ${dir} ${why}; give the operator a directory it may write, or set another DATA_DIR`)
+  }
+  return err
+}
+
 /** Takes the PGlite data directory for this process before anything opens it. */
 function claimDataDirectory(config: OperatorConfig, refusal = (err: DirectoryLockedError) => err.message): Claimed {
   if (config.databaseUrl || !config.dataDir) return { lock: null, undo: () => {} }
   const created = !existsSync(config.dataDir)
-  mkdirSync(config.dataDir, { recursive: true })
   let lock: DirectoryLock
   try {
+    mkdirSync(config.dataDir, { recursive: true })
     lock = lockDirectory(config.dataDir)
   } catch (err) {
     if (err instanceof DirectoryLockedError) throw new StartError(refusal(err))
-    throw err
+    throw unusableDirectory(config.dataDir, writeRefusal(config.dataDir) ?? (err as NodeJS.ErrnoException))
   }
   return {
     lock,
@@ -277,7 +301,16 @@ const run =
   command === 'check' ? check() :
   command === 'staff' ? staff(rest) :
   Promise.reject(new StartError(`unknown command ${command}; use start, check, seed --rooms N or staff`))
+/** A database that cannot be reached, or a full disk, is a state of the machine, told in one line. */
+function faultLine(err: Error): string | undefined {
+  const fault = faultOf(err)
+  const cause = err.message || (err instanceof AggregateError ? String(err.errors[0]?.message ?? '') : '')
+  if (fault === 'unreachable') return `the database is not reachable (${cause}); check that it runs and that DATABASE_URL names it`
+  if (fault === 'disk-full') return `the disk is full (${cause}); free some space and start again`
+  return undefined
+}
+
 run.catch((err: Error) => {
-  console.error(err instanceof StartError || err instanceof SettingError || err instanceof StaffCommandError ? err.message : err.stack ?? err.message)
+  console.error(err instanceof StartError || err instanceof SettingError || err instanceof StaffCommandError ? err.message : faultLine(err) ?? err.stack ?? err.message)
   process.exit(1)
 })
