@@ -30,7 +30,7 @@ export async function clearAttempts(db: Db, ...keys: string[]): Promise<void> {
 }
 
 /** What a member files that staff then read: each kind has its own hourly allowance. */
-const WRITES = { opinion: 'complaints or suggestions', repair: 'repair reports', viewing: 'viewings' } as const
+const WRITES = { opinion: 'complaints or suggestions', repair: 'repair reports', viewing: 'viewings', reservation: 'reservations' } as const
 
 /** Counts one write of the member; a 429 past the hour's allowance, so no one member floods the staff's lists. */
 export async function takeMemberWrite(db: Db, config: Pick<OperatorConfig, 'writeLimitPerMember'>, kind: keyof typeof WRITES, memberId: string): Promise<void> {

@@ -79,6 +79,7 @@ export const bookingHandlers = [
     const deposit = fenOf(params.yddjje)
     if (deposit === null) throw new HttpError(400, 'parameter yddjje is not an amount in yuan')
     const memberId = params.memberid
+    await takeMemberWrite(db, config, 'reservation', memberId)
     return db.transaction(async (tx) => {
       const room = await q.roomToReserve(tx, params.id, true)
       if (!room) throw new HttpError(404, 'no such room')
@@ -89,6 +90,10 @@ export const bookingHandlers = [
       if (answer !== 1) return { COUNT: answer, DATA: '' }
       const reservation = { memberId, roomId: room.id, deposit: room.fwdj, name: params.ydrxm, phone: params.ydrsjh, idCardMasked: maskedIdCard(params.ydrsfzh), months }
       const own = holders.find((h) => h.status === 'pending')
+      // unpaid reservations hold rooms for nothing: one member may not hold many at once
+      if (!own && (await q.otherOpenReservations(tx, memberId, room.id, config.reservationHoldMinutes)) >= config.reservationOpenLimit) {
+        throw new HttpError(409, `at most ${config.reservationOpenLimit} unpaid reservations may hold rooms at once: pay one, or let one lapse, first`)
+      }
       if (own) {
         await q.updatePending(tx, { ...reservation, id: own.id })
         return { COUNT: 1 as const, DATA: own.id }

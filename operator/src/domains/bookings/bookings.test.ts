@@ -124,6 +124,34 @@ describe('reserving a room', () => {
     expect(rows).toEqual([{ ydrxm: '张三丰', ydrzlqx: 6, ydrsfzh_masked: '110105********002X', status: 'pending' }])
   })
 
+  it('lets one member hold two rooms unpaid at once, and a third once one of them is paid or lapsed', async () => {
+    const member = await registerMember(server)
+    const [first, second, third, fourth] = [freshRoom(), freshRoom(), freshRoom(), freshRoom()]
+    const held = (await reserve(member, first)).json().DATA
+    expect((await reserve(member, second)).json()).toMatchObject({ COUNT: 1 })
+    const refused = await reserve(member, third)
+    expect(refused.statusCode).toBe(409)
+    expect(refused.json().error).toMatch(/at most 2 unpaid reservations/)
+    expect(await judge(null, third)).toBe(1)
+    // coming back to a room already held is no new hold
+    expect((await reserve(member, first)).json()).toEqual({ COUNT: 1, DATA: held })
+    // a paid deposit holds its room for what it paid, not under the cap
+    await server.db.query("UPDATE reservations SET status = 'paid', paid_at = now() WHERE id = $1", [held])
+    expect((await reserve(member, third)).json()).toMatchObject({ COUNT: 1 })
+    expect((await reserve(member, fourth)).statusCode).toBe(409)
+    await server.db.query("UPDATE reservations SET created_at = now() - interval '31 minutes' WHERE member_id = $1 AND room_id = $2", [member.memberId, second.id])
+    expect((await reserve(member, fourth)).json()).toMatchObject({ COUNT: 1 })
+  })
+
+  it('keeps to the cap when one member reserves many rooms at once', async () => {
+    const member = await registerMember(server)
+    const replies = await Promise.all([freshRoom(), freshRoom(), freshRoom(), freshRoom(), freshRoom()].map((room) => reserve(member, room)))
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(2)
+    expect(replies.filter((r) => r.statusCode === 409)).toHaveLength(3)
+    const { rows } = await server.db.query<{ n: number }>("SELECT count(*)::int AS n FROM reservations WHERE member_id = $1", [member.memberId])
+    expect(rows[0].n).toBe(2)
+  })
+
   it('frees the room once an unpaid reservation has held it for the set time', async () => {
     const [a, b] = [await registerMember(server), await registerMember(server)]
     const room = freshRoom()
@@ -190,10 +218,13 @@ describe('my reservations', () => {
     const member = await registerMember(server)
     const [paid, signed, unpaid, lapsed] = [freshRoom(), freshRoom(), freshRoom(), freshRoom()]
     const ids = []
-    for (const room of [paid, signed, unpaid, lapsed]) ids.push((await reserve(member, room)).json().DATA)
+    // two at a time: a member holds at most two rooms unpaid
+    for (const room of [paid, signed]) ids.push((await reserve(member, room)).json().DATA)
     expect(await tabs(member)).toEqual({ unsigned: [], signed: [], expired: [] })
+    await server.db.query("UPDATE reservations SET status = 'paid', paid_at = now() WHERE id = ANY($1)", [[ids[0], ids[1]]])
+    for (const room of [unpaid, lapsed]) ids.push((await reserve(member, room)).json().DATA)
 
-    await server.db.query("UPDATE reservations SET status = 'paid', paid_at = now() WHERE id = ANY($1)", [[ids[0], ids[1], ids[3]]])
+    await server.db.query("UPDATE reservations SET status = 'paid', paid_at = now() WHERE id = $1", [ids[3]])
     expect(await signReservation(server.db, member.memberId, signed.id)).toBe(true)
     await server.db.query("UPDATE reservations SET created_at = now() - interval '5 days' WHERE id = $1", [ids[2]])
     await server.db.query("UPDATE reservations SET paid_at = now() - interval '4 days' WHERE id = $1", [ids[3]])

@@ -83,6 +83,19 @@ export async function holdersOf(db: Db, roomId: string, holdMinutes: number) {
   return rows
 }
 
+/**
+ * How many unpaid reservations of the member hold other rooms than this one now. The member's
+ * row is locked first, so two reservations of one member on different rooms count one after the other.
+ */
+export async function otherOpenReservations(db: Db, memberId: string, roomId: string, holdMinutes: number): Promise<number> {
+  await db.query('SELECT 1 FROM members WHERE id = $1 FOR UPDATE', [memberId])
+  const { rows } = await db.query<{ n: number }>(
+    `SELECT count(*)::int AS n FROM reservations r WHERE r.member_id = $1 AND r.room_id <> $2 AND r.status = 'pending' AND ${holding('$3::int')}`,
+    [memberId, roomId, holdMinutes],
+  )
+  return rows[0].n
+}
+
 export interface NewReservation {
   id: string
   memberId: string

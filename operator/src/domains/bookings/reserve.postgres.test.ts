@@ -63,4 +63,14 @@ describe.skipIf(!TEST_POSTGRES_URL)('reservations and payments on PostgreSQL und
     const { rows } = await server.db.query<{ status: string; paid_at: Date }>('SELECT status, paid_at FROM reservations WHERE id = $1', [payId])
     expect(rows).toEqual([{ status: 'paid', paid_at: expect.any(Date) }])
   })
+
+  it('keeps one member to two unpaid reservations when many are sent at once', async () => {
+    const member = await registerMember(server)
+    const free = rooms.slice(5)
+    expect(free.length).toBeGreaterThan(2)
+    const replies = await Promise.all(free.map((room) => reserve(member, room)))
+    expect(replies.filter((r) => r.statusCode === 200 && r.json().COUNT === 1)).toHaveLength(2)
+    const { rows } = await server.db.query<{ n: number }>('SELECT count(*)::int AS n FROM reservations WHERE member_id = $1', [member.memberId])
+    expect(rows[0].n).toBe(2)
+  })
 })
