@@ -203,6 +203,8 @@ test.describe('media and pages', () => {
     await openApp(page, '/VR', { skipGuide: true })
     const first = page.locator('.vr-room').first()
     await expect(first).toBeVisible()
+    // the picture is named by the caption beside it, not a second time by its alt
+    await expect(first).toHaveAccessibleName((await first.locator('.vr-room__name').textContent())!.trim())
     await expectAccessible(page)
     await first.click()
     await expect(page).toHaveURL(/#\/VRLJ\?id=/)

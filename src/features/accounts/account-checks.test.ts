@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { doubleBackslashes, modifyProblem, recoveryProblem, registrationNumberProblem, registrationRestProblem } from './account-checks'
-import { applicationProblem, birthdayOf, type AuthenticationForm } from './authentication-form'
+import { ageOfId, applicationProblem, birthdayOf, type AuthenticationForm } from './authentication-form'
 import { statusLabel } from './my-entries'
 
 const good = { password: '123456', repeat: '123456', codeValid: true, agreed: true }
@@ -75,6 +75,23 @@ describe('the authentication form', () => {
     [{ IDCardPhoto: '' }, ''],
   ])('%j shows %j', (change, message) => {
     expect(applicationProblem({ ...form, ...change })).toBe(message)
+  })
+
+  it('lets the number on record, shown masked and untouched, through to the operator; a changed one is checked', () => {
+    const shown = '1101**********002X'
+    expect(applicationProblem({ ...form, MemberID: shown }, undefined, shown)).toBe('')
+    expect(applicationProblem({ ...form, MemberID: '1101**********0021' }, undefined, shown)).toBe('身份证号码不对，请检查！')
+  })
+
+  it.each([
+    // the day before, on and after the 76th birthday
+    ['11010519491231002X', '2026-12-30', '76'],
+    ['11010519491231002X', '2026-12-31', '77'],
+    ['110105491231002', '2027-01-01', '77'],
+    ['110105194912310021', '2026-12-31', ''],
+    ['', '2026-12-31', ''],
+  ])('%j is %j years old on %j', (id, day, age) => {
+    expect(ageOfId(id, day)).toBe(age)
   })
 
   it('stops silently on an answer of the number check other than 0 or 1', () => {

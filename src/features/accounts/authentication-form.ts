@@ -1,3 +1,4 @@
+import { ageOn } from '#contract/id-card'
 import { isIdCard } from '@/api/id-card'
 
 /** The application form, by the action's parameter names. */
@@ -33,11 +34,12 @@ const REQUIRED: [keyof AuthenticationForm, string][] = [
  * The application's checks in order: the first failing one's message, '' when all pass, or
  * null when the identity number check stops the attempt without a message.
  */
-export function applicationProblem(form: AuthenticationForm, check: (id: string) => number = isIdCard): string | null {
+export function applicationProblem(form: AuthenticationForm, check: (id: string) => number = isIdCard, shownId = ''): string | null {
   if (!form.Nickname) return '姓名不能为空'
   if (!form.Sex) return '性别不能为空'
   if (!form.MemberID) return '身份证号不能为空'
-  const valid = check(form.MemberID)
+  // the number on record, shown masked and left as it was: the operator checks the whole one
+  const valid = shownId.includes('*') && form.MemberID === shownId ? 1 : check(form.MemberID)
   if (valid === 0) return '身份证号码不对，请检查！'
   if (valid !== 1) return null
   for (const [field, message] of REQUIRED) if (!form[field]) return message
@@ -48,4 +50,9 @@ export function applicationProblem(form: AuthenticationForm, check: (id: string)
 export function birthdayOf(id: string): string {
   const digits = id.length === 15 ? `19${id.slice(6, 12)}` : id.length === 18 ? id.slice(6, 14) : ''
   return digits ? `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6, 8)}` : ''
+}
+
+/** The age an identity number gives on the business day `today`; '' while the number is no identity number. */
+export function ageOfId(id: string, today: string, check: (id: string) => number = isIdCard): string {
+  return check(id) === 1 ? ageOn(birthdayOf(id), today) : ''
 }

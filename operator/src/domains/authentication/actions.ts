@@ -1,11 +1,11 @@
 import * as members from '#contract/members'
-import { isIdCard } from '#contract/id-card'
+import { isIdCard, isMaskOf, maskedNumber } from '#contract/id-card'
 import type { Db } from '../../db/adapter'
 import { handle, type ActionContext } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { keyOfFilePath } from '../../uploads/keys'
 import { isOwnUpload } from '../../uploads/queries'
-import { applicantById, authenticationRow, storeApplication, storedPhoto, updateEditable, type EditableFields } from './queries'
+import { applicantById, authenticationRow, storeApplication, storedNumbers, storedPhoto, updateEditable, type EditableFields } from './queries'
 
 /** These actions name the member by `Phone`: it must be the number of the session's member. */
 async function applicantOf(ctx: ActionContext<{ Phone: string }>) {
@@ -31,7 +31,10 @@ async function ownPhoto(db: Db, memberId: string, photo: string | undefined): Pr
 
 type EditableParams = Partial<Record<'Age' | 'Nation' | 'WorkNnit' | 'Mail' | 'Contacts' | 'ContactsPhone' | 'RelationShip' | 'KhBank' | 'BankNumber' | 'IDCardPhoto', string>>
 
-const editable = async (db: Db, memberId: string, p: EditableParams): Promise<EditableFields> => ({
+/** A number the screen showed masked and sent back untouched stands for the one on record. */
+const unmasked = (sent: string | undefined, stored: string) => (isMaskOf(sent ?? '', stored) ? stored : (sent ?? '').trim())
+
+const editable = async (db: Db, memberId: string, p: EditableParams, stored: { banknumber: string }): Promise<EditableFields> => ({
   age: p.Age ?? '',
   nation: p.Nation ?? '',
   worknnit: p.WorkNnit ?? '',
@@ -40,14 +43,15 @@ const editable = async (db: Db, memberId: string, p: EditableParams): Promise<Ed
   contactsphone: p.ContactsPhone ?? '',
   relationship: p.RelationShip ?? '',
   khbank: p.KhBank ?? '',
-  banknumber: p.BankNumber ?? '',
+  banknumber: unmasked(p.BankNumber, stored.banknumber),
   idcardphoto: await ownPhoto(db, memberId, p.IDCardPhoto),
 })
 
 export const authenticationState = handle(members.authenticationState, async (ctx) => {
   const applicant = await applicantOf(ctx)
   const row = await authenticationRow(ctx.db, applicant.id)
-  return { DATA: row ? [row] : [] }
+  // the numbers are never shown in full again once given
+  return { DATA: row ? [{ ...row, MEMBERID: maskedNumber(row.MEMBERID), BANKNUMBER: maskedNumber(row.BANKNUMBER) }] : [] }
 })
 
 export const applyAuthentication = handle(members.applyAuthentication, async (ctx) => {
@@ -55,12 +59,14 @@ export const applyAuthentication = handle(members.applyAuthentication, async (ct
   const applicant = await applicantOf(ctx)
   // an authenticated identity is settled: only Save may change the other fields
   if (applicant.rzstatus === '2') return { msg: 2 as const }
+  const stored = await storedNumbers(db, applicant.id)
   const application = {
     nickname: (params.Nickname ?? '').trim(),
     sex: ['1', '2'].includes(params.Sex ?? '') ? params.Sex! : '',
-    memberid: (params.MemberID ?? '').trim().toUpperCase(),
-    birthday: params.birthday ?? '',
-    ...(await editable(db, applicant.id, params)),
+    memberid: unmasked(params.MemberID, stored.memberid).toUpperCase(),
+    // the number on record keeps its birthday; a masked one carries none
+    birthday: isMaskOf(params.MemberID ?? '', stored.memberid) ? stored.birthday : (params.birthday ?? ''),
+    ...(await editable(db, applicant.id, params, stored)),
   }
   // The demo operator's rule: a valid identity card number and a name.
   const approved = isIdCard(application.memberid) === 1 && application.nickname !== ''
@@ -71,7 +77,7 @@ export const applyAuthentication = handle(members.applyAuthentication, async (ct
 export const saveAuthentication = handle(members.saveAuthentication, async (ctx) => {
   const applicant = await applicantOf(ctx)
   if (applicant.rzstatus !== '2') return { COUNT: 0 }
-  return { COUNT: await updateEditable(ctx.db, applicant.id, await editable(ctx.db, applicant.id, ctx.params)) }
+  return { COUNT: await updateEditable(ctx.db, applicant.id, await editable(ctx.db, applicant.id, ctx.params, await storedNumbers(ctx.db, applicant.id))) }
 })
 
 export const authenticationHandlers = [authenticationState, applyAuthentication, saveAuthentication]

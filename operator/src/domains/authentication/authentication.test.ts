@@ -23,7 +23,9 @@ describe(applyAuthentication.wire, () => {
     expect((await state(member)).RZSTATUS).toBe('1')
     const photo = (await postUpload(server, [['upload', solidPng(), 'card.png']], member.auth)).json().NET_FILE_PATH
     expect((await server.action(applyAuthentication, application(member.phone, { IDCardPhoto: photo }), member.auth)).json()).toEqual({ msg: 1 })
-    expect(await state(member)).toMatchObject({ RZSTATUS: '2', NICKNAME: '张三', MEMBERID: VALID_ID, SEX: '2', IDCARDPHOTO: photo, BANKNUMBER: '6214000000000000' })
+    // the numbers come back masked as the contract prints them; the record keeps them whole
+    expect(await state(member)).toMatchObject({ RZSTATUS: '2', NICKNAME: '张三', MEMBERID: '1101**********002X', SEX: '2', IDCARDPHOTO: photo, BANKNUMBER: '6214********0000' })
+    expect((await server.db.query('SELECT memberid, banknumber FROM member_auth WHERE member_id = $1', [member.memberId])).rows[0]).toEqual({ memberid: VALID_ID, banknumber: '6214000000000000' })
     // once authenticated, another application changes nothing
     expect((await server.action(applyAuthentication, application(member.phone, { Nickname: '王五' }), member.auth)).json()).toEqual({ msg: 2 })
     expect((await state(member)).NICKNAME).toBe('张三')
@@ -37,6 +39,18 @@ describe(applyAuthentication.wire, () => {
     expect((await server.action(applyAuthentication, application(member.phone, overrides), member.auth)).json()).toEqual({ msg: 2 })
     expect(await state(member)).toMatchObject({ RZSTATUS: '3', MAIL: 'zs@example.com' })
     expect((await server.action(applyAuthentication, application(member.phone), member.auth)).json()).toEqual({ msg: 1 })
+  })
+
+  it('takes a number sent back as it was shown, masked, for the one on record', async () => {
+    const member = await registerMember(server)
+    await server.action(applyAuthentication, application(member.phone, { Nickname: ' ' }), member.auth)
+    const shown = await state(member)
+    expect(shown).toMatchObject({ RZSTATUS: '3', MEMBERID: '1101**********002X' })
+    expect((await server.action(applyAuthentication, application(member.phone, { MemberID: shown.MEMBERID, BankNumber: shown.BANKNUMBER }), member.auth)).json()).toEqual({ msg: 1 })
+    expect((await server.db.query('SELECT memberid, banknumber FROM member_auth WHERE member_id = $1', [member.memberId])).rows[0]).toEqual({ memberid: VALID_ID, banknumber: '6214000000000000' })
+    // a masked text that is not the record's own is no number
+    const other = await registerMember(server)
+    expect((await server.action(applyAuthentication, application(other.phone, { MemberID: shown.MEMBERID }), other.auth)).json()).toEqual({ msg: 2 })
   })
 
   it("refuses another member's number, a visitor, and a photo that is not the member's own private upload", async () => {
@@ -62,6 +76,9 @@ describe(saveAuthentication.wire, () => {
     await server.action(applyAuthentication, application(member.phone, { IDCardPhoto: photo }), member.auth)
     const saved = await server.action(saveAuthentication, { ...application(member.phone, { BankNumber: '6222000011112222', IDCardPhoto: photo }), Nickname: '王五', MemberID: '110105194912310021', Sex: '1' }, member.auth)
     expect(saved.json()).toEqual({ COUNT: 1 })
-    expect(await state(member)).toMatchObject({ RZSTATUS: '2', NICKNAME: '张三', SEX: '2', MEMBERID: VALID_ID, BANKNUMBER: '6222000011112222', IDCARDPHOTO: photo })
+    expect(await state(member)).toMatchObject({ RZSTATUS: '2', NICKNAME: '张三', SEX: '2', MEMBERID: '1101**********002X', BANKNUMBER: '6222********2222', IDCARDPHOTO: photo })
+    // saved again as shown, the bank card number stays what it was
+    expect((await server.action(saveAuthentication, application(member.phone, { BankNumber: '6222********2222', IDCardPhoto: photo }), member.auth)).json()).toEqual({ COUNT: 1 })
+    expect((await server.db.query('SELECT banknumber FROM member_auth WHERE member_id = $1', [member.memberId])).rows[0]).toEqual({ banknumber: '6222000011112222' })
   })
 })

@@ -24,6 +24,14 @@ export async function authenticationRow(db: Db, memberId: string): Promise<Authe
   return rows[0]
 }
 
+export async function storedNumbers(db: Db, memberId: string): Promise<{ memberid: string; banknumber: string; birthday: string }> {
+  const { rows } = await db.query<{ memberid: string; banknumber: string; birthday: string }>(
+    "SELECT coalesce(memberid, '') AS memberid, coalesce(banknumber, '') AS banknumber, coalesce(birthday, '') AS birthday FROM member_auth WHERE member_id = $1",
+    [memberId],
+  )
+  return rows[0] ?? { memberid: '', banknumber: '', birthday: '' }
+}
+
 export async function storedPhoto(db: Db, memberId: string): Promise<string> {
   return (await db.query<{ idcardphoto: string }>('SELECT idcardphoto FROM member_auth WHERE member_id = $1', [memberId])).rows[0]?.idcardphoto ?? ''
 }

@@ -22,8 +22,8 @@ function leaseMonths(start: string, end: string): number {
 /** A mobile number with its middle hidden. */
 export const maskedPhone = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone)
 
-/** An identity card number with its birth date and serial hidden. */
-export const maskedIdCard = (card: string) => (card.length >= 15 ? `${card.slice(0, 4)}${'*'.repeat(card.length - 8)}${card.slice(-4)}` : card)
+/** An identity card number with its birth date and serial hidden, as the authentication screen shows it. */
+export { maskedNumber as maskedIdCard } from '#contract/id-card'
 
 export interface Clause {
   heading: string
