@@ -2,6 +2,7 @@ import { formatInstant } from '../../clock'
 import { numberPages, PAGE, renderPdf, type PdfDocument } from '../../documents/pdf'
 import { drawSeal } from '../../documents/seal'
 import type { ContractFacts } from './queries'
+import { maskedNumber } from '#contract/id-card'
 
 /** The operator as the landlord of every lease. */
 export const LANDLORD = '栎川公寓'
@@ -23,7 +24,7 @@ function leaseMonths(start: string, end: string): number {
 export const maskedPhone = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone)
 
 /** An identity card number with its birth date and serial hidden, as the authentication screen shows it. */
-export { maskedNumber as maskedIdCard } from '#contract/id-card'
+export const maskedIdCard = maskedNumber
 
 export interface Clause {
   heading: string
