@@ -46,9 +46,9 @@ export function printHealthFigures(label: string, f: HealthFigures) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  // standalone: an operator of its own on an in-memory demo database
+  // standalone: an operator of its own on an in-memory demo database, or on DATA_DIR when set (the scale set of data/bench, say)
   const { startOperator } = await import('../e2e/support/operator')
-  const operator = await startOperator({ APP_DIR: '', SEED_ROOMS: process.env.SEED_ROOMS ?? '2000' })
+  const operator = await startOperator({ APP_DIR: '', SEED_ROOMS: process.env.SEED_ROOMS ?? '2000', ...(process.env.DATA_DIR ? { DATA_DIR: process.env.DATA_DIR } : {}) })
   try {
     printHealthFigures('PGlite, 200 clients', await healthUnderLoad(operator.url))
   } finally {

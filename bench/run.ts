@@ -5,7 +5,7 @@ import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { readConfig } from '../operator/src/config'
-import { openDb } from '../operator/src/db/adapter'
+import { openDb, openPglite } from '../operator/src/db/adapter'
 import { actionUrl } from '../operator/src/plugins/actions'
 import type { ActionEntry } from '#contract/define'
 import { vrRooms } from '#contract/details'
@@ -16,6 +16,7 @@ import { startOperator } from '../e2e/support/operator'
 import { CASES, NEWS_CASES } from './cases'
 import { benchClient } from './client'
 import { chromePath, lighthouseFigures, printScreenFigures } from './lighthouse'
+import { healthUnderLoad, printHealthFigures } from './health-under-load'
 import { throughput } from './load'
 import { precacheFigures } from './offline'
 import { ms, sample, summarize, timeIt } from './stats'
@@ -116,9 +117,12 @@ async function httpRound(into: Samples, runs: number) {
   }
 }
 
+/** The database alone, in this process: PGlite in this thread, so the figures leave out the hop to the operator's database thread. */
+const openDirect = () => (databaseUrl ? openDb({ databaseUrl, dataDir }) : openPglite(dataDir))
+
 /** The same round straight in the database, on a connection of this process's own. */
 async function directRound(into: Samples, runs: number) {
-  const db = await openDb({ databaseUrl, dataDir })
+  const db = await openDirect()
   try {
     for (const c of CASES) {
       if (!c.direct) continue
@@ -135,7 +139,8 @@ async function throughputFigures() {
   try {
     const listRps = await theListLoad(operator.url)
     const healthRps = await throughput({ base: operator.url, path: '/healthz', seconds: LOAD_SECONDS, clients: CLIENTS })
-    return { listRps, healthRps }
+    const underLoad = await healthUnderLoad(operator.url)
+    return { listRps, healthRps, underLoad }
   } finally {
     await operator.stop()
   }
@@ -152,7 +157,7 @@ async function workersRps(workers: number, clients: number) {
 }
 
 async function newsFigures() {
-  const db = await openDb({ databaseUrl, dataDir })
+  const db = await openDirect()
   try {
     const news: Record<string, ReturnType<typeof summarize>> = {}
     for (const c of NEWS_CASES) news[c.name] = await timeIt(() => c.run(db), RUNS, WARMUP, WARMUP_SECONDS)
@@ -270,7 +275,7 @@ async function main() {
     const http = (name: string) => summarize(httpSamples[name])
     const direct = (name: string) => (directSamples[name] ? summarize(directSamples[name]) : undefined)
     const news = await newsFigures()
-    const { listRps, healthRps } = await throughputFigures()
+    const { listRps, healthRps, underLoad } = await throughputFigures()
     console.log('action'.padEnd(44), 'HTTP median'.padStart(12), 'HTTP p95'.padStart(12), 'DB median'.padStart(12), 'ratio'.padStart(8))
     for (const c of CASES) {
       const h = http(c.name)
@@ -282,6 +287,7 @@ async function main() {
     // a saved search's count, one per search in 我的订阅 (at most 20)
     for (const c of NEWS_CASES) console.log(c.name.padEnd(44), '—'.padStart(12), '—'.padStart(12), ms(news[c.name].median).padStart(12))
     console.log(`\nThroughput (${CLIENTS} clients, ${LOAD_SECONDS} s): TheList ${listRps.toFixed(0)} req/s, /healthz ${healthRps.toFixed(0)} req/s (${((listRps / healthRps) * 100).toFixed(1)} %)`)
+    printHealthFigures('Health under load (200 clients asking for TheList, 10 s)', underLoad)
     if (databaseUrl) {
       const workers = Number(process.env.BENCH_WORKERS ?? availableParallelism())
       const clients = 4 * workers
