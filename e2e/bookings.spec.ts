@@ -120,4 +120,18 @@ test.describe('the reservation form', () => {
     await expect(page).toHaveURL(/#\/ScheduledPage/)
     done()
   })
+
+  test("the room's detail says a room held by another member is taken, before any form is typed", async ({ page, request }) => {
+    const done = watchPage(page)
+    const room = await freeRoom(request, 5)
+    await openApp(page, `/HomeDetails?fwid=${room.ID}`, { skipGuide: true })
+    await expect(page.getByRole('button', { name: '预定' })).toBeEnabled()
+    await reservedByAnother(request, room)
+    await page.reload()
+    await expect(page.getByRole('status').filter({ hasText: '该房源已被他人预定，暂不可预定' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '已被预定' })).toBeDisabled()
+    await expect(page.getByRole('button', { name: '预约看房' })).toBeEnabled()
+    await expectAccessible(page)
+    done()
+  })
 })
