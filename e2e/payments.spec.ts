@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, toast } from './support/app'
 import { fillReservation, freeRoom, memberAt } from './support/bookings'
+import { createMember } from './support/accounts'
+import { login, openApp } from './support/app'
 import { watchPage } from './support/listing'
 import { yuan } from '../contract/money'
 
@@ -26,11 +28,20 @@ async function choose(page: Page, channel: '支付宝支付' | '微信支付') {
 
 const checkout = (page: Page, name: string) => page.frameLocator(`iframe[title="${name}"]`)
 
+/** A new member on the reservation form, opened from the room's 预定 through the login. */
+async function formFromRoom(page: Page, request: Parameters<typeof createMember>[0], roomId: string) {
+  const member = await createMember(request)
+  await openApp(page, `/HomeDetails?fwid=${roomId}`, { skipGuide: true })
+  await page.getByRole('button', { name: '预定' }).click()
+  await login(page, member.phone, member.password)
+  await expect(page).toHaveURL(/#\/ScheduledPage\?/)
+}
+
 test.describe('paying a reservation', () => {
   test('reserve, pay with Alipay in the sandbox, see 支付成功, find it under 待签约', async ({ page, request }) => {
     const done = watchPage(page)
     const room = await freeRoom(request, 2)
-    await memberAt(page, request, `/ScheduledPage?id=${room.ID}`)
+    await formFromRoom(page, request, room.ID)
     await reserve(page)
     await expect(page.locator('.payment__amount')).toHaveText(`支付${yuan(room.FWDJ)}元`)
     await expect(page.locator('.payment__number')).toHaveText(/^订单号：[0-9a-f-]{36}$/)
@@ -57,17 +68,16 @@ test.describe('paying a reservation', () => {
     await expect(row).toContainText(room.FWMC)
     await expect(row).toContainText(`定金￥${yuan(room.FWDJ)}`)
     await expectAccessible(page)
-    // the result screen was replaced: back returns to the form, built anew
+    // the payment took the form's place and the result the payment's: back returns to the room, not to an empty form
     await page.goBack()
-    await expect(page).toHaveURL(/#\/ScheduledPage/)
-    await expect(page.getByPlaceholder('姓名')).toHaveValue('')
+    await expect(page).toHaveURL(/#\/HomeDetails\?/)
     done()
   })
 
   test('cancelled in the Alipay checkout, the order switches to WeChat and is paid there; the form gives the same order back', async ({ page, request }) => {
     const done = watchPage(page)
     const room = await freeRoom(request, 3)
-    await memberAt(page, request, `/ScheduledPage?id=${room.ID}`)
+    await formFromRoom(page, request, room.ID)
     await reserve(page)
     const order = await page.locator('.payment__number').textContent()
 
@@ -76,8 +86,9 @@ test.describe('paying a reservation', () => {
     await expect(toast(page)).toHaveText('已取消支付')
     await expect(page.locator('iframe')).toHaveCount(0)
 
-    // back at the form: the member's own reservation, not "taken by someone else"
+    // back at the room and on to the form again: the member's own reservation, not "taken by someone else"
     await page.goBack()
+    await page.getByRole('button', { name: '预定' }).click()
     await reserve(page)
     await expect(page.locator('.payment__number')).toHaveText(order ?? '')
 
@@ -90,9 +101,9 @@ test.describe('paying a reservation', () => {
 
     // leaving with the sheet open closes it, and the screen left behind says nothing of it
     await page.locator('.van-nav-bar__left').click()
-    await expect(page).toHaveURL(/#\/ScheduledPage/)
+    await expect(page).toHaveURL(/#\/HomeDetails/)
     await expect(page.locator('iframe')).toHaveCount(0)
-    await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '预定' })).toBeVisible()
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     // forward again: the history entry still holds the payment request
     await page.goForward()

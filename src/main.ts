@@ -15,6 +15,7 @@ import { adoptBootReads } from './api/boot-reads'
 import { deviceBridge } from './core/device-bridge'
 import { createStartupHandlers } from './app/startup'
 import { installGuard } from './app/guard'
+import { installBack } from './app/back'
 import { createSessionEnd } from './app/session-end'
 import { TOAST_DEFAULTS } from './ui/popup'
 import { storage } from './platform/storage'
@@ -68,6 +69,7 @@ window.addEventListener('unhandledrejection', (event) => {
 // The back button exits on a double press while a main tab is shown (the guard switches it).
 deviceBridge.twoBack()
 deviceBridge.init(createStartupHandlers())
+installBack(router)
 installGuard(router, { zefoConfig, deviceBridge, zefoAjax })
 
 const app = createApp(App)

@@ -5,7 +5,7 @@ vi.mock('@/platform/bridge', () => ({
   platformBridge: { platform: () => platform.name, exit: vi.fn(), openUrl: vi.fn() },
 }))
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(async () => {}), confirm: vi.fn(async () => {}) }))
-vi.mock('vant', () => ({ showDialog: dialogs.alert, showConfirmDialog: dialogs.confirm, showToast: vi.fn() }))
+vi.mock('vant', () => ({ showDialog: dialogs.alert, showConfirmDialog: dialogs.confirm, showToast: vi.fn(), closeDialog: vi.fn(), showImagePreview: vi.fn() }))
 
 const { createStartupHandlers, upAPP, JPUSH_CALLBACK } = await import('./startup')
 const { zefoConfig } = await import('@/core/zefo-config')
@@ -43,7 +43,7 @@ describe('version check', () => {
     platform.name = 'Android'
     vi.stubGlobal('fetch', vi.fn(async () => newer('1')))
     await upAPP()
-    expect(dialogs.alert).toHaveBeenCalledWith({ title: '发现新版本', message: '您当前版本为v1.0.14,发现新版本v1.0.15，请您下载并升级' })
+    expect(dialogs.alert).toHaveBeenCalledWith({ title: '发现新版本', message: '您当前版本为v1.0.14,发现新版本v1.0.15，请您下载并升级', closeOnPopstate: false })
     expect(platformBridge.exit).toHaveBeenCalled()
     expect(platformBridge.openUrl).toHaveBeenCalledWith(`${zefoConfig.getMainPath()}/files/app/a.apk`, '_system')
   })
@@ -52,7 +52,7 @@ describe('version check', () => {
     platform.name = 'browser'
     vi.stubGlobal('fetch', vi.fn(async () => newer(force as string)))
     await upAPP()
-    expect(dialogs.confirm).toHaveBeenCalledWith({ title: '发现新版本', message: '您当前版本为v1.0.14,发现新版本v1.0.15，您现在下载并升级吗？' })
+    expect(dialogs.confirm).toHaveBeenCalledWith({ title: '发现新版本', message: '您当前版本为v1.0.14,发现新版本v1.0.15，您现在下载并升级吗？', closeOnPopstate: false })
     await Promise.resolve()
     expect(platformBridge.openUrl).not.toHaveBeenCalled()
   })

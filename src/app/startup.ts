@@ -1,4 +1,4 @@
-import { showConfirmDialog, showDialog, showToast } from 'vant'
+import { showToast } from 'vant'
 import type { ReplyOf } from '#contract/define'
 import { appVersion } from '#contract/reference'
 import { call } from '@/api/call'
@@ -8,6 +8,7 @@ import { servedOffline } from '@/platform/offline-reads'
 import type { StartupHandlers } from '@/core/device-bridge'
 import { zefoConfig } from '@/core/zefo-config'
 import { openLoadingOverlay } from '@/ui/loading-overlay'
+import { alertLayer, confirmLayer } from '@/ui/layers'
 
 export const JPUSH_CALLBACK = 'JPush.CallBack'
 
@@ -27,13 +28,10 @@ export async function upAPP(): Promise<void> {
   if (!record) return
   const versions = `您当前版本为v${record.app_tv ?? ''},发现新版本v${record.app_nv ?? ''}`
   if (record.force_update === '1') {
-    await showDialog({ title: '发现新版本', message: `${versions}，请您下载并升级` })
+    await alertLayer({ title: '发现新版本', message: `${versions}，请您下载并升级` })
     openDownload(record)
   } else {
-    showConfirmDialog({ title: '发现新版本', message: `${versions}，您现在下载并升级吗？` }).then(
-      () => openDownload(record),
-      () => {},
-    )
+    void confirmLayer({ title: '发现新版本', message: `${versions}，您现在下载并升级吗？` }).then((sure) => { if (sure) openDownload(record) })
   }
 }
 
