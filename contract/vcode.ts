@@ -12,8 +12,9 @@ export const puzzlePictures = action<ListReply<PuzzlePictureRow>>()({
 })
 
 /**
- * Has the operator make a six-digit code and text it to the number. A refusal (too soon, too
- * many) answers an empty `result`.
+ * Has the operator make a six-digit code and text it to the number: a registration code, or a
+ * recovery code for a number with an account. A refusal (too soon, too many, or a code another
+ * sender is still using) answers an empty `result`.
  */
 export const sendSmsCode = action<{ result: string }>()({
   wire: 'restapi_data.zefo.SmsVcode',
