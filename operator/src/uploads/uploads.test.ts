@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
+import { crc32 } from 'node:zlib'
 import path from 'node:path'
 import S3rver from 's3rver'
 import sharp from 'sharp'
@@ -123,7 +124,11 @@ describe('upload refusals', () => {
   })
 
   it('refuses a picture of more pixels than it may unpack to, before decoding it', async () => {
-    const huge = await sharp({ create: { width: 10000, height: 6000, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer()
+    // a one-pixel PNG whose header claims 10 000 × 6 000
+    const huge = Buffer.from(solidPng(1, 1))
+    huge.writeUInt32BE(10000, 16)
+    huge.writeUInt32BE(6000, 20)
+    huge.writeUInt32BE(crc32(huge.subarray(12, 29)), 29)
     const reply = await postUpload(server, [['upload', huge, 'a.png']], member.auth)
     expect(reply.statusCode).toBe(413)
   })
