@@ -87,7 +87,8 @@ test.describe('the My tab', () => {
     const avatar = page.getByRole('img', { name: '头像' })
     await expect(avatar).toHaveAttribute('src', /\/files\/upload\/\d{4}\/\d{1,2}\/\d{1,2}\/[\w-]{24}\.jpg$/)
     const src = await avatar.getAttribute('src')
-    expect(await avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    // the picture is fetched once its address is set: wait for it to have loaded, then for its pixels
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : -1))).toBeGreaterThan(0)
 
     await page.getByRole('button', { name: '退出登录' }).click()
     await expect(page).toHaveURL(/#\/login$/)
