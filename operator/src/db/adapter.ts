@@ -137,20 +137,30 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
     ...wrap(one),
     transaction: (fn) => inTransaction(one, fn),
   })
+  // pool.query would drop its connection after any error, a refused duplicate too; this keeps
+  // the connection unless the connection itself failed
+  const once = async (sql: string, params?: unknown[]) => {
+    const one = await checkout()
+    try {
+      return await one.query(sql, params)
+    } finally {
+      one.release()
+    }
+  }
   async function answers(): Promise<boolean> {
     if (lastAnswer > lastFault && Date.now() - lastAnswer < RECENT_ANSWER_MS) return true
     let timer: NodeJS.Timeout | undefined
     const late = new Promise<false>((resolve) => { timer = setTimeout(() => resolve(false), ANSWER_TIMEOUT_MS) })
     try {
-      return await Promise.race([noted(pool.query('SELECT 1')).then(() => true, () => false), late])
+      return await Promise.race([once('SELECT 1').then(() => true, () => false), late])
     } finally {
       clearTimeout(timer)
     }
   }
   return {
     kind: 'postgres',
-    query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await noted(pool.query(sql, params))).rows as T[] }),
-    exec: async (sql) => { await noted(pool.query(sql)) },
+    query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await once(sql, params)).rows as T[] }),
+    exec: async (sql) => { await once(sql) },
     transaction: async (fn) => {
       const one = await checkout()
       try {

@@ -50,6 +50,16 @@ describe.skipIf(!TEST_POSTGRES_URL)('a PostgreSQL server that drops its connecti
       expect(await db.answers()).toBe(true)
     })
 
+    it('keeps a connection after a refused statement', async () => {
+      const pids = async () => new Set((await Promise.all([1, 2, 3].map(() => db.query<{ pid: number }>('SELECT pg_backend_pid() AS pid, pg_sleep(0.02)')))).map((r) => r.rows[0].pid))
+      const before = await pids()
+      const refused = await db.query('SELECT 1/0').catch((err: { code?: string }) => err.code)
+      expect(refused).toBe('22012')
+      expect(faultOf(await db.query('SELECT nothing_here').catch((err: unknown) => err))).toBeUndefined()
+      const after = await pids()
+      expect([...after].every((pid) => before.has(pid))).toBe(true)
+    })
+
     it('fails a transaction whose connection is ended under it, and drops that connection', async () => {
       await db.query('CREATE TABLE IF NOT EXISTS kept (n int)')
       const failed = await db.transaction(async (tx) => {
