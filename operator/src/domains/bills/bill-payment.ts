@@ -1,5 +1,5 @@
 import type { PaymentBusiness } from '../payments/businesses'
-import { today } from '../../clock'
+import { now, today } from '../../clock'
 import { billById, markPaid, markPaymentOpened, refreshLateFees } from './queries'
 
 /**
@@ -15,7 +15,7 @@ export const billPayment: PaymentBusiness = {
     const bill = await billById(db, orderId, day, true)
     if (!bill || !bill.due || bill.paid || bill.total_fen < 0) return null
     // inside the transaction that makes the payment: undone with it when it is refused
-    await markPaymentOpened(db, bill.id, openUntil ?? new Date())
+    await markPaymentOpened(db, bill.id, openUntil ?? now())
     return { memberId: bill.member_id, amountFen: bill.total_fen, title: '账单支付' }
   },
   async confirm(tx, payment) {
