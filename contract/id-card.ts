@@ -3,16 +3,17 @@ const CHECK_CHARS = '10X98765432'
 // Province-level codes in use (first two digits)
 const REGIONS = new Set([11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82, 91])
 
-function isRealDate(year: number, month: number, day: number, today: Date): boolean {
+function isRealDate(year: number, month: number, day: number, today: string): boolean {
   const date = new Date(Date.UTC(year, month - 1, day))
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day &&
-    year >= 1900 && date.getTime() <= today.getTime()
-  )
+  const text = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day && year >= 1900 && text <= today
 }
 
-/** 1 for a valid resident identity card number (18 digits with check character, or the old 15 digits), else 0. */
-export function isIdCard(value: string, today: Date = new Date()): 0 | 1 {
+/**
+ * 1 for a valid resident identity card number (18 digits with check character, or the old 15
+ * digits) of someone born by `today` (the business day, "YYYY-MM-DD"), else 0.
+ */
+export function isIdCard(value: string, today: string): 0 | 1 {
   const text = String(value ?? '').trim()
   if (/^\d{17}[\dXx]$/.test(text)) {
     if (!REGIONS.has(Number(text.slice(0, 2)))) return 0

@@ -1,3 +1,4 @@
+import { today } from '@/core/clock'
 import { zefoConfig } from '@/core/zefo-config'
 
 /**
@@ -12,7 +13,8 @@ export async function ownFileUrl(path: string): Promise<string> {
   return URL.createObjectURL(await response.blob())
 }
 
-/** The upload form's date fields: the device's local date, month and day without a leading zero. */
-export function uploadDateFields(now = new Date()): { year: string; month: string; day: string } {
-  return { year: String(now.getFullYear()), month: String(now.getMonth() + 1), day: String(now.getDate()) }
+/** The upload form's date fields: the business day, month and day without a leading zero. */
+export function uploadDateFields(now: Date | number = Date.now()): { year: string; month: string; day: string } {
+  const [year, month, day] = today(now).split('-').map(Number)
+  return { year: String(year), month: String(month), day: String(day) }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isIdCard } from './id-card'
 
-const today = new Date('2026-12-23T00:00:00Z')
+const today = '2026-12-23'
 
 describe('isIdCard', () => {
   it.each([
@@ -10,6 +10,8 @@ describe('isIdCard', () => {
     ['110105194912310021', 0], // wrong check character
     ['440524188001010014', 0], // before 1900
     ['110105203001010011', 0], // in the future
+    ['110105202612230017', 1], // born today
+    ['110105202612240012', 0], // born tomorrow
     ['110105199902300016', 0], // no 30 February
     ['000105194912310025', 0], // no such region
     ['110105491231002', 1], // 15 digits, 1949-12-31

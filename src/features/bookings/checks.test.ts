@@ -34,9 +34,26 @@ describe('the viewing date', () => {
   ])('%j is sent as %s', (values, text) => {
     expect(dateText(values)).toBe(text)
   })
-  it('may be today or up to seven days later', () => {
-    const now = new Date('2024-03-05T10:30:00+08:00')
-    expect(viewingLimits(now)).toEqual({ minDate: now, maxDate: new Date('2024-03-12T10:30:00+08:00') })
+  // the picker reads its dates' local fields: they must show the Beijing days whatever the phone's zone
+  const fields = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+  it.each([
+    // phone zone, instant, first day, last day
+    ['Asia/Shanghai', '2024-03-05T10:30:00+08:00', [2024, 3, 5], [2024, 3, 12]],
+    ['America/Los_Angeles', '2026-12-31T23:59:00+08:00', [2026, 12, 31], [2027, 1, 7]],
+    ['America/Los_Angeles', '2027-01-01T00:00:00+08:00', [2027, 1, 1], [2027, 1, 8]], // the phone is still on 31 December
+    ['Europe/London', '2026-02-28T23:59:00+08:00', [2026, 2, 28], [2026, 3, 7]],
+    ['Pacific/Kiritimati', '2026-01-31T20:00:00+08:00', [2026, 1, 31], [2026, 2, 7]], // the phone is already on 1 February
+  ])('in %s at %s may be %j up to %j', (zone, instant, first, last) => {
+    const phone = process.env.TZ
+    process.env.TZ = zone
+    try {
+      const { minDate, maxDate, first: columns } = viewingLimits(new Date(instant))
+      expect(fields(minDate)).toEqual(first)
+      expect(fields(maxDate)).toEqual(last)
+      expect(columns.map(Number)).toEqual(first)
+    } finally {
+      process.env.TZ = phone
+    }
   })
 })
 

@@ -1,4 +1,5 @@
 import { isIdCard } from '@/api/id-card'
+import { addDays, pickerColumns, pickerDate, today } from '@/core/clock'
 
 /** The mobile number rule of both forms: exactly 11 decimal digits. */
 export const isMobile = (value: string) => /^\d{11}$/.test(value)
@@ -30,7 +31,11 @@ export function dateText(values: string[]): string {
   return values.map((v) => String(Number(v))).join('-')
 }
 
-/** The viewing days: from the moment the form was opened to seven times 24 hours later. */
-export function viewingLimits(now = new Date()): { minDate: Date; maxDate: Date } {
-  return { minDate: new Date(now), maxDate: new Date(now.getTime() + 7 * 24 * 3600_000) }
+/**
+ * The viewing days: business today and the seven days after, as the operator checks them, for
+ * the date picker (its dates carry the business day whatever the phone's zone); `first` is today's columns.
+ */
+export function viewingLimits(now: Date | number = Date.now()): { minDate: Date; maxDate: Date; first: string[] } {
+  const day = today(now)
+  return { minDate: pickerDate(day), maxDate: pickerDate(addDays(day, 7)), first: pickerColumns(day) }
 }

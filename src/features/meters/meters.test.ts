@@ -64,6 +64,7 @@ describe('the records filter days', () => {
 
   it('opens the picker on the chosen day, or today', () => {
     expect(pickerValues('2026-03-5')).toEqual(['2026', '03', '05'])
-    expect(pickerValues('', new Date(2026, 6, 14))).toEqual(['2026', '07', '14'])
+    expect(pickerValues('', new Date('2026-07-14T00:00:00+08:00'))).toEqual(['2026', '07', '14'])
+    expect(pickerValues('', new Date('2026-12-31T16:00:00Z'))).toEqual(['2027', '01', '01'])
   })
 })

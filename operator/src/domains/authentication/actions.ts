@@ -1,5 +1,6 @@
 import * as members from '#contract/members'
 import { isIdCard, isMaskOf, maskedNumber } from '#contract/id-card'
+import { today as businessToday } from '../../clock'
 import type { Db } from '../../db/adapter'
 import { handle, type ActionContext } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
@@ -69,7 +70,7 @@ export const applyAuthentication = handle(members.applyAuthentication, async (ct
     ...(await editable(db, applicant.id, params, stored)),
   }
   // The demo operator's rule: a valid identity card number and a name.
-  const approved = isIdCard(application.memberid) === 1 && application.nickname !== ''
+  const approved = isIdCard(application.memberid, businessToday()) === 1 && application.nickname !== ''
   await storeApplication(db, applicant.id, application, approved ? '2' : '3')
   return { msg: approved ? (1 as const) : (2 as const) }
 })

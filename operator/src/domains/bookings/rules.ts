@@ -33,7 +33,7 @@ export function leaseMonths(text: string): number {
 }
 
 export function checkIdCard(value: string): void {
-  if (isIdCard(value) !== 1) throw new HttpError(400, 'parameter ydrsfzh is not an identity card number')
+  if (isIdCard(value, businessToday()) !== 1) throw new HttpError(400, 'parameter ydrsfzh is not an identity card number')
 }
 
 /** What the reservation keeps of an identity card: its region and its last four characters. */
