@@ -35,7 +35,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    // the phone's zone; the app's dates are business days whatever it is
+    timezoneId: process.env.E2E_PHONE_TZ || 'Asia/Shanghai',
     serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {

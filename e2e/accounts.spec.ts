@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { expectAccessible, login, openApp, toast } from './support/app'
 import { consoleErrors, createMember, requestCodeOnScreen, uniquePhone } from './support/accounts'
 

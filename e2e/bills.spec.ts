@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { expectAccessible } from './support/app'
 import { watchPage } from './support/listing'
 import { rentFree, tenantAt } from './support/tenancy'

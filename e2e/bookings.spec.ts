@@ -1,13 +1,13 @@
-import { expect, test } from '@playwright/test'
+import { businessToday, expect, test } from './support/test'
 import { expectAccessible, login, openApp, toast } from './support/app'
 import { createMember } from './support/accounts'
 import { fillReservation, freeRoom, ID_CARD, memberAt, reservedByAnother } from './support/bookings'
 import { rooms, watchPage } from './support/listing'
 import { yuan } from '../contract/money'
 
-/** Today in the product's zone, as the form sends it (no leading zeros) and as the list shows it. */
+/** Business today, as the form sends it (no leading zeros) and as the list shows it. */
 function today() {
-  const [y, m, d] = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10).split('-')
+  const [y, m, d] = businessToday().split('-')
   return { sent: `${y}-${Number(m)}-${Number(d)}`, shown: `${y}-${m}-${d}` }
 }
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
+import { expect, test, type APIRequestContext } from './support/test'
 import { expectAccessible, login, openApp, toast } from './support/app'
 import { demoSession, post, rooms, watchPage } from './support/listing'
 

@@ -1,4 +1,4 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test'
+import { expect, test, type FrameLocator, type Page } from './support/test'
 import { expectAccessible, toast } from './support/app'
 import { readCode } from './support/accounts'
 import { watchPage } from './support/listing'

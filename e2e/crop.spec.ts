@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { expectAccessible, login, openApp } from './support/app'
 import { apiLogin, consoleErrors, createMember } from './support/accounts'
 import { solidPng } from '../operator/src/test/uploads'

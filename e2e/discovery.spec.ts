@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { expectAccessible, openApp } from './support/app'
 
 const api = (action: string) => `${process.env.E2E_BASE_URL}/lcgApi/aras/${action}`

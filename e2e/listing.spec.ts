@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { expectAccessible, login, openApp, toast } from './support/app'
 import { post, rooms, watchPage, type ListedRoom } from './support/listing'
 import { yuan } from '../contract/money'
@@ -41,6 +41,9 @@ test.describe('room detail', () => {
     const [first, second] = [...byStore.values()].find((list) => list.length >= 2)!
     await openApp(page, `/HomeDetails?fwid=${first.ID}`, { skipGuide: true })
     await expect(title(page)).toHaveText(first.FWMC)
+    // the list loads as it comes near the screen, as a member scrolls to it: whether it already
+    // was, depends on whether the description above it had been drawn
+    await page.locator('.detail-list-card').scrollIntoViewIfNeeded()
     const other = page.locator('.detail-list-card .room', { hasText: second.FWMC })
     await other.scrollIntoViewIfNeeded()
     await other.click()

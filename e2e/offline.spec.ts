@@ -1,7 +1,7 @@
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { expectAccessible, login, openApp, toast } from './support/app'
 import { createMember } from './support/accounts'
 import { rooms, watchPage } from './support/listing'

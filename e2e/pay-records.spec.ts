@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { payReceipt, payRecords, type PayRecordRow } from '../contract/payments'
 import { apiLogin, createMember } from './support/accounts'
 import { expectAccessible, login, openApp } from './support/app'

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { expectAccessible, toast } from './support/app'
 import { fillReservation, freeRoom, memberAt } from './support/bookings'
 import { createMember } from './support/accounts'

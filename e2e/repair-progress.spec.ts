@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { progressRepair, reportRepair } from '../contract/repairs'
 import { staffLogin } from '../contract/staff'
 import { solidPng } from '../operator/src/test/uploads'

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { businessToday, expect, test } from './support/test'
 import { expectAccessible, toast } from './support/app'
 import { watchPage } from './support/listing'
 import { choose, demoTool, residentOnMyTab } from './support/residents'
@@ -57,9 +57,9 @@ test.describe('meters', () => {
     await expect(page.getByRole('dialog', { name: '选择年月日' })).toBeVisible()
     await expectAccessible(page)
     await page.getByRole('button', { name: '确认' }).click()
-    // the phone's day, in its own time zone
-    const now = new Date(Date.now() + 8 * 3600_000)
-    const today = `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}-${now.getUTCDate()}`
+    // business today, whatever the phone's zone
+    const [y, m, d] = businessToday().split('-')
+    const today = `${y}-${m}-${Number(d)}`
     await expect(page.getByRole('textbox', { name: '开始日期' })).toHaveValue(today)
     await page.getByRole('button', { name: '查询' }).click()
     await expect(record).toHaveCount(1)

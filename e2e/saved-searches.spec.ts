@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { expectAccessible, login, openApp, toast } from './support/app'
 import { consoleErrors, createMember } from './support/accounts'
 

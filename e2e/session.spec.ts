@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { logout } from '../contract/members'
 import { expectAccessible, login, openApp, toast } from './support/app'
 import { createMember } from './support/accounts'

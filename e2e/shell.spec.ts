@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { APP_VERSION, expectAccessible, openApp, toast } from './support/app'
 import { startOperator, type RunningOperator } from './support/operator'
 

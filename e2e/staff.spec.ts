@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { album, fourData, lineInit, pieInit, staffLogin, type KeyFiguresRow, type RoomStateRow } from '../contract/staff'
 import { expectAccessible, openApp, toast } from './support/app'
 import { api, watchPage } from './support/listing'

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { expectAccessible, openApp } from './support/app'
 
 test('the plain room list pages through every room to the end', async ({ page, request }) => {

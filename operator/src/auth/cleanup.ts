@@ -4,13 +4,13 @@ import type { Db } from '../db/adapter'
 /** Deletes sessions (members' and staff's) past their end and attempt counters whose window has closed. */
 export async function deleteExpired(db: Db): Promise<{ sessions: number; attempts: number }> {
   const sessions = await db.query<{ n: number }>(
-    `WITH gone AS (DELETE FROM sessions WHERE expires_at <= now() RETURNING 1),
-          staff_gone AS (DELETE FROM staff_sessions WHERE expires_at <= now() RETURNING 1)
+    `WITH gone AS (DELETE FROM sessions WHERE expires_at <= app_now() RETURNING 1),
+          staff_gone AS (DELETE FROM staff_sessions WHERE expires_at <= app_now() RETURNING 1)
      SELECT (SELECT count(*) FROM gone)::int + (SELECT count(*) FROM staff_gone)::int AS n`,
   )
   const attempts = await db.query<{ n: number }>(
     `WITH gone AS (DELETE FROM login_attempts
-       WHERE window_end <= now() OR (window_end IS NULL AND window_start < now() - interval '1 day') RETURNING 1)
+       WHERE window_end <= app_now() OR (window_end IS NULL AND window_start < app_now() - interval '1 day') RETURNING 1)
      SELECT count(*)::int AS n FROM gone`,
   )
   return { sessions: sessions.rows[0].n, attempts: attempts.rows[0].n }

@@ -11,11 +11,11 @@ import { HttpError } from '../plugins/errors'
 export async function takeAttempt(db: Db, keys: { key: string; limit: number }[], windowSeconds: number): Promise<boolean> {
   for (const { key, limit } of keys) {
     const { rows } = await db.query<{ count: number }>(
-      `INSERT INTO login_attempts (key, window_start, window_end, count) VALUES ($1, now(), now() + make_interval(secs => $2::int), 1)
+      `INSERT INTO login_attempts (key, window_start, window_end, count) VALUES ($1, app_now(), app_now() + make_interval(secs => $2::int), 1)
        ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN login_attempts.window_start < now() - make_interval(secs => $2::int) THEN 1 ELSE login_attempts.count + 1 END,
-         window_end = CASE WHEN login_attempts.window_start < now() - make_interval(secs => $2::int) THEN EXCLUDED.window_end ELSE login_attempts.window_start + make_interval(secs => $2::int) END,
-         window_start = CASE WHEN login_attempts.window_start < now() - make_interval(secs => $2::int) THEN now() ELSE login_attempts.window_start END
+         count = CASE WHEN login_attempts.window_start < app_now() - make_interval(secs => $2::int) THEN 1 ELSE login_attempts.count + 1 END,
+         window_end = CASE WHEN login_attempts.window_start < app_now() - make_interval(secs => $2::int) THEN EXCLUDED.window_end ELSE login_attempts.window_start + make_interval(secs => $2::int) END,
+         window_start = CASE WHEN login_attempts.window_start < app_now() - make_interval(secs => $2::int) THEN app_now() ELSE login_attempts.window_start END
        RETURNING count`,
       [key, windowSeconds],
     )

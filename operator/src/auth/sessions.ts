@@ -13,7 +13,7 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export async function createSession(db: Db, memberId: string, days: number): Promise<{ token: string; expires: string }> {
   const token = randomBytes(32).toString('base64url')
   const { rows } = await db.query<{ expires_at: Date | string }>(
-    `INSERT INTO sessions (token_hash, member_id, expires_at) VALUES ($1, $2, now() + make_interval(days => $3::int)) RETURNING expires_at`,
+    `INSERT INTO sessions (token_hash, member_id, expires_at) VALUES ($1, $2, app_now() + make_interval(days => $3::int)) RETURNING expires_at`,
     [hashToken(token), memberId, days],
   )
   return { token, expires: new Date(rows[0].expires_at).toISOString() }
@@ -25,7 +25,7 @@ export async function findSession(db: Db, authorization: string | undefined): Pr
   const match = /^bearer\s+([A-Za-z0-9_-]{20,200})$/i.exec(authorization ?? '')
   if (!match) return null
   const { rows } = await db.query<{ member_id: string }>(
-    'SELECT member_id FROM sessions WHERE token_hash = $1 AND expires_at > now()',
+    'SELECT member_id FROM sessions WHERE token_hash = $1 AND expires_at > app_now()',
     [hashToken(match[1])],
   )
   return rows[0] ? { memberId: rows[0].member_id, tokenHash: hashToken(match[1]) } : null

@@ -14,7 +14,7 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export async function createStaffSession(db: Db, staffId: string, hours: number): Promise<{ token: string; expires: string }> {
   const token = randomBytes(32).toString('base64url')
   const { rows } = await db.query<{ expires_at: Date | string }>(
-    `INSERT INTO staff_sessions (token_hash, staff_id, expires_at) VALUES ($1, $2, now() + make_interval(hours => $3::int)) RETURNING expires_at`,
+    `INSERT INTO staff_sessions (token_hash, staff_id, expires_at) VALUES ($1, $2, app_now() + make_interval(hours => $3::int)) RETURNING expires_at`,
     [hashToken(token), staffId, hours],
   )
   return { token, expires: new Date(rows[0].expires_at).toISOString() }
@@ -26,7 +26,7 @@ export async function findStaffSession(db: Db, authorization: string | undefined
   if (!match) return null
   const tokenHash = hashToken(match[1])
   const { rows } = await db.query<{ staff_id: string; orgid: string }>(
-    `SELECT s.staff_id, a.orgid FROM staff_sessions s JOIN staff a ON a.id = s.staff_id WHERE s.token_hash = $1 AND s.expires_at > now()`,
+    `SELECT s.staff_id, a.orgid FROM staff_sessions s JOIN staff a ON a.id = s.staff_id WHERE s.token_hash = $1 AND s.expires_at > app_now()`,
     [tokenHash],
   )
   return rows[0] ? { staffId: rows[0].staff_id, orgid: rows[0].orgid, tokenHash } : null

@@ -53,12 +53,13 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
       const member = (await tx.query<{ id: string }>('SELECT id FROM members WHERE phone = $1', [phone])).rows[0]
       if (!member) return null
       if (req.body?.authenticated === true) await tx.query(`UPDATE members SET rzstatus = '2' WHERE id = $1`, [member.id])
-      // let rooms first, as a lease would be; rooms under contract are never handed out twice
+      // let rooms first, as a lease would be; rooms under contract are never handed out twice;
+      // recommended rooms last, so the listings keep what they recommend
       const room = (await tx.query<{ id: string; fwdj: number }>(
         `WITH RECURSIVE orgs AS (SELECT id FROM organisations WHERE id = $1 UNION SELECT o.id FROM organisations o JOIN orgs ON o.parent_id = orgs.id)
          SELECT r.id, r.fwdj FROM lcg_fwxx r WHERE NOT EXISTS (SELECT 1 FROM contracts c WHERE c.room_id = r.id)
             AND ($1 = '' OR r.mdxqid IN (SELECT s.id FROM lcg_mdxq s JOIN orgs ON orgs.id = s.orgid))
-          ORDER BY r.fwstate = '1', r.id LIMIT 1 FOR UPDATE OF r SKIP LOCKED`,
+          ORDER BY r.fwstate = '1', r.fwtjz IS NOT NULL, r.id LIMIT 1 FOR UPDATE OF r SKIP LOCKED`,
         [orgid],
       )).rows[0]
       if (!room) return null
