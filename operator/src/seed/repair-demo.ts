@@ -1,6 +1,6 @@
 /** The demo member's repairs, moved through their steps as the operator's staff would. */
 import type { StaffStep } from '#contract/repairs'
-import { now as clockNow } from '../clock'
+import { dayOf, now as clockNow, startOfDay } from '../clock'
 import type { Db } from '../db/adapter'
 import { insertMemberNote, rateRepair, recordStaffStep } from '../domains/repairs/progress-queries'
 import { insertRows } from './insert'
@@ -8,8 +8,8 @@ import { Random } from './random'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
-/** Midnight in Beijing of the day the moment falls on. */
-const beijingMidnight = (t: number) => Math.floor((t + 8 * HOUR) / DAY) * DAY - 8 * HOUR
+/** The start of the business day the moment falls on. */
+const businessMidnight = (t: number) => startOfDay(dayOf(t)).getTime()
 
 interface DemoRepair {
   type: string
@@ -49,11 +49,11 @@ export async function seedRepairDemo(tx: Db, memberId: string, staffId: string, 
   for (const r of REPAIRS) {
     const id = rnd.uuid()
     // reported in the morning, Beijing time
-    const at = new Date(beijingMidnight(now) - r.daysAgo * DAY + 9 * HOUR + rnd.int(0, 90) * 60_000)
+    const at = new Date(businessMidnight(now) - r.daysAgo * DAY + 9 * HOUR + rnd.int(0, 90) * 60_000)
     await insertRows(tx, 'repairs', [{ id, member_id: memberId, room_id: lease.room_id, type_code: r.type, subtype_code: r.sub, description: r.description, photos: '[]', state: '1', reported_at: at, updated_at: at }])
     await insertRows(tx, 'repair_states', [{ repair_id: id, state: '1', step: 'submitted', note: '', at }])
     const later = (hours: number) => new Date(at.getTime() + hours * HOUR)
-    const visitAt = r.visit ? new Date(beijingMidnight(at.getTime()) + r.visit[0] * DAY + r.visit[1] * HOUR) : null
+    const visitAt = r.visit ? new Date(businessMidnight(at.getTime()) + r.visit[0] * DAY + r.visit[1] * HOUR) : null
     for (const [hours, step, note] of r.steps) {
       await recordStaffStep(tx, { id, step, staffId, note, photos: '[]', visitAt: step === 'scheduled' ? visitAt : null, at: later(hours) })
     }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as staff from '#contract/staff'
 import { collectedRooms } from '#contract/collections'
 import { hashPassword } from '../../auth/password'
+import { today } from '../../clock'
 import { insertRows } from '../../seed/insert'
 import { DEMO_MEMBER_ID } from '../../seed/index'
 import { startTestServer, type TestServer } from '../../test/server'
@@ -204,7 +205,7 @@ describe('movements', () => {
       const reply = (await ok(staff.lineInit, { orgid: 'org-xa', type }, xa)) as staff.MovementReply
       const series = [reply.cfjDATA, reply.ydfjDATA, reply.tzjsDATA, reply.xzfjDATA, reply.bgDATA]
       const labels = reply.cfjDATA.x.split(',')
-      expect(labels.length).toBe(type === 1 ? new Date(Date.now() + 8 * 3600_000).getUTCMonth() + 1 : 8)
+      expect(labels.length).toBe(type === 1 ? Number(today().slice(5, 7)) : 8)
       for (const s of series) {
         expect(s.x).toBe(reply.cfjDATA.x)
         expect(s.y.split(',').map(Number).every((v) => Number.isInteger(v) && v >= 0)).toBe(true)
