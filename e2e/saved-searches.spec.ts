@@ -142,4 +142,18 @@ test.describe('saved searches', () => {
     await page.goForward()
     await expect(page.getByText('还没有订阅')).toBeVisible()
   })
+
+  test('a search made from a home category is offered the category as its name', async ({ page, request }) => {
+    const member = await createMember(request)
+    await openApp(page, '/frame/My', { skipGuide: true })
+    await login(page, member.phone, member.password)
+    await expect(page).toHaveURL(/#\/frame\/My/)
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await page.getByRole('button', { name: '合租' }).click()
+    await expect(page).toHaveURL(/#\/integration\?whereSql=/)
+    await page.getByRole('button', { name: '订阅' }).click()
+    const dialog = page.getByRole('dialog', { name: '保存搜索' })
+    await expect(dialog.getByRole('textbox', { name: '名称' })).toHaveValue('合租')
+    await expect(dialog.getByText('西安市 · 合租')).toBeVisible()
+  })
 })
