@@ -1,4 +1,5 @@
-import { expect, test } from './support/test'
+import { businessToday, expect, test } from './support/test'
+import { ageOn } from '../contract/id-card'
 import { expectAccessible, login, openApp, toast } from './support/app'
 import { consoleErrors, createMember } from './support/accounts'
 import { solidPng } from '../operator/src/test/uploads'
@@ -99,8 +100,6 @@ test.describe('the My tab', () => {
 
   test('apply for real-name authentication with an identity card photo and see "已认证"', async ({ page, request }) => {
     const member = await createMember(request)
-    // the age is reckoned on a day of the test's own, the eve of a birthday of the number's
-    await page.clock.setFixedTime(new Date('2026-12-30T23:30:00+08:00'))
     await openApp(page, '/frame/My', { skipGuide: true })
     await login(page, member.phone, member.password)
     await page.getByRole('button', { name: '未认证' }).click()
@@ -117,7 +116,10 @@ test.describe('the My tab', () => {
     await page.getByRole('button', { name: '申请认证' }).click()
     await expect(toast(page)).toHaveText('身份证号码不对，请检查！')
     await field('身份证号').fill('11010519491231002X')
-    await expect(field('年龄')).toHaveValue('76')
+    // the age on the run's business day of one born on 1949-12-31
+    const age = ageOn('1949-12-31', businessToday())
+    expect(Number(age)).toBeGreaterThan(70)
+    await expect(field('年龄')).toHaveValue(age)
     await expect(field('年龄')).toHaveAttribute('readonly', '')
     const values: [string, string][] = [
       ['民族', '汉'], ['工作单位及地址', '栎川科技 西安市雁塔区'], ['邮箱', 'zhangsan@example.com'], ['紧急联系人', '李四'],
@@ -141,7 +143,7 @@ test.describe('the My tab', () => {
     // shown as the contract prints them, never whole again
     await expect(field('身份证号')).toHaveValue('1101**********002X')
     await expect(field('银行卡号')).toHaveValue('6214********0000')
-    await expect(field('年龄')).toHaveValue('76')
+    await expect(field('年龄')).toHaveValue(age)
     await expect(page.getByText('6214000000000000')).toHaveCount(0)
     await expect(page.locator('.auth__photo .van-uploader__preview img')).toHaveAttribute('src', /^blob:/)
     await field('银行卡号').fill('6222000011112222')
