@@ -12,6 +12,8 @@ export interface RoomRow {
   MAINIMGPATH: string
   MDXQID: string
   RENTALTYPE: string
+  /** With `newsSince`: the room came on the market, or got cheaper, after that instant. */
+  NEWS?: boolean
 }
 
 export interface PositionRow {
@@ -28,6 +30,8 @@ export const theList = action<PageReply<RoomRow>>()({
     /** A cap on the list: that many recommended rooms. */
     limentTj: text({ max: 10 }),
     SxCsID: text({ max: 64 }),
+    /** A saved search's last opening (`SINCE`): the rooms new since then come first, marked `NEWS`. */
+    newsSince: text({ max: 40 }),
   },
   paged: true,
 })

@@ -29,6 +29,8 @@ export interface SavedSearchParamsRow {
   CITYNAME: string
   WHERESQL: string
   ORDERSQL: string
+  /** When it was opened before this opening: its news are the rooms new since then. */
+  SINCE: string
 }
 
 /** The operator refuses with a reason the app shows (`ErrNo` 1), or answers 0. */

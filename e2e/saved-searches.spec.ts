@@ -71,7 +71,7 @@ test.describe('saved searches', () => {
     await expect(saved).toContainText('西安市 · 整租 · 二居')
     await expect(saved).toContainText('暂无新房源')
 
-    const listed = await request.post(`${base()}/sandbox/demo/room`, { data: { like } })
+    const listed = await request.post(`${base()}/sandbox/demo/room`, { data: { like, name: '新上二居样板间' } })
     expect(listed.ok()).toBe(true)
 
     // the home tab's bell shows there is news, and leads to the searches
@@ -84,7 +84,10 @@ test.describe('saved searches', () => {
     await expectAccessible(page)
     await saved.locator('.saved-item__open').click()
     await expect(page).toHaveURL(/#\/integration\?whereSql=/)
-    await expect(page.locator('.room').first()).toBeVisible()
+    // the news come first, marked
+    await expect(page.locator('.room').first()).toContainText('新上二居样板间')
+    await expect(page.locator('.room').first().locator('.room__new')).toHaveText('新')
+    await expect(page.locator('.room__new')).toHaveCount(1)
     await expect.poll(async () => (await page.locator('.room .room__body > .room__meta:nth-child(2)').allTextContents()).every((t) => t.startsWith('2室'))).toBe(true)
     await expectAccessible(page)
 

@@ -3,6 +3,7 @@ import { NEWS_SHOWN_MAX } from '#contract/saved-searches'
 import { compileOrder, compileWhere, SqlParams } from '../../filters/index'
 import type { Db } from '../../db/adapter'
 import { JsonText } from '../../plugins/actions'
+import { HttpError } from '../../plugins/errors'
 import { pagedReply, pageOf } from '../../db/paging'
 import { ROOM_FRAGMENT_SCHEMA } from './columns'
 
@@ -19,6 +20,7 @@ export interface RoomListParams {
   orderSql?: string
   limentTj?: string
   SxCsID?: string
+  newsSince?: string
   pageNumber?: number
   pageRowSize?: number
 }
@@ -39,11 +41,13 @@ export function roomListQuery(params: RoomListParams) {
   const cap = /^\d{1,3}$/.test(params.limentTj ?? '') ? Number(params.limentTj) : 0
   if (cap > 0) where += ' AND yh.fwtjz IS NOT NULL'
   const order = compileOrder(params.orderSql, ROOM_FRAGMENT_SCHEMA, sql)
+  // a saved search's news lead its list, each marked
+  const news = params.newsSince ? isNews(`${sql.add(sinceInstant(params.newsSince))}::timestamptz`) : ''
   // within a cap, the row ahead exists only while the cap is not reached
   const limit = cap > 0 ? Math.min(size, cap - offset) + (offset + size < cap ? 1 : 0) : size + 1
   if (limit <= 0) return { page, size, sql: null, values: sql.values }
-  const rows = `SELECT ${ROW} ${FROM} ${where}
-    ORDER BY ${order ? `${order}, ` : ''}yh.fwtjz DESC NULLS LAST, yh.id LIMIT ${limit} OFFSET ${offset}`
+  const rows = `SELECT ${ROW}${news ? `, ${news} AS "NEWS"` : ''} ${FROM} ${where}
+    ORDER BY ${news ? `${news} DESC, ` : ''}${order ? `${order}, ` : ''}yh.fwtjz DESC NULLS LAST, yh.id LIMIT ${limit} OFFSET ${offset}`
   const [pageNo, pageSize] = [sql.add(page), sql.add(size)]
   const text = `SELECT '{"DATA":[' || coalesce(string_agg(row_to_json(x.r)::text, ',' ORDER BY x.n) FILTER (WHERE x.n <= ${pageSize}::int), '')
       || '],"PAGE_COUNT":' || (CASE WHEN count(*) > ${pageSize}::int THEN ${pageNo}::int + 1 ELSE ${pageNo}::int END)
@@ -71,6 +75,19 @@ export async function childPositions(db: Db, id: string | undefined, level: 2 | 
   return (await db.query<PositionRow>(`SELECT ${POSITION_ROW} FROM positions WHERE parent_id = $1 AND level = $2 ORDER BY sort, id`, [id, level])).rows
 }
 
+/** A timestamp as the database writes one ("2027-01-01 10:00:00.123456+00"), or 400. */
+function sinceInstant(text: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}(:?\d{2})?)$/.test(text) || Number.isNaN(Date.parse(text.replace(' ', 'T').replace(/([+-]\d{2})$/, '$1:00')))) {
+    throw new HttpError(400, 'parameter newsSince must be a timestamp with its zone')
+  }
+  return text
+}
+
+/** Whether the room `yh` came on the market after `at`, or its rent is now below what it was then. */
+const isNews = (at: string) => `(yh.listed_at > ${at}
+  OR coalesce((SELECT c.old_rent FROM lcg_fwxx_rents c WHERE c.room_id = yh.id AND c.changed_at > ${at}
+               ORDER BY c.changed_at, c.id LIMIT 1) > yh.fwdj, false))`
+
 /** A saved search's news are counted one past what the app shows ("99+"). */
 export const NEWS_CAP = NEWS_SHOWN_MAX + 1
 
@@ -89,9 +106,7 @@ export function roomNewsQuery(params: { whereSql?: string; SxCsID?: string }, si
   const text = `SELECT count(*)::int AS n FROM (SELECT 1 ${FROM} ${where}
       AND yh.id IN (SELECT id FROM lcg_fwxx WHERE fwstate = '1' AND listed_at > ${at}
                     UNION SELECT room_id FROM lcg_fwxx_rents WHERE changed_at > ${at})
-      AND (yh.listed_at > ${at}
-           OR (SELECT c.old_rent FROM lcg_fwxx_rents c WHERE c.room_id = yh.id AND c.changed_at > ${at}
-                ORDER BY c.changed_at, c.id LIMIT 1) > yh.fwdj)
+      AND ${isNews(at)}
       LIMIT ${Math.max(1, Math.trunc(cap))}) x`
   return { sql: text, values: sql.values }
 }

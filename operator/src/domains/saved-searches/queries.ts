@@ -53,8 +53,11 @@ export async function insertSearch(db: Db, search: NewSearch, max: number): Prom
 /** Starts the search's news afresh and answers what the list runs with. */
 export async function openSearch(db: Db, id: string): Promise<SavedSearchParamsRow | undefined> {
   const { rows } = await db.query<SavedSearchParamsRow>(
-    `UPDATE saved_searches SET opened_at = app_now() WHERE id = $1
-     RETURNING id AS "ID", name AS "NAME", city_id AS "CITYID", city_name AS "CITYNAME", where_sql AS "WHERESQL", order_sql AS "ORDERSQL"`,
+    `UPDATE saved_searches s SET opened_at = app_now()
+       FROM (SELECT id, opened_at FROM saved_searches WHERE id = $1 FOR UPDATE) before
+      WHERE s.id = before.id
+     RETURNING s.id AS "ID", s.name AS "NAME", s.city_id AS "CITYID", s.city_name AS "CITYNAME", s.where_sql AS "WHERESQL",
+       s.order_sql AS "ORDERSQL", before.opened_at::text AS "SINCE"`,
     [id],
   )
   return rows[0]

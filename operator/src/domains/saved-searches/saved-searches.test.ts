@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { theList } from '#contract/listings'
 import * as saved from '#contract/saved-searches'
 import { registerMember } from '../../test/members'
 import { startTestServer, type TestServer } from '../../test/server'
@@ -61,9 +62,28 @@ describe('news of a saved search', () => {
     expect(await news(member)).toBe(true)
 
     const opened = await server.action(saved.openSavedSearch, { memberId: member.memberId, id }, member.auth)
-    expect(opened.json().DATA).toEqual([{ ID: id, NAME: '整租', CITYID: city.id, CITYNAME: city.name, WHERESQL: WHOLE, ORDERSQL: ' ORDER BY yh.FwDj asc ' }])
+    const [row] = opened.json().DATA as saved.SavedSearchParamsRow[]
+    expect(row).toEqual({ ID: id, NAME: '整租', CITYID: city.id, CITYNAME: city.name, WHERESQL: WHOLE, ORDERSQL: ' ORDER BY yh.FwDj asc ', SINCE: expect.any(String) })
     expect(await countOf(member, id)).toBe(0)
     expect(await news(member)).toBe(false)
+
+    // the list it opens leads with its news, marked, before its own order
+    const page = async (newsSince?: string) => (await server.action(theList, { whereSql: WHOLE, orderSql: ' ORDER BY yh.FwDj asc ', SxCsID: city.id, newsSince, pageRowSize: 100 })).json().DATA as { ID: string; NEWS?: boolean }[]
+    const led = await page(row.SINCE)
+    expect(led.filter((r) => r.NEWS).length).toBe(1)
+    expect(led[0].NEWS).toBe(true)
+    expect(led.slice(1).every((r) => r.NEWS === false)).toBe(true)
+    expect(new Set(led.map((r) => r.ID))).toEqual(new Set((await page()).map((r) => r.ID)))
+    expect((await page()).some((r) => 'NEWS' in r)).toBe(false)
+    // opened again: nothing is news since this opening
+    const again = (await server.action(saved.openSavedSearch, { memberId: member.memberId, id }, member.auth)).json().DATA[0] as saved.SavedSearchParamsRow
+    expect((await page(again.SINCE)).some((r) => r.NEWS)).toBe(false)
+  })
+
+  it.each(['yesterday', '2027-13-01 00:00:00+00', "2027-01-01' OR 1=1", '2027-01-01 10:00'])('refuses %j as the instant of news (400)', async (newsSince) => {
+    const reply = await server.action(theList, { SxCsID: city.id, newsSince })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json().error).toMatch(/newsSince/)
   })
 
   it('counts a room whose rent dropped below what it was when last opened, not one that rose or came back up', async () => {
