@@ -34,6 +34,23 @@ function parseBusiness(text: string): PayBusiness {
 const newPaymentId = () => randomBytes(16).toString('hex')
 const newPrepayId = () => `wx${randomBytes(15).toString('hex')}`
 
+/**
+ * Another request closed the payment this one waited for and made its own, which this
+ * statement's snapshot cannot see yet (PostgreSQL): the whole step runs again and finds it.
+ */
+class RacedPayment extends Error {}
+
+async function retryRaced<T>(step: () => Promise<T>, tries = 5): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await step()
+    } catch (err) {
+      if (!(err instanceof RacedPayment)) throw err
+      if (attempt >= tries) throw new HttpError(409, 'the order is being paid by another request; try again')
+    }
+  }
+}
+
 /** The pay channels and the pay endpoint, for the businesses given. */
 export function paymentHandlers(businesses: PaymentBusiness[]) {
   const registry = businessRegistry(businesses)
@@ -54,7 +71,7 @@ export function paymentHandlers(businesses: PaymentBusiness[]) {
       if (fen === null) throw new HttpError(400, 'parameter pay_money is not an amount in yuan')
       const memberId = params.memberId
 
-      const payment = await db.transaction(async (tx) => {
+      const pay = () => db.transaction(async (tx) => {
         const at = now()
         const live = await q.paymentOfOrder(tx, business.name, params.pay_id)
         if (live) {
@@ -88,10 +105,11 @@ export function paymentHandlers(businesses: PaymentBusiness[]) {
         })
         // a request racing this one made it first (PostgreSQL): answer that one
         const payment = made ?? (await q.paymentOfOrder(tx, business.name, params.pay_id))
-        if (!payment) throw new HttpError(409, 'the order is being paid by another request; try again')
+        if (!payment) throw new RacedPayment()
         if (made && free) await confirmPaid(tx, made, business, config, '')
         return payment
       })
+      const payment = await retryRaced(pay)
       return payReplyOf(payment, await payKey(db, config), origin)
     }),
 
