@@ -8,6 +8,7 @@ import { buildRoutes } from './app/routes'
 import { zefoConfig } from './core/zefo-config'
 import { initMapLoader } from './platform/map'
 import { HTTP_REJECT, HttpRejectError, type RejectDetail } from './api/ajax-manager'
+import { failureToast } from './api/failure-toast'
 import { OFFLINE_REFUSED, OFFLINE_TOAST } from './api/offline'
 import { startServiceWorker } from './app/app-update'
 import { zefoAjax } from './api/gateways'
@@ -54,11 +55,12 @@ setToastDefaultOptions(TOAST_DEFAULTS)
 // The map service loads on first use, with these settings.
 initMapLoader({ ...zefoConfig.getMapSettings(), mainPath: zefoConfig.getMainPath() })
 
-// One toast for every failed request; callers attach no failure handling of their own. A session
+// One toast for every failed request (a reached limit says so); callers attach no failure handling of their own. A session
 // the operator no longer knows logs the member out instead.
 const sessionEnded = createSessionEnd(router, zefoConfig)
 window.addEventListener(HTTP_REJECT, (event) => {
-  if (!sessionEnded((event as CustomEvent<RejectDetail>).detail)) showToast('请求服务器失败，请重试。')
+  const { detail } = event as CustomEvent<RejectDetail>
+  if (!sessionEnded(detail)) showToast(failureToast(detail))
 })
 // Offline, what cannot be answered from the kept copies is refused before it is sent.
 window.addEventListener(OFFLINE_REFUSED, () => showToast(OFFLINE_TOAST))
