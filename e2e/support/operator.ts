@@ -26,7 +26,9 @@ export function startOperator(env: Record<string, string> = {}): Promise<Running
       SMS_OUTBOX: '1',
       // flows give their own members leases through the demo tools
       DEMO_TOOLS: '1',
-      SMS_INTERVAL_SECONDS: '1',
+      // a flow may register a member and ask for its recovery code within a second; the gap itself is
+      // the operator tests' to check
+      SMS_INTERVAL_SECONDS: '0',
       SMS_LIMIT_PER_ADDRESS: '1000',
       SMS_LIMIT_PER_PHONE_ADDRESS: '1000',
       ...env,
