@@ -33,10 +33,16 @@ export async function choose(page: Page, field: string, option: string): Promise
   await row.click()
   const item = page.getByRole('menuitem', { name: option })
   await expect(item).toBeVisible()
-  // the panel slides in: measure it once it has settled
+  // the panel slides down from above its row (its transition may not have begun when the item
+  // first shows): it must come to rest below the row
+  const below = async () => {
+    const [rowBox, itemBox] = await Promise.all([row.boundingBox(), item.boundingBox()])
+    return itemBox!.y >= rowBox!.y + rowBox!.height - 1
+  }
+  await expect.poll(below).toBe(true)
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  const [rowBox, itemBox, barBox] = await Promise.all([row.boundingBox(), item.boundingBox(), page.locator('.van-nav-bar').first().boundingBox()])
-  expect(itemBox!.y).toBeGreaterThanOrEqual(rowBox!.y + rowBox!.height - 1)
+  const [itemBox, barBox] = await Promise.all([item.boundingBox(), page.locator('.van-nav-bar').first().boundingBox()])
+  expect(await below()).toBe(true)
   if (barBox) expect(itemBox!.y).toBeGreaterThanOrEqual(barBox.y + barBox.height)
   await page.touchscreen.tap(itemBox!.x + itemBox!.width / 2, itemBox!.y + itemBox!.height / 2)
   await expect(row).toContainText(option)
