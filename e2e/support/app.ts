@@ -31,7 +31,9 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  */
 export async function expectAccessible(page: Page) {
   // a pop-up or toast half faded in or out has no settled colours to measure
-  // (spinners turn forever and are left out)
+  // (spinners turn forever and are left out); a transition asked for just now begins at the
+  // next frames, so those pass first
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))
   // evaluated through the browser's debugger, which the page's content policy does not govern
   await page.evaluate(axeSource)
