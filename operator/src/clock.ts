@@ -18,7 +18,7 @@ interface ClockState {
 
 let state: ClockState = { zone: DEFAULT_BUSINESS_TZ, offsetMs: 0 }
 
-/** A zone name the runtime knows (IANA, e.g. "Asia/Shanghai"); anything else is refused. */
+/** A zone name the runtime knows (IANA); anything else is refused. */
 export function checkZone(zone: string): string {
   try {
     new Intl.DateTimeFormat('en', { timeZone: zone })

@@ -301,7 +301,7 @@ function businessTz(value: string): string {
   try {
     return checkZone(value)
   } catch {
-    throw invalid('BUSINESS_TZ', value, 'a time zone name such as Asia/Shanghai')
+    throw invalid('BUSINESS_TZ', value, `a time zone name such as ${DEFAULT_BUSINESS_TZ}`)
   }
 }
 
