@@ -17,6 +17,9 @@ test.use({ serviceWorkers: 'allow' })
 
 const BANNER = '网络不可用，显示的是离线内容'
 
+/** The member's reads the worker keeps, by their key's mark. */
+const memberKeys = (page: Page) => page.evaluate(async () => (await (await caches.open('offline-reads')).keys()).filter((k) => k.url.includes('/m-')).length)
+
 /** Waits until the service worker has the page, as it does on a first visit once the app has loaded. */
 async function untilServed(page: Page) {
   await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), undefined, { timeout: 20000 })
@@ -167,12 +170,11 @@ test.describe('installable and readable offline', () => {
     await expectAccessible(page)
     await context.setOffline(false)
 
-    const memberKeys = () => page.evaluate(async () => (await (await caches.open('offline-reads')).keys()).filter((k) => k.url.includes('/m-')).length)
-    expect(await memberKeys()).toBeGreaterThan(0)
+    expect(await memberKeys(page)).toBeGreaterThan(0)
     await page.evaluate(() => { location.hash = '#/frame/My' })
     await page.getByRole('button', { name: '退出登录' }).click()
     await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0)
-    await expect.poll(memberKeys).toBe(0)
+    await expect.poll(() => memberKeys(page)).toBe(0)
     // the home tab was never seen by this member's session, so offline it could not load
     done([/Failed to load resource: net::ERR_FAILED/])
   })
@@ -184,7 +186,6 @@ test.describe('installable and readable offline', () => {
     const me = await tenantAt(page, request, '/MyBill')
     const first = page.getByRole('region', { name: `${me.czhtbh}合同第1期缴费` })
     await expect(first).toContainText('待缴费')
-    const memberKeys = () => page.evaluate(async () => (await (await caches.open('offline-reads')).keys()).filter((k) => k.url.includes('/m-')).length)
 
     // relaunched on the train: still the member, and the bills read from their copy
     await context.setOffline(true)
@@ -192,7 +193,7 @@ test.describe('installable and readable offline', () => {
     await page.reload()
     await expect(page.getByText(BANNER)).toBeVisible()
     await expect(first).toContainText('待缴费')
-    const kept = await memberKeys()
+    const kept = await memberKeys(page)
     expect(kept).toBeGreaterThan(0)
 
     // the browser was closed without a logout, and opened again once the session had ended
@@ -202,7 +203,7 @@ test.describe('installable and readable offline', () => {
     })
     await page.reload()
     await expect(page).toHaveURL(/#\/login\?toPath=/)
-    await expect.poll(memberKeys).toBe(0)
+    await expect.poll(() => memberKeys(page)).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('memberSession'))).toBeNull()
     // the home tab behind the login was never seen by this session, so offline it could not load
     done([/Failed to load resource: net::ERR_(?:FAILED|INTERNET_DISCONNECTED)/])
