@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenOfYuan, yuan, yuanOfFen } from './money'
+import { fenOf, fenOfYuan, yuan, yuanOfFen } from './money'
 
 describe('money', () => {
   it.each([[709040, '7090.40'], [1, '0.01'], [30, '0.30'], [120000, '1200.00'], [0, '0.00'], [-250, '-2.50']])('%j fen is %j', (fen, text) => {
@@ -15,5 +15,17 @@ describe('money', () => {
 
   it('reads no amount from a text that is none', () => {
     expect([fenOfYuan('x'), fenOfYuan(undefined), fenOfYuan('1.005e2')]).toEqual([null, null, 10050])
+  })
+})
+
+describe('amounts in fen', () => {
+  it.each([
+    ['1200', 120000], ['0.01', 1], ['0.3', 30], ['12.50', 1250], ['12.500', 1250], [' 7 ', 700],
+    ['12.345', null], ['-1', null], ['1e3', null], ['', null], ['0x10', null], ['1,200', null],
+  ])('%s yuan is %s fen', (text, fen) => {
+    expect(fenOf(text)).toBe(fen)
+  })
+  it('writes fen as yuan with two decimals', () => {
+    expect([1, 30, 120000, 0].map(yuanOfFen)).toEqual(['0.01', '0.30', '1200.00', '0.00'])
   })
 })

@@ -20,3 +20,16 @@ export function fenOfYuan(value: unknown): number | null {
 
 /** An amount in yuan shown with two decimals: "7090.4" → "7090.40"; nothing known shows "0.00". */
 export const yuan = (value: unknown): string => yuanOfFen(fenOfYuan(value) ?? 0)
+
+/**
+ * An amount in yuan as the app sends it ("1200", "0.3", "12.50") in fen; null for anything that
+ * is not a plain non-negative amount of whole fen. Compared in fen, never as floating point.
+ */
+export function fenOf(yuan: string): number | null {
+  const match = /^\s*(\d{1,12})(?:\.(\d+))?\s*$/.exec(yuan)
+  if (!match) return null
+  const decimals = match[2] ?? ''
+  // "12.500" is still 12.50 yuan; "12.345" is no amount of fen
+  if (/[1-9]/.test(decimals.slice(2))) return null
+  return Number(match[1]) * 100 + Number(decimals.slice(0, 2).padEnd(2, '0'))
+}

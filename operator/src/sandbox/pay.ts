@@ -5,7 +5,7 @@ import { isStorableText } from '#contract/define'
 import { formatInstant, now } from '../clock'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
-import { yuanText } from '../domains/payments/amounts'
+import { yuanOfFen } from '#contract/money'
 import { ALIPAY_NOTIFY_PATH, readAlipayOrder, SANDBOX_APP_ID, SIGN_TYPE, WECHAT_NOTIFY_PATH } from '../domains/payments/provider'
 import { isOpen, paymentById, paymentByPrepay, type PaymentRecord } from '../domains/payments/queries'
 import { payKey, sign, type Fields } from '../domains/payments/signing'
@@ -38,7 +38,7 @@ function page(channel: Channel, ticket: string, found: { payment: PaymentRecord;
   const state = found?.state ?? 'invalid'
   const body = found
     ? `<p class="sheet__merchant">栎川公寓</p>
-  <p class="sheet__amount" aria-label="金额 ${yuanText(found.payment.amount_fen)} 元"><span class="sheet__yen">¥</span>${yuanText(found.payment.amount_fen)}</p>
+  <p class="sheet__amount" aria-label="金额 ${yuanOfFen(found.payment.amount_fen)} 元"><span class="sheet__yen">¥</span>${yuanOfFen(found.payment.amount_fen)}</p>
   <dl class="sheet__details">
     <div><dt>订单信息</dt><dd>${escape(found.payment.subject)}</dd></div>
     <div><dt>收款方</dt><dd>栎川公寓</dd></div>
@@ -103,7 +103,7 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, config: Operato
     const order = readAlipayOrder(ticket, await payKey(db, config))
     const notifyPath = knownNotifyPath(new URLSearchParams(ticket).get('notify_url') ?? '')
     const payment = order ? await paymentById(db, order.paymentId) : undefined
-    if (!order || !payment || !notifyPath || payment.account_type_code !== 'aliPay' || order.totalAmount !== yuanText(payment.amount_fen)) return null
+    if (!order || !payment || !notifyPath || payment.account_type_code !== 'aliPay' || order.totalAmount !== yuanOfFen(payment.amount_fen)) return null
     return { payment, state: stateOf(payment), notifyPath }
   }
 
@@ -132,7 +132,7 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, config: Operato
       notify_type: 'trade_status_sync',
       out_trade_no: found.payment.id,
       trade_no: `SANDBOX${Date.now()}${randomBytes(4).toString('hex')}`,
-      total_amount: yuanText(found.payment.amount_fen),
+      total_amount: yuanOfFen(found.payment.amount_fen),
       trade_status: 'TRADE_SUCCESS',
       gmt_payment: stamp,
       sign_type: SIGN_TYPE,

@@ -3,6 +3,7 @@ import { numberPages, PAGE, renderPdf, type PdfDocument } from '../../documents/
 import { drawSeal } from '../../documents/seal'
 import type { ContractFacts } from './queries'
 import { maskedNumber } from '#contract/id-card'
+import { maskedPhone } from '#contract/masks'
 
 /** The operator as the landlord of every lease. */
 export const LANDLORD = '栎川公寓'
@@ -19,9 +20,6 @@ function leaseMonths(start: string, end: string): number {
   const [y2, m2] = [Number(end.slice(0, 4)), Number(end.slice(5, 7))]
   return (y2 - y1) * 12 + (m2 - m1) + 1
 }
-
-/** A mobile number with its middle hidden. */
-export const maskedPhone = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone)
 
 /** An identity card number with its birth date and serial hidden, as the authentication screen shows it. */
 export const maskedIdCard = maskedNumber

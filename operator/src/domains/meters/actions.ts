@@ -4,7 +4,7 @@ import { TOP_UP_RECORD_TYPE } from '#contract/meters'
 import { priceInTenThousandths, topUpFen, unitsInHundredths } from '#contract/top-up-amount'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
-import { fenOf } from '../payments/amounts'
+import { fenOf } from '#contract/money'
 import { dayOf } from './days'
 import * as q from './queries'
 

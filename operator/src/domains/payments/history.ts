@@ -1,5 +1,5 @@
 import type { PayRecordRow } from '#contract/payments'
-import { yuanText } from './amounts'
+import { yuanOfFen } from '#contract/money'
 import type { PaymentFacts } from './history-queries'
 
 const METERS: Record<string, { fee: string; unit: string }> = {
@@ -30,7 +30,7 @@ export function recordRow(facts: PaymentFacts): PayRecordRow {
     ITEM: itemOf(facts),
     PLACE: facts.roomName,
     CHANNEL: channelOf(facts),
-    AMOUNT: yuanText(facts.amountFen),
+    AMOUNT: yuanOfFen(facts.amountFen),
     TIME: facts.localTime,
     PAID: facts.status === 'paid' ? '1' : '0',
   }

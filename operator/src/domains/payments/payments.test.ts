@@ -5,7 +5,6 @@ import * as payments from '#contract/payments'
 import { allPaymentBusinesses } from '../index'
 import { startTestServer, type TestServer } from '../../test/server'
 import { registerMember } from '../../test/members'
-import { fenOf, yuanText } from './amounts'
 import type { PaymentBusiness, PayOrder } from './businesses'
 import { ALIPAY_NOTIFY_PATH, SANDBOX_APP_ID, SIGN_TYPE, WECHAT_NOTIFY_PATH } from './provider'
 import { payKey, sign, type Fields } from './signing'
@@ -63,18 +62,6 @@ async function notify(paymentId: string, overrides: Fields = {}, options: { key?
   const reply = await server.app.inject({ method: 'POST', url: options.path ?? ALIPAY_NOTIFY_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(body).toString() })
   return { reply, fields: body }
 }
-
-describe('amounts in fen', () => {
-  it.each([
-    ['1200', 120000], ['0.01', 1], ['0.3', 30], ['12.50', 1250], ['12.500', 1250], [' 7 ', 700],
-    ['12.345', null], ['-1', null], ['1e3', null], ['', null], ['0x10', null], ['1,200', null],
-  ])('%s yuan is %s fen', (yuan, fen) => {
-    expect(fenOf(yuan)).toBe(fen)
-  })
-  it('writes fen as yuan with two decimals', () => {
-    expect([1, 30, 120000, 0].map(yuanText)).toEqual(['0.01', '0.30', '1200.00', '0.00'])
-  })
-})
 
 describe(payments.payAccounts.wire, () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { AccountTypeCode, PayReply } from '#contract/payments'
 import { formatInstant } from '../../clock'
-import { yuanText } from './amounts'
+import { yuanOfFen } from '#contract/money'
 import type { PaymentRecord } from './queries'
 import { sign, verify, type Fields } from './signing'
 
@@ -24,7 +24,7 @@ export function alipayOrderString(payment: PaymentRecord, key: string, origin: s
     app_id: SANDBOX_APP_ID,
     biz_content: JSON.stringify({
       out_trade_no: payment.id,
-      total_amount: yuanText(payment.amount_fen),
+      total_amount: yuanOfFen(payment.amount_fen),
       subject: payment.subject,
       body: payment.subject,
       product_code: 'QUICK_MSECURITY_PAY',
@@ -61,7 +61,7 @@ export function payReplyOf(payment: PaymentRecord, key: string, origin: string):
     msg: 'ok',
     pay_id: payment.order_id,
     account_type_code: payment.account_type_code as AccountTypeCode,
-    total_amount: yuanText(payment.amount_fen),
+    total_amount: yuanOfFen(payment.amount_fen),
   }
   if (payment.account_type_code === 'aliPay') reply.order_string = alipayOrderString(payment, key, origin)
   if (payment.account_type_code === 'WECHAT_ACCOUNT_MODE' && payment.prepay_id) reply.prepay_id = payment.prepay_id

@@ -1,6 +1,6 @@
 import { PAGE, renderPdf, type PdfDocument } from '../../documents/pdf'
 import { drawSeal } from '../../documents/seal'
-import { maskedPhone } from '../contracts/document'
+import { maskedPhone } from '#contract/masks'
 import { amountInCapitals } from './amount-capitals'
 import { channelOf, itemOf } from './history'
 import type { PaymentFacts } from './history-queries'
