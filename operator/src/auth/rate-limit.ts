@@ -1,6 +1,5 @@
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
-import { HttpError } from '../plugins/errors'
 
 /**
  * Counts one attempt under each key in turn, in a fixed window kept in the database (so several
@@ -32,9 +31,14 @@ export async function clearAttempts(db: Db, ...keys: string[]): Promise<void> {
 /** What a member files that staff then read: each kind has its own hourly allowance. */
 const WRITES = { opinion: 'complaints or suggestions', repair: 'repair reports', viewing: 'viewings', reservation: 'reservations' } as const
 
+/** A member past an hour's allowance of one kind of write: a 429 with its reason. */
+export class WriteLimitError extends Error {
+  readonly httpStatus = 429
+}
+
 /** Counts one write of the member; a 429 past the hour's allowance, so no one member floods the staff's lists. */
 export async function takeMemberWrite(db: Db, config: Pick<OperatorConfig, 'writeLimitPerMember'>, kind: keyof typeof WRITES, memberId: string): Promise<void> {
   if (!(await takeAttempt(db, [{ key: `write-${kind}:${memberId}`, limit: config.writeLimitPerMember }], 3600))) {
-    throw new HttpError(429, `too many ${WRITES[kind]} in an hour, try again later`)
+    throw new WriteLimitError(`too many ${WRITES[kind]} in an hour, try again later`)
   }
 }

@@ -3,6 +3,8 @@
  * the HTTP layer sends it back as the reason of a 400.
  */
 export class FragmentError extends Error {
+  /** The status its refusal leaves with. */
+  readonly httpStatus = 400
   /** Offset (0-based, in UTF-16 units) into the fragment text, when the fault has a place. */
   readonly position: number | undefined
 

@@ -7,7 +7,9 @@ import { registerMember } from '../test/members'
 import { DEMO_PASSWORD, DEMO_PHONE, serveDatabase, startTestServer, type TestServer } from '../test/server'
 import { postUpload, solidPng } from '../test/uploads'
 import type { FileStore } from '../uploads/store'
-import { errorReply } from './errors'
+import { WriteLimitError } from '../auth/rate-limit'
+import { FragmentError } from '../filters/index'
+import { errorReply, HttpError } from './errors'
 
 const withCode = (code: string, message = 'failed') => Object.assign(new Error(message), { code })
 const UNREACHABLE = 'the database is not reachable; try again shortly'
@@ -29,6 +31,18 @@ describe('the reply to a fault of the database or the disk', () => {
     ['a fault of the code', new TypeError('x is undefined'), 500, 'internal error'],
   ])('%s: %i', (_name, err, status, error) => {
     expect(errorReply(err)).toMatchObject({ status, error })
+  })
+})
+
+describe('the reply to a refusal a lower layer names', () => {
+  it.each<[string, Error, number, string]>([
+    ['a refused filter fragment', new FragmentError('unexpected end', 4), 400, 'unexpected end at 4'],
+    ['a member past the hour\'s writes', new WriteLimitError('too many repair reports in an hour, try again later'), 429, 'too many repair reports in an hour, try again later'],
+    ['a refusal of a handler', new HttpError(409, 'already paid'), 409, 'already paid'],
+    // only a 4xx is a refusal; anything else stays an unforeseen fault
+    ['an error naming a 5xx of its own', Object.assign(new Error('secret detail'), { httpStatus: 502 }), 500, 'internal error'],
+  ])('%s: %i', (_name, err, status, error) => {
+    expect(errorReply(err)).toEqual({ status, error })
   })
 })
 

@@ -1,7 +1,6 @@
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import { faultOf, FAULT_REASONS, type Fault } from '../db/faults'
-import { FragmentError } from '../filters/index'
 import type { SecurityHeaders } from './security-headers'
 
 /** An error with the HTTP status and the clear reason the caller gets as `{ error }`. */
@@ -11,11 +10,22 @@ export class HttpError extends Error {
   }
 }
 
-type AnyError = FastifyError | HttpError | FragmentError | Error
+/**
+ * An error of a lower layer that names its own refusal: `httpStatus` (a 4xx) and, as its message,
+ * the clear reason the caller gets. Those layers throw it without knowing of HTTP replies.
+ */
+export interface Refusal extends Error {
+  readonly httpStatus: number
+}
+
+const isRefusal = (err: Error): err is Refusal =>
+  'httpStatus' in err && typeof err.httpStatus === 'number' && err.httpStatus >= 400 && err.httpStatus < 500
+
+type AnyError = FastifyError | HttpError | Refusal | Error
 
 /** The status and the reason a refusal leaves with; 500 for anything unforeseen. */
 export function errorReply(err: AnyError): { status: number; error: string; fault?: Fault } {
-  if (err instanceof FragmentError) return { status: 400, error: err.message }
+  if (isRefusal(err)) return { status: err.httpStatus, error: err.message }
   if (err instanceof HttpError) return { status: err.status, error: err.message }
   const fault = faultOf(err)
   if (fault) return { status: 503, error: FAULT_REASONS[fault], fault }
