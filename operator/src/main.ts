@@ -9,7 +9,7 @@ import { DirectoryLockedError, lockDirectory, type DirectoryLock } from './db/di
 import { migrate } from './db/migrate'
 import { faultOf } from './db/faults'
 import { prepareDatabase } from './db/prepare'
-import { isEmpty, seedDatabase } from './seed/index'
+import { isEmpty, seedDatabase, seedIfEmpty } from './seed/index'
 import { buildServer } from './http'
 import { DEMO_STAFF } from './seed/staff'
 import { watchForDrain } from './shutdown'
@@ -20,6 +20,12 @@ const RESET_SQL = `DO $$ BEGIN
   EXECUTE (SELECT 'TRUNCATE ' || string_agg(quote_ident(tablename), ', ') || ' RESTART IDENTITY CASCADE'
              FROM pg_tables WHERE schemaname = current_schema() AND tablename <> 'schema_migrations');
 END $$`
+
+/** Migrates the database, and fills it the first time, telling what it seeded. */
+async function prepare(db: Db, config: OperatorConfig): Promise<void> {
+  const { result: seeded } = await prepareDatabase(db, (one) => seedIfEmpty(one, config))
+  if (seeded) console.log(config.demo ? `Seeded the demo: ${seeded.stores} stores, ${seeded.rooms} rooms.` : 'Seeded the reference data.')
+}
 
 /** A refusal to start, told plainly, after which nothing was touched. */
 class StartError extends Error {}
@@ -159,8 +165,7 @@ async function start(): Promise<void> {
   let app: Awaited<ReturnType<typeof buildServer>> | undefined
   const starting = (async () => {
     db = await openDb(config)
-    const { seeded } = await prepareDatabase(db, config)
-    if (seeded) console.log(config.demo ? `Seeded the demo: ${seeded.stores} stores, ${seeded.rooms} rooms.` : 'Seeded the reference data.')
+    await prepare(db, config)
     let handler: typeof answer | undefined
     app = await buildServer({
       config,
@@ -194,8 +199,7 @@ async function startWorkers(config: OperatorConfig): Promise<void> {
   const probe = await bind(config)
   await new Promise((resolve) => probe.close(resolve))
   const db = await openDb(config)
-  const { seeded } = await prepareDatabase(db, config)
-  if (seeded) console.log(config.demo ? `Seeded the demo: ${seeded.stores} stores, ${seeded.rooms} rooms.` : 'Seeded the reference data.')
+  await prepare(db, config)
   await db.close()
 
   let stopping = false
@@ -284,7 +288,7 @@ async function staff(args: string[]): Promise<void> {
   try {
     const password = asked.command === 'add' ? await readStaffPassword(process.env) : ''
     db = await openDb(config)
-    await prepareDatabase(db, config)
+    await prepareDatabase(db, (one) => seedIfEmpty(one, config))
     if (asked.command === 'orgs') for (const line of await organisationLines(db)) console.log(line)
     else console.log(await addStaff(db, asked, password))
   } finally {

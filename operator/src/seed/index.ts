@@ -1,4 +1,5 @@
 import { now as clockNow } from '../clock'
+import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import { hashPassword } from '../auth/password'
 import { seedBillDemo } from './bills'
@@ -38,6 +39,16 @@ export const DEMO_MEMBER_ID = new Random(7).uuid()
 export async function isEmpty(db: Db): Promise<boolean> {
   const { rows } = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM cities')
   return rows[0].n === 0
+}
+
+/**
+ * Fills the database when it is empty: the demo, or only the reference data, as the settings say;
+ * null when it already held data.
+ */
+export async function seedIfEmpty(db: Db, config: Pick<OperatorConfig, 'demo' | 'seedRooms' | 'demoMemberPhone' | 'demoMemberPassword' | 'demoStaffAccount' | 'demoStaffPassword'>): Promise<{ rooms: number; stores: number } | null> {
+  if (!(await isEmpty(db))) return null
+  return seedDatabase(db, { demo: config.demo, rooms: config.seedRooms, memberPhone: config.demoMemberPhone, memberPassword: config.demoMemberPassword,
+    staffAccount: config.demoStaffAccount, staffPassword: config.demoStaffPassword })
 }
 
 /** Fills an empty database. The same options always give the same rows. */
