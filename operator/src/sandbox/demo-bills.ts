@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { isMobileNumber } from '#contract/phone'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import { waiveEarliestDueBill } from '../domains/bills/queries'
@@ -12,7 +13,7 @@ export function registerBillDemoTools(app: FastifyInstance, db: Db, config: Oper
   if (!config.demoTools) return
   app.post<{ Body: { phone?: unknown } }>('/sandbox/demo/rent-free', async (req, reply) => {
     const phone = typeof req.body?.phone === 'string' ? req.body.phone : ''
-    if (!/^1\d{10}$/.test(phone)) return reply.status(400).send({ error: 'parameter phone must be a mobile number' })
+    if (!isMobileNumber(phone)) return reply.status(400).send({ error: 'parameter phone must be a mobile number' })
     const member = (await db.query<{ id: string }>('SELECT id FROM members WHERE phone = $1', [phone])).rows[0]
     const billId = member ? await waiveEarliestDueBill(db, member.id, businessToday()) : undefined
     if (!billId) return reply.status(404).send({ error: 'no such member, or no bill due' })

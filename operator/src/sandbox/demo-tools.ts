@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { today as businessToday } from '../clock'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
+import { isMobileNumber } from '#contract/phone'
 import type { StaffStep } from '#contract/repairs'
 import { recordStaffStep } from '../domains/repairs/progress-queries'
 import { repairsBefore, type RepairState } from '../domains/repairs/queries'
@@ -20,7 +21,7 @@ const REPAIR_STATES: Record<string, { state: RepairState; steps: [StaffStep, str
 const STEP_FROM: Record<string, RepairState> = { accepted: '1', repaired: '2' }
 
 const memberOfPhone = async (db: Db, phone: unknown) =>
-  typeof phone === 'string' && /^1\d{10}$/.test(phone) ? (await db.query<{ id: string }>('SELECT id FROM members WHERE phone = $1', [phone])).rows[0]?.id : undefined
+  typeof phone === 'string' && isMobileNumber(phone) ? (await db.query<{ id: string }>('SELECT id FROM members WHERE phone = $1', [phone])).rows[0]?.id : undefined
 
 /**
  * Tools for development and the browser tests, off unless DEMO_TOOLS is set: what an operator's
@@ -46,7 +47,7 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
   app.post<{ Body: { phone?: unknown; state?: unknown; authenticated?: unknown; orgid?: unknown } }>('/sandbox/demo/tenancy', async (req, reply) => {
     const phone = typeof req.body?.phone === 'string' ? req.body.phone : ''
     const stateName = (typeof req.body?.state === 'string' ? req.body.state : 'signed') as StateName
-    if (!/^1\d{10}$/.test(phone)) return reply.status(400).send({ error: 'parameter phone must be a mobile number' })
+    if (!isMobileNumber(phone)) return reply.status(400).send({ error: 'parameter phone must be a mobile number' })
     if (!Object.hasOwn(STATES, stateName)) return reply.status(400).send({ error: 'parameter state must be signed, released or draft' })
     const orgid = typeof req.body?.orgid === 'string' ? req.body.orgid : ''
     const tenancy = await db.transaction(async (tx) => {

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import { maskedPhone } from '#contract/masks'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 
@@ -8,7 +9,7 @@ export async function sendText(db: Db, log: FastifyBaseLogger, phone: string, bo
   // the outbox is a stand-in, not an archive
   await db.query(`DELETE FROM sms_outbox WHERE created_at < app_now() - interval '1 hour'`)
   // never the text itself: it holds the code
-  log.info({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` }, 'text-message code sent')
+  log.info({ phone: maskedPhone(phone) }, 'text-message code sent')
 }
 
 /**

@@ -1,6 +1,7 @@
 /** The checks of the account forms, in the order they run; each answers the first failing check's message, or ''. */
 
 import { isLoginPassword, PASSWORD_TOO_SHORT, PASSWORDS_DIFFER } from '#contract/passwords'
+import { isElevenDigits } from '#contract/phone'
 
 export interface PasswordPair {
   password: string
@@ -18,7 +19,7 @@ function passwordProblem({ password, repeat }: PasswordPair): string {
 /** Registration's checks before the code's (1–2). */
 export function registrationNumberProblem(phone: string): string {
   if (!phone) return '手机号不能为空'
-  if (!/^\d{11}$/.test(phone)) return '请输入正确的手机号'
+  if (!isElevenDigits(phone)) return '请输入正确的手机号'
   return ''
 }
 

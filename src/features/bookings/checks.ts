@@ -1,8 +1,6 @@
+import { isElevenDigits } from '#contract/phone'
 import { isIdCard } from '@/api/id-card'
 import { addDays, pickerColumns, pickerDate, today } from '@/core/clock'
-
-/** The mobile number rule of both forms: exactly 11 decimal digits. */
-export const isMobile = (value: string) => /^\d{11}$/.test(value)
 
 /** A lease term: a positive whole number, an optional "+" first ("06", "1.5", "-3" and "0" are not). */
 export const isLeaseTerm = (value: string) => /^\+?[1-9]\d*$/.test(value)
@@ -20,7 +18,7 @@ export interface ReservationForm {
  */
 export function reservationProblem(form: ReservationForm, agreed: boolean): string | null {
   if (!agreed) return '请先同意规则!'
-  if (!isMobile(form.YdrSjh)) return '请输入正确手机号'
+  if (!isElevenDigits(form.YdrSjh)) return '请输入正确手机号'
   if (isIdCard(form.YdrSfzh) === 0) return '身份证号码不对，请检查！'
   if (!isLeaseTerm(form.YdrZlQx)) return '月份应为大于0的正整数，请检查！'
   return null

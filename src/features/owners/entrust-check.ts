@@ -1,4 +1,4 @@
-import { isOwnerPhone } from './phone'
+import { isMobileNumber } from '#contract/phone'
 
 export interface EntrustForm {
   XiaoQu: string
@@ -14,6 +14,6 @@ const REQUIRED: [keyof EntrustForm, string][] = [['XiaoQu', '小区名称'], ['L
 export function entrustProblem(form: EntrustForm): string {
   const empty = REQUIRED.find(([field]) => !form[field])
   if (empty) return `请填写${empty[1]}`
-  if (!isOwnerPhone(form.SqrDh)) return '手机号码不正确，请重新填写'
+  if (!isMobileNumber(form.SqrDh)) return '手机号码不正确，请重新填写'
   return ''
 }

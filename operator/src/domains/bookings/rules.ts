@@ -1,4 +1,5 @@
 import { isIdCard } from '#contract/id-card'
+import { isElevenDigits } from '#contract/phone'
 import { addDays, isDay, now as clockNow, today as businessToday } from '../../clock'
 import { HttpError } from '../../plugins/errors'
 
@@ -23,7 +24,7 @@ export function viewingDay(text: string, now = clockNow()): { day: string; inWin
 }
 
 export function checkMobile(name: string, value: string): void {
-  if (!/^\d{11}$/.test(value)) throw new HttpError(400, `parameter ${name} is not a mobile number`)
+  if (!isElevenDigits(value)) throw new HttpError(400, `parameter ${name} is not a mobile number`)
 }
 
 /** The lease term in months: a positive whole number, "+6" read as 6. */

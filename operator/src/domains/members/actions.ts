@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import * as members from '#contract/members'
 import { isLoginPassword } from '#contract/passwords'
+import { isElevenDigits } from '#contract/phone'
 import { clearAttempts, takeAttempt } from '../../auth/rate-limit'
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/password'
 import { createSession, endOtherSessions, endSession } from '../../auth/sessions'
@@ -14,7 +15,6 @@ import {
   setAvatar, setPasswordById, setPasswordByPhone, takePasswordProof,
 } from './queries'
 
-const PHONE = /^\d{11}$/
 /** How long a checked current password lets its session store a new one. */
 const PROOF_SECONDS = 5 * 60
 
@@ -56,7 +56,7 @@ export const logout = handle(members.logout, async ({ db, getSession }) => {
 export const registerYh = handle(members.registerYh, async ({ params, db, ip }) => {
   const phone = params.phone ?? ''
   const password = params.password ?? ''
-  if (!PHONE.test(phone) || !isLoginPassword(password)) return { message: 'fail' as const }
+  if (!isElevenDigits(phone) || !isLoginPassword(password)) return { message: 'fail' as const }
   // a taken number keeps its code, which may still serve a recovery
   if (await phoneExists(db, phone)) return { message: 'fail' as const }
   if (!(await verifyCode(db, phone, 'registration', params.vCode ?? '', { consume: true, address: ip }))) return { message: 'fail' as const }

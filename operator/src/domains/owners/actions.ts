@@ -1,10 +1,11 @@
 import * as owners from '#contract/owners'
+import { isElevenDigits, isMobileNumber } from '#contract/phone'
 import { cleanHtml } from '../../html/clean'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import * as q from './queries'
 import { publicAddress } from '../../plugins/public-address'
-import { CONTACT_PHONE, OWNER_PHONE, checkPhone } from './rules'
+import { checkPhone } from './rules'
 
 /** An optional city: empty is none, anything else must be a city the operator serves. */
 async function cityOf(db: Parameters<typeof q.cityExists>[0], name: string, id: string | undefined) {
@@ -20,7 +21,8 @@ export const ownerHandlers = [
   handle(owners.entrustCities, async ({ db }) => ({ DATA: await q.cityOptions(db) })),
   handle(owners.entrustHouseTypes, async ({ db }) => ({ DATA: await q.houseTypeOptions(db) })),
   handle(owners.submitEntrust, async ({ params, db }) => {
-    checkPhone('SqrDh', params.SqrDh, OWNER_PHONE)
+    // the landlord screens' rule
+    checkPhone('SqrDh', params.SqrDh, isMobileNumber)
     const cityId = await cityOf(db, 'ChenShi', params.ChenShi)
     const houseType = params.Hx ?? ''
     if (houseType && !(await q.houseTypeExists(db, houseType))) throw new HttpError(400, 'parameter Hx is not a known house type')
@@ -35,7 +37,8 @@ export const ownerHandlers = [
   }),
   handle(owners.cooperationCities, async ({ db }) => ({ DATA: await q.cooperationCities(db) })),
   handle(owners.submitCooperation, async ({ params, db }) => {
-    checkPhone('YyrDh', params.YyrDh, CONTACT_PHONE)
+    // the cooperation form takes any 11 digits
+    checkPhone('YyrDh', params.YyrDh, isElevenDigits)
     const cityId = await cityOf(db, 'ChenShi', params.ChenShi)
     const COUNT = await q.addIntention(db, {
       memberId: params.memberid, cityId, lpmc: params.lpmc, wydz: params.WyDz ?? '', zdmj: params.zdmj ?? '', yyrxm: params.YyrXm, yyrdh: params.YyrDh,

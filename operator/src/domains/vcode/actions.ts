@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
+import { isMobileNumber } from '#contract/phone'
 import * as vcode from '#contract/vcode'
 import type { OperatorConfig } from '../../config'
 import type { Db } from '../../db/adapter'
@@ -8,8 +9,6 @@ import { handle } from '../../plugins/actions'
 import { sendText } from '../../sandbox/sms'
 import { phoneExists } from '../members/queries'
 import { puzzlePictureRows } from './queries'
-
-const PHONE = /^1\d{10}$/
 
 export const puzzlePictures = handle(vcode.puzzlePictures, async ({ db }) => ({ DATA: await puzzlePictureRows(db) }))
 
@@ -27,7 +26,7 @@ export async function textCode(
   message: (code: string) => string = (code) => `【栎川公寓】您的验证码是${code}，${CODE_LIFETIME_SECONDS / 60}分钟内有效，请勿泄露给他人。`,
 ): Promise<boolean> {
   const { db, config, ip, log } = ctx
-  if (!PHONE.test(phone)) return false
+  if (!isMobileNumber(phone)) return false
   const spaced = await takeAttempt(db, [{ key: `sms-gap:${phone}:${ip}`, limit: 1 }], config.smsIntervalSeconds)
   if (!spaced) return false
   const withinHour = await takeAttempt(db, [
@@ -47,7 +46,7 @@ const accountPurpose = async (db: Db, phone: string): Promise<CodePurpose> => ((
 
 export const sendSmsCode = handle(vcode.sendSmsCode, async (ctx) => {
   const phone = ctx.params.phoneOrMail ?? ''
-  if (!PHONE.test(phone)) return { result: '' }
+  if (!isMobileNumber(phone)) return { result: '' }
   return { result: (await textCode(ctx, phone, await accountPurpose(ctx.db, phone))) ? 'ok' : '' }
 })
 

@@ -86,7 +86,7 @@ describe(sendSmsCode.wire, () => {
     if (second !== first) expect(await check(phone, first)).toBe(false)
   })
 
-  it.each([[''], ['1380013800'], ["13800138000' or '1"], ['abc@example.com']])('sends nothing to %j', async (phoneOrMail) => {
+  it.each([[''], ['1380013800'], ["13800138000' or '1"], ['abc@example.com'], ['12912345678']])('sends nothing to %j', async (phoneOrMail) => {
     expect((await server.action(sendSmsCode, { type: 1, phoneOrMail })).json()).toEqual({ result: '' })
   })
 
