@@ -19,13 +19,11 @@ import { registerSeedPictures } from './seed/pictures-route'
 import { registerSandbox } from './sandbox/index'
 import { registerDemoTools } from './sandbox/demo-tools'
 import { registerBillDemoTools } from './sandbox/demo-bills'
-import { registerPaySandbox } from './sandbox/pay'
-import { registerSignSandbox } from './sandbox/esign'
 import { registerContractDocuments } from './domains/contracts/document-route'
 import { registerReceipts } from './domains/payments/receipt-route'
-import { registerSmsOutbox } from './sandbox/sms'
 import { registerUploads } from './uploads/routes'
-import { createFileStore, type FileStore } from './uploads/store'
+import type { Services } from './services/index'
+import { registerSandboxAdapters, servicesFromSettings } from './services-from-settings'
 
 export interface BuildOptions {
   config: OperatorConfig
@@ -33,8 +31,8 @@ export interface BuildOptions {
   handlers?: ActionHandler[]
   /** Serve on an HTTP server of the caller's (one already listening), instead of listening itself. */
   serverFactory?: FastifyServerFactory
-  /** Where uploads are kept; by default the one the settings name. */
-  files?: FileStore
+  /** Outside services put in by the caller (a test's fakes); the others are those the settings name. */
+  services?: Partial<Services>
   /** The kinds of order the pay endpoint takes; by default every registered one. */
   payBusinesses?: PaymentBusiness[]
   /** Where the log lines go; by default standard output. */
@@ -46,7 +44,7 @@ function proxyTrust(setting: OperatorConfig['trustProxy']) {
   return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting
 }
 
-export async function buildServer({ config, db, payBusinesses = allPaymentBusinesses(), handlers = allHandlers(payBusinesses), serverFactory, files = createFileStore(config), logStream }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({ config, db, payBusinesses = allPaymentBusinesses(), handlers = allHandlers(payBusinesses), serverFactory, services: given, logStream }: BuildOptions): Promise<FastifyInstance> {
   const headers = securityHeaders({ ...config, scriptHashes: appScriptHashes(config.appDir) })
   const app = Fastify({
     ...frameworkErrorOptions(headers, config.trustProxy !== false),
@@ -77,7 +75,8 @@ export async function buildServer({ config, db, payBusinesses = allPaymentBusine
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
   })
 
-  registerActions(app, handlers, { db, config })
+  const services = servicesFromSettings(config, db, given)
+  registerActions(app, handlers, { db, config, services })
   registerCleanup(app, db, config.cleanupIntervalSeconds)
 
   // 200 while this process serves, whatever the database does: restarting the process would not
@@ -86,16 +85,14 @@ export async function buildServer({ config, db, payBusinesses = allPaymentBusine
 
   registerSeedPictures(app, db)
   registerSandbox(app, db)
-  await registerPayNotify(app, { db, config, businesses: payBusinesses })
-  registerPaySandbox(app, db, config)
-  await registerSignSandbox(app, db, config)
+  await registerPayNotify(app, { db, config, businesses: payBusinesses, channels: services.payments })
+  await registerSandboxAdapters(app, { db, config, services })
   registerContractDocuments(app, db)
   registerReceipts(app, db)
-  registerSmsOutbox(app, db, config)
   registerDemoTools(app, db, config)
   registerBillDemoTools(app, db, config)
-  await registerUploads(app, { db, files, config })
-  app.addHook('onClose', () => files.close())
+  await registerUploads(app, { db, files: services.files, config })
+  app.addHook('onClose', () => services.files.close())
 
   if (config.appDir && existsSync(path.join(config.appDir, 'index.html'))) {
     registerOutdatedBrowserNotice(app)

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ActionEntry, ParamsOf, ReplyOf } from '#contract/define'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
+import type { Services } from '../services/index'
 import { HttpError } from './errors'
 import { requireStaff, sessionOf, type Session, type StaffSession } from './session'
 
@@ -10,6 +11,8 @@ export interface ActionContext<P> {
   params: P
   db: Db
   config: OperatorConfig
+  /** The outside services (payment channels, text messages, e-signing, door locks, files). */
+  services: Services
   /**
    * The member session of the request's bearer token, looked up on the first call: most
    * entries name no member, and a logged-in member's token then costs them no query.
@@ -96,7 +99,7 @@ function integerNames(entry: ActionEntry): string[] {
  * runs; an entry that names a member needs that member's session, a staff entry a staff session
  * covering the organisation it names.
  */
-export function registerActions(app: FastifyInstance, handlers: ActionHandler[], deps: { db: Db; config: OperatorConfig }): void {
+export function registerActions(app: FastifyInstance, handlers: ActionHandler[], deps: { db: Db; config: OperatorConfig; services: Services }): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const seen = new Set<string>()
   for (const { entry, run } of handlers) {

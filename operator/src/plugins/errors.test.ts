@@ -6,7 +6,7 @@ import { DatabaseUnreachableError } from '../db/faults'
 import { registerMember } from '../test/members'
 import { DEMO_PASSWORD, DEMO_PHONE, serveDatabase, startTestServer, type TestServer } from '../test/server'
 import { postUpload, solidPng } from '../test/uploads'
-import type { FileStore } from '../uploads/store'
+import type { FileStore } from '../services/index'
 import { WriteLimitError } from '../auth/rate-limit'
 import { FragmentError } from '../filters/index'
 import { errorReply, HttpError } from './errors'
@@ -93,7 +93,7 @@ describe('a full disk', () => {
       get: async () => null,
       close: async () => {},
     }
-    const uploads = await serveDatabase(base.db, {}, { files: store })
+    const uploads = await serveDatabase(base.db, {}, { services: { files: store } })
     try {
       const member = await registerMember(base)
       const reply = await postUpload(uploads, [['year', '2026'], ['month', '3'], ['day', '7'], ['tag_name', member.memberId], ['file', solidPng(), 'touxiang.png']], member.auth)

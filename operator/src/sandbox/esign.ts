@@ -9,8 +9,9 @@ import { maskedPhone } from '#contract/masks'
 import { contractDocumentLink } from '../domains/contracts/document-route'
 import { contractFacts, type ContractFacts } from '../domains/contracts/queries'
 import { SIGNATURE_MAX_BYTES } from '../domains/contracts/signature-png'
-import { readTicket, signWithTicket, type SignOutcome } from '../domains/contracts/signing'
+import { issueTicket, readTicket, signWithTicket, type SignOutcome } from '../domains/contracts/signing'
 import { textCode } from '../domains/vcode/actions'
+import type { ESigner, Services } from '../services/index'
 
 const asset = (name: string) => readFileSync(new URL(`./esign/${name}`, import.meta.url), 'utf8')
 const FILES: Record<string, { type: string; body: string }> = {
@@ -102,13 +103,23 @@ type Form = Record<string, string>
 
 const field = (form: Form, name: string) => (typeof form[name] === 'string' ? form[name] : '')
 
+/** The e-signing service's stand-in: its signing page, on the operator, opened by a ticket for one lease. */
+export function sandboxSigner(db: Db, config: Pick<OperatorConfig, 'publicUrl'>): ESigner {
+  return {
+    kind: 'sandbox',
+    async signingPage({ contractId, memberId }) {
+      return { url: `${config.publicUrl}/sandbox/esign?ticket=${await issueTicket(db, contractId, memberId)}` }
+    },
+  }
+}
+
 /**
  * The e-signing service's stand-in, served by the operator: the signing page of a ticket that
  * "Sign" handed out (the contract text, the member's handwritten signature and the code texted
  * to the member's phone), and its two steps as plain form posts, so the page works in a frame
  * that keeps it apart from the app.
  */
-export async function registerSignSandbox(app: FastifyInstance, db: Db, config: OperatorConfig): Promise<void> {
+export async function registerSignSandbox(app: FastifyInstance, { db, config, services }: { db: Db; config: OperatorConfig; services: Pick<Services, 'sms'> }): Promise<void> {
   app.get<{ Params: { file: string } }>('/sandbox/esign/lib/:file', async (req, reply) => {
     const file = Object.hasOwn(FILES, req.params.file) ? FILES[req.params.file] : undefined
     if (!file) return reply.status(404).send({ error: 'no such file' })
@@ -146,7 +157,7 @@ export async function registerSignSandbox(app: FastifyInstance, db: Db, config: 
       const ticket = field(form, 'ticket')
       const found = await readTicket(db, ticket)
       if (!found || found.state !== '1') return show(reply, ticket)
-      const sent = await textCode({ db, config, ip: req.ip, log: req.log }, found.phone, 'signing',
+      const sent = await textCode({ db, config, services, ip: req.ip, log: req.log }, found.phone, 'signing',
         (code) => `【栎川公寓】您的验证码是${code}，用于签署电子合同，${CODE_LIFETIME_SECONDS / 60}分钟内有效，请勿泄露给他人。`)
       return show(reply, ticket, { notice: sent ? 'sent' : 'not-sent', signature: keptSignature(form), wait: sent ? config.smsIntervalSeconds : 0 })
     })

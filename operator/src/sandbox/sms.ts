@@ -1,15 +1,21 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { maskedPhone } from '#contract/masks'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
+import type { TextSender } from '../services/index'
 
 /** The embedded text-message sender: messages land in an outbox table instead of a phone. */
-export async function sendText(db: Db, log: FastifyBaseLogger, phone: string, body: string): Promise<void> {
-  await db.query('INSERT INTO sms_outbox (phone, body) VALUES ($1, $2)', [phone, body])
-  // the outbox is a stand-in, not an archive
-  await db.query(`DELETE FROM sms_outbox WHERE created_at < app_now() - interval '1 hour'`)
-  // never the text itself: it holds the code
-  log.info({ phone: maskedPhone(phone) }, 'text-message code sent')
+export function outboxSender(db: Db): TextSender {
+  return {
+    kind: 'outbox',
+    async send({ phone, body }, log) {
+      await db.query('INSERT INTO sms_outbox (phone, body) VALUES ($1, $2)', [phone, body])
+      // the outbox is a stand-in, not an archive
+      await db.query(`DELETE FROM sms_outbox WHERE created_at < app_now() - interval '1 hour'`)
+      // never the text itself: it holds the code
+      log.info({ phone: maskedPhone(phone) }, 'text-message code sent')
+    },
+  }
 }
 
 /**

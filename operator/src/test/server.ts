@@ -46,8 +46,8 @@ function seededDump(demo: boolean, rooms: number): Promise<Blob> {
   return dump
 }
 
-/** Parts of the server a test puts in itself (payment businesses, a file store, a log of its own). */
-export type ServerParts = Pick<BuildOptions, 'payBusinesses' | 'files' | 'logStream'>
+/** Parts of the server a test puts in itself (payment businesses, outside services, a log of its own). */
+export type ServerParts = Pick<BuildOptions, 'payBusinesses' | 'services' | 'logStream'>
 
 /** The real server on a database the test prepared itself; closing it closes the database too. */
 export async function serveDatabase(db: Db, overrides: Partial<OperatorConfig> = {}, build: ServerParts = {}): Promise<TestServer> {

@@ -9,7 +9,7 @@ import { DEFAULT_AVATAR_SVG, PUZZLE_COUNT, renderPuzzlePicture } from '../seed/v
 import { isUploadKey, newUploadKey, uploadDate } from './keys'
 import { isSharedWith, recordUpload, uploadByKey, type Visibility } from './queries'
 import { cleanPicture } from './picture'
-import type { FileStore } from './store'
+import type { FileStore } from '../services/index'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 // base64 adds a third, its "+" and "/" grow threefold in the form's encoding; the decoded picture is held to 5 MB

@@ -6,7 +6,6 @@ import { handle, JsonText, type ActionContext } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { contractDocumentLink } from './document-route'
 import * as q from './queries'
-import { issueTicket } from './signing'
 
 const asStatus = (status: string): RzStatus => (status === '2' || status === '3' ? status : '1')
 
@@ -54,8 +53,8 @@ export const contractHandlers = [
     const signer = await q.signerOf(ctx.db, contract.member_id)
     if (signer?.rzstatus !== '2') throw new HttpError(403, 'real-name authentication is required to sign')
     if (contract.state === '0') throw new HttpError(409, 'the contract is not released for signing')
-    const ticket = await issueTicket(ctx.db, contract.id, contract.member_id)
-    return new JsonText(JSON.stringify(`${ctx.origin}/sandbox/esign?ticket=${ticket}`))
+    const page = await ctx.services.signer.signingPage({ contractId: contract.id, memberId: contract.member_id })
+    return new JsonText(JSON.stringify(page.url))
   }),
 
   handle(contracts.modifyHtStatus, async (ctx) => {

@@ -3,7 +3,8 @@ import * as contracts from '#contract/contracts'
 import type { ActionEntry } from '#contract/define'
 import { lastCode, registerMember } from '../../test/members'
 import { pngDataUrl, strokePng } from '../../test/png'
-import { startTestServer, type TestServer } from '../../test/server'
+import type { SigningRequest } from '../../services/index'
+import { serveDatabase, startTestServer, type TestServer } from '../../test/server'
 
 type Member = Awaited<ReturnType<typeof registerMember>>
 
@@ -116,6 +117,19 @@ describe(contracts.signContract.wire, () => {
     const reply = await server.action(contracts.signContract, signParams(t), t.auth)
     expect(reply.statusCode).toBe(403)
     expect(reply.json().error).toMatch(/authentication/)
+  })
+
+  it('opens the page of the e-signer the operator was given, for the lease and its member', async () => {
+    const asked: SigningRequest[] = []
+    const given = await serveDatabase(server.db, {}, { services: { signer: { kind: 'test', signingPage: async (request) => (asked.push(request), { url: 'https://sign.example/p/1' }) } } })
+    try {
+      const t = await tenant()
+      const reply = await given.action(contracts.signContract, signParams(t), t.auth)
+      expect(reply.json()).toBe('https://sign.example/p/1')
+      expect(asked).toEqual([{ contractId: t.contractId, memberId: t.memberId }])
+    } finally {
+      await given.app.close()
+    }
   })
 
   it('refuses a prepared lease (409) and a key that is not the lease’s (404)', async () => {

@@ -5,8 +5,9 @@ import * as payments from '#contract/payments'
 import { DEMO_MEMBER_ID } from '../../seed/index'
 import { registerMember } from '../../test/members'
 import { startTestServer, type TestServer } from '../../test/server'
-import { SANDBOX_APP_ID, SIGN_TYPE, WECHAT_NOTIFY_PATH } from '../payments/provider'
-import { payKey, sign } from '../payments/signing'
+import { WECHAT_NOTIFY_PATH } from '../payments/provider'
+import { SANDBOX_APP_ID, SIGN_TYPE } from '../../sandbox/pay-channels'
+import { payKey, sign } from '../../sandbox/pay-signing'
 
 type Member = Awaited<ReturnType<typeof registerMember>>
 

@@ -6,14 +6,13 @@ import { HttpError } from '../../plugins/errors'
 import { fenOf } from '#contract/money'
 import { businessRegistry, type PaymentBusiness } from './businesses'
 import { confirmPaid } from './confirm'
-import { payReplyOf } from './provider'
+import { channelOf, payReplyOf } from './provider'
 import * as q from './queries'
 import { recordRow } from './history'
 import { KIND_BUSINESS, memberPayments, paymentFacts } from './history-queries'
 import { receiptLink } from './receipt-route'
 import { pageOf, pagedReply } from '../../db/paging'
 import { now } from '../../clock'
-import { payKey } from './signing'
 
 /** The business record the app sends as JSON text. */
 function parseBusiness(text: string): PayBusiness {
@@ -32,7 +31,6 @@ function parseBusiness(text: string): PayBusiness {
 }
 
 const newPaymentId = () => randomBytes(16).toString('hex')
-const newPrepayId = () => `wx${randomBytes(15).toString('hex')}`
 
 /**
  * Another request closed the payment this one waited for and made its own, which this
@@ -57,7 +55,7 @@ export function paymentHandlers(businesses: PaymentBusiness[]) {
   return [
     handle(payments.payAccounts, async ({ params, db }) => ({ DATA: await q.channelsFor(db, params.terminaltype || '1') })),
 
-    handle(payments.payMent, async ({ params, db, config, origin }) => {
+    handle(payments.payMent, async ({ params, db, config, services, origin }) => {
       const named = parseBusiness(params.business)
       const business = registry.get(named.success_call_back ?? '')
       if (!business) throw new HttpError(400, 'parameter business names no known business')
@@ -91,17 +89,22 @@ export function paymentHandlers(businesses: PaymentBusiness[]) {
         if (live) await q.closePayment(tx, live.id)
         // nothing to pay: the business is done at once, on the server's own account
         const free = order.amountFen === 0
+        const id = newPaymentId()
+        const expiresAt = order.payableUntil && order.payableUntil < openUntil ? order.payableUntil : openUntil
+        // the provider hears of the payment before it is kept (WeChat answers its prepayment id)
+        const via = free ? undefined : channelOf(services.payments, accountType, origin)
+        const opened = via ? await via.channel.open({ id, amountFen: order.amountFen, subject: order.title, expiresAt, notifyUrl: via.notifyUrl }) : { prepayId: null }
         const made = await q.insertPayment(tx, {
-          id: newPaymentId(),
+          id,
           business: business.name,
           orderId: params.pay_id,
           memberId,
           amountFen: order.amountFen,
           channel: params.outAccountCode,
           accountTypeCode: free ? 'SYSTEM_ACCOUNT' : accountType,
-          prepayId: !free && accountType === 'WECHAT_ACCOUNT_MODE' ? newPrepayId() : null,
+          prepayId: opened.prepayId,
           subject: order.title,
-          expiresAt: order.payableUntil && order.payableUntil < openUntil ? order.payableUntil : openUntil,
+          expiresAt,
         })
         // a request racing this one made it first (PostgreSQL): answer that one
         const payment = made ?? (await q.paymentOfOrder(tx, business.name, params.pay_id))
@@ -110,7 +113,7 @@ export function paymentHandlers(businesses: PaymentBusiness[]) {
         return payment
       })
       const payment = await retryRaced(pay)
-      return payReplyOf(payment, await payKey(db, config), origin)
+      return payReplyOf(payment, services.payments, origin)
     }),
 
     handle(payments.payRecords, async ({ params, db }) => {

@@ -6,8 +6,9 @@ import { allPaymentBusinesses } from '../index'
 import { startTestServer, type TestServer } from '../../test/server'
 import { registerMember } from '../../test/members'
 import type { PaymentBusiness, PayOrder } from './businesses'
-import { ALIPAY_NOTIFY_PATH, SANDBOX_APP_ID, SIGN_TYPE, WECHAT_NOTIFY_PATH } from './provider'
-import { payKey, sign, type Fields } from './signing'
+import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from './provider'
+import { SANDBOX_APP_ID, SIGN_TYPE } from '../../sandbox/pay-channels'
+import { payKey, sign, type Fields } from '../../sandbox/pay-signing'
 
 type Member = Awaited<ReturnType<typeof registerMember>>
 

@@ -91,13 +91,3 @@ export async function recordNotify(db: Db, notifyId: string, paymentId: string):
 export async function markPaid(db: Db, id: string, providerTradeNo: string): Promise<void> {
   await db.query("UPDATE payments SET status = 'paid', paid_at = app_now(), provider_trade_no = $2 WHERE id = $1", [id, providerTradeNo])
 }
-
-export async function keyOf(db: Db): Promise<string | undefined> {
-  return (await db.query<{ secret: string }>("SELECT secret FROM pay_keys WHERE name = 'sandbox'")).rows[0]?.secret
-}
-
-/** Keeps the key unless another operator kept one first; answers the one kept. */
-export async function insertKey(db: Db, secret: string): Promise<string> {
-  await db.query("INSERT INTO pay_keys (name, secret) VALUES ('sandbox', $1) ON CONFLICT DO NOTHING", [secret])
-  return (await keyOf(db)) as string
-}

@@ -3,7 +3,8 @@ import { LOCK_PASSWORD_RULE } from '#contract/passwords'
 import * as residents from '#contract/residents'
 import { login } from '#contract/members'
 import { registerMember } from '../../test/members'
-import { startTestServer, type TestServer } from '../../test/server'
+import type { LockPasswordChange, LockService } from '../../services/index'
+import { serveDatabase, startTestServer, type TestServer } from '../../test/server'
 
 type Member = Awaited<ReturnType<typeof registerMember>>
 
@@ -95,6 +96,26 @@ describe('the door lock', () => {
     expect(await changes(lock.ID)).toEqual([{ valid_from: lock.ZLKSSJ, valid_to: lock.ZLJSSJ }])
     // the proof is spent
     expect((await change(lock, '135790', tenant.auth)).json().ErrNo).toBe(1)
+  })
+
+  it.each([
+    [true, { ErrNo: 0 }],
+    [false, { ErrNo: 1, msg: '门锁服务暂不可用,请稍后重试' }],
+  ])('hands the change to the lock service it was given (which answers %s), and to no other', async (answer, reply) => {
+    const received: [LockPasswordChange, string][] = []
+    const vendor: LockService = { kind: 'test', setPassword: async (change, password) => (received.push([change, password]), answer) }
+    const given = await serveDatabase(server.db, {}, { services: { locks: vendor } })
+    try {
+      const [lock] = await locks(tenant)
+      const before = await changes(lock.ID)
+      expect((await given.action(residents.checkLockLogin, { memberId: tenant.memberId, dlmm: tenant.password }, tenant.auth)).json()).toEqual({ msg: 1 })
+      const done = await given.action(residents.changeLockPassword, { homeID: lock.FWID, uuid: lock.ZNMSSBCODE, passid: lock.PASSID, password: '975310' }, tenant.auth)
+      expect(done.json()).toEqual(reply)
+      expect(received).toEqual([[{ lockId: lock.ID, contractId: lease.contractId, memberId: tenant.memberId, validFrom: lock.ZLKSSJ, validTo: lock.ZLJSSJ }, '975310']])
+      expect(await changes(lock.ID)).toEqual(before)
+    } finally {
+      await given.app.close()
+    }
   })
 
   it('keeps the password nowhere in the database', async () => {

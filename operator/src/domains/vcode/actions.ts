@@ -1,12 +1,11 @@
-import type { FastifyBaseLogger } from 'fastify'
 import { isMobileNumber } from '#contract/phone'
 import * as vcode from '#contract/vcode'
 import type { OperatorConfig } from '../../config'
 import type { Db } from '../../db/adapter'
+import type { ServiceLog, Services } from '../../services/index'
 import { takeAttempt } from '../../auth/rate-limit'
 import { CODE_LIFETIME_SECONDS, issueCode, verifyCode, type CodePurpose } from '../../auth/sms-codes'
 import { handle } from '../../plugins/actions'
-import { sendText } from '../../sandbox/sms'
 import { phoneExists } from '../members/queries'
 import { puzzlePictureRows } from './queries'
 
@@ -20,12 +19,12 @@ export const puzzlePictures = handle(vcode.puzzlePictures, async ({ db }) => ({ 
  * code was sent.
  */
 export async function textCode(
-  ctx: { db: Db; config: OperatorConfig; ip: string; log: FastifyBaseLogger },
+  ctx: { db: Db; config: OperatorConfig; services: Pick<Services, 'sms'>; ip: string; log: ServiceLog },
   phone: string,
   purpose: CodePurpose,
   message: (code: string) => string = (code) => `【栎川公寓】您的验证码是${code}，${CODE_LIFETIME_SECONDS / 60}分钟内有效，请勿泄露给他人。`,
 ): Promise<boolean> {
-  const { db, config, ip, log } = ctx
+  const { db, config, services, ip, log } = ctx
   if (!isMobileNumber(phone)) return false
   const spaced = await takeAttempt(db, [{ key: `sms-gap:${phone}:${ip}`, limit: 1 }], config.smsIntervalSeconds)
   if (!spaced) return false
@@ -37,7 +36,7 @@ export async function textCode(
   if (!withinHour) return false
   const code = await issueCode(db, phone, purpose, ip)
   if (code === null) return false
-  await sendText(db, log, phone, message(code))
+  await services.sms.send({ phone, body: message(code) }, log)
   return true
 }
 

@@ -5,18 +5,10 @@ import { S3Client } from '@aws-sdk/client-s3'
 import { Disk } from 'flydrive'
 import { FSDriver } from 'flydrive/drivers/fs'
 import { S3Driver } from 'flydrive/drivers/s3'
-import type { OperatorConfig } from '../config'
+import type { OperatorConfig } from '../../config'
+import type { FileStore } from '../files'
 
-/** Where uploads live: one interface whether the bytes sit in a local folder or a shared bucket. */
-export interface FileStore {
-  readonly kind: 'local' | 's3'
-  put(key: string, bytes: Uint8Array, contentType: string): Promise<void>
-  /** The bytes, or null when the key holds nothing. */
-  get(key: string): Promise<Uint8Array | null>
-  close(): Promise<void>
-}
-
-function diskStore(disk: Disk, kind: FileStore['kind'], close: () => Promise<void>): FileStore {
+function diskStore(disk: Disk, kind: 'local' | 's3', close: () => Promise<void>): FileStore {
   return {
     kind,
     put: (key, bytes, contentType) => disk.put(key, bytes, { contentType }),

@@ -1,7 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { OperatorConfig } from '../../config'
-import type { Db } from '../../db/adapter'
-import { insertKey, keyOf } from './queries'
+import type { OperatorConfig } from '../config'
+import type { Db } from '../db/adapter'
 
 export type Fields = Record<string, string>
 
@@ -23,6 +22,16 @@ export function verify(fields: Fields, key: string): boolean {
   const given = Buffer.from(fields.sign ?? '', 'base64')
   const expected = Buffer.from(sign(fields, key), 'base64')
   return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+async function keyOf(db: Db): Promise<string | undefined> {
+  return (await db.query<{ secret: string }>("SELECT secret FROM pay_keys WHERE name = 'sandbox'")).rows[0]?.secret
+}
+
+/** Keeps the key unless another operator kept one first; answers the one kept. */
+async function insertKey(db: Db, secret: string): Promise<string> {
+  await db.query("INSERT INTO pay_keys (name, secret) VALUES ('sandbox', $1) ON CONFLICT DO NOTHING", [secret])
+  return (await keyOf(db)) as string
 }
 
 const keys = new WeakMap<Db, Promise<string>>()

@@ -1,0 +1,84 @@
+import { randomBytes } from 'node:crypto'
+import { fenOf, yuanOfFen } from '#contract/money'
+import { formatInstant } from '../clock'
+import type { OperatorConfig } from '../config'
+import type { Db } from '../db/adapter'
+import type { ChannelPayment, NotifyReading, PaymentChannel, PaymentChannels } from '../services/index'
+import { payKey, sign, verify, type Fields } from './pay-signing'
+
+/** The sandbox merchant's application id. */
+export const SANDBOX_APP_ID = '2021000000000000'
+export const SIGN_TYPE = 'HMAC-SHA256'
+
+const wallClock = (at: Date) => formatInstant(at, 'yyyy-MM-dd HH:mm:ss')
+
+/**
+ * The Alipay order as the merchant signs it (the shape of alipay.trade.app.pay): the pay app
+ * gets it unchanged, so neither the amount nor a key is made on the phone.
+ */
+export function alipayOrderString(payment: ChannelPayment, key: string, notifyUrl: string): string {
+  const fields: Fields = {
+    app_id: SANDBOX_APP_ID,
+    biz_content: JSON.stringify({
+      out_trade_no: payment.id,
+      total_amount: yuanOfFen(payment.amountFen),
+      subject: payment.subject,
+      body: payment.subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+      // the provider stops taking money for it when the operator stops taking the payment
+      ...(payment.expiresAt ? { time_expire: wallClock(payment.expiresAt) } : {}),
+    }),
+    charset: 'utf-8',
+    format: 'JSON',
+    method: 'alipay.trade.app.pay',
+    notify_url: notifyUrl,
+    sign_type: SIGN_TYPE,
+    timestamp: wallClock(payment.createdAt),
+    version: '1.0',
+  }
+  return new URLSearchParams({ ...fields, sign: sign(fields, key) }).toString()
+}
+
+/** The payment an order string names, when the key signed it. */
+export function readAlipayOrder(orderString: string, key: string): { paymentId: string; totalAmount: string } | null {
+  const fields = Object.fromEntries(new URLSearchParams(orderString))
+  if (!verify(fields, key)) return null
+  try {
+    const biz = JSON.parse(fields.biz_content ?? '') as { out_trade_no?: unknown; total_amount?: unknown }
+    return typeof biz.out_trade_no === 'string' && typeof biz.total_amount === 'string' ? { paymentId: biz.out_trade_no, totalAmount: biz.total_amount } : null
+  } catch {
+    return null
+  }
+}
+
+const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
+
+/**
+ * Both sandbox channels sign alike: form fields with HMAC-SHA256 by the key `payKey` gives, the
+ * notify in Alipay's shape. Only the pay reply's part differs: an order string, or a prepayment id.
+ */
+export function sandboxPayChannels(db: Db, config: Pick<OperatorConfig, 'paySandboxKey'>): PaymentChannels {
+  const common: Pick<PaymentChannel, 'kind' | 'readNotify' | 'notifyAnswer'> = {
+    kind: 'sandbox',
+    async readNotify({ fields }): Promise<NotifyReading> {
+      const key = await payKey(db, config)
+      if (fields.sign_type !== SIGN_TYPE || !verify(fields, key) || fields.app_id !== SANDBOX_APP_ID) return { kind: 'refused' }
+      if (!fields.notify_id || !fields.out_trade_no) return { kind: 'refused' }
+      if (!PAID_STATES.has(fields.trade_status ?? '')) return { kind: 'unpaid' }
+      return { kind: 'paid', notifyId: fields.notify_id, paymentId: fields.out_trade_no, amountFen: fenOf(fields.total_amount ?? ''), tradeNo: fields.trade_no ?? '' }
+    },
+    notifyAnswer: (taken) => ({ status: taken ? 200 : 400, contentType: 'text/plain; charset=utf-8', body: taken ? 'success' : 'fail' }),
+  }
+  return {
+    aliPay: {
+      ...common,
+      open: async () => ({ prepayId: null }),
+      payParts: async (payment, notifyUrl) => ({ orderString: alipayOrderString(payment, await payKey(db, config), notifyUrl) }),
+    },
+    WECHAT_ACCOUNT_MODE: {
+      ...common,
+      open: async () => ({ prepayId: `wx${randomBytes(15).toString('hex')}` }),
+      payParts: async (payment) => (payment.prepayId ? { prepayId: payment.prepayId } : {}),
+    },
+  }
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify'
+import type { OperatorConfig } from './config'
+import type { Db } from './db/adapter'
+import { sandboxSigner, registerSignSandbox } from './sandbox/esign'
+import { sandboxLockService } from './sandbox/lock-service'
+import { registerPaySandbox } from './sandbox/pay'
+import { sandboxPayChannels } from './sandbox/pay-channels'
+import { outboxSender, registerSmsOutbox } from './sandbox/sms'
+import { createFileStore } from './services/flydrive/file-store'
+import type { Services } from './services/index'
+
+/**
+ * The adapter of each outside service, by the settings; a service given (a test's) is taken as
+ * it is. The file store is the bucket or the local folder; every other service has only its
+ * embedded stand-in so far, which a provider's adapter replaces once its settings are given.
+ */
+export function servicesFromSettings(config: OperatorConfig, db: Db, given: Partial<Services> = {}): Services {
+  return {
+    payments: given.payments ?? sandboxPayChannels(db, config),
+    sms: given.sms ?? outboxSender(db),
+    signer: given.signer ?? sandboxSigner(db, config),
+    locks: given.locks ?? sandboxLockService(db),
+    files: given.files ?? createFileStore(config),
+  }
+}
+
+/**
+ * The pages and tools of the stand-ins that were chosen: the checkout of the sandbox channels
+ * (when PAY_SANDBOX allows it), the outbox's reader (SMS_OUTBOX) and the signing page.
+ */
+export async function registerSandboxAdapters(app: FastifyInstance, { db, config, services }: { db: Db; config: OperatorConfig; services: Services }): Promise<void> {
+  if (services.payments.aliPay.kind === 'sandbox' && services.payments.WECHAT_ACCOUNT_MODE.kind === 'sandbox') registerPaySandbox(app, db, config)
+  if (services.signer.kind === 'sandbox') await registerSignSandbox(app, { db, config, services })
+  if (services.sms.kind === 'outbox') registerSmsOutbox(app, db, config)
+}

@@ -1,0 +1,25 @@
+import type { ESigner } from './e-signer'
+import type { FileStore } from './files'
+import type { LockService } from './locks'
+import type { PaymentChannels } from './payments'
+import type { TextSender } from './text-messages'
+
+export type { ESigner, SigningPage, SigningRequest } from './e-signer'
+export type { FileStore } from './files'
+export type { LockPasswordChange, LockService } from './locks'
+export type { ServiceLog } from './log'
+export type * from './payments'
+export type { TextMessage, TextSender } from './text-messages'
+
+/**
+ * The outside services the operator talks to, one adapter each, chosen at start-up
+ * (`services-from-settings.ts`). Handlers find them in their context, routes in their deps;
+ * nothing else names an adapter.
+ */
+export interface Services {
+  payments: PaymentChannels
+  sms: TextSender
+  signer: ESigner
+  locks: LockService
+  files: FileStore
+}
