@@ -8,7 +8,7 @@ import type { StaffStep } from '#contract/repairs'
 import { recordStaffStep } from '../domains/repairs/progress-queries'
 import { repairsBefore, type RepairState } from '../domains/repairs/queries'
 import { answerOpinions } from '../domains/residents/queries'
-import { createTenancy, leasePeriod, type Tenancy } from '../seed/tenancies'
+import { createTenancy, leasePeriod, type Tenancy } from '../domains/tenancies/index'
 
 const STATES = { signed: '2', released: '1', draft: '0' } as const
 type StateName = keyof typeof STATES

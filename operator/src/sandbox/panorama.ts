@@ -1,5 +1,5 @@
 import zlib from 'node:zlib'
-import { hashText } from '../seed/picture-svg'
+import { hashText } from '../db/derived'
 
 type Rgb = [number, number, number]
 

@@ -1,8 +1,8 @@
 /** The pay channels, and the demo member's viewings and an old reservation. */
 import { dayOf, now as clockNow } from '../clock'
 import type { Db } from '../db/adapter'
-import { insertRows } from './insert'
-import { Random } from './random'
+import { insertRows } from '../db/insert'
+import { Random } from '../db/derived'
 
 /** Browser ("1"), Android ("2") and iOS ("3"); the official-account channel only in a browser (WeChat's). */
 export function payAccountRows() {

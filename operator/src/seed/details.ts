@@ -1,5 +1,5 @@
 /** What the detail screens show beyond the lists: galleries, VR tours, store features, the about page and map places. */
-import { Random } from './random'
+import { Random } from '../db/derived'
 import { CITIES } from './places'
 import { FACILITIES, PROMISES, SERVICES } from './reference'
 import type { Listings } from './listings'

@@ -5,10 +5,10 @@
  */
 import { addDays, addMonths, atTime, dayOf } from '../clock'
 import type { Db } from '../db/adapter'
-import { insertRows } from './insert'
+import { insertRows } from '../db/insert'
 import { FALLBACK_ROOM_ID } from './listings'
-import { Random } from './random'
-import { contractNumber, createTenancy, type Tenancy } from './tenancies'
+import { Random } from '../db/derived'
+import { contractNumber, createTenancy, type Tenancy } from '../domains/tenancies/index'
 
 interface RoomSeed {
   id: string

@@ -1,4 +1,4 @@
-import { Random } from './random'
+import { Random } from '../db/derived'
 import { CITIES, COMMUNITY_NAMES, type AreaSeed, type CitySeed } from './places'
 import { FACILITIES, FEATURES, ORIENTATIONS, PROMISES, SERVICES, SHARED_ROOM_TYPES, STYLES } from './reference'
 

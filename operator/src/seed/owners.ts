@@ -1,7 +1,7 @@
 /** Organisations, the owners' pages and options, and the landlord tab's articles. */
 import { atTime } from '../clock'
 import type { Db } from '../db/adapter'
-import { insertRows } from './insert'
+import { insertRows } from '../db/insert'
 import { CITIES } from './places'
 
 /** The company itself; the advertising placements name it too. */

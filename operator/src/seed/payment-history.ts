@@ -1,6 +1,6 @@
 import type { Db } from '../db/adapter'
-import { insertRows } from './insert'
-import { Random } from './random'
+import { insertRows } from '../db/insert'
+import { Random } from '../db/derived'
 
 /**
  * The demo member paid the last two of the bills paid so far in the app, one by WeChat and one by

@@ -1,4 +1,5 @@
 /** Deterministic listing-style pictures for the seeded rooms, stores, ads and articles. */
+import { hashText } from '../db/derived'
 
 const PALETTES: [string, string, string][] = [
   ['#f6e7d8', '#e8c9a8', '#8a5a3b'],
@@ -10,12 +11,6 @@ const PALETTES: [string, string, string][] = [
   ['#fff6e0', '#f2dca0', '#86651a'],
   ['#e6f3fa', '#b6d8ec', '#24607f'],
 ]
-
-export function hashText(text: string): number {
-  let h = 2166136261
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
-  return h >>> 0
-}
 
 const escapeXml = (s: string) =>
   s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] as string)

@@ -3,8 +3,8 @@ import type { StaffStep } from '#contract/repairs'
 import { dayOf, now as clockNow, startOfDay } from '../clock'
 import type { Db } from '../db/adapter'
 import { insertMemberNote, rateRepair, recordStaffStep } from '../domains/repairs/progress-queries'
-import { insertRows } from './insert'
-import { Random } from './random'
+import { insertRows } from '../db/insert'
+import { Random } from '../db/derived'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR

@@ -1,6 +1,6 @@
 import type { Db } from '../db/adapter'
-import { insertRows } from './insert'
-import { Random } from './random'
+import { insertRows } from '../db/insert'
+import { Random } from '../db/derived'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR

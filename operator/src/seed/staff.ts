@@ -1,6 +1,6 @@
 import type { Db } from '../db/adapter'
-import { insertRows } from './insert'
-import { Random } from './random'
+import { insertRows } from '../db/insert'
+import { Random } from '../db/derived'
 
 /** The demo's staff account: the operations desk of the default city's company. */
 export const DEMO_STAFF = { id: new Random(1402).uuid(), name: '西安公司运营', orgid: 'org-xa', orgname: '西安公司' }

@@ -1,49 +1,5 @@
-import { addDays, atTime, firstOfMonth, today as businessToday } from '../clock'
-import type { Db } from '../db/adapter'
-import { addBills } from './bills'
-import { insertRows } from './insert'
-import { addMetersAndLock } from './residents'
-import { prepareSigning } from './signing'
-
-/** A lease as the seed and the demo tools make it. Dates are "YYYY-MM-DD". */
-export interface Tenancy {
-  id: string
-  member_id: string
-  room_id: string
-  czhtbh: string
-  start_date: string
-  end_date: string
-  rent: number
-  deposit: number
-  state: '0' | '1' | '2'
-}
-
-/**
- * What each domain adds to a new lease (its bills, the meters and the lock of its room), in this
- * order. The demo seed and the demo tools both make leases through createTenancy, so a lease
- * always comes with its parts.
- */
-const TENANCY_PARTS: ((tx: Db, tenancy: Tenancy) => Promise<void>)[] = [
-  addMetersAndLock,
-  prepareSigning,
-  addBills,
-]
-
-export async function createTenancy(tx: Db, tenancy: Tenancy): Promise<void> {
-  await insertRows(tx, 'contracts', [{ ...tenancy, signed_at: tenancy.state === '2' ? atTime(tenancy.start_date, '10:00').toISOString() : null }])
-  // a signed lease lets its room
-  if (tenancy.state === '2') await tx.query(`UPDATE lcg_fwxx SET fwstate = '2' WHERE id = $1`, [tenancy.room_id])
-  for (const addPart of TENANCY_PARTS) await addPart(tx, tenancy)
-}
-
-/** The first day of the business month `months` away from `today`'s, and the day before `length` months after it. */
-export function leasePeriod(today: string, months: number, length: number): { start: string; end: string } {
-  const start = firstOfMonth(today, months)
-  return { start, end: addDays(firstOfMonth(start, length), -1) }
-}
-
-/** A contract number: LCHT, the start month and a four-digit serial. */
-export const contractNumber = (start: string, serial: number) => `LCHT${start.slice(0, 4)}${start.slice(5, 7)}${String(serial).padStart(4, '0')}`
+import { today as businessToday } from '../clock'
+import { contractNumber, leasePeriod, type Tenancy } from '../domains/tenancies/index'
 
 interface Listings {
   rooms: Record<string, unknown>[]

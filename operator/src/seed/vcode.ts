@@ -1,4 +1,4 @@
-import { hashText } from './picture-svg'
+import { hashText } from '../db/derived'
 
 /** Puzzle pictures of the slider check, drawn on request: /files/vcode/<n>.svg */
 export const PUZZLE_COUNT = 4

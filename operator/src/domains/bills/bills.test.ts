@@ -3,7 +3,7 @@ import * as bills from '#contract/bills'
 import * as payments from '#contract/payments'
 import { registerMember } from '../../test/members'
 import { startTestServer, type TestServer } from '../../test/server'
-import { instalments } from '../../seed/bills'
+import { instalments } from './instalments'
 import { today as localToday } from '../../clock'
 
 type Member = Awaited<ReturnType<typeof registerMember>>

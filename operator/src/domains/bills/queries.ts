@@ -1,5 +1,6 @@
 import type { BillRow } from '#contract/bills'
 import type { Db } from '../../db/adapter'
+import { insertRows } from '../../db/insert'
 
 /** What a bill asks for, the late fee aside, in fen. */
 const AMOUNT = 'b.rent_fen + b.service_fee_fen + b.handling_fee_fen + b.house_deposit_fen + b.key_deposit_fen'
@@ -99,4 +100,9 @@ export async function waiveEarliestDueBill(db: Db, memberId: string, today: stri
     [memberId, today],
   )
   return rows[0]?.id
+}
+
+/** A new lease's bills, as its plan lays them out. */
+export async function insertBills(db: Db, rows: object[]): Promise<void> {
+  await insertRows(db, 'bills', rows as Record<string, unknown>[])
 }

@@ -157,3 +157,12 @@ export async function storeSignature(tx: Db, id: string, signedAt: Date, signatu
   await tx.query(`UPDATE lcg_fwxx SET fwstate = '2' WHERE id = $1`, [rows[0].room_id])
   return rows[0].room_id
 }
+
+/** The lease's signing file: its key, and its title after the room. */
+export async function setSigningFile(db: Db, contractId: string, key: string): Promise<void> {
+  await db.query(
+    `UPDATE contracts c SET signa_file_key = $2, signa_file_title = '房屋租赁合同（' || f.fwmc || '）'
+       FROM lcg_fwxx f WHERE c.id = $1 AND f.id = c.room_id`,
+    [contractId, key],
+  )
+}

@@ -7,7 +7,7 @@ import {
 import { loftList, mapLabels, theList } from '#contract/listings'
 import { openPglite } from '../../db/adapter'
 import { migrate } from '../../db/migrate'
-import { insertRows } from '../../seed/insert'
+import { insertRows } from '../../db/insert'
 import { serveDatabase, type TestServer } from '../../test/server'
 
 // Two cities, a small position tree (南门 has no store), two brand apartments and two communities.

@@ -91,3 +91,28 @@ export async function creditTopUp(db: Db, id: string): Promise<boolean> {
   )
   return rows.length === 1
 }
+
+/** Where a room is: its name and floor, its store's name and address. */
+export interface RoomPlace {
+  fwmc: string
+  fwlc: string
+  mdname: string
+  mdaddress: string
+}
+
+export async function roomPlace(db: Db, roomId: string): Promise<RoomPlace> {
+  const { rows } = await db.query<RoomPlace>(
+    'SELECT r.fwmc, r.fwlc, m.mdname, m.mdaddress FROM lcg_fwxx r JOIN lcg_mdxq m ON m.id = r.mdxqid WHERE r.id = $1',
+    [roomId],
+  )
+  return rows[0]
+}
+
+/** A meter of a room; a room keeps the meter it has. Values: id, room, kind, code, units, unit price, address. */
+export async function addMeter(db: Db, values: [string, string, string, string, string, string, string]): Promise<void> {
+  await db.query(
+    `INSERT INTO meters (id, room_id, kind, code, units, unit_price, address) VALUES ($1, $2, $3, $4, $5, $6, $7)
+     ON CONFLICT DO NOTHING`,
+    values,
+  )
+}

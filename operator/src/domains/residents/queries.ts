@@ -1,5 +1,6 @@
 import type { HousekeeperRow, LockRow, OpinionRow } from '#contract/residents'
 import type { Db } from '../../db/adapter'
+import { insertRows } from '../../db/insert'
 import { RUNNING_LEASE, SIGNED_LEASE } from './lease-queries'
 
 /** The member's complaints (1) or suggestions (2), newest first; of one handling state when one is named. */
@@ -89,4 +90,9 @@ export async function housekeeperOf(db: Db, memberId: string) {
     [memberId],
   )
   return rows
+}
+
+/** The door lock of a new lease. */
+export async function addDoorLock(db: Db, lock: { id: string; contract_id: string; room_id: string; room_number: string; device_code: string; pass_id: string }): Promise<void> {
+  await insertRows(db, 'door_locks', [lock])
 }

@@ -1,4 +1,23 @@
-/** A small seeded generator (mulberry32), so every seed run makes the same demo. */
+/**
+ * Identifiers and numbers drawn from a key: the same key always gives the same ones, so the demo
+ * is the same every run and a part made twice for one lease is the same part.
+ */
+import { createHash } from 'node:crypto'
+
+/** A text's 32-bit FNV-1a hash. */
+export function hashText(text: string): number {
+  let h = 2166136261
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
+  return h >>> 0
+}
+
+/** A stable identifier in the shape of a UUID, made from its parts. */
+export function derivedId(...parts: string[]): string {
+  const hex = createHash('sha256').update(parts.join('\n')).digest('hex')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`
+}
+
+/** A small seeded generator (mulberry32). */
 export class Random {
   private state: number
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { today } from '../clock'
-import { instalments } from './bills'
-import { leasePeriod, type Tenancy } from './tenancies'
+import { today } from '../../clock'
+import { instalments } from '../bills/index'
+import { leasePeriod, type Tenancy } from './index'
 
 describe('lease periods count business months', () => {
   it.each([
