@@ -21,7 +21,7 @@ import { registerDemoTools } from './sandbox/demo-tools'
 import { registerBillDemoTools } from './sandbox/demo-bills'
 import { registerContractDocuments } from './domains/contracts/document-route'
 import { registerReceipts } from './domains/payments/receipt-route'
-import { registerUploads } from './uploads/routes'
+import { registerUploads } from './domains/uploads/index'
 import type { Services } from './services/index'
 import { registerSandboxAdapters, servicesFromSettings } from './services-from-settings'
 

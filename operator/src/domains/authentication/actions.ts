@@ -4,8 +4,7 @@ import { today as businessToday } from '../../clock'
 import type { Db } from '../../db/adapter'
 import { handle, type ActionContext } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
-import { keyOfFilePath } from '../../uploads/keys'
-import { isOwnUpload } from '../../uploads/queries'
+import { isOwnUpload, keyOfFilePath } from '../uploads/index'
 import { applicantById, authenticationRow, storeApplication, storedNumbers, storedPhoto, updateEditable, type EditableFields } from './queries'
 
 /** These actions name the member by `Phone`: it must be the number of the session's member. */

@@ -8,7 +8,7 @@ import { createSession, endOtherSessions, endSession } from '../../auth/sessions
 import { verifyCode } from '../../auth/sms-codes'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
-import { avatarKeyOf, isOwnUpload } from '../../uploads/queries'
+import { avatarKeyOf, isOwnUpload } from '../uploads/index'
 import { phoneOfLookup } from './lookup'
 import {
   insertMember, memberById, memberByPhone, memberRecord, phoneExists, recordPasswordProof, recordTerminal,

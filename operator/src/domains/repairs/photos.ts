@@ -1,6 +1,5 @@
 import type { Db } from '../../db/adapter'
-import { keyOfFilePath } from '../../uploads/keys'
-import { isOwnUpload, isStaffUpload } from '../../uploads/queries'
+import { isOwnUpload, isStaffUpload, keyOfFilePath } from '../uploads/index'
 
 export const MAX_PHOTOS = 3
 

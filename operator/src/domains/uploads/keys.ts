@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { isDay, now as clockNow, today } from '../clock'
+import { isDay, now as clockNow, today } from '../../clock'
 
 /** upload/<year>/<month>/<day>/<random>.<ext>: the only keys the store writes and /files/ reads. */
 const KEY = /^upload\/\d{4}\/\d{1,2}\/\d{1,2}\/[A-Za-z0-9_-]{24}\.(?:jpg|png|webp)$/

@@ -1,5 +1,5 @@
 import sharp from 'sharp'
-import { HttpError } from '../plugins/errors'
+import { HttpError } from '../../plugins/errors'
 import { sniffPicture, type PictureType } from './sniff'
 
 /** Beyond this a picture is refused before it is decoded: a small file may unpack to gigabytes. */

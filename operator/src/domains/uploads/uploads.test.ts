@@ -6,10 +6,10 @@ import S3rver from 's3rver'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { memberInfo, updateAvatar } from '#contract/members'
-import { startTestServer, type TestServer } from '../test/server'
-import { registerMember } from '../test/members'
-import { postUpload, solidPng } from '../test/uploads'
-import type { OperatorConfig } from '../config'
+import { startTestServer, type TestServer } from '../../test/server'
+import { registerMember } from '../../test/members'
+import { postUpload, solidPng } from '../../test/uploads'
+import type { OperatorConfig } from '../../config'
 
 const png = solidPng()
 // noise, so the coded data is long enough to cut in its middle

@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { takeAttempt } from '../auth/rate-limit'
-import type { OperatorConfig } from '../config'
-import type { Db } from '../db/adapter'
-import { HttpError } from '../plugins/errors'
-import { sessionOf, staffSessionOf } from '../plugins/session'
-import { DEFAULT_AVATAR_SVG, PUZZLE_COUNT, renderPuzzlePicture } from '../seed/vcode'
+import { takeAttempt } from '../../auth/rate-limit'
+import type { OperatorConfig } from '../../config'
+import type { Db } from '../../db/adapter'
+import { HttpError } from '../../plugins/errors'
+import { sessionOf, staffSessionOf } from '../../plugins/session'
 import { isUploadKey, newUploadKey, uploadDate } from './keys'
 import { isSharedWith, recordUpload, uploadByKey, type Visibility } from './queries'
 import { cleanPicture } from './picture'
-import type { FileStore } from '../services/index'
+import { DEFAULT_AVATAR_SVG, PUZZLE_COUNT, renderPuzzlePicture } from './drawn'
+import type { FileStore } from '../../services/index'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 // base64 adds a third, its "+" and "/" grow threefold in the form's encoding; the decoded picture is held to 5 MB

@@ -1,4 +1,4 @@
-import type { Db } from '../db/adapter'
+import type { Db } from '../../db/adapter'
 import { keyOfFilePath } from './keys'
 
 export type Visibility = 'public' | 'private'

@@ -1,0 +1,5 @@
+/** What other parts of the operator use of the uploads: the file routes, and whose a stored picture is. */
+export { PUZZLE_COUNT } from './drawn'
+export { keyOfFilePath } from './keys'
+export { avatarKeyOf, isOwnUpload, isStaffUpload, shareUploads } from './queries'
+export { registerUploads } from './routes'
