@@ -4,6 +4,7 @@ import { isLoginPassword } from '#contract/passwords'
 import { isElevenDigits } from '#contract/phone'
 import { clearAttempts, takeAttempt } from '../../auth/rate-limit'
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/password'
+import { proveLoginPassword, spendProof } from '../../auth/password-proof'
 import { createSession, endOtherSessions, endSession } from '../../auth/sessions'
 import { verifyCode } from '../../auth/sms-codes'
 import { handle } from '../../plugins/actions'
@@ -11,12 +12,9 @@ import { HttpError } from '../../plugins/errors'
 import { avatarKeyOf, isOwnUpload } from '../uploads/index'
 import { phoneOfLookup } from './lookup'
 import {
-  insertMember, memberById, memberByPhone, memberRecord, phoneExists, recordPasswordProof, recordTerminal,
-  setAvatar, setPasswordById, setPasswordByPhone, takePasswordProof,
+  insertMember, memberById, memberByPhone, memberRecord, phoneExists, recordTerminal, setAvatar, setPasswordById, setPasswordByPhone,
 } from './queries'
 
-/** How long a checked current password lets its session store a new one. */
-const PROOF_SECONDS = 5 * 60
 
 export const login = handle(members.login, async ({ params, db, config, ip }) => {
   const phone = params.phone ?? ''
@@ -84,27 +82,14 @@ export const changePassword = handle(members.changePassword, async ({ params, db
 
 export const checkPassword = handle(members.checkPassword, async ({ params, db, config, ip, getSession }) => {
   const session = await getSession()
-  const allowed = await takeAttempt(
-    db,
-    [
-      { key: `mm:${params.memberId}`, limit: config.loginLimitPerPhone },
-      { key: `addr:${ip}`, limit: config.loginLimitPerAddress },
-    ],
-    config.loginWindowSeconds,
-  )
-  if (!allowed) throw new HttpError(429, 'too many password checks, try again later')
-  const member = await memberById(db, params.memberId)
-  if (!member || !(await verifyPassword(params.dlmm ?? '', member.password_hash))) return { msg: 0 as const }
-  await clearAttempts(db, `mm:${params.memberId}`)
-  await recordPasswordProof(db, session!.tokenHash, member.id, PROOF_SECONDS)
-  return { msg: 1 as const }
+  return { msg: (await proveLoginPassword({ db, config, ip }, 'password', session!, params.memberId, params.dlmm ?? '')) ? (1 as const) : (0 as const) }
 })
 
 export const storePassword = handle(members.storePassword, async ({ params, db, getSession }) => {
   const session = await getSession()
   const password = params.xmm ?? ''
   if (!isLoginPassword(password)) return { ErrNo: 1 }
-  if (!(await takePasswordProof(db, session!.tokenHash, params.memberId))) return { ErrNo: 1 }
+  if (!(await spendProof(db, 'password', session!, params.memberId))) return { ErrNo: 1 }
   await setPasswordById(db, params.memberId, await hashPassword(password))
   await endOtherSessions(db, params.memberId, session!)
   return { ErrNo: 0 }

@@ -52,23 +52,6 @@ export async function setPasswordById(db: Db, id: string, passwordHash: string):
   await db.query('UPDATE members SET password_hash = $2 WHERE id = $1', [id, passwordHash])
 }
 
-export async function recordPasswordProof(db: Db, sessionHash: string, memberId: string, seconds: number): Promise<void> {
-  await db.query(
-    `INSERT INTO password_proofs (session_hash, member_id, expires_at) VALUES ($1, $2, app_now() + make_interval(secs => $3::int))
-     ON CONFLICT (session_hash) DO UPDATE SET member_id = EXCLUDED.member_id, expires_at = EXCLUDED.expires_at`,
-    [sessionHash, memberId, seconds],
-  )
-}
-
-/** Spends the session's live proof for the member; false when there is none. */
-export async function takePasswordProof(db: Db, sessionHash: string, memberId: string): Promise<boolean> {
-  const { rows } = await db.query(
-    'DELETE FROM password_proofs WHERE session_hash = $1 AND member_id = $2 AND expires_at > app_now() RETURNING session_hash',
-    [sessionHash, memberId],
-  )
-  return rows.length === 1
-}
-
 export async function setAvatar(db: Db, id: string, headimg: string): Promise<number> {
   const { rows } = await db.query('UPDATE members SET headimg = $2 WHERE id = $1 RETURNING id', [id, headimg])
   return rows.length

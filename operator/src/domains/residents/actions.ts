@@ -1,16 +1,12 @@
 import { randomUUID } from 'node:crypto'
 import { isLockPassword, LOCK_PASSWORD_RULE } from '#contract/passwords'
 import * as residents from '#contract/residents'
-import { clearAttempts, takeAttempt, takeMemberWrite } from '../../auth/rate-limit'
-import { verifyPassword } from '../../auth/password'
+import { proveLoginPassword, spendProof } from '../../auth/password-proof'
+import { takeMemberWrite } from '../../auth/rate-limit'
 import { pageOf, pagedReply } from '../../db/paging'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
-import { memberById } from '../members/queries'
 import * as q from './queries'
-
-/** How long a checked login password lets its session change a lock password. */
-const PROOF_SECONDS = 5 * 60
 
 const refused = (msg: string) => ({ ErrNo: 1 as const, msg })
 
@@ -37,23 +33,9 @@ export const residentHandlers = [
     return pagedReply(await q.locksOf(db, params.memberId, size + 1, offset), size, page)
   }),
 
-  // The same login password as the password change checks, so both count toward one limit.
   handle(residents.checkLockLogin, async ({ params, db, config, ip, getSession }) => {
     const session = await getSession()
-    const allowed = await takeAttempt(
-      db,
-      [
-        { key: `mm:${params.memberId}`, limit: config.loginLimitPerPhone },
-        { key: `addr:${ip}`, limit: config.loginLimitPerAddress },
-      ],
-      config.loginWindowSeconds,
-    )
-    if (!allowed) throw new HttpError(429, 'too many password checks, try again later')
-    const member = await memberById(db, params.memberId)
-    if (!member || !(await verifyPassword(params.dlmm ?? '', member.password_hash))) return { msg: 0 as const }
-    await clearAttempts(db, `mm:${params.memberId}`)
-    await q.recordLockProof(db, session!.tokenHash, member.id, PROOF_SECONDS)
-    return { msg: 1 as const }
+    return { msg: (await proveLoginPassword({ db, config, ip }, 'lock', session!, params.memberId, params.dlmm ?? '')) ? (1 as const) : (0 as const) }
   }),
 
   handle(residents.changeLockPassword, async ({ params, db, services, getSession }) => {
@@ -66,7 +48,7 @@ export const residentHandlers = [
     // judged before the proof is spent, so a mistyped password costs no second login check
     if (!isLockPassword(password)) return refused(LOCK_PASSWORD_RULE)
     // the login password was checked in this session just now, or nothing is changed
-    if (!(await q.takeLockProof(db, session.tokenHash, session.memberId))) return refused('请先验证登录密码')
+    if (!(await spendProof(db, 'lock', session, session.memberId))) return refused('请先验证登录密码')
     const done = await services.locks.setPassword({ lockId: lock.id, contractId: lock.contract_id, memberId: session.memberId, validFrom: lock.valid_from, validTo: lock.valid_to }, password)
     return done ? { ErrNo: 0 } : refused('门锁服务暂不可用,请稍后重试')
   }),

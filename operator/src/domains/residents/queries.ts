@@ -64,20 +64,6 @@ export async function lockOfTenant(db: Db, memberId: string, lock: { roomId: str
   return rows[0]
 }
 
-export async function recordLockProof(db: Db, sessionHash: string, memberId: string, seconds: number): Promise<void> {
-  await db.query(
-    `INSERT INTO lock_proofs (session_hash, member_id, expires_at) VALUES ($1, $2, app_now() + make_interval(secs => $3::int))
-     ON CONFLICT (session_hash) DO UPDATE SET member_id = EXCLUDED.member_id, expires_at = EXCLUDED.expires_at`,
-    [sessionHash, memberId, seconds],
-  )
-}
-
-/** Spends the session's live proof for the member; false when there is none. */
-export async function takeLockProof(db: Db, sessionHash: string, memberId: string): Promise<boolean> {
-  const { rows } = await db.query('DELETE FROM lock_proofs WHERE session_hash = $1 AND member_id = $2 AND expires_at > app_now() RETURNING 1', [sessionHash, memberId])
-  return rows.length === 1
-}
-
 /** The housekeeper of the store of the room the member rents (the latest lease's), else the service housekeeper. */
 export async function housekeeperOf(db: Db, memberId: string) {
   const { rows } = await db.query<HousekeeperRow>(
