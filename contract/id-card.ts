@@ -28,20 +28,6 @@ export function isIdCard(value: string, today: string): 0 | 1 {
   return 0
 }
 
-/**
- * An identity card or bank card number as documents and screens show it: the first and last
- * four characters, the rest starred ("6101**********1234"). A number too short to hide that
- * way is starred whole.
- */
-export function maskedNumber(value: string): string {
-  const text = String(value ?? '')
-  if (!text) return ''
-  return text.length > 8 ? `${text.slice(0, 4)}${'*'.repeat(text.length - 8)}${text.slice(-4)}` : '*'.repeat(text.length)
-}
-
-/** A number as sent back by a form that showed it masked: true when it is still the masked form of the stored one. */
-export const isMaskOf = (sent: string, stored: string): boolean => sent !== '' && stored !== '' && sent.includes('*') && sent === maskedNumber(stored)
-
 /** The age in whole years on `today` ("YYYY-MM-DD") of a holder born on `birthday` ("YYYY-MM-DD"); '' for no birthday. */
 export function ageOn(birthday: string, today: string): string {
   const born = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)

@@ -34,7 +34,7 @@ export async function seedBookingDemo(db: Db, rooms: Record<string, unknown>[], 
   const paidAt = new Date(now - 10 * DAY)
   await insertRows(db, 'reservations', [{
     id: reservationId, member_id: memberId, room_id: reserved.id, yddjje: reserved.fwdj, ydrxm: '栎川租客', ydrsjh: '13800138000',
-    ydrsfzh_masked: '610102********0012', ydrzlqx: 12, status: 'paid', created_at: new Date(paidAt.getTime() - 600_000), paid_at: paidAt,
+    ydrsfzh_masked: '6101**********0012', ydrzlqx: 12, status: 'paid', created_at: new Date(paidAt.getTime() - 600_000), paid_at: paidAt,
   }])
   await insertRows(db, 'payments', [{
     id: rnd.uuid().replace(/-/g, ''), business: 'com.lcg.billpay.ScheduledPage', order_id: reservationId, member_id: memberId, amount_fen: reserved.fwdj * 100,

@@ -3,6 +3,7 @@
  * running lease, some leases renew or replace an earlier one, earlier tenants gave rooms back,
  * and rooms were reserved. Every room gets its number and the time it entered its state.
  */
+import { maskedNumber } from '#contract/masks'
 import { addDays, addMonths, atTime, dayOf } from '../clock'
 import type { Db } from '../db/adapter'
 import { insertRows } from '../db/insert'
@@ -102,7 +103,7 @@ export function lettingHistory(rooms: RoomSeed[], demoLeases: Tenancy[], untouch
     const deposit = room.fwdj
     out.reservations.push({
       id, member_id: who.id, room_id: room.id, yddjje: deposit, ydrxm: who.nickname, ydrsjh: who.phone,
-      ydrsfzh_masked: `6101${rnd.int(10, 99)}********${rnd.int(1000, 9999)}`, ydrzlqx: months, status: signedAt ? 'signed' : 'paid',
+      ydrsfzh_masked: maskedNumber(`6101${rnd.int(10, 99)}19900101${rnd.int(1000, 9999)}`), ydrzlqx: months, status: signedAt ? 'signed' : 'paid',
       created_at: new Date(paidAt.getTime() - rnd.int(2, 15) * 60_000), paid_at: paidAt, signed_at: signedAt,
     })
     out.payments.push({

@@ -1,4 +1,5 @@
 import { ageOn } from '#contract/id-card'
+import { isShownMask } from '#contract/masks'
 import { isIdCard } from '@/api/id-card'
 
 /** The application form, by the action's parameter names. */
@@ -39,7 +40,7 @@ export function applicationProblem(form: AuthenticationForm, check: (id: string)
   if (!form.Sex) return '性别不能为空'
   if (!form.MemberID) return '身份证号不能为空'
   // the number on record, shown masked and left as it was: the operator checks the whole one
-  const valid = shownId.includes('*') && form.MemberID === shownId ? 1 : check(form.MemberID)
+  const valid = isShownMask(form.MemberID, shownId) ? 1 : check(form.MemberID)
   if (valid === 0) return '身份证号码不对，请检查！'
   if (valid !== 1) return null
   for (const [field, message] of REQUIRED) if (!form[field]) return message

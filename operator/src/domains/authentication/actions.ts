@@ -1,5 +1,6 @@
 import * as members from '#contract/members'
-import { isIdCard, isMaskOf, maskedNumber } from '#contract/id-card'
+import { isIdCard } from '#contract/id-card'
+import { isMaskOf, maskedNumber } from '#contract/masks'
 import { today as businessToday } from '../../clock'
 import type { Db } from '../../db/adapter'
 import { handle, type ActionContext } from '../../plugins/actions'

@@ -4,10 +4,11 @@ import { takeMemberWrite } from '../../auth/rate-limit'
 import { pageOf, pagedReply } from '../../db/paging'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
+import { maskedNumber } from '#contract/masks'
 import { fenOf } from '#contract/money'
 import * as q from './queries'
 import { today as businessToday } from '../../clock'
-import { checkIdCard, checkMobile, leaseMonths, maskedIdCard, viewingDay } from './rules'
+import { checkIdCard, checkMobile, leaseMonths, viewingDay } from './rules'
 
 /** A drop-down's value: one of the options, or '' for none chosen. */
 function option(name: string, value: string | undefined, options: string): string {
@@ -88,7 +89,7 @@ export const bookingHandlers = [
       const holders = await q.holdersOf(tx, room.id, config.reservationHoldMinutes)
       const answer = standing(room, holders, memberId)
       if (answer !== 1) return { COUNT: answer, DATA: '' }
-      const reservation = { memberId, roomId: room.id, deposit: room.fwdj, name: params.ydrxm, phone: params.ydrsjh, idCardMasked: maskedIdCard(params.ydrsfzh), months }
+      const reservation = { memberId, roomId: room.id, deposit: room.fwdj, name: params.ydrxm, phone: params.ydrsjh, idCardMasked: maskedNumber(params.ydrsfzh.trim().toUpperCase()), months }
       const own = holders.find((h) => h.status === 'pending')
       // unpaid reservations hold rooms for nothing: one member may not hold many at once
       if (!own && (await q.otherOpenReservations(tx, memberId, room.id, config.reservationHoldMinutes)) >= config.reservationOpenLimit) {

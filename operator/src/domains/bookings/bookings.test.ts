@@ -121,7 +121,7 @@ describe('reserving a room', () => {
     expect(await judge(a, room)).toBe(1)
     expect((await reserve(a, room, { ydrxm: '张三丰', ydrzlqx: '+6' })).json()).toEqual(first)
     const { rows } = await server.db.query('SELECT ydrxm, ydrzlqx, ydrsfzh_masked, status FROM reservations WHERE room_id = $1', [room.id])
-    expect(rows).toEqual([{ ydrxm: '张三丰', ydrzlqx: 6, ydrsfzh_masked: '110105********002X', status: 'pending' }])
+    expect(rows).toEqual([{ ydrxm: '张三丰', ydrzlqx: 6, ydrsfzh_masked: '1101**********002X', status: 'pending' }])
   })
 
   it('lets one member hold two rooms unpaid at once, and a third once one of them is paid or lapsed', async () => {

@@ -36,9 +36,3 @@ export function leaseMonths(text: string): number {
 export function checkIdCard(value: string): void {
   if (isIdCard(value, businessToday()) !== 1) throw new HttpError(400, 'parameter ydrsfzh is not an identity card number')
 }
-
-/** What the reservation keeps of an identity card: its region and its last four characters. */
-export function maskedIdCard(value: string): string {
-  const text = value.trim().toUpperCase()
-  return `${text.slice(0, 6)}${'*'.repeat(Math.max(0, text.length - 10))}${text.slice(-4)}`
-}

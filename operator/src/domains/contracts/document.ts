@@ -2,8 +2,7 @@ import { formatInstant } from '../../clock'
 import { numberPages, PAGE, renderPdf, type PdfDocument } from '../../documents/pdf'
 import { drawSeal } from '../../documents/seal'
 import type { ContractFacts } from './queries'
-import { maskedNumber } from '#contract/id-card'
-import { maskedPhone } from '#contract/masks'
+import { maskedNumber, maskedPhone } from '#contract/masks'
 
 /** The operator as the landlord of every lease. */
 export const LANDLORD = '栎川公寓'
@@ -21,9 +20,6 @@ function leaseMonths(start: string, end: string): number {
   return (y2 - y1) * 12 + (m2 - m1) + 1
 }
 
-/** An identity card number with its birth date and serial hidden, as the authentication screen shows it. */
-export const maskedIdCard = maskedNumber
-
 export interface Clause {
   heading: string
   text: string
@@ -32,7 +28,7 @@ export interface Clause {
 /** The parties as the contract names them. */
 export function parties(facts: ContractFacts): { landlord: string; tenant: string[] } {
   const tenant = [`乙方（承租方）：${facts.tenantName || maskedPhone(facts.tenantPhone)}`, `联系电话：${maskedPhone(facts.tenantPhone)}`]
-  if (facts.tenantIdCard) tenant.push(`身份证号码：${maskedIdCard(facts.tenantIdCard)}`)
+  if (facts.tenantIdCard) tenant.push(`身份证号码：${maskedNumber(facts.tenantIdCard)}`)
   return { landlord: `甲方（出租方）：${LANDLORD}`, tenant }
 }
 

@@ -69,7 +69,7 @@ async function plantFixture(db: TestServer['db']) {
     lease(4, '2024-02-16', '2025-02-15', 2500, { kind: 'change', follows: 't-l4' }),
   ])
   const reservation = (id: string, r: number, status: string, created: Date, paid: Date | null) => ({
-    id, member_id: DEMO_MEMBER_ID, room_id: `t-r${r}`, yddjje: 2000, ydrxm: '测试', ydrsjh: '13800138000', ydrsfzh_masked: '610102********0012',
+    id, member_id: DEMO_MEMBER_ID, room_id: `t-r${r}`, yddjje: 2000, ydrxm: '测试', ydrsjh: '13800138000', ydrsfzh_masked: '6101**********0012',
     ydrzlqx: 12, status, created_at: created, paid_at: paid,
   })
   await insertRows(db, 'reservations', [
