@@ -19,6 +19,8 @@ export interface ActionEntry<P extends TProperties = TProperties, Reply = unknow
    * an organisation, which the session must cover (its own organisation or one under it).
    */
   readonly staff?: string | true
+  /** Sent by the staff pages, with the staff session's token (implied by `staff`): the staff login. */
+  readonly staffPage?: boolean
   /** Type only: never set at run time. */
   readonly reply?: Reply
 }
@@ -55,6 +57,7 @@ interface Definition<P extends TProperties, M extends keyof P & string, Paged ex
   member?: M
   memberOptional?: boolean
   staff?: (keyof P & string) | true
+  staffPage?: boolean
 }
 
 /**
@@ -66,7 +69,7 @@ export function action<Reply = ListReply<Record<string, unknown>>>() {
     def: Definition<P, M, Paged>,
   ): ActionEntry<Paged extends true ? P & PageParams : P, Reply> => {
     const properties = (def.paged ? { ...def.params, ...PAGE_PARAMS } : def.params) as Paged extends true ? P & PageParams : P
-    return { wire: def.wire, params: Type.Object(properties), paged: def.paged ?? false, member: def.member, memberOptional: def.memberOptional, staff: def.staff }
+    return { wire: def.wire, params: Type.Object(properties), paged: def.paged ?? false, member: def.member, memberOptional: def.memberOptional, staff: def.staff, staffPage: def.staffPage ?? def.staff !== undefined }
   }
 }
 

@@ -91,6 +91,7 @@ const orgid = () => requiredText({ max: 64 })
 export const staffLogin = action<StaffLoginReply>()({
   wire: 'restapi_data.lcg.staff.login',
   params: { account: requiredText({ max: 40 }), password: requiredText({ max: 200 }) },
+  staffPage: true,
 })
 
 export const staffLogout = action<{ message: 'success' }>()({ wire: 'restapi_data.lcg.staff.logout', params: {}, staff: true })

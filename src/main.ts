@@ -72,7 +72,7 @@ window.addEventListener('unhandledrejection', (event) => {
 deviceBridge.twoBack()
 deviceBridge.init(createStartupHandlers())
 installBack(router)
-installGuard(router, { zefoConfig, deviceBridge, zefoAjax })
+installGuard(router, { zefoConfig, deviceBridge })
 
 const app = createApp(App)
 // a refused request was told to the member by its toast already; Vue need not log it again

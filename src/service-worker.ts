@@ -1,5 +1,6 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { actionPath } from '#contract/gateway'
 import { OFFLINE_READS } from './api/offline'
 import { READS_CACHE, readKey } from './platform/offline-reads'
 
@@ -36,7 +37,7 @@ worker.addEventListener('message', (event) => {
 worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()))
 
 const ACTIONS = new Map<string, string>()
-for (const wire of OFFLINE_READS) ACTIONS.set(wire.startsWith('KvRes/') ? `/${wire}` : `/lcgApi/aras/${wire}`, wire)
+for (const wire of OFFLINE_READS) ACTIONS.set(actionPath(wire), wire)
 
 /** Keeps at most `max` entries, dropping the oldest first. */
 async function trim(cache: Cache, max: number): Promise<void> {

@@ -5,7 +5,6 @@ import { buildRoutes } from './routes'
 import { footstepRecording } from '#contract/collections'
 import { installGuard } from './guard'
 import { createZefoConfig, type ZefoConfig } from '@/core/zefo-config'
-import type { AjaxManager } from '@/api/ajax-manager'
 import type { DeviceBridge } from '@/core/device-bridge'
 
 const Blank = defineComponent({ render: () => null })
@@ -19,16 +18,17 @@ function blankRoutes() {
 
 let router: Router
 let config: ZefoConfig
-let http: ReturnType<typeof vi.fn>
+const http = vi.hoisted(() => vi.fn())
+vi.mock('@/api/gateways', () => ({ zefoAjax: { http } }))
 const twoBack = { addTwoBack: vi.fn(), removeTwoBack: vi.fn() }
 
 beforeEach(async () => {
   config = createZefoConfig({ mainPath: 'http://op', amapKey: '', alipaySeller: '' })
-  http = vi.fn(async () => ({ data: { COUNT: 1 } }))
+  http.mockReset().mockImplementation(async () => ({ data: { COUNT: 1 } }))
   twoBack.addTwoBack.mockReset()
   twoBack.removeTwoBack.mockReset()
   router = createRouter({ history: createMemoryHistory(), routes: blankRoutes() })
-  installGuard(router, { zefoConfig: config, deviceBridge: { twoBack: () => twoBack } as unknown as DeviceBridge, zefoAjax: { http } as unknown as AjaxManager })
+  installGuard(router, { zefoConfig: config, deviceBridge: { twoBack: () => twoBack } as unknown as DeviceBridge })
   await router.push('/guide')
 })
 

@@ -1,12 +1,11 @@
 import type { Router } from 'vue-router'
-import type { AjaxManager } from '@/api/ajax-manager'
 import type { DeviceBridge } from '@/core/device-bridge'
 import type { ZefoConfig } from '@/core/zefo-config'
 import { recordFootprint } from './footprint'
 
 /** The one guard before every navigation: back-button mode, login, home menu, footprint. */
-export function installGuard(router: Router, deps: { zefoConfig: ZefoConfig; deviceBridge: DeviceBridge; zefoAjax: AjaxManager }) {
-  const { zefoConfig, deviceBridge, zefoAjax } = deps
+export function installGuard(router: Router, deps: { zefoConfig: ZefoConfig; deviceBridge: DeviceBridge }) {
+  const { zefoConfig, deviceBridge } = deps
   const twoBack = deviceBridge.twoBack()
   router.beforeEach((to) => {
     if (to.path.startsWith('/frame')) twoBack.addTwoBack()
@@ -22,7 +21,7 @@ export function installGuard(router: Router, deps: { zefoConfig: ZefoConfig; dev
 
     if (to.path === '/HomeDetails' && member) {
       const fwid = Array.isArray(to.query.fwid) ? to.query.fwid[0] : to.query.fwid
-      recordFootprint(zefoAjax, member.ID, fwid ?? undefined)
+      recordFootprint(member.ID, fwid ?? undefined)
     }
 
     if (needsLogin) return { path: '/login', query: { toPath: to.fullPath } }

@@ -2,7 +2,6 @@ import { showToast } from 'vant'
 import type { ReplyOf } from '#contract/define'
 import { appVersion } from '#contract/reference'
 import { call } from '@/api/call'
-import { mainPathAjax } from '@/api/gateways'
 import { platformBridge } from '@/platform/bridge'
 import { servedOffline } from '@/platform/offline-reads'
 import type { StartupHandlers } from '@/core/device-bridge'
@@ -23,7 +22,7 @@ function openDownload(record: VersionRecord) {
 
 export async function upAPP(): Promise<void> {
   if (platformBridge.platform() === 'iOS') return
-  const reply = await call(appVersion, { AppName: zefoConfig.getAppName(), AppThisVer: zefoConfig.getVersion() }, mainPathAjax())
+  const reply = await call(appVersion, { AppName: zefoConfig.getAppName(), AppThisVer: zefoConfig.getVersion() })
   const record = reply.data.data
   if (!record) return
   const versions = `您当前版本为v${record.app_tv ?? ''},发现新版本v${record.app_nv ?? ''}`

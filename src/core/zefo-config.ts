@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import { ACTION_BASE } from '#contract/gateway'
 import { storage } from '@/platform/storage'
 import { createPlaceStore, isEmptyValue } from './place'
 import { createSessionStore } from './session'
@@ -59,7 +60,7 @@ export function createZefoConfig(settings: DeploymentSettings = readDeploymentSe
   return {
     settings,
     getMainPath: () => settings.mainPath,
-    getApiServerPath: () => `${apiPath}/aras`,
+    getApiServerPath: () => `${settings.mainPath}${ACTION_BASE}`,
     getFilesServerPath: (name: string) => `${apiPath}/${name}`,
     getFilesPath: (path: string) => `${settings.mainPath}${path ?? ''}`,
     getUploadUrl: () => `${settings.mainPath}/lcgApi/upload`,

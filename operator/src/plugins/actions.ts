@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifySchemaValidationError } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ActionEntry, ParamsOf, ReplyOf } from '#contract/define'
+import { actionPath } from '#contract/gateway'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import type { Services } from '../services/index'
@@ -50,7 +51,7 @@ export function handle<E extends ActionEntry>(
 }
 
 /** The address an entry answers on: web-API resources on the main path, the rest under the action gateway. */
-export const actionUrl = (entry: ActionEntry) => (entry.wire.startsWith('KvRes/') ? `/${entry.wire}` : `/lcgApi/aras/${entry.wire}`)
+export const actionUrl = (entry: ActionEntry) => actionPath(entry.wire)
 
 /** The reason a parameter was refused, in the words the app's developers read. */
 export function parameterError(errors: FastifySchemaValidationError[]): Error {

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
+import { wireOfPath } from '#contract/gateway'
 import { faultOf, FAULT_REASONS, type Fault } from '../db/faults'
 import type { SecurityHeaders } from './security-headers'
 
@@ -83,7 +84,7 @@ export function registerErrors(app: FastifyInstance, now: () => number = Date.no
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
-    const action = /^\/lcgApi\/aras\/(.+)$/.exec(path)?.[1] ?? (path.startsWith('/KvRes/') ? path.slice(1) : null)
+    const action = wireOfPath(path)
     if (req.method === 'POST' && action) return reply.status(404).send({ error: `unknown action ${short(decoded(action))}` })
     return reply.status(404).send({ error: `not found: ${req.method} ${short(path)}` })
   })
