@@ -1,12 +1,14 @@
+import { isDay } from './business-time'
+
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARS = '10X98765432'
 // Province-level codes in use (first two digits)
 const REGIONS = new Set([11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82, 91])
 
-function isRealDate(year: number, month: number, day: number, today: string): boolean {
-  const date = new Date(Date.UTC(year, month - 1, day))
+/** A birthday from 1900 to `today`. */
+function isBirthday(year: number, month: number, day: number, today: string): boolean {
   const text = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day && year >= 1900 && text <= today
+  return year >= 1900 && isDay(text) && text <= today
 }
 
 /**
@@ -17,13 +19,13 @@ export function isIdCard(value: string, today: string): 0 | 1 {
   const text = String(value ?? '').trim()
   if (/^\d{17}[\dXx]$/.test(text)) {
     if (!REGIONS.has(Number(text.slice(0, 2)))) return 0
-    if (!isRealDate(Number(text.slice(6, 10)), Number(text.slice(10, 12)), Number(text.slice(12, 14)), today)) return 0
+    if (!isBirthday(Number(text.slice(6, 10)), Number(text.slice(10, 12)), Number(text.slice(12, 14)), today)) return 0
     const sum = WEIGHTS.reduce((acc, w, i) => acc + w * Number(text[i]), 0)
     return CHECK_CHARS[sum % 11] === text[17].toUpperCase() ? 1 : 0
   }
   if (/^\d{15}$/.test(text)) {
     if (!REGIONS.has(Number(text.slice(0, 2)))) return 0
-    return isRealDate(1900 + Number(text.slice(6, 8)), Number(text.slice(8, 10)), Number(text.slice(10, 12)), today) ? 1 : 0
+    return isBirthday(1900 + Number(text.slice(6, 8)), Number(text.slice(8, 10)), Number(text.slice(10, 12)), today) ? 1 : 0
   }
   return 0
 }

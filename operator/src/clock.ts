@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz'
 import { addDays as addCalendarDays, addMonths as addCalendarMonths, differenceInCalendarDays, format } from 'date-fns'
-import { DEFAULT_BUSINESS_TZ } from '#contract/business-time'
+import { DEFAULT_BUSINESS_TZ, isDay } from '#contract/business-time'
 
 /**
  * Business time: the one place that knows the operator's zone. "Today", months, due dates and
@@ -68,11 +68,7 @@ function zoned(day: string): TZDate {
 
 const dayText = (at: Date) => format(at, 'yyyy-MM-dd')
 
-/** Whether the text is a day of the calendar, "YYYY-MM-DD" (2026-02-30 is not). */
-export function isDay(text: string): boolean {
-  if (!DAY.test(text)) return false
-  return dayText(zoned(text)) === text
-}
+export { isDay }
 
 /** The day of the week, Monday 0 to Sunday 6. */
 export function weekdayOf(day: string): number {
