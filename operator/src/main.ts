@@ -13,7 +13,7 @@ import { isEmpty, seedDatabase, seedIfEmpty } from './seed/index'
 import { buildServer } from './http'
 import { DEMO_STAFF } from './seed/staff'
 import { watchForDrain } from './shutdown'
-import { addStaff, organisationLines, parseStaffCommand, readStaffPassword, StaffCommandError } from './domains/staff/command'
+import { addStaff, organisationLines, parseStaffCommand, readStaffPassword, StaffCommandError } from './domains/staff/index'
 
 /** Empties every table but the migration record, so a reseed starts from what migrations made. */
 const RESET_SQL = `DO $$ BEGIN

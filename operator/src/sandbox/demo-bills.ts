@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { isMobileNumber } from '#contract/phone'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
-import { waiveEarliestDueBill } from '../domains/bills/queries'
+import { waiveEarliestDueBill } from '../domains/bills/index'
 import { today as businessToday } from '../clock'
 
 /**

@@ -5,9 +5,8 @@ import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import { isMobileNumber } from '#contract/phone'
 import type { StaffStep } from '#contract/repairs'
-import { recordStaffStep } from '../domains/repairs/progress-queries'
-import { repairsBefore, type RepairState } from '../domains/repairs/queries'
-import { answerOpinions } from '../domains/residents/queries'
+import { recordStaffStep, repairsBefore, type RepairState } from '../domains/repairs/index'
+import { answerOpinions } from '../domains/residents/index'
 import { createTenancy, leasePeriod, type Tenancy } from '../domains/tenancies/index'
 
 const STATES = { signed: '2', released: '1', draft: '0' } as const

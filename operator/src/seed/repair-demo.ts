@@ -2,7 +2,7 @@
 import type { StaffStep } from '#contract/repairs'
 import { dayOf, now as clockNow, startOfDay } from '../clock'
 import type { Db } from '../db/adapter'
-import { insertMemberNote, rateRepair, recordStaffStep } from '../domains/repairs/progress-queries'
+import { insertMemberNote, rateRepair, recordStaffStep } from '../domains/repairs/index'
 import { insertRows } from '../db/insert'
 import { Random } from '../db/derived'
 

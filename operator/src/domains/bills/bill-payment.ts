@@ -1,4 +1,4 @@
-import type { PaymentBusiness } from '../payments/businesses'
+import type { PaymentBusiness } from '../payments/index'
 import { now, today } from '../../clock'
 import { billById, markPaid, markPaymentOpened, refreshLateFees } from './queries'
 

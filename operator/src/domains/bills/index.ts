@@ -1,2 +1,5 @@
 /** What other parts of the operator use of the bills. */
+export { billHandlers } from './actions'
+export { billPayment } from './bill-payment'
 export { addBills, instalments } from './instalments'
+export { waiveEarliestDueBill } from './queries'

@@ -1,4 +1,4 @@
-import type { PaymentBusiness } from '../payments/businesses'
+import type { PaymentBusiness } from '../payments/index'
 import { confirmDeposit, payableReservation } from './queries'
 
 /** The reservation's deposit: its payment confirms the reservation, which then waits for the lease. */

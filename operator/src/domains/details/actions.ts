@@ -2,7 +2,7 @@ import * as details from '#contract/details'
 import { parseCodeList } from '../../filters/code-list'
 import { cleanHtml } from '../../html/clean'
 import { handle } from '../../plugins/actions'
-import { collectionOf } from '../collections/queries'
+import { collectionOf } from '../collections/index'
 import * as q from './queries'
 
 export const detailHandlers = [

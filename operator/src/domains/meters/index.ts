@@ -1,2 +1,4 @@
 /** What other parts of the operator use of the meters. */
+export { meterHandlers } from './actions'
 export { addMetersAndLock } from './new-lease'
+export { topUpPayment } from './top-up-payment'

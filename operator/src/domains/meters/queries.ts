@@ -1,6 +1,6 @@
 import type { MeterRow, TopUpRow } from '#contract/meters'
 import type { Db } from '../../db/adapter'
-import { RUNNING_LEASE } from '../residents/lease-queries'
+import { RUNNING_LEASE } from '../residents/index'
 
 // the flat is named by the room's own name, as the payment records and the receipts name it
 const METER_FIELDS = `m.id AS "ID", m.kind AS "JLSBLX", m.units::text AS "JLSBCBDS", m.code AS "JLZNSBBM",

@@ -1,5 +1,5 @@
 import { TOP_UP_BUSINESS } from '#contract/meters'
-import type { PaymentBusiness } from '../payments/businesses'
+import type { PaymentBusiness } from '../payments/index'
 import { creditTopUp, payableTopUp } from './queries'
 
 /** A meter top-up: its confirmed payment credits the units to the meter, once per order. */

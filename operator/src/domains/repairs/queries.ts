@@ -1,6 +1,6 @@
 import type { RepairRow, RepairSubTypeRow, RepairTypeRow, RoomOptionRow } from '#contract/repairs'
 import type { Db } from '../../db/adapter'
-import { RUNNING_LEASE } from '../residents/lease-queries'
+import { RUNNING_LEASE } from '../residents/index'
 
 export type RepairState = '1' | '2' | '3'
 

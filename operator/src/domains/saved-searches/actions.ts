@@ -4,7 +4,7 @@ import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import type { Db } from '../../db/adapter'
 import { FragmentError } from '../../filters/index'
-import { checkRoomListFragments, countRoomNews } from '../listings/room-queries'
+import { checkRoomListFragments, countRoomNews } from '../listings/index'
 import * as q from './queries'
 
 const refused = (msg: string) => ({ ErrNo: 1 as const, msg })

@@ -1,6 +1,6 @@
 import type { KeyFiguresRow, OrgOption, RoomStateRow } from '#contract/staff'
 import type { Db } from '../../db/adapter'
-import { holding } from '../bookings/queries'
+import { holding } from '../bookings/index'
 import type { Period } from './periods'
 
 /** The organisation $1 and every one under it. UNION, so a loop in bad data still ends. */

@@ -6,7 +6,7 @@ import type { ServiceLog, Services } from '../../services/index'
 import { takeAttempt } from '../../auth/rate-limit'
 import { CODE_LIFETIME_SECONDS, issueCode, verifyCode, type CodePurpose } from '../../auth/sms-codes'
 import { handle } from '../../plugins/actions'
-import { phoneExists } from '../members/queries'
+import { phoneExists } from '../members/index'
 import { puzzlePictureRows } from './queries'
 
 export const puzzlePictures = handle(vcode.puzzlePictures, async ({ db }) => ({ DATA: await puzzlePictureRows(db) }))

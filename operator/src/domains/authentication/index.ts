@@ -1,0 +1,2 @@
+/** What other parts of the operator use of the identity check. */
+export { authenticationHandlers } from './actions'

@@ -1,0 +1,2 @@
+/** What other parts of the operator use of the owners' services. */
+export { ownerHandlers } from './actions'

@@ -1,0 +1,2 @@
+/** What other parts of the operator use of the reference data. */
+export { referenceHandlers } from './actions'

@@ -1,0 +1,4 @@
+/** What other parts of the operator use of the repairs. */
+export { repairHandlers } from './actions'
+export { insertMemberNote, rateRepair, recordStaffStep } from './progress-queries'
+export { repairsBefore, type RepairState } from './queries'
