@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/server'
-import { deleteExpired } from './cleanup'
+import { deleteExpired } from './session-queries'
 import { takeAttempt } from './rate-limit'
 import { DEMO_MEMBER_ID } from '../seed/index'
 

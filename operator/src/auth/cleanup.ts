@@ -1,20 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/adapter'
-
-/** Deletes sessions (members' and staff's) past their end and attempt counters whose window has closed. */
-export async function deleteExpired(db: Db): Promise<{ sessions: number; attempts: number }> {
-  const sessions = await db.query<{ n: number }>(
-    `WITH gone AS (DELETE FROM sessions WHERE expires_at <= app_now() RETURNING 1),
-          staff_gone AS (DELETE FROM staff_sessions WHERE expires_at <= app_now() RETURNING 1)
-     SELECT (SELECT count(*) FROM gone)::int + (SELECT count(*) FROM staff_gone)::int AS n`,
-  )
-  const attempts = await db.query<{ n: number }>(
-    `WITH gone AS (DELETE FROM login_attempts
-       WHERE window_end <= app_now() OR (window_end IS NULL AND window_start < app_now() - interval '1 day') RETURNING 1)
-     SELECT count(*)::int AS n FROM gone`,
-  )
-  return { sessions: sessions.rows[0].n, attempts: attempts.rows[0].n }
-}
+import { deleteExpired } from './session-queries'
 
 /**
  * Runs the clean-up once the server is ready and then every `intervalSeconds` (0: never), so the

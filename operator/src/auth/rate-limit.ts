@@ -1,5 +1,6 @@
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
+import { countAttempt, deleteAttempts } from './attempt-queries'
 
 /**
  * Counts one attempt under each key in turn, in a fixed window kept in the database (so several
@@ -9,23 +10,14 @@ import type { Db } from '../db/adapter'
  */
 export async function takeAttempt(db: Db, keys: { key: string; limit: number }[], windowSeconds: number): Promise<boolean> {
   for (const { key, limit } of keys) {
-    const { rows } = await db.query<{ count: number }>(
-      `INSERT INTO login_attempts (key, window_start, window_end, count) VALUES ($1, app_now(), app_now() + make_interval(secs => $2::int), 1)
-       ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN login_attempts.window_start < app_now() - make_interval(secs => $2::int) THEN 1 ELSE login_attempts.count + 1 END,
-         window_end = CASE WHEN login_attempts.window_start < app_now() - make_interval(secs => $2::int) THEN EXCLUDED.window_end ELSE login_attempts.window_start + make_interval(secs => $2::int) END,
-         window_start = CASE WHEN login_attempts.window_start < app_now() - make_interval(secs => $2::int) THEN app_now() ELSE login_attempts.window_start END
-       RETURNING count`,
-      [key, windowSeconds],
-    )
-    if ((rows[0]?.count ?? 0) > limit) return false
+    if ((await countAttempt(db, key, windowSeconds)) > limit) return false
   }
   return true
 }
 
 /** A successful login forgets the failures counted under these keys. */
 export async function clearAttempts(db: Db, ...keys: string[]): Promise<void> {
-  await db.query('DELETE FROM login_attempts WHERE key = ANY($1::text[])', [keys])
+  await deleteAttempts(db, keys)
 }
 
 /** What a member files that staff then read: each kind has its own hourly allowance. */

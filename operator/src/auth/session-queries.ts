@@ -1,0 +1,74 @@
+import type { Db } from '../db/adapter'
+
+export async function insertSession(db: Db, tokenHash: string, memberId: string, days: number): Promise<Date | string> {
+  const { rows } = await db.query<{ expires_at: Date | string }>(
+    `INSERT INTO sessions (token_hash, member_id, expires_at) VALUES ($1, $2, app_now() + make_interval(days => $3::int)) RETURNING expires_at`,
+    [tokenHash, memberId, days],
+  )
+  return rows[0].expires_at
+}
+
+/** The member of a live session. */
+export async function sessionMember(db: Db, tokenHash: string): Promise<string | undefined> {
+  const { rows } = await db.query<{ member_id: string }>(
+    'SELECT member_id FROM sessions WHERE token_hash = $1 AND expires_at > app_now()',
+    [tokenHash],
+  )
+  return rows[0]?.member_id
+}
+
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash])
+}
+
+export async function deleteOtherSessions(db: Db, memberId: string, keptHash: string): Promise<void> {
+  await db.query('DELETE FROM sessions WHERE member_id = $1 AND token_hash <> $2', [memberId, keptHash])
+}
+
+export async function insertStaffSession(db: Db, tokenHash: string, staffId: string, hours: number): Promise<Date | string> {
+  const { rows } = await db.query<{ expires_at: Date | string }>(
+    `INSERT INTO staff_sessions (token_hash, staff_id, expires_at) VALUES ($1, $2, app_now() + make_interval(hours => $3::int)) RETURNING expires_at`,
+    [tokenHash, staffId, hours],
+  )
+  return rows[0].expires_at
+}
+
+/** The account and organisation of a live staff session. */
+export async function staffSessionRow(db: Db, tokenHash: string): Promise<{ staff_id: string; orgid: string } | undefined> {
+  const { rows } = await db.query<{ staff_id: string; orgid: string }>(
+    `SELECT s.staff_id, a.orgid FROM staff_sessions s JOIN staff a ON a.id = s.staff_id WHERE s.token_hash = $1 AND s.expires_at > app_now()`,
+    [tokenHash],
+  )
+  return rows[0]
+}
+
+export async function deleteStaffSession(db: Db, tokenHash: string): Promise<void> {
+  await db.query('DELETE FROM staff_sessions WHERE token_hash = $1', [tokenHash])
+}
+
+/** Whether `orgid` is `own` or lies under it. */
+export async function organisationUnder(db: Db, orgid: string, own: string): Promise<boolean> {
+  const { rows } = await db.query<{ covered: boolean }>(
+    `WITH RECURSIVE up AS (
+       SELECT id, parent_id, 1 AS depth FROM organisations WHERE id = $1
+       UNION ALL SELECT o.id, o.parent_id, up.depth + 1 FROM organisations o JOIN up ON o.id = up.parent_id WHERE up.depth < 32)
+     SELECT EXISTS (SELECT 1 FROM up WHERE id = $2) AS covered`,
+    [orgid, own],
+  )
+  return rows[0]?.covered === true
+}
+
+/** Deletes sessions (members' and staff's) past their end and attempt counters whose window has closed. */
+export async function deleteExpired(db: Db): Promise<{ sessions: number; attempts: number }> {
+  const sessions = await db.query<{ n: number }>(
+    `WITH gone AS (DELETE FROM sessions WHERE expires_at <= app_now() RETURNING 1),
+          staff_gone AS (DELETE FROM staff_sessions WHERE expires_at <= app_now() RETURNING 1)
+     SELECT (SELECT count(*) FROM gone)::int + (SELECT count(*) FROM staff_gone)::int AS n`,
+  )
+  const attempts = await db.query<{ n: number }>(
+    `WITH gone AS (DELETE FROM login_attempts
+       WHERE window_end <= app_now() OR (window_end IS NULL AND window_start < app_now() - interval '1 day') RETURNING 1)
+     SELECT count(*)::int AS n FROM gone`,
+  )
+  return { sessions: sessions.rows[0].n, attempts: attempts.rows[0].n }
+}
