@@ -9,9 +9,6 @@ export type MeterKind = '1' | '2' | '3'
  */
 export const TOP_UP_RECORD_TYPE: Record<MeterKind, string> = { '1': '2', '2': '1', '3': '' }
 
-/** The one payment business of every meter top-up. */
-export const TOP_UP_BUSINESS = 'com.lcg.util.ElectricityPayment'
-
 /** A smart meter of the member's rented room; every field as text. */
 export interface MeterRow {
   /** The meter record: a top-up names it as FwNyJlSbID. */

@@ -23,12 +23,27 @@ export const payAccounts = action<ListReply<PayChannelRow>>()({
 })
 
 /**
+ * The payment businesses, by the name the app puts in `business.success_call_back`: each is one
+ * kind of order, and the operator runs the one the name gives once its payment is confirmed.
+ */
+export const PAY_BUSINESS = {
+  /** a reservation's deposit */
+  reservation: 'com.lcg.billpay.ScheduledPage',
+  /** a bill with its late fee */
+  bill: 'com.lcg.billpay.MyBill',
+  /** a meter top-up */
+  topUp: 'com.lcg.util.ElectricityPayment',
+} as const
+
+export type PayBusinessName = (typeof PAY_BUSINESS)[keyof typeof PAY_BUSINESS]
+
+/**
  * What the operator needs to finish the business once a payment is confirmed: the name of the
  * business (the handler run on the server) and the order's identifier. The test screen sends an
  * empty record.
  */
 export interface PayBusiness {
-  success_call_back?: string
+  success_call_back?: PayBusinessName
   id?: string
 }
 

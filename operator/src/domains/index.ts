@@ -1,4 +1,5 @@
 import type { ActionHandler } from '../plugins/actions'
+import type { PayBusinessName } from '#contract/payments'
 import { authenticationHandlers } from './authentication/index'
 import { billHandlers, billPayment } from './bills/index'
 import { bookingHandlers, reservationPayment } from './bookings/index'
@@ -20,7 +21,7 @@ import { staffHandlers } from './staff/index'
 import { vcodeHandlers } from './vcode/index'
 
 /** Every kind of order the pay endpoint takes, by its `business.success_call_back`. */
-export function allPaymentBusinesses(): PaymentBusiness[] {
+export function allPaymentBusinesses(): PaymentBusiness<PayBusinessName | ''>[] {
   return [reservationPayment, topUpPayment, billPayment, testOrderPayment]
 }
 

@@ -1,4 +1,5 @@
 /** The pay channels, and the demo member's viewings and an old reservation. */
+import { PAY_BUSINESS } from '#contract/payments'
 import { dayOf, now as clockNow } from '../clock'
 import type { Db } from '../db/adapter'
 import { insertRows } from '../db/insert'
@@ -37,7 +38,7 @@ export async function seedBookingDemo(db: Db, rooms: Record<string, unknown>[], 
     ydrsfzh_masked: '6101**********0012', ydrzlqx: 12, status: 'paid', created_at: new Date(paidAt.getTime() - 600_000), paid_at: paidAt,
   }])
   await insertRows(db, 'payments', [{
-    id: rnd.uuid().replace(/-/g, ''), business: 'com.lcg.billpay.ScheduledPage', order_id: reservationId, member_id: memberId, amount_fen: reserved.fwdj * 100,
+    id: rnd.uuid().replace(/-/g, ''), business: PAY_BUSINESS.reservation, order_id: reservationId, member_id: memberId, amount_fen: reserved.fwdj * 100,
     channel: 'ALIPAY_ACCOUNT_MODE', account_type_code: 'aliPay', subject: '预定支付', status: 'paid', provider_trade_no: 'SANDBOX-SEED', created_at: paidAt, paid_at: paidAt,
   }])
 }

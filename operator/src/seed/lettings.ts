@@ -3,6 +3,7 @@
  * running lease, some leases renew or replace an earlier one, earlier tenants gave rooms back,
  * and rooms were reserved. Every room gets its number and the time it entered its state.
  */
+import { PAY_BUSINESS } from '#contract/payments'
 import { maskedNumber } from '#contract/masks'
 import { addDays, addMonths, atTime, dayOf } from '../clock'
 import type { Db } from '../db/adapter'
@@ -107,7 +108,7 @@ export function lettingHistory(rooms: RoomSeed[], demoLeases: Tenancy[], untouch
       created_at: new Date(paidAt.getTime() - rnd.int(2, 15) * 60_000), paid_at: paidAt, signed_at: signedAt,
     })
     out.payments.push({
-      id: rnd.uuid().replace(/-/g, ''), business: 'com.lcg.billpay.ScheduledPage', order_id: id, member_id: who.id, amount_fen: deposit * 100,
+      id: rnd.uuid().replace(/-/g, ''), business: PAY_BUSINESS.reservation, order_id: id, member_id: who.id, amount_fen: deposit * 100,
       channel: 'ALIPAY_ACCOUNT_MODE', account_type_code: 'aliPay', subject: '预定支付', status: 'paid', provider_trade_no: 'SANDBOX-SEED', created_at: paidAt, paid_at: paidAt,
     })
   }

@@ -1,3 +1,4 @@
+import { PAY_BUSINESS } from '#contract/payments'
 import type { Db } from '../db/adapter'
 import { insertRows } from '../db/insert'
 import { Random } from '../db/derived'
@@ -24,7 +25,7 @@ export async function seedPaymentHistoryDemo(tx: Db, memberId: string): Promise<
   const payments = rows.map((bill, i) => {
     const paidAt = new Date(bill.paid_at.getTime() + rnd.int(0, 9 * 60) * 60_000)
     return {
-      id: rnd.uuid().replace(/-/g, ''), business: 'com.lcg.billpay.MyBill', order_id: bill.id, member_id: memberId, amount_fen: bill.total_fen,
+      id: rnd.uuid().replace(/-/g, ''), business: PAY_BUSINESS.bill, order_id: bill.id, member_id: memberId, amount_fen: bill.total_fen,
       ...channels[i % 2], subject: '账单支付', status: 'paid', provider_trade_no: `SANDBOX-SEED-${rnd.int(100000, 999999)}`,
       created_at: new Date(paidAt.getTime() - 90_000), paid_at: paidAt,
     }

@@ -1,3 +1,4 @@
+import { PAY_BUSINESS } from '#contract/payments'
 import type { BillRow } from '#contract/bills'
 import type { PayJson } from '@/api/pay-request'
 import { yuan } from '#contract/money'
@@ -38,7 +39,7 @@ export function billPayJson(bill: Pick<BillRow, 'ID'>, total: number): PayJson {
     in_remakes: '支付',
     // two decimals, as every amount is shown
     pay_money: yuan(total),
-    business: { success_call_back: 'com.lcg.billpay.MyBill', id: bill.ID },
+    business: { success_call_back: PAY_BUSINESS.bill, id: bill.ID },
     success_url: '/MyBill',
     lost_url: '',
     pay_type: '1',

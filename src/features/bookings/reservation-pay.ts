@@ -1,3 +1,4 @@
+import { PAY_BUSINESS } from '#contract/payments'
 import type { PayJson } from '@/api/pay-request'
 import { yuan } from '#contract/money'
 
@@ -11,7 +12,7 @@ export function reservationPayJson(payId: string, deposit: string | number): Pay
     out_remakes: '预定支付',
     in_remakes: '支付',
     pay_money: yuan(deposit),
-    business: { success_call_back: 'com.lcg.billpay.ScheduledPage', id: payId },
+    business: { success_call_back: PAY_BUSINESS.reservation, id: payId },
     success_url: '/reservation',
     lost_url: '',
     pay_type: '1',

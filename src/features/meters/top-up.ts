@@ -1,4 +1,4 @@
-import { TOP_UP_BUSINESS } from '#contract/meters'
+import { PAY_BUSINESS } from '#contract/payments'
 import { yuanOfFen } from '#contract/money'
 import { priceInTenThousandths, topUpFen, unitsInHundredths } from '#contract/top-up-amount'
 import type { PayJson } from '@/api/pay-request'
@@ -33,7 +33,7 @@ export function topUpPayJson(orderId: string, amount: string, kind: string): Pay
     out_remakes: '缴费',
     in_remakes: '支付',
     pay_money: amount,
-    business: { success_call_back: TOP_UP_BUSINESS, id: orderId },
+    business: { success_call_back: PAY_BUSINESS.topUp, id: orderId },
     success_url: meterKind(kind).successUrl,
     lost_url: '',
     pay_type: '1',

@@ -1,3 +1,4 @@
+import { PAY_BUSINESS, type PayBusinessName } from '#contract/payments'
 import type { PaymentBusiness } from '../payments/index'
 import { now, today } from '../../clock'
 import { billById, markPaid, markPaymentOpened, refreshLateFees } from './queries'
@@ -6,8 +7,8 @@ import { billById, markPaid, markPaymentOpened, refreshLateFees } from './querie
  * A bill's payment: the bill's own amount with its late fee as of today, which stops growing
  * while the payment is open (its amount is fixed then); the confirmed payment marks the bill paid.
  */
-export const billPayment: PaymentBusiness = {
-  name: 'com.lcg.billpay.MyBill',
+export const billPayment: PaymentBusiness<PayBusinessName> = {
+  name: PAY_BUSINESS.bill,
   async findOrder(db, orderId, { memberId, openUntil }) {
     const day = today()
     // a payment that expired froze the fee no longer: the new one asks what is due now

@@ -1,9 +1,10 @@
+import { PAY_BUSINESS, type PayBusinessName } from '#contract/payments'
 import type { PaymentBusiness } from '../payments/index'
 import { confirmDeposit, payableReservation } from './queries'
 
 /** The reservation's deposit: its payment confirms the reservation, which then waits for the lease. */
-export const reservationPayment: PaymentBusiness = {
-  name: 'com.lcg.billpay.ScheduledPage',
+export const reservationPayment: PaymentBusiness<PayBusinessName> = {
+  name: PAY_BUSINESS.reservation,
   async findOrder(db, orderId, { config }) {
     const reservation = await payableReservation(db, orderId, config.reservationHoldMinutes)
     if (!reservation) return null

@@ -99,7 +99,7 @@ describe('a top-up paid', () => {
   async function pay(orderId: string, amount: string) {
     const reply = await server.action(payments.payMent, {
       memberId: tenant.memberId, inAccountCode: 'cash', outAccountCode: payments.WECHAT, pay_id: orderId, pay_money: amount, pay_type: '1',
-      business: JSON.stringify({ success_call_back: meters.TOP_UP_BUSINESS, id: orderId }),
+      business: JSON.stringify({ success_call_back: payments.PAY_BUSINESS.topUp, id: orderId }),
     }, tenant.auth)
     expect(reply.json().code).toBe(0)
     return reply.json() as payments.PayReply
@@ -128,7 +128,7 @@ describe('a top-up paid', () => {
 
   it("takes only the order's own amount, from its own member", async () => {
     const orderId = (await save(tenant, tenantMeters[1], '2', '7.60')).json().DATA
-    const body = { inAccountCode: 'cash', outAccountCode: payments.ALIPAY, pay_id: orderId, business: JSON.stringify({ success_call_back: meters.TOP_UP_BUSINESS, id: orderId }) }
+    const body = { inAccountCode: 'cash', outAccountCode: payments.ALIPAY, pay_id: orderId, business: JSON.stringify({ success_call_back: payments.PAY_BUSINESS.topUp, id: orderId }) }
     expect((await server.action(payments.payMent, { ...body, memberId: tenant.memberId, pay_money: '0.01' }, tenant.auth)).statusCode).toBe(400)
     expect((await server.action(payments.payMent, { ...body, memberId: stranger.memberId, pay_money: '7.60' }, stranger.auth)).statusCode).toBe(403)
   })

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
 import * as payments from '#contract/payments'
-import type { PayBusiness } from '#contract/payments'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { fenOf } from '#contract/money'
@@ -14,8 +13,8 @@ import { receiptLink } from './receipt-route'
 import { pageOf, pagedReply } from '../../db/paging'
 import { now } from '../../clock'
 
-/** The business record the app sends as JSON text. */
-function parseBusiness(text: string): PayBusiness {
+/** The business record the app sends as JSON text; its name is checked against the registered businesses. */
+function parseBusiness(text: string): { success_call_back?: string; id?: string } {
   let value: unknown
   try {
     value = JSON.parse(text)

@@ -30,11 +30,12 @@ export interface BusinessContext {
 
 /**
  * A kind of order the pay endpoint takes, named as the app names it in
- * `business.success_call_back`. The pay endpoint and the notify do the rest: one payment per
- * order, the amount and owner checked, the provider's signature checked.
+ * `business.success_call_back` (one of the contract's `PAY_BUSINESS`; the test order's name is
+ * empty). The pay endpoint and the notify do the rest: one payment per order, the amount and
+ * owner checked, the provider's signature checked.
  */
-export interface PaymentBusiness {
-  readonly name: string
+export interface PaymentBusiness<Name extends string = string> {
+  readonly name: Name
   /**
    * The order to pay, or null when there is none that may be paid now. Runs inside the
    * transaction that creates the payment, so it may lock the order's row. It runs again for
@@ -64,7 +65,7 @@ export function businessRegistry(businesses: PaymentBusiness[]): ReadonlyMap<str
  * The test screen's order: an empty business record and 10 to 32 digits made on the phone,
  * one fen, owned by whoever pays it first. Only a demo operator takes it.
  */
-export const testOrderPayment: PaymentBusiness = {
+export const testOrderPayment: PaymentBusiness<''> = {
   name: '',
   async findOrder(_db, orderId, { config, memberId }) {
     if (!config.demo || !/^\d{10,32}$/.test(orderId)) return null

@@ -1,11 +1,11 @@
-import type { PayKind } from '#contract/payments'
+import { PAY_BUSINESS, type PayBusinessName, type PayKind } from '#contract/payments'
 import type { Db } from '../../db/adapter'
 
 /** The payment businesses a kind of the history stands for, by `business.success_call_back`. */
-export const KIND_BUSINESS: Record<Exclude<PayKind, 'other'>, string> = {
-  deposit: 'com.lcg.billpay.ScheduledPage',
-  bill: 'com.lcg.billpay.MyBill',
-  topup: 'com.lcg.util.ElectricityPayment',
+export const KIND_BUSINESS: Record<Exclude<PayKind, 'other'>, PayBusinessName> = {
+  deposit: PAY_BUSINESS.reservation,
+  bill: PAY_BUSINESS.bill,
+  topup: PAY_BUSINESS.topUp,
 }
 
 /** A payment with what it paid for, as the history and the receipt need it. */
