@@ -1,4 +1,5 @@
 /** Resident services: repair types, housekeepers, the demo's records. */
+import { PAY_BUSINESS } from '#contract/payments'
 import { now as clockNow } from '../clock'
 import type { Db } from '../db/adapter'
 import { insertRows } from '../db/insert'
@@ -76,7 +77,7 @@ export async function seedResidentDemo(tx: Db, memberId: string, now = clockNow(
       const fen = Math.round(units * Number(meter.unit_price) * 100)
       topUps.push({ id, meter_id: meter.id, member_id: memberId, room_id: room, record_type: meter.kind === '1' ? '2' : '1', units, unit_price: meter.unit_price, amount_fen: fen, status: 'paid', created_at: new Date(paidAt.getTime() - 60_000), paid_at: paidAt })
       payments.push({
-        id: rnd.uuid().replace(/-/g, ''), business: 'com.lcg.util.ElectricityPayment', order_id: id, member_id: memberId, amount_fen: fen,
+        id: rnd.uuid().replace(/-/g, ''), business: PAY_BUSINESS.topUp, order_id: id, member_id: memberId, amount_fen: fen,
         channel: 'WECHAT_ACCOUNT_MODE', account_type_code: 'WECHAT_ACCOUNT_MODE', subject: '缴费', status: 'paid', provider_trade_no: 'SANDBOX-SEED', created_at: paidAt, paid_at: paidAt,
       })
     }
