@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads'
 import { businessZone, clockOffsetMs } from '../clock'
-import type { Db, QueryResult } from './adapter'
+import type { Db, QueryResult } from './db'
 import { DatabaseUnreachableError } from './faults'
 
 /** How long the health check waits for the database thread to answer. */
