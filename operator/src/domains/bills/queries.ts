@@ -1,10 +1,10 @@
 import type { BillRow } from '#contract/bills'
 import type { Db } from '../../db/adapter'
 import { insertRows } from '../../db/insert'
+import { yuanOfFenSql as yuan } from '../../db/money'
 
 /** What a bill asks for, the late fee aside, in fen. */
 const AMOUNT = 'b.rent_fen + b.service_fee_fen + b.handling_fee_fen + b.house_deposit_fen + b.key_deposit_fen'
-const yuan = (fen: string) => `((${fen}) / 100.0)::numeric(14, 2)::text`
 
 /**
  * A bill the member sees: its lease is released or signed, and it falls before the day the room

@@ -1,5 +1,6 @@
 import type { MeterRow, TopUpRow } from '#contract/meters'
 import type { Db } from '../../db/adapter'
+import { yuanOfFenSql } from '../../db/money'
 import { RUNNING_LEASE } from '../residents/index'
 
 // the flat is named by the room's own name, as the payment records and the receipts name it
@@ -57,7 +58,7 @@ export async function paidTopUps(db: Db, meterId: string, memberId: string, from
   const day = `(t.paid_at AT TIME ZONE app_zone())::date`
   const { rows } = await db.query<TopUpRow>(
     `SELECT to_char(t.paid_at AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI') AS "SDFJFSJ",
-            to_char(t.amount_fen / 100.0, 'FM9999999990.00') AS "SDFJFJE", t.id AS "ID"
+            ${yuanOfFenSql('t.amount_fen')} AS "SDFJFJE", t.id AS "ID"
        FROM meter_topups t
       WHERE t.meter_id = $1 AND t.member_id = $2 AND t.status = 'paid'
         AND ($3 = '' OR ${day} >= nullif($3, '')::date) AND ($4 = '' OR ${day} <= nullif($4, '')::date)

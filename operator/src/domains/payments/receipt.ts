@@ -1,6 +1,7 @@
 import { PAGE, renderPdf, type PdfDocument } from '../../documents/pdf'
 import { drawSeal } from '../../documents/seal'
 import { maskedPhone } from '#contract/masks'
+import { yuanOfFen } from '#contract/money'
 import { amountInCapitals } from './amount-capitals'
 import { channelOf, itemOf } from './history'
 import type { PaymentFacts } from './history-queries'
@@ -10,8 +11,8 @@ export const RECEIVER = '栎川公寓'
 
 /** "￥1,200.00" of an amount in fen. */
 export function amountInFigures(fen: number): string {
-  const yuan = Math.floor(fen / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  return `￥${yuan}.${String(fen % 100).padStart(2, '0')}`
+  const [yuan, cents] = yuanOfFen(fen).split('.')
+  return `￥${yuan.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`
 }
 
 /** The lines of a receipt, label and value, in the order they are printed. */
