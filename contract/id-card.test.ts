@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isIdCard } from './id-card'
+import { birthdayOf, isIdCard } from './id-card'
 
 const today = '2026-12-23'
 
@@ -21,4 +21,15 @@ describe('isIdCard', () => {
     ['', 0],
     ['abcdefghijklmnopqr', 0],
   ])('%s → %i', (id, expected) => expect(isIdCard(id, today)).toBe(expected))
+})
+
+describe('birthdayOf', () => {
+  it.each([
+    ['11010519491231002X', '1949-12-31'],
+    ['110105491231002', '1949-12-31'],
+    ['', ''],
+    ['1101054912310', ''],
+  ])('%j is born on %j', (id, birthday) => {
+    expect(birthdayOf(id)).toBe(birthday)
+  })
 })

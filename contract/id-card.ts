@@ -5,11 +5,14 @@ const CHECK_CHARS = '10X98765432'
 // Province-level codes in use (first two digits)
 const REGIONS = new Set([11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82, 91])
 
-/** A birthday from 1900 to `today`. */
-function isBirthday(year: number, month: number, day: number, today: string): boolean {
-  const text = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
-  return year >= 1900 && isDay(text) && text <= today
+/** The birth date an identity number carries: year-month-day, or '' for a number of another length. */
+export function birthdayOf(id: string): string {
+  const digits = id.length === 15 ? `19${id.slice(6, 12)}` : id.length === 18 ? id.slice(6, 14) : ''
+  return digits ? `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6, 8)}` : ''
 }
+
+/** A birthday from 1900 to `today`. */
+const isBirthday = (birthday: string, today: string): boolean => birthday >= '1900' && isDay(birthday) && birthday <= today
 
 /**
  * 1 for a valid resident identity card number (18 digits with check character, or the old 15
@@ -19,13 +22,13 @@ export function isIdCard(value: string, today: string): 0 | 1 {
   const text = String(value ?? '').trim()
   if (/^\d{17}[\dXx]$/.test(text)) {
     if (!REGIONS.has(Number(text.slice(0, 2)))) return 0
-    if (!isBirthday(Number(text.slice(6, 10)), Number(text.slice(10, 12)), Number(text.slice(12, 14)), today)) return 0
+    if (!isBirthday(birthdayOf(text), today)) return 0
     const sum = WEIGHTS.reduce((acc, w, i) => acc + w * Number(text[i]), 0)
     return CHECK_CHARS[sum % 11] === text[17].toUpperCase() ? 1 : 0
   }
   if (/^\d{15}$/.test(text)) {
     if (!REGIONS.has(Number(text.slice(0, 2)))) return 0
-    return isBirthday(1900 + Number(text.slice(6, 8)), Number(text.slice(8, 10)), Number(text.slice(10, 12)), today) ? 1 : 0
+    return isBirthday(birthdayOf(text), today) ? 1 : 0
   }
   return 0
 }

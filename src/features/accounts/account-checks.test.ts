@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { doubleBackslashes, modifyProblem, recoveryProblem, registrationNumberProblem, registrationRestProblem } from './account-checks'
-import { ageOfId, applicationProblem, birthdayOf, type AuthenticationForm } from './authentication-form'
+import { ageOfId, applicationProblem, type AuthenticationForm } from './authentication-form'
 import { statusLabel } from './my-entries'
 
 const good = { password: '123456', repeat: '123456', codeValid: true, agreed: true }
@@ -96,15 +96,6 @@ describe('the authentication form', () => {
 
   it('stops silently on an answer of the number check other than 0 or 1', () => {
     expect(applicationProblem(form, () => 2)).toBeNull()
-  })
-
-  it.each([
-    ['11010519491231002X', '1949-12-31'],
-    ['110105491231002', '1949-12-31'],
-    ['', ''],
-    ['1101054912310', ''],
-  ])('%j is born on %j', (id, birthday) => {
-    expect(birthdayOf(id)).toBe(birthday)
   })
 })
 

@@ -1,4 +1,4 @@
-import { ageOn } from '#contract/id-card'
+import { ageOn, birthdayOf } from '#contract/id-card'
 import { isShownMask } from '#contract/masks'
 import { isIdCard } from '@/api/id-card'
 
@@ -47,11 +47,7 @@ export function applicationProblem(form: AuthenticationForm, check: (id: string)
   return ''
 }
 
-/** The birth date an identity number carries: year-month-day, or '' for a number of another length. */
-export function birthdayOf(id: string): string {
-  const digits = id.length === 15 ? `19${id.slice(6, 12)}` : id.length === 18 ? id.slice(6, 14) : ''
-  return digits ? `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6, 8)}` : ''
-}
+export { birthdayOf }
 
 /** The age an identity number gives on the business day `today`; '' while the number is no identity number. */
 export function ageOfId(id: string, today: string, check: (id: string) => number = isIdCard): string {
