@@ -1,5 +1,5 @@
 /** Deterministic listing-style pictures for the seeded rooms, stores, ads and articles. */
-import { hashText } from '../db/derived'
+import { hashText } from '../../db/derived'
 
 const PALETTES: [string, string, string][] = [
   ['#f6e7d8', '#e8c9a8', '#8a5a3b'],

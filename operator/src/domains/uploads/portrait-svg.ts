@@ -1,4 +1,4 @@
-import { hashText } from '../db/derived'
+import { hashText } from '../../db/derived'
 
 const BACKDROPS: [string, string][] = [
   ['#d9f2f2', '#9fdcdc'],
