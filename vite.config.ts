@@ -27,7 +27,7 @@ export default defineConfig(({ mode, command }) => {
       preloadRoutes({
         routesFile: 'src/app/routes.ts',
         startsAt: { '/': '/frame/Home', '/guide': '/frame/Home' },
-        login: { route: '/login', gate: 'src/core/member-gate.ts' },
+        login: { route: '/login', gate: 'src/core/use-member-gate.ts' },
         // without a map key the map screens draw the local map as soon as they are shown
         alsoLoads: env.VITE_AMAP_KEY ? {} : Object.fromEntries(['/frame/LookRoom', '/AddressPeriphery', '/LxAmap'].map((route) => [route, ['src/platform/map/local-map.ts']])),
         reads: BOOT_READS,

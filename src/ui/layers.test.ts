@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick, ref } from 'vue'
-import { closeTopLayer, confirmLayer, openLayer, openLayers, useLayer } from './layers'
+import { closeTopLayer, confirmLayer, openLayer, openLayers } from './layers'
 
 const dialog = vi.hoisted(() => ({ answer: undefined as undefined | Promise<unknown>, closed: 0 }))
 vi.mock('vant', () => ({
@@ -20,22 +19,6 @@ describe('the open layers', () => {
     expect(closeTopLayer()).toBe(true)
     expect(closeTopLayer()).toBe(false)
     expect(closed).toEqual(['picker', 'sheet'])
-  })
-
-  it('count a pop-up from the moment its model opens until it closes by itself', async () => {
-    const shown = ref(false)
-    useLayer(shown, () => { shown.value = false })
-    expect(openLayers()).toBe(0)
-    shown.value = true
-    // at once: a back pressed before the next render still finds it
-    expect(openLayers()).toBe(1)
-    shown.value = false
-    await nextTick()
-    expect(openLayers()).toBe(0)
-    shown.value = true
-    expect(closeTopLayer()).toBe(true)
-    expect(shown.value).toBe(false)
-    expect(openLayers()).toBe(0)
   })
 
   it.each([

@@ -1,4 +1,3 @@
-import { getCurrentInstance, onBeforeUnmount, watch, type WatchSource } from 'vue'
 import { closeDialog, showConfirmDialog, showDialog, showImagePreview, type DialogOptions, type ImagePreviewOptions } from 'vant'
 
 /**
@@ -30,27 +29,6 @@ export function closeTopLayer(): boolean {
 }
 
 export const openLayers = () => open.length
-
-/**
- * A component's pop-up that is open while `shown` is true: it counts as a layer meanwhile, and
- * back runs `close`. Counted at once (not at the next render), so a quick back finds it.
- */
-export function useLayer(shown: WatchSource<boolean>, close: () => void): void {
-  let drop: (() => void) | undefined
-  const stop = watch(shown, (now) => {
-    if (now && !drop) drop = openLayer(close)
-    else if (!now && drop) {
-      drop()
-      drop = undefined
-    }
-  }, { immediate: true, flush: 'sync' })
-  if (getCurrentInstance()) {
-    onBeforeUnmount(() => {
-      stop()
-      drop?.()
-    })
-  }
-}
 
 /** Vant's own closing on every history step would close all pop-ups at once: the layers close one by one instead. */
 const ONE_BY_ONE = { closeOnPopstate: false }

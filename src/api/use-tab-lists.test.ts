@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTabLists } from './tab-lists'
+import { useTabLists } from './use-tab-lists'
 
 type Reply = { data: { DATA?: string[] } }
 const deferred = () => {
