@@ -32,6 +32,6 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,vue}', 'contract/**/*.ts', 'operator/**/*.ts'],
     plugins: { layers },
-    rules: { 'layers/imports': 'error' },
+    rules: { 'layers/imports': 'error', 'layers/sql': 'error' },
   },
 )
