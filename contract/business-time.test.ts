@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isDay } from './business-time'
+import { isDay, readDay } from './business-time'
 
 describe('a day of the calendar', () => {
   it.each([
@@ -21,5 +21,22 @@ describe('a day of the calendar', () => {
     ['', false],
   ])('%j: %s', (text, day) => {
     expect(isDay(text)).toBe(day)
+  })
+})
+
+describe('a day as the date fields send it', () => {
+  it.each([
+    ['2026-3-5', '2026-03-05'],
+    ['2026-03-05', '2026-03-05'],
+    ['2024-2-29', '2024-02-29'],
+    ['2026-2-29', ''],
+    ['2026-4-31', ''],
+    ['2026-003-05', ''],
+    ['26-3-5', ''],
+    ['2026-3-5 ', ''],
+    ['2026--5', ''],
+    ['', ''],
+  ])('%j is %j', (text, day) => {
+    expect(readDay(text)).toBe(day)
   })
 })

@@ -12,3 +12,13 @@ export function isDay(text: string): boolean {
   const date = new Date(Date.UTC(year, month - 1, day))
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
 }
+
+/**
+ * A day as the app's date fields send it ("2026-3-5", leading zeros optional) as "YYYY-MM-DD";
+ * '' for text that is no day of the calendar.
+ */
+export function readDay(text: string): string {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
+  const day = match ? `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}` : ''
+  return isDay(day) ? day : ''
+}

@@ -1,6 +1,7 @@
+import { readDay } from '#contract/business-time'
 import { isIdCard } from '#contract/id-card'
 import { isElevenDigits } from '#contract/phone'
-import { addDays, isDay, now as clockNow, today as businessToday } from '../../clock'
+import { addDays, now as clockNow, today as businessToday } from '../../clock'
 import { HttpError } from '../../plugins/errors'
 
 /** A viewing may be booked for today and the seven days after. */
@@ -14,11 +15,8 @@ export const DEPOSIT_DAYS = 3
  */
 export function viewingDay(text: string, now = clockNow()): { day: string; inWindow: boolean } {
   if (!text) return { day: '', inWindow: true }
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
-  const day = match ? `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}` : ''
-  if (!match || !isDay(day)) {
-    throw new HttpError(400, 'parameter yxrq is not a date')
-  }
+  const day = readDay(text)
+  if (!day) throw new HttpError(400, 'parameter yxrq is not a date')
   const today = businessToday(now)
   return { day, inWindow: day >= today && day <= addDays(today, VIEWING_DAYS_AHEAD) }
 }

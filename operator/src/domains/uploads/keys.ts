@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { isDay, now as clockNow, today } from '../../clock'
+import { readDay } from '#contract/business-time'
+import { now as clockNow, today } from '../../clock'
 
 /** upload/<year>/<month>/<day>/<random>.<ext>: the only keys the store writes and /files/ reads. */
 const KEY = /^upload\/\d{4}\/\d{1,2}\/\d{1,2}\/[A-Za-z0-9_-]{24}\.(?:jpg|png|webp)$/
@@ -19,10 +20,10 @@ export function uploadDate(fields: { year?: string; month?: string; day?: string
     const [y, m, d] = today(now).split('-').map(Number)
     return { year: y, month: m, day: d }
   }
-  if (!/^\d{4}$/.test(year ?? '') || !/^\d{1,2}$/.test(month ?? '') || !/^\d{1,2}$/.test(day ?? '')) return null
-  const date = { year: Number(year), month: Number(month), day: Number(day) }
-  if (!isDay(`${year}-${month!.padStart(2, '0')}-${day!.padStart(2, '0')}`) || date.year < 2000) return null
-  return date
+  const text = readDay(`${year ?? ''}-${month ?? ''}-${day ?? ''}`)
+  if (!text) return null
+  const [y, m, d] = text.split('-').map(Number)
+  return y < 2000 ? null : { year: y, month: m, day: d }
 }
 
 export function newUploadKey(date: UploadDate, ext: string): string {
