@@ -113,6 +113,8 @@ const rule = {
         else if (to.layer === 'operator' && !testFile) reason = operatorReason(from.operator, to.operator)
       } else if (to.layer === 'operator') reason = 'the app never imports the operator'
       else if (from.layer === 'features' && to.layer === 'features' && from.feature !== to.feature) reason = `features never import each other (${from.feature} → ${to.feature}); move what both need to ui/, core/ or api/`
+      // the app's tests share their stand-ins (src/test/)
+      else if (testFile && to.layer === 'test') reason = ''
       else if (from.layer !== to.layer && from.layer in ALLOWED && !ALLOWED[from.layer].includes(to.layer)) reason = `${from.layer}/ may not import ${to.layer}/`
       if (reason) context.report({ node, message: `${specifier}: ${reason}` })
     }
