@@ -1,7 +1,7 @@
 import { PAY_BUSINESS } from '#contract/payments'
 import type { BillRow } from '#contract/bills'
 import type { PayJson } from '@/api/pay-request'
-import { yuan } from '#contract/money'
+import { fenOfYuan, yuan } from '#contract/money'
 
 /** An amount text read as a number from its start, as the server's decimal texts are; 0 for none. */
 export function amountOf(text: unknown): number {
@@ -15,7 +15,7 @@ export function amountOf(text: unknown): number {
  * payment would refuse as not the bill's amount.
  */
 export function totalDue(receivable: unknown, lateFee: unknown): number {
-  return Math.round(amountOf(receivable) * 100 + amountOf(lateFee) * 100) / 100
+  return ((fenOfYuan(amountOf(receivable)) ?? 0) + (fenOfYuan(amountOf(lateFee)) ?? 0)) / 100
 }
 
 /** The state shown right of a bill's title: "1" due, "2" paid, nothing for any other. */
