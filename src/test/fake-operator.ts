@@ -24,7 +24,7 @@ export function fakeOperator(answers: Record<string, Answer>) {
   const fetch = vi.fn(async (input: string, init?: RequestInit) => {
     const wire = wireOf(input)
     if (wire === null || !(wire in answers)) {
-      unexpected.push(input)
+      unexpected.push(wire ?? input)
       return new Response(JSON.stringify({ error: `no answer for ${input}` }), { status: 500 })
     }
     const body = JSON.parse(String(init?.body ?? '{}')) as Body

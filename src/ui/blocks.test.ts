@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
+import { adSlides, agreement } from '#contract/content'
 import { zefoConfig } from '@/core/zefo-config'
+import { fakeOperator } from '@/test/fake-operator'
 import { deviceBridge } from '@/core/device-bridge'
 import Share from './ShareSheet.vue'
 import Agreement from './AgreementPopup.vue'
@@ -13,11 +15,6 @@ import GgComponent from './AdCarousel.vue'
 const Blank = defineComponent({ render: () => null })
 const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Blank }, { path: '/LoftList', component: Blank }] })
 
-function serve(body: unknown) {
-  const fetch = vi.fn(async () => new Response(JSON.stringify(body), { status: 200 }))
-  vi.stubGlobal('fetch', fetch)
-  return fetch
-}
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -54,11 +51,11 @@ describe('Share', () => {
 
 describe('agreement', () => {
   it('loads the text of its key and shows it cleaned, with server pictures made absolute', async () => {
-    const fetch = serve({ DATA: [{ CONTENT: '<h3>预定规则</h3><img src="/files/a.svg"><script>window.hacked = 1</script><p onclick="x()">定金</p>' }] })
+    const { fetch, sent } = fakeOperator({ [agreement.wire]: { DATA: [{ CONTENT: '<h3>预定规则</h3><img src="/files/a.svg"><script>window.hacked = 1</script><p onclick="x()">定金</p>' }] } })
     const wrapper = mount(Agreement, { props: { tit: '我同意预定规则', typekey: '10', title: '预定规则' }, attachTo: document.body })
     // asked for once the screen has painted
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
-    expect(JSON.parse((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body as string)).toEqual({ key: '10' })
+    expect(sent(agreement)[0]).toEqual({ key: '10' })
     expect(wrapper.text()).toBe('我同意预定规则')
     await wrapper.find('.agreement-link').trigger('click')
     await flushPromises()
@@ -71,7 +68,7 @@ describe('agreement', () => {
   })
 
   it('shows an empty pop-up for a key without text', async () => {
-    const fetch = serve({ DATA: [] })
+    const { fetch } = fakeOperator({ [agreement.wire]: { DATA: [] } })
     const wrapper = mount(Agreement, { props: { tit: '《隐私政策》', typekey: '99' }, attachTo: document.body })
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
     await flushPromises()
@@ -90,12 +87,12 @@ describe('GgComponent', () => {
   ] }
 
   it('asks for its placement and leads each slide where its address says', async () => {
-    const fetch = serve(ads)
+    const { sent } = fakeOperator({ [adSlides.wire]: ads })
     const open = vi.spyOn(deviceBridge, 'openUrl').mockImplementation(() => {})
     const push = vi.spyOn(router, 'push')
     const wrapper = mount(GgComponent, { props: { ADType: 'home', OrgID: 'org' }, global: { plugins: [router] }, attachTo: document.body })
     await flushPromises()
-    expect(JSON.parse((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body as string)).toEqual({ orgid: 'org', adtype: 'home' })
+    expect(sent(adSlides)[0]).toEqual({ orgid: 'org', adtype: 'home' })
     const slides = wrapper.findAll('button.ad__slide')
     expect(slides.map((s) => s.attributes('aria-label'))).toEqual(['品牌公寓', '冬季活动', '无链接'])
     expect(slides[0].find('img').attributes('src')).toBe(`${zefoConfig.getMainPath()}/files/seed/ad/a1-0.svg`)

@@ -3,7 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import { showToast } from 'vant'
+import { saveTopUp } from '#contract/meters'
 import { zefoConfig } from '@/core/zefo-config'
+import { fakeOperator, type Body } from '@/test/fake-operator'
 import { readPayJson } from '@/api/pay-request'
 import TopUp from './TopUpScreen.vue'
 
@@ -11,23 +13,18 @@ vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>
 
 const Blank = defineComponent({ render: () => null })
 
-function serve(save: (body: Record<string, unknown>) => unknown) {
-  const fetch = vi.fn(async (_url: string, init: RequestInit) => new Response(JSON.stringify(await save(JSON.parse(String(init.body)))), { status: 200 }))
-  vi.stubGlobal('fetch', fetch)
-  return fetch
-}
 const toastText = () => String(vi.mocked(showToast).mock.calls.at(-1)?.[0] ?? '')
 
-async function open(save: (body: Record<string, unknown>) => unknown) {
+async function open(save: (body: Body) => unknown) {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
-  const fetch = serve(save)
+  const { fetch, sent } = fakeOperator({ [saveTopUp.wire]: save })
   const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/Recharge', '/payment'].map((path) => ({ path, component: Blank })) })
   await router.push({ path: '/Recharge', query: { JlZnSbBm: '030112345678', FwNyJlSbID: 'meter-3', JlSbDsDj: '2.05', JlSbLx: '3', fjdz: '曲江店 603室', fwID: 'room-1' } })
   const wrapper = mount(TopUp, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
   await flushPromises()
   const units = wrapper.find('input[name="SdfDs"]')
   return {
-    fetch, router, wrapper,
+    fetch, sent, router, wrapper,
     async pay(value: string) {
       await units.setValue(value)
       await units.trigger('blur')
@@ -46,10 +43,10 @@ afterEach(() => {
 
 describe('Recharge', () => {
   it('saves a gas top-up with an empty record type and hands its amount to the payment, leading back to the gas meters', async () => {
-    const { fetch, router, wrapper, pay } = await open(() => ({ msg: 1, DATA: 'order-9' }))
+    const { sent, router, wrapper, pay } = await open(() => ({ msg: 1, DATA: 'order-9' }))
     expect((wrapper.find('input[name="JlSbDsDj"]').element as HTMLInputElement).value).toBe('2.05元/立方')
     await pay('10')
-    expect(JSON.parse(String(fetch.mock.calls[0][1].body))).toEqual({ jfjllx: '', SdfDs: '10', SdfJfJe: '20.50', FwNyJlSbID: 'meter-3', MemberID: 'member-1', HouseID: 'room-1' })
+    expect(sent(saveTopUp)[0]).toEqual({ jfjllx: '', SdfDs: '10', SdfJfJe: '20.50', FwNyJlSbID: 'meter-3', MemberID: 'member-1', HouseID: 'room-1' })
     expect(router.currentRoute.value.path).toBe('/payment')
     expect(readPayJson(router.options.history.state)).toMatchObject({ pay_id: 'order-9', pay_money: '20.50', success_url: '/Surface?JlSbLx=3', business: { success_call_back: 'com.lcg.util.ElectricityPayment', id: 'order-9' } })
     wrapper.unmount()

@@ -4,7 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
+import { entrustCities, entrustHouseTypes, ownerArticles, submitEntrust, teamInfo } from '#contract/owners'
+import { variable } from '#contract/reference'
+import { adSlides } from '#contract/content'
 import { zefoConfig } from '@/core/zefo-config'
+import { fakeOperator, type Body } from '@/test/fake-operator'
 import HouseOwner from './HouseOwnerScreen.vue'
 import SubmitEntrust from './SubmitEntrustScreen.vue'
 import Team from './TeamScreen.vue'
@@ -22,22 +26,6 @@ async function routerAt(path: string) {
   return router
 }
 
-type Answer = (body: Record<string, unknown>) => unknown | Promise<unknown>
-
-/** Answers each action by the last part of its name. */
-function serve(answers: Record<string, Answer>) {
-  const fetch = vi.fn(async (url: string, init: RequestInit) => {
-    const action = url.split('/').pop() ?? ''
-    const answer = Object.entries(answers).find(([name]) => action.endsWith(name))?.[1]
-    const body = JSON.parse(String(init.body ?? '{}')) as Record<string, unknown>
-    return new Response(JSON.stringify(answer ? await answer(body) : { DATA: [] }), { status: 200 })
-  })
-  vi.stubGlobal('fetch', fetch)
-  return fetch
-}
-const sent = (fetch: ReturnType<typeof serve>, name: string) =>
-  fetch.mock.calls.filter(([url]) => String(url).endsWith(name)).map(([, init]) => JSON.parse(String((init as RequestInit).body)))
-
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -47,8 +35,10 @@ afterEach(() => {
 
 describe('houseOwner', () => {
   it('shows hostile card texts as text', async () => {
-    serve({
-      VarLoad: (body) => ({ DATA: [{ VARVALUE: body.VarName === 'ZyTdGyZy' ? '{gj: "<img src=x onerror=alert(1)>管家"}' : '400-029-8866' }] }),
+    fakeOperator({
+      [ownerArticles.wire]: { DATA: [] },
+      [adSlides.wire]: { DATA: [] },
+      [variable.wire]: (body: Body) => ({ DATA: [{ VARVALUE: body.VarName === 'ZyTdGyZy' ? '{gj: "<img src=x onerror=alert(1)>管家"}' : '400-029-8866' }] }),
     })
     const wrapper = mount(HouseOwner, { global: { plugins: [await routerAt('/frame/houseOwner')] }, attachTo: document.body })
     await flushPromises()
@@ -63,7 +53,7 @@ describe('houseOwner', () => {
 describe('Team', () => {
   it('shows the page of the tab on screen, whatever order the replies come in', async () => {
     const replies: Record<string, (value: unknown) => void> = {}
-    serve({ GetTeamInfo: (body) => new Promise((resolve) => { replies[String(body.contentType)] = resolve }) })
+    fakeOperator({ [teamInfo.wire]: (body: Body) => new Promise((resolve) => { replies[String(body.contentType)] = resolve }) })
     const wrapper = mount(Team, { global: { plugins: [await routerAt('/ServeTeam/Team?tabIndex=0')], stubs: NO_BAR }, attachTo: document.body })
     await flushPromises()
     ;(wrapper.findAll('[role="tab"]')[3].element as HTMLElement).click()
@@ -77,7 +67,7 @@ describe('Team', () => {
   })
 
   it('cleans the page and makes its server pictures absolute', async () => {
-    serve({ GetTeamInfo: () => ({ content: '<h3>保洁</h3><img src="/files/a.svg"><script>window.hacked = 1</script><p onclick="x()">退租保洁</p>' }) })
+    fakeOperator({ [teamInfo.wire]: () => ({ content: '<h3>保洁</h3><img src="/files/a.svg"><script>window.hacked = 1</script><p onclick="x()">退租保洁</p>' }) })
     const wrapper = mount(Team, { global: { plugins: [await routerAt('/ServeTeam/Team?tabIndex=2')], stubs: NO_BAR }, attachTo: document.body })
     await flushPromises()
     const page = wrapper.find('.team__content')
@@ -90,7 +80,7 @@ describe('Team', () => {
 describe('SubmitEntrust', () => {
   it('sends one request for a double tap and closes at once', async () => {
     zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
-    const fetch = serve({ SubmitEntrust: () => ({ result: 'ok' }) })
+    const { sent } = fakeOperator({ [entrustCities.wire]: { DATA: [] }, [entrustHouseTypes.wire]: { DATA: [] }, [submitEntrust.wire]: () => ({ result: 'ok' }) })
     const router = await routerAt('/frame/houseOwner')
     await router.push('/SubmitEntrust?phone=13912345678')
     const wrapper = mount(SubmitEntrust, { global: { plugins: [router], stubs: NO_BAR }, attachTo: document.body })
@@ -100,7 +90,7 @@ describe('SubmitEntrust', () => {
     await form.trigger('submit')
     await form.trigger('submit')
     await flushPromises()
-    expect(sent(fetch, 'SubmitEntrust')).toEqual([{ ChenShi: '', XiaoQu: '曲江池小区', LdMp: '3号楼501', Hx: '', SqrXm: '王先生', SqrDh: '13912345678', MemberID: 'member-1' }])
+    expect(sent(submitEntrust)).toEqual([{ ChenShi: '', XiaoQu: '曲江池小区', LdMp: '3号楼501', Hx: '', SqrXm: '王先生', SqrDh: '13912345678', MemberID: 'member-1' }])
     expect(router.currentRoute.value.path).toBe('/frame/houseOwner')
     wrapper.unmount()
   })

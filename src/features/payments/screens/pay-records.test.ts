@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
-import type { PayRecordRow } from '#contract/payments'
+import { payReceipt, payRecords, type PayRecordRow } from '#contract/payments'
 import { deviceBridge } from '@/core/device-bridge'
 import { zefoConfig } from '@/core/zefo-config'
+import { fakeOperator } from '@/test/fake-operator'
 import PayRecords from './PayRecordsScreen.vue'
 
 const Blank = defineComponent({ render: () => null })
@@ -16,16 +17,17 @@ const row = (id: string, paid: '0' | '1'): PayRecordRow => ({
 })
 
 /** Answers the list and the receipt link; the link is held back until released. */
-function serve(rows: PayRecordRow[]) {
+function answerRecords(rows: PayRecordRow[]) {
   let release = () => {}
   const held = new Promise<void>((resolve) => { release = resolve })
-  const fetch = vi.fn(async (url: string) => {
-    if (url.endsWith('PayRecordList')) return new Response(JSON.stringify({ DATA: rows, PAGE_COUNT: 1, PAGE_THIS_NUMBER: 1 }), { status: 200 })
-    await held
-    return new Response(JSON.stringify({ url: '/documents/receipts/p1.pdf?expires=1&sig=x' }), { status: 200 })
+  const { sent } = fakeOperator({
+    [payRecords.wire]: { DATA: rows, PAGE_COUNT: 1, PAGE_THIS_NUMBER: 1 },
+    [payReceipt.wire]: async () => {
+      await held
+      return { url: '/documents/receipts/p1.pdf?expires=1&sig=x' }
+    },
   })
-  vi.stubGlobal('fetch', fetch)
-  return { fetch, release }
+  return { sent, release }
 }
 
 afterEach(() => {
@@ -46,7 +48,7 @@ async function mountScreen() {
 
 describe('PayRecords', () => {
   it('offers a receipt only for a completed payment', async () => {
-    serve([row('p1', '1'), row('p2', '0')])
+    answerRecords([row('p1', '1'), row('p2', '0')])
     const wrapper = await mountScreen()
     const [paid, pending] = wrapper.findAll('.pay-record')
     expect(paid.find('button').text()).toBe('查看收据')
@@ -56,7 +58,7 @@ describe('PayRecords', () => {
   })
 
   it('asks for one link for a double tap and opens it once, as a full address', async () => {
-    const { fetch, release } = serve([row('p1', '1')])
+    const { sent, release } = answerRecords([row('p1', '1')])
     const open = vi.spyOn(deviceBridge, 'openUrl').mockImplementation(() => {})
     const wrapper = await mountScreen()
     const button = wrapper.get('.pay-record button')
@@ -65,7 +67,7 @@ describe('PayRecords', () => {
     expect(button.text()).toBe('正在打开…')
     release()
     await flushPromises()
-    expect(fetch.mock.calls.filter(([url]) => String(url).endsWith('Receipt'))).toHaveLength(1)
+    expect(sent(payReceipt)).toHaveLength(1)
     expect(open).toHaveBeenCalledTimes(1)
     expect(open.mock.calls[0]).toEqual([expect.stringMatching(/^https?:\/\/.+\/documents\/receipts\/p1\.pdf\?expires=1&sig=x$/), '_system'])
     expect(button.text()).toBe('查看收据')

@@ -3,8 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import { showToast } from 'vant'
-import type { RepairDetailRow } from '#contract/repairs'
+import { addRepairNote, repairDetail, type RepairDetailRow } from '#contract/repairs'
 import { zefoConfig } from '@/core/zefo-config'
+import { fakeOperator, type Body } from '@/test/fake-operator'
 import RepairDetail from './RepairDetailScreen.vue'
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
@@ -17,28 +18,14 @@ const REPAIR: RepairDetailRow = {
   STEPS: [{ STEP: 'submitted', AT: '2026-12-20 09:10', VISITAT: '', NOTE: '', PHOTOS: '[]' }],
 }
 
-/** Answers each action by the last part of its name, with a status of its choosing. */
-function serve(answers: Record<string, (body: Record<string, unknown>) => unknown | Promise<unknown>>) {
-  const fetch = vi.fn(async (url: string, init: RequestInit) => {
-    const action = url.split('/').pop() ?? ''
-    const answer = Object.entries(answers).find(([name]) => action.endsWith(`.${name}`))?.[1]
-    const body = JSON.parse(String(init.body ?? '{}')) as Record<string, unknown>
-    const reply = answer ? await answer(body) : { DATA: [] }
-    return reply instanceof Response ? reply : new Response(JSON.stringify(reply), { status: 200 })
-  })
-  vi.stubGlobal('fetch', fetch)
-  return fetch
-}
-const sent = (fetch: ReturnType<typeof serve>, name: string) => fetch.mock.calls.filter(([url]) => String(url).endsWith(`.${name}`)).length
-
-async function open(answers: Parameters<typeof serve>[0]) {
+async function open(answers: Record<string, (body: Body) => unknown>) {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
-  const fetch = serve(answers)
+  const { sent } = fakeOperator(answers)
   const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/Repair', '/RepairDetail'].map((path) => ({ path, component: Blank })) })
   await router.push('/RepairDetail?id=r-1')
   const wrapper = mount(RepairDetail, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
   await flushPromises()
-  return { fetch, wrapper }
+  return { sent, wrapper }
 }
 
 afterEach(() => {
@@ -52,16 +39,16 @@ describe('RepairDetail', () => {
   it('keeps a refused note as typed, sends one note for a double tap, and shows it once stored', async () => {
     let steps = REPAIR.STEPS
     let answerNote: (value: unknown) => void = () => {}
-    const { fetch, wrapper } = await open({
-      RepairDetail: () => ({ DATA: [{ ...REPAIR, STEPS: steps }] }),
-      BXBC: () => new Promise((resolve) => { answerNote = resolve }),
+    const { sent, wrapper } = await open({
+      [repairDetail.wire]: () => ({ DATA: [{ ...REPAIR, STEPS: steps }] }),
+      [addRepairNote.wire]: () => new Promise((resolve) => { answerNote = resolve }),
     })
     await wrapper.find('textarea').setValue('晚上七点后在家')
     await wrapper.find('form').trigger('submit')
     await wrapper.find('form').trigger('submit')
     answerNote({ ErrNo: 1, msg: '报修已完成，不能再补充' })
     await flushPromises()
-    expect(sent(fetch, 'BXBC')).toBe(1)
+    expect(sent(addRepairNote)).toHaveLength(1)
     expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toBe('提交失败：报修已完成，不能再补充')
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('晚上七点后在家')
 
@@ -75,7 +62,7 @@ describe('RepairDetail', () => {
   })
 
   it.each([403, 404])('tells of no such repair on %i, without a retry', async (status) => {
-    const { wrapper } = await open({ RepairDetail: () => new Response(JSON.stringify({ error: 'no' }), { status }) })
+    const { wrapper } = await open({ [repairDetail.wire]: () => new Response(JSON.stringify({ error: 'no' }), { status }) })
     expect(wrapper.text()).toContain('没有找到这条报修')
     expect(wrapper.text()).not.toContain('重新加载')
     wrapper.unmount()

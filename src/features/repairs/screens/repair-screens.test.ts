@@ -3,7 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import { showToast } from 'vant'
+import { repairRooms, repairSubTypes, repairTypes, reportRepair } from '#contract/repairs'
 import { zefoConfig } from '@/core/zefo-config'
+import { fakeOperator, type Body } from '@/test/fake-operator'
 import ChoiceField from '@/ui/ChoiceField.vue'
 import RepairForm from './RepairFormScreen.vue'
 
@@ -11,29 +13,16 @@ vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>
 
 const Blank = defineComponent({ render: () => null })
 
-/** Answers each action by the last part of its name; an answer may be held back. */
-function serve(answers: Record<string, (body: Record<string, unknown>) => unknown>) {
-  const fetch = vi.fn(async (url: string, init: RequestInit) => {
-    const action = url.split('/').pop() ?? ''
-    const answer = Object.entries(answers).find(([name]) => action.endsWith(`.${name}`))?.[1]
-    const body = JSON.parse(String(init.body ?? '{}')) as Record<string, unknown>
-    return new Response(JSON.stringify(answer ? await answer(body) : { DATA: [] }), { status: 200 })
-  })
-  vi.stubGlobal('fetch', fetch)
-  return fetch
-}
-const sent = (fetch: ReturnType<typeof serve>, name: string) =>
-  fetch.mock.calls.filter(([url]) => String(url).endsWith(`.${name}`)).map(([, init]) => JSON.parse(String((init as RequestInit).body)))
 const toastText = () => String(vi.mocked(showToast).mock.calls.at(-1)?.[0] ?? '')
 
 const SUB_TYPES: Record<string, { DICTCODEA: string; DICTNAME: string }[]> = { jd: [{ DICTCODEA: 'jd-1', DICTNAME: '空调' }], wl: [] }
 
-async function open(answers: Record<string, (body: Record<string, unknown>) => unknown>) {
+async function open(answers: Record<string, (body: Body) => unknown>) {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
-  const fetch = serve({
-    FangHao: () => ({ DATA: [{ HOUSEID: 'room-1', FANGHAO: '曲江店 603室' }] }),
-    BxWtLx1: () => ({ DATA: [{ DICTCODE: 'jd', DICTNAME: '家电维修' }, { DICTCODE: 'wl', DICTNAME: '网络故障' }] }),
-    BxWtLx2: (body) => ({ DATA: SUB_TYPES[String(body.dictcode)] ?? [] }),
+  const { sent } = fakeOperator({
+    [repairRooms.wire]: () => ({ DATA: [{ HOUSEID: 'room-1', FANGHAO: '曲江店 603室' }] }),
+    [repairTypes.wire]: () => ({ DATA: [{ DICTCODE: 'jd', DICTNAME: '家电维修' }, { DICTCODE: 'wl', DICTNAME: '网络故障' }] }),
+    [repairSubTypes.wire]: (body: Body) => ({ DATA: SUB_TYPES[String(body.dictcode)] ?? [] }),
     ...answers,
   })
   const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/Repair', '/MYRepair'].map((path) => ({ path, component: Blank })) })
@@ -44,7 +33,7 @@ async function open(answers: Record<string, (body: Record<string, unknown>) => u
   const [room, type] = wrapper.findAllComponents(ChoiceField)
   room.vm.$emit('update:modelValue', 'room-1')
   await wrapper.find('textarea').setValue('空调不制冷')
-  return { fetch, router, wrapper, chooseType: (code: string) => type.vm.$emit('update:modelValue', code) }
+  return { sent, router, wrapper, chooseType: (code: string) => type.vm.$emit('update:modelValue', code) }
 }
 
 afterEach(() => {
@@ -56,12 +45,12 @@ afterEach(() => {
 
 describe('MYRepair', () => {
   it('tells of a refused repair and stays, instead of claiming success', async () => {
-    const { fetch, router, wrapper, chooseType } = await open({ 'VR.BX': () => ({ ErrNo: 1, msg: '维修子类型不属于该维修类型' }) })
+    const { sent, router, wrapper, chooseType } = await open({ [reportRepair.wire]: () => ({ ErrNo: 1, msg: '维修子类型不属于该维修类型' }) })
     chooseType('jd')
     await flushPromises()
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(sent(fetch, 'BX')).toEqual([{ houseId: 'room-1', memberId: 'member-1', BxWtLx1: 'jd', BxWtLx2: 'jd-1', BxRq: '', BxWtMs: '空调不制冷', BxWxZp: '', Remarks: '' }])
+    expect(sent(reportRepair)).toEqual([{ houseId: 'room-1', memberId: 'member-1', BxWtLx1: 'jd', BxWtLx2: 'jd-1', BxRq: '', BxWtMs: '空调不制冷', BxWxZp: '', Remarks: '' }])
     expect(toastText()).toBe('提交失败：维修子类型不属于该维修类型')
     expect(router.currentRoute.value.path).toBe('/MYRepair')
     wrapper.unmount()
@@ -69,9 +58,9 @@ describe('MYRepair', () => {
 
   it('keeps the sub-types of the type chosen last, whichever reply comes last', async () => {
     let answerFirst: (value: unknown) => void = () => {}
-    const { fetch, router, wrapper, chooseType } = await open({
-      BxWtLx2: (body) => (body.dictcode === 'jd' ? new Promise((resolve) => { answerFirst = resolve }) : { DATA: [] }),
-      'VR.BX': () => ({ ErrNo: 0 }),
+    const { sent, router, wrapper, chooseType } = await open({
+      [repairSubTypes.wire]: (body) => (body.dictcode === 'jd' ? new Promise((resolve) => { answerFirst = resolve }) : { DATA: [] }),
+      [reportRepair.wire]: () => ({ ErrNo: 0 }),
     })
     chooseType('jd')
     await flushPromises()
@@ -83,7 +72,7 @@ describe('MYRepair', () => {
     expect(wrapper.findAllComponents(ChoiceField)[2].props('options')).toEqual([{ text: '无', value: '' }])
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(sent(fetch, 'BX')[0]).toMatchObject({ BxWtLx1: 'wl', BxWtLx2: '' })
+    expect(sent(reportRepair)[0]).toMatchObject({ BxWtLx1: 'wl', BxWtLx2: '' })
     expect(toastText()).toBe('提交成功!')
     expect(router.currentRoute.value.path).toBe('/Repair')
     wrapper.unmount()

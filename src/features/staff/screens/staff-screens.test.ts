@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { album, dropDown, fourData, lineInit, orgArray, pieInit } from '#contract/staff'
 import { staffSession } from '@/core/staff-session'
+import { fakeOperator, type Body } from '@/test/fake-operator'
 import RoomBoard from './RoomBoardScreen.vue'
 import Statistics from './StatisticsScreen.vue'
 import StaffChart from '../components/StaffChart.vue'
@@ -15,24 +17,7 @@ async function routerAt(path: string) {
   return router
 }
 
-type Answer = (body: Record<string, unknown>) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>
-
-/** Answers each action by the last part of its name. */
-function serve(answers: Record<string, Answer>) {
-  const fetch = vi.fn(async (url: string, init: RequestInit) => {
-    const action = url.split('/').pop() ?? ''
-    const answer = Object.entries(answers).find(([name]) => action.endsWith(name))?.[1]
-    const reply = answer ? await answer(JSON.parse(String(init.body ?? '{}'))) : { body: { DATA: [] } }
-    return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 })
-  })
-  vi.stubGlobal('fetch', fetch)
-  return fetch
-}
-const sent = (fetch: ReturnType<typeof serve>, name: string) =>
-  fetch.mock.calls.filter(([url]) => String(url).endsWith(name)).map(([, init]) => JSON.parse(String((init as RequestInit).body)))
-
-const ok = (body: unknown) => ({ body })
-const ORGS = ok({ DATA: [{ VALUE: 'org-xa', NAME: '&nbsp;&nbsp;西安公司' }, { VALUE: 'org-xa-yt', NAME: '&nbsp;&nbsp;&nbsp;&nbsp;雁塔区域' }] })
+const ORGS = ({ DATA: [{ VALUE: 'org-xa', NAME: '&nbsp;&nbsp;西安公司' }, { VALUE: 'org-xa-yt', NAME: '&nbsp;&nbsp;&nbsp;&nbsp;雁塔区域' }] })
 const card = (n: string, state = '空置', days = '3') => ({ ID: n, MDNAME: '博雅苑', FANGHAO: n, FWSTATE: '2', FWSTATENAME: state, LASTMODIFICATIONTIME: days, STYLE: 'border-color:#ffcc5c' })
 
 beforeEach(() => staffSession.set(STAFF, 'token-of-the-staff-session-0123456789'))
@@ -45,11 +30,11 @@ afterEach(() => {
 
 describe('Album', () => {
   it('lists the organisations with ideographic spaces and asks for the board with the filters chosen', async () => {
-    const fetch = serve({ OrgArray: () => ORGS, Album: () => ok({ DATA: [card('1栋101'), card('1栋102', '已租', '')], COUNT: 2 }) })
+    const { sent } = fakeOperator({ [orgArray.wire]: () => ORGS, [album.wire]: () => ({ DATA: [card('1栋101'), card('1栋102', '已租', '')], COUNT: 2 }) })
     const router = await routerAt('/Album?orgid=org-xa')
     const wrapper = mount(RoomBoard, { global: { plugins: [router] }, attachTo: document.body })
     await flushPromises()
-    expect(sent(fetch, 'OrgArray')).toEqual([{ orgid: 'org-xa' }])
+    expect(sent(orgArray)).toEqual([{ orgid: 'org-xa' }])
     expect(wrapper.findAll('option').slice(0, 2).map((o) => o.element.textContent)).toEqual(['\u3000\u3000西安公司', '\u3000\u3000\u3000\u3000雁塔区域'])
     expect(wrapper.findAll('.board-card__state').map((s) => s.text())).toEqual(['空置|3天', '已租|0天'])
     expect(wrapper.find('.board-card').attributes('style')).toContain('border-color')
@@ -60,7 +45,7 @@ describe('Album', () => {
     await state.setValue('6')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(sent(fetch, 'Album')).toEqual([
+    expect(sent(album)).toEqual([
       { MdName: '', FangHao: '', orgid: 'org-xa', MdType: '', HxCode: '', FwState: '', id: '', pzday: '' },
       { MdName: '', FangHao: '101', orgid: 'org-xa', MdType: '2', HxCode: '1', FwState: '6', id: '', pzday: '' },
     ])
@@ -69,7 +54,7 @@ describe('Album', () => {
 
   it('sends a staff page without a session to the staff login, which returns to it', async () => {
     staffSession.clear()
-    const fetch = serve({})
+    const { fetch } = fakeOperator({})
     const router = await routerAt('/Album?orgid=org-xa-yt')
     const wrapper = mount(RoomBoard, { global: { plugins: [router] } })
     await flushPromises()
@@ -80,13 +65,13 @@ describe('Album', () => {
   })
 
   it('goes to the staff login when the session ends, and runs no board query when the organisations fail', async () => {
-    const fetch = serve({ OrgArray: () => ({ status: 401, body: { error: 'staff login required' } }) })
+    const { sent } = fakeOperator({ [orgArray.wire]: () => new Response(JSON.stringify({ error: 'staff login required' }), { status: 401 }) })
     const router = await routerAt('/Album?orgid=org-xa')
     const wrapper = mount(RoomBoard, { global: { plugins: [router] } })
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/staff/login')
     expect(staffSession.get()).toBeNull()
-    expect(sent(fetch, 'Album')).toEqual([])
+    expect(sent(album)).toEqual([])
     wrapper.unmount()
   })
 })
@@ -95,14 +80,14 @@ describe('Cement', () => {
   it('shows the figures of the organisation chosen last, whichever reply comes last', async () => {
     vi.useFakeTimers()
     const late: ((v: unknown) => void)[] = []
-    serve({
-      DropDown: () => ORGS,
-      Pieinit: () => ok({ DATA: [{ YCZ: 6, WCZ: 3, YYD: 1 }] }),
-      Lineinit: () => ok({}),
+    fakeOperator({
+      [dropDown.wire]: () => ORGS,
+      [pieInit.wire]: () => ({ DATA: [{ YCZ: 6, WCZ: 3, YYD: 1 }] }),
+      [lineInit.wire]: () => ({}),
       // the first organisation's figures answer only after the second's
-      fourData: (body) => body.orgid === 'org-xa'
-        ? new Promise((resolve) => late.push(() => resolve(ok({ DATA: [{ DQCZL: 11, LJRZL: 11, PJZJ: 1111, PJZQ: 11 }] }))))
-        : ok({ DATA: [{ DQCZL: 22, LJRZL: 22, PJZJ: 2222, PJZQ: 22 }] }),
+      [fourData.wire]: (body: Body) => body.orgid === 'org-xa'
+        ? new Promise((resolve) => late.push(() => resolve(({ DATA: [{ DQCZL: 11, LJRZL: 11, PJZJ: 1111, PJZQ: 11 }] }))))
+        : ({ DATA: [{ DQCZL: 22, LJRZL: 22, PJZJ: 2222, PJZQ: 22 }] }),
     })
     const router = await routerAt('/Cement?orgid=org-xa')
     const wrapper = mount(Statistics, { global: { plugins: [router], stubs: { StaffChart: true } }, attachTo: document.body })
