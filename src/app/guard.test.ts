@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import { buildRoutes } from './routes'
 import { footstepRecording } from '#contract/collections'
 import { installGuard } from './guard'
+import { fakeOperator } from '@/test/fake-operator'
 import { createZefoConfig, type ZefoConfig } from '@/core/zefo-config'
 import type { DeviceBridge } from '@/core/device-bridge'
 
@@ -18,13 +19,10 @@ function blankRoutes() {
 
 let router: Router
 let config: ZefoConfig
-const http = vi.hoisted(() => vi.fn())
-vi.mock('@/api/gateways', () => ({ zefoAjax: { http } }))
 const twoBack = { addTwoBack: vi.fn(), removeTwoBack: vi.fn() }
 
 beforeEach(async () => {
   config = createZefoConfig({ mainPath: 'http://op', amapKey: '', alipaySeller: '' })
-  http.mockReset().mockImplementation(async () => ({ data: { COUNT: 1 } }))
   twoBack.addTwoBack.mockReset()
   twoBack.removeTwoBack.mockReset()
   router = createRouter({ history: createMemoryHistory(), routes: blankRoutes() })
@@ -79,17 +77,18 @@ describe('home menu and back button', () => {
 
 describe('footprint', () => {
   it('is sent once per room navigation for a member, also for the same room again', async () => {
+    const { sent } = fakeOperator({ [footstepRecording.wire]: { COUNT: 1 } })
     logIn()
     await router.push('/HomeDetails?fwid=r-1')
     await router.push('/theList')
     await router.push('/HomeDetails?fwid=r-1')
-    expect(http).toHaveBeenCalledTimes(2)
-    expect(http).toHaveBeenCalledWith({ action: footstepRecording.wire, data: { fwid: 'r-1', MemberID: 'm-1' } })
+    expect(sent(footstepRecording)).toEqual([{ fwid: 'r-1', MemberID: 'm-1' }, { fwid: 'r-1', MemberID: 'm-1' }])
   })
 
   it('is not sent for a visitor', async () => {
+    const { fetch } = fakeOperator({})
     await router.push('/HomeDetails?fwid=r-1')
-    expect(http).not.toHaveBeenCalled()
+    expect(fetch).not.toHaveBeenCalled()
   })
 })
 

@@ -10,8 +10,9 @@ vi.mock('vant', () => ({ showDialog: dialogs.alert, showConfirmDialog: dialogs.c
 const { createStartupHandlers, upAPP, JPUSH_CALLBACK } = await import('./startup')
 const { zefoConfig } = await import('@/core/zefo-config')
 const { platformBridge } = await import('@/platform/bridge')
+const { fakeOperator } = await import('@/test/fake-operator')
+const { appVersion } = await import('#contract/reference')
 
-const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 })
 beforeEach(() => {
   dialogs.alert.mockClear()
   dialogs.confirm.mockClear()
@@ -21,19 +22,18 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('version check', () => {
-  const newer = (force: string) => json({ ErrNo: 0, data: { force_update: force, app_tv: '1.0.14', app_nv: '1.0.15', android_path: '/files/app/a.apk' } })
+  const newer = (force: string) => fakeOperator({ [appVersion.wire]: { ErrNo: 0, data: { force_update: force, app_tv: '1.0.14', app_nv: '1.0.15', android_path: '/files/app/a.apk' } } })
 
   it('sends nothing on iOS', async () => {
     platform.name = 'iOS'
-    const fetch = vi.fn()
-    vi.stubGlobal('fetch', fetch)
+    const { fetch } = fakeOperator({})
     await upAPP()
     expect(fetch).not.toHaveBeenCalled()
   })
 
   it('shows nothing while the server answers no data', async () => {
     platform.name = 'Android'
-    vi.stubGlobal('fetch', vi.fn(async () => json({ ErrNo: 0 })))
+    fakeOperator({ [appVersion.wire]: { ErrNo: 0 } })
     await upAPP()
     expect(dialogs.alert).not.toHaveBeenCalled()
     expect(dialogs.confirm).not.toHaveBeenCalled()
@@ -41,7 +41,7 @@ describe('version check', () => {
 
   it('forces with an alert, then exits and opens the download on Android', async () => {
     platform.name = 'Android'
-    vi.stubGlobal('fetch', vi.fn(async () => newer('1')))
+    newer('1')
     await upAPP()
     expect(dialogs.alert).toHaveBeenCalledWith({ title: '发现新版本', message: '您当前版本为v1.0.14,发现新版本v1.0.15，请您下载并升级', closeOnPopstate: false })
     expect(platformBridge.exit).toHaveBeenCalled()
@@ -50,7 +50,7 @@ describe('version check', () => {
 
   it.each(['0', undefined])('asks with a confirm when force_update is %s; on other platforms nothing opens', async (force) => {
     platform.name = 'browser'
-    vi.stubGlobal('fetch', vi.fn(async () => newer(force as string)))
+    newer(force as string)
     await upAPP()
     expect(dialogs.confirm).toHaveBeenCalledWith({ title: '发现新版本', message: '您当前版本为v1.0.14,发现新版本v1.0.15，您现在下载并升级吗？', closeOnPopstate: false })
     await Promise.resolve()

@@ -40,7 +40,9 @@ export function fakeOperator(answers: Record<string, Answer>) {
   /** The parameters sent for an action, one record per request, in order. */
   const sent = (entry: { wire: string }): Body[] =>
     fetch.mock.calls.filter(([input]) => wireOf(input) === entry.wire).map(([, init]) => JSON.parse(String(init?.body ?? '{}')) as Body)
-  return { fetch, sent }
+  /** Every request, in order: its action and its parameters. */
+  const requests = (): [string, Body][] => fetch.mock.calls.map(([input, init]) => [wireOf(input) ?? input, JSON.parse(String(init?.body ?? '{}')) as Body])
+  return { fetch, sent, requests }
 }
 
 /** An answer that gives each reply in turn, then an empty list. */

@@ -3,7 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import { showToast } from 'vant'
+import { checkPassword, storePassword } from '#contract/members'
 import { zefoConfig } from '@/core/zefo-config'
+import { fakeOperator } from '@/test/fake-operator'
 import Modify from './ModifyScreen.vue'
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
@@ -12,8 +14,7 @@ const Blank = defineComponent({ render: () => null })
 
 async function change(xmm: string, cxxmm: string) {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
-  const fetch = vi.fn(async (url: string, _init: RequestInit) => new Response(JSON.stringify(url.endsWith('UpadateMM') ? { msg: 1 } : { ErrNo: 0 }), { status: 200 }))
-  vi.stubGlobal('fetch', fetch)
+  const { requests } = fakeOperator({ [checkPassword.wire]: { msg: 1 }, [storePassword.wire]: { ErrNo: 0 } })
   const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/modify'].map((path) => ({ path, component: Blank })) })
   await router.push('/modify')
   const wrapper = mount(Modify, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
@@ -24,7 +25,7 @@ async function change(xmm: string, cxxmm: string) {
   await wrapper.find('form').trigger('submit')
   await flushPromises()
   wrapper.unmount()
-  return { sent: fetch.mock.calls.map(([url, init]) => [String(url).split('/').pop(), JSON.parse(String((init as RequestInit).body))]), toast: vi.mocked(showToast).mock.calls.at(-1)?.[0] }
+  return { sent: requests(), toast: vi.mocked(showToast).mock.calls.at(-1)?.[0] }
 }
 
 afterEach(() => {
@@ -44,8 +45,8 @@ describe('modify', () => {
   it('stores the new password once the current one is proved', async () => {
     expect(await change('newpass1', 'newpass1')).toEqual({
       sent: [
-        ['restapi_data.lcg.Housestatus.UpadateMM', { memberId: 'member-1', dlmm: 'demo1234' }],
-        ['restapi_data.lcg.VR.XGMM', { memberId: 'member-1', xmm: 'newpass1' }],
+        [checkPassword.wire, { memberId: 'member-1', dlmm: 'demo1234' }],
+        [storePassword.wire, { memberId: 'member-1', xmm: 'newpass1' }],
       ],
       toast: '修改成功!',
     })

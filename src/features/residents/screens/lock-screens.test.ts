@@ -3,7 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import { showToast } from 'vant'
+import { changeLockPassword, checkLockLogin } from '#contract/residents'
 import { zefoConfig } from '@/core/zefo-config'
+import { fakeOperator } from '@/test/fake-operator'
 import LockPassword from './LockPasswordScreen.vue'
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
@@ -13,8 +15,7 @@ const toastText = () => String(vi.mocked(showToast).mock.calls.at(-1)?.[0] ?? ''
 
 async function changeWith(loginMatches: boolean, typed = { xmm: '246810', password: '246810' }, lockReply: object = { ErrNo: 0 }) {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
-  const fetch = vi.fn(async (url: string, _init: RequestInit) => new Response(JSON.stringify(url.endsWith('UpadateMa') ? { msg: loginMatches ? 1 : 0 } : lockReply), { status: 200 }))
-  vi.stubGlobal('fetch', fetch)
+  const { requests } = fakeOperator({ [checkLockLogin.wire]: { msg: loginMatches ? 1 : 0 }, [changeLockPassword.wire]: lockReply })
   const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/doorLockUpdate'].map((path) => ({ path, component: Blank })) })
   await router.push({ path: '/doorLockUpdate', query: { fh: '302', fwid: 'room-1', znmssbcode: 'LCS0000000001', passid: '12345678', zlkssj: '2026-01-01', zljssj: '2026-12-31' } })
   const wrapper = mount(LockPassword, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
@@ -26,7 +27,7 @@ async function changeWith(loginMatches: boolean, typed = { xmm: '246810', passwo
   await flushPromises()
   const text = wrapper.text()
   wrapper.unmount()
-  return { text, sent: fetch.mock.calls.map(([url, init]) => [String(url).split('/').pop(), JSON.parse(String((init as RequestInit).body))]) }
+  return { text, sent: requests() }
 }
 
 afterEach(() => {
@@ -41,14 +42,14 @@ describe('doorLockUpdate', () => {
     expect(text).toContain('302号房，智能门锁')
     expect(text).toContain('门锁密码须为6到12位数字')
     expect(sent).toEqual([
-      ['restapi_data.lcg.Housestatus.UpadateMa', { memberId: 'member-1', dlmm: 'secret12' }],
-      ['com.lcg.util.GetUpdatePassWord', { homeID: 'room-1', uuid: 'LCS0000000001', passid: '12345678', startTime: '2026-01-01', endTime: '2026-12-31', password: '246810', phonenumber: '13800138000' }],
+      [checkLockLogin.wire, { memberId: 'member-1', dlmm: 'secret12' }],
+      [changeLockPassword.wire, { homeID: 'room-1', uuid: 'LCS0000000001', passid: '12345678', startTime: '2026-01-01', endTime: '2026-12-31', password: '246810', phonenumber: '13800138000' }],
     ])
     expect(toastText()).toBe('修改成功!')
   })
 
   it('tells of a wrong login password and sends nothing to the lock service', async () => {
-    expect((await changeWith(false)).sent.map(([action]) => action)).toEqual(['restapi_data.lcg.Housestatus.UpadateMa'])
+    expect((await changeWith(false)).sent.map(([action]) => action)).toEqual([checkLockLogin.wire])
     expect(toastText()).toBe('登录密码和原来的不一致')
   })
 

@@ -2,26 +2,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
+import { openSavedSearch, savedSearches } from '#contract/saved-searches'
 import { zefoConfig } from '@/core/zefo-config'
+import { fakeOperator, type Answer } from '@/test/fake-operator'
 import SavedSearches from './SavedSearchesScreen.vue'
 
 const Blank = defineComponent({ render: () => null })
 const ROW = { ID: 's-1', NAME: '整租 · 两居', CITYID: 'c-xa', CITYNAME: '西安市', SUMMARY: '整租 · 二居', NEWCOUNT: 3, OPENEDAT: '2026-12-20 09:30' }
 const OPENED = { ID: 's-1', NAME: '整租 · 两居', CITYID: 'c-xa', CITYNAME: '西安市', WHERESQL: " and RentalType='1'", ORDERSQL: ' ORDER BY yh.FwDj asc ' }
 
-async function mountWith(answer: (action: string) => Response | Promise<Response>) {
+async function mountWith(answers: Record<string, Answer>) {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
-  const fetch = vi.fn(async (url: string) => answer(String(url).split('/').pop()!))
-  vi.stubGlobal('fetch', fetch)
+  const { sent } = fakeOperator(answers)
   const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/MySubscription', '/integration'].map((path) => ({ path, component: Blank })) })
   await router.push('/MySubscription')
   const wrapper = mount(SavedSearches, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
   await flushPromises()
-  const actions = () => fetch.mock.calls.map(([url]) => String(url).split('/').pop())
-  return { wrapper, router, actions }
+  return { wrapper, router, sent }
 }
-
-const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 })
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -33,9 +31,12 @@ describe('MySubscription', () => {
   it('opens a search once however often it is tapped, with its own fragments, order and city', async () => {
     let release!: () => void
     const held = new Promise<void>((resolve) => { release = resolve })
-    const { wrapper, router, actions } = await mountWith(async (action) => {
-      if (action.endsWith('.Open')) await held
-      return json(action.endsWith('.List') ? { DATA: [ROW] } : { DATA: [OPENED] })
+    const { wrapper, router, sent } = await mountWith({
+      [savedSearches.wire]: { DATA: [ROW] },
+      [openSavedSearch.wire]: async () => {
+        await held
+        return { DATA: [OPENED] }
+      },
     })
     expect(wrapper.text()).toContain('3套新房源')
     const card = wrapper.find('.saved-item__open')
@@ -43,7 +44,7 @@ describe('MySubscription', () => {
     await card.trigger('click')
     release()
     await flushPromises()
-    expect(actions().filter((a) => a?.endsWith('.Open'))).toHaveLength(1)
+    expect(sent(openSavedSearch)).toHaveLength(1)
     expect(router.currentRoute.value.path).toBe('/integration')
     expect(router.currentRoute.value.query).toEqual({ whereSql: OPENED.WHERESQL, orderSql: OPENED.ORDERSQL, SxCsID: 'c-xa', cityName: '西安市', summary: '整租 · 二居' })
     wrapper.unmount()
@@ -51,13 +52,13 @@ describe('MySubscription', () => {
 
   it('says a failed load, and loads again on 重新加载', async () => {
     let fail = true
-    const { wrapper, actions } = await mountWith(() => (fail ? new Response('{"error":"busy"}', { status: 503 }) : json({ DATA: [] })))
+    const { wrapper, sent } = await mountWith({ [savedSearches.wire]: () => (fail ? new Response('{"error":"busy"}', { status: 503 }) : { DATA: [] }) })
     expect(wrapper.text()).toContain('加载失败')
     fail = false
     await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
     await flushPromises()
     expect(wrapper.text()).toContain('还没有订阅')
-    expect(actions().filter((a) => a?.endsWith('.List'))).toHaveLength(2)
+    expect(sent(savedSearches)).toHaveLength(2)
     wrapper.unmount()
   })
 })
