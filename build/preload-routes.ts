@@ -1,6 +1,7 @@
 import path from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
+import { ACTION_BASE } from '../contract/gateway'
 import type { BootRead } from '../src/app/boot-reads'
 
 /** A route of the route table and the screen module it loads lazily. */
@@ -77,7 +78,7 @@ export function bootScript(routes: Record<string, string[]>, reads: Record<strin
       if (typeof value !== 'string' && !params[name]) return
     }
     if (!window.fetch) return
-    var response = fetch(base + '/lcgApi/aras/' + read.wire, { method: 'POST', headers: { accept: 'application/json', 'content-type': 'application/json' }, body: JSON.stringify(params) })
+    var response = fetch(base + '${ACTION_BASE}/' + read.wire, { method: 'POST', headers: { accept: 'application/json', 'content-type': 'application/json' }, body: JSON.stringify(params) })
       .then(function (r) { return r.text().then(function (text) { return { ok: r.ok, status: r.status, statusText: r.statusText, text: text } }) })
       .catch(function (err) { return { ok: false, status: 0, statusText: String(err), text: '' } })
     early.push({ action: read.wire, params: params, response: response })
