@@ -1,7 +1,8 @@
 import { expect, test, type Page } from './support/test'
 import { expectAccessible, openApp } from './support/app'
+import { api } from './support/listing'
+import { theList } from '../contract/listings'
 
-const api = (action: string) => `${process.env.E2E_BASE_URL}/lcgApi/aras/${action}`
 const roomNames = (page: Page) => page.locator('.room .room__name').allTextContents()
 const roomPrices = async (page: Page) => (await page.locator('.room .room__price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
 
@@ -108,7 +109,7 @@ test.describe('listing list', () => {
     await panel.getByRole('button', { name: '确认' }).click()
     await expect(panel).toBeHidden()
     const whereSql = " and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='p-xa-yt-xz') "
-    const expected = (await (await request.post(api('restapi_data.lcg.Housestatus.TheList'), { data: { whereSql, pageNumber: 1, pageRowSize: 10 } })).json()).DATA.map((r: { FWMC: string }) => r.FWMC)
+    const expected = (await (await request.post(api(theList.wire), { data: { whereSql, pageNumber: 1, pageRowSize: 10 } })).json()).DATA.map((r: { FWMC: string }) => r.FWMC)
     expect(expected.length).toBeGreaterThan(0)
     await expect.poll(async () => (await roomNames(page)).slice(0, expected.length)).toEqual(expected)
   })

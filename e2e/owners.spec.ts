@@ -1,5 +1,7 @@
 import { expect, test, type Page } from './support/test'
 import { expectAccessible, login, openApp, toast } from './support/app'
+import { actionPath } from '../contract/gateway'
+import { submitEntrust } from '../contract/owners'
 
 /** Console errors, uncaught errors and content-policy refusals the page met. */
 function watchErrors(page: Page): string[] {
@@ -10,7 +12,7 @@ function watchErrors(page: Page): string[] {
 }
 
 const body = (page: Page, action: string) =>
-  page.waitForRequest((req) => req.url().endsWith(`/lcgApi/aras/${action}`)).then((req) => req.postDataJSON() as Record<string, string>)
+  page.waitForRequest((req) => req.url().endsWith(actionPath(action))).then((req) => req.postDataJSON() as Record<string, string>)
 
 const choice = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) })
 
@@ -74,7 +76,7 @@ test.describe('landlord tab', () => {
   })
 
   test('a refused entrust is told on the tab after the form has closed', async ({ page }) => {
-    await page.route('**/lcgApi/aras/restapi_data.lcg.serveTeam.SubmitEntrust', (route) => route.fulfill({ json: { result: 'fail' } }))
+    await page.route(`**${actionPath(submitEntrust.wire)}`, (route) => route.fulfill({ json: { result: 'fail' } }))
     await openApp(page, '/frame/houseOwner', { skipGuide: true })
     await page.getByPlaceholder('输入手机号码').fill('15012345678')
     await page.getByRole('button', { name: '立即委托' }).click()

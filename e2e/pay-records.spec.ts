@@ -4,6 +4,7 @@ import { apiLogin, createMember } from './support/accounts'
 import { expectAccessible, login, openApp } from './support/app'
 import { post, watchPage } from './support/listing'
 import { tenantAt } from './support/tenancy'
+import { actionPath } from '../contract/gateway'
 
 const base = () => process.env.E2E_BASE_URL ?? ''
 const record = (page: Page, name: RegExp | string) => page.getByRole('region', { name })
@@ -57,7 +58,7 @@ test.describe('payment history', () => {
     const [row] = (await post<{ DATA: PayRecordRow[] }>(request, payRecords.wire, { memberId: mine.id }, mine.token)).DATA
     const stranger = await createMember(request)
     const theirs = await apiLogin(request, stranger.phone, stranger.password)
-    const refused = await request.post(`${base()}/lcgApi/aras/${payReceipt.wire}`, { data: { memberId: theirs.id, id: row.ID }, headers: { authorization: `Bearer ${theirs.token}` } })
+    const refused = await request.post(`${base()}${actionPath(payReceipt.wire)}`, { data: { memberId: theirs.id, id: row.ID }, headers: { authorization: `Bearer ${theirs.token}` } })
     expect(refused.status()).toBe(403)
     // another id: its last character changed, whatever it was
     const other = `${row.ID.slice(0, -1)}${row.ID.endsWith('0') ? '1' : '0'}`

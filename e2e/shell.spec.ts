@@ -1,6 +1,8 @@
 import { expect, test } from './support/test'
 import { APP_VERSION, expectAccessible, openApp, toast } from './support/app'
 import { startOperator, type RunningOperator } from './support/operator'
+import { actionPath } from '../contract/gateway'
+import { theList } from '../contract/listings'
 
 test.describe('guide and main frame', () => {
   test('the first launch shows the guide once, the third picture leads to the home tab', async ({ page }) => {
@@ -98,7 +100,7 @@ test.describe('network', () => {
   })
 
   test('a failing server shows the one failure toast and the screen stays', async ({ page }) => {
-    await page.route('**/lcgApi/aras/restapi_data.lcg.Housestatus.TheList', (route) => route.abort('connectionrefused'))
+    await page.route(`**${actionPath(theList.wire)}`, (route) => route.abort('connectionrefused'))
     await openApp(page, '/theList', { skipGuide: true })
     await expect(toast(page)).toHaveText('请求服务器失败，请重试。')
     await expect(page.getByText('房源列表')).toBeVisible()

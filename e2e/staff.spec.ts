@@ -2,13 +2,14 @@ import { expect, test, type Page } from './support/test'
 import { album, fourData, lineInit, pieInit, staffLogin, type KeyFiguresRow, type RoomStateRow } from '../contract/staff'
 import { expectAccessible, openApp, toast } from './support/app'
 import { api, watchPage } from './support/listing'
+import { actionPath } from '../contract/gateway'
 
 const STAFF = { account: 'staff01', password: 'staff1234' }
 
 const sent = (page: Page, wire: string) =>
-  page.waitForRequest((req) => req.url().endsWith(`/lcgApi/aras/${wire}`)).then((req) => req.postDataJSON() as Record<string, unknown>)
+  page.waitForRequest((req) => req.url().endsWith(actionPath(wire))).then((req) => req.postDataJSON() as Record<string, unknown>)
 const answered = (page: Page, wire: string) =>
-  page.waitForResponse((res) => res.url().endsWith(`/lcgApi/aras/${wire}`)).then((res) => res.json())
+  page.waitForResponse((res) => res.url().endsWith(actionPath(wire))).then((res) => res.json())
 
 async function staffSignIn(page: Page, account = STAFF.account, password = STAFF.password) {
   await page.getByPlaceholder('请输入员工账号').fill(account)

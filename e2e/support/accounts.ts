@@ -1,9 +1,10 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { login as loginEntry, registerYh } from '../../contract/members'
 import { sendSmsCode } from '../../contract/vcode'
+import { actionPath } from '../../contract/gateway'
 
 const base = () => process.env.E2E_BASE_URL ?? ''
-const action = (wire: string) => `${base()}/lcgApi/aras/${wire}`
+const action = (wire: string) => `${base()}${actionPath(wire)}`
 
 let count = 0
 /** A number of its own for a flow that changes its member: 137, the process, a counter and the time. */

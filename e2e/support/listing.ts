@@ -1,7 +1,8 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_PHONE } from './app'
+import { actionPath } from '../../contract/gateway'
 
-export const api = (action: string) => `${process.env.E2E_BASE_URL}/lcgApi/aras/${action}`
+export const api = (action: string) => `${process.env.E2E_BASE_URL}${actionPath(action)}`
 
 export async function post<T = Record<string, unknown>>(request: APIRequestContext, action: string, data: Record<string, unknown> = {}, token?: string): Promise<T> {
   const reply = await request.post(api(action), { data, headers: token ? { authorization: `Bearer ${token}` } : {} })

@@ -1,4 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { actionPath } from '../../contract/gateway'
+import { applyAuthentication } from '../../contract/members'
 import { apiLogin, createMember } from './accounts'
 import { login, openApp } from './app'
 
@@ -37,7 +39,7 @@ export async function rentFree(request: APIRequestContext, phone: string): Promi
 /** A failed real-name application: the member's status becomes "3". */
 export async function failAuthentication(request: APIRequestContext, phone: string, password: string): Promise<void> {
   const session = await apiLogin(request, phone, password)
-  const reply = await request.post(`${base()}/lcgApi/aras/restapi_data.lcg.my.authentication.Sqrz`, {
+  const reply = await request.post(`${base()}${actionPath(applyAuthentication.wire)}`, {
     data: { Phone: phone, Nickname: '张三', MemberID: '123456', Sex: '1' },
     headers: { authorization: `Bearer ${session.token}` },
   })
