@@ -36,7 +36,10 @@ export default tseslint.config(
     // Prettier breaks code at 120 but leaves comments and texts as written: comments are held to it here
     files: ['**/*.{ts,js,mjs,vue}'],
     rules: {
-      'max-len': ['error', { code: 120, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true, ignoreUrls: true }],
+      'max-len': [
+        'error',
+        { code: 120, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true, ignoreUrls: true },
+      ],
     },
   },
   {

@@ -29,45 +29,59 @@ export default defineConfig(({ mode, command }) => {
         startsAt: { '/': '/frame/Home', '/guide': '/frame/Home' },
         login: { route: '/login', gate: 'src/core/use-member-gate.ts' },
         // without a map key the map screens draw the local map as soon as they are shown
-        alsoLoads: env.VITE_AMAP_KEY ? {} : Object.fromEntries(['/frame/LookRoom', '/AddressPeriphery', '/LxAmap'].map((route) => [route, ['src/platform/map/local-map.ts']])),
+        alsoLoads: env.VITE_AMAP_KEY
+          ? {}
+          : Object.fromEntries(
+              ['/frame/LookRoom', '/AddressPeriphery', '/LxAmap'].map((route) => [
+                route,
+                ['src/platform/map/local-map.ts'],
+              ]),
+            ),
         reads: BOOT_READS,
         mainPath: env.VITE_MAIN_PATH ?? '',
       }),
       precompress(),
       // the installable web app and its service worker; the Cordova build (--mode cordova) has neither
-      mode === 'cordova' ? null : VitePWA({
-        strategies: 'injectManifest',
-        srcDir: 'src',
-        filename: 'service-worker.ts',
-        // registered by the app itself once the page has loaded, behind the update prompt
-        injectRegister: false,
-        registerType: 'prompt',
-        manifestFilename: 'manifest.webmanifest',
-        includeAssets: [],
-        manifest: {
-          id: './',
-          name: '栎川公寓',
-          short_name: '栎川公寓',
-          description: '栎川公寓：找房、预约看房、签约、缴费与报修',
-          lang: 'zh-CN',
-          start_url: './',
-          scope: './',
-          display: 'standalone',
-          orientation: 'portrait',
-          theme_color: '#00B1B2',
-          background_color: '#F7F8FA',
-          icons: [
-            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-          ],
-        },
-        injectManifest: {
-          // the shell and the hashed files; the packed .br/.gz copies and the notice for old desktop browsers stay out
-          globPatterns: ['index.html', 'crop.html', 'assets/**/*.{js,css,svg,png,webp,woff2}', 'icons/icon-192.png'],
-          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-        },
-      }),
+      mode === 'cordova'
+        ? null
+        : VitePWA({
+            strategies: 'injectManifest',
+            srcDir: 'src',
+            filename: 'service-worker.ts',
+            // registered by the app itself once the page has loaded, behind the update prompt
+            injectRegister: false,
+            registerType: 'prompt',
+            manifestFilename: 'manifest.webmanifest',
+            includeAssets: [],
+            manifest: {
+              id: './',
+              name: '栎川公寓',
+              short_name: '栎川公寓',
+              description: '栎川公寓：找房、预约看房、签约、缴费与报修',
+              lang: 'zh-CN',
+              start_url: './',
+              scope: './',
+              display: 'standalone',
+              orientation: 'portrait',
+              theme_color: '#00B1B2',
+              background_color: '#F7F8FA',
+              icons: [
+                { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+                { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+                { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+              ],
+            },
+            injectManifest: {
+              // the shell and the hashed files; the packed .br/.gz copies and the notice for old desktop browsers stay out
+              globPatterns: [
+                'index.html',
+                'crop.html',
+                'assets/**/*.{js,css,svg,png,webp,woff2}',
+                'icons/icon-192.png',
+              ],
+              maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+            },
+          }),
     ],
     resolve: {
       alias: {

@@ -29,10 +29,12 @@ async function directMapLabels(db: Db, params: Record<string, unknown>) {
 }
 
 // Every group of the filter panel at once, in the district picker's position, nearest first.
-const HEAVIEST_FILTER = " and RentalType='2'   and ym.MdType='2'  and (HxCode='3' or HxCode='4') and ((FwDj>=1000 and FwDj<1500))"
-  + " and ((to_number(FwMj,'9999990.9999')>10 and to_number(FwMj,'9999990.9999')<20)) and (CxCode='s' or CxCode='sn')"
-  + " and (FxTdCode like '%fg_jy%') and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='p-xa-yt') "
-const NEAREST = " ORDER BY jwlength(to_number(ym.PositionLog,'990.99999999'),to_number(ym.PositionLat,'990.99999999'),108.945769,34.32097) asc "
+const HEAVIEST_FILTER =
+  " and RentalType='2'   and ym.MdType='2'  and (HxCode='3' or HxCode='4') and ((FwDj>=1000 and FwDj<1500))" +
+  " and ((to_number(FwMj,'9999990.9999')>10 and to_number(FwMj,'9999990.9999')<20)) and (CxCode='s' or CxCode='sn')" +
+  " and (FxTdCode like '%fg_jy%') and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='p-xa-yt') "
+const NEAREST =
+  " ORDER BY jwlength(to_number(ym.PositionLog,'990.99999999'),to_number(ym.PositionLat,'990.99999999'),108.945769,34.32097) asc "
 
 const defaultCityPage = (run: number) => ({ SxCsID: DEFAULT_CITY, pageNumber: 1 + (run % 50), pageRowSize: 10 })
 
@@ -61,7 +63,13 @@ export const CASES: BenchCase[] = [
   {
     name: 'TheList page, every filter, nearest first',
     action: theList,
-    params: (run) => ({ SxCsID: DEFAULT_CITY, whereSql: HEAVIEST_FILTER, orderSql: NEAREST, pageNumber: 1 + (run % 2), pageRowSize: 10 }),
+    params: (run) => ({
+      SxCsID: DEFAULT_CITY,
+      whereSql: HEAVIEST_FILTER,
+      orderSql: NEAREST,
+      pageNumber: 1 + (run % 2),
+      pageRowSize: 10,
+    }),
     direct: directRoomList,
   },
 ]
@@ -75,7 +83,16 @@ export interface NewsCase {
 const daysAgo = (days: number) => new Date(Date.now() - days * 86400_000).toISOString()
 
 export const NEWS_CASES: NewsCase[] = [
-  { name: 'news: default city, opened a day ago', run: (db) => countRoomNews(db, { SxCsID: DEFAULT_CITY }, daysAgo(1)) },
-  { name: 'news: every filter, opened a day ago', run: (db) => countRoomNews(db, { SxCsID: DEFAULT_CITY, whereSql: HEAVIEST_FILTER }, daysAgo(1)) },
-  { name: 'news: every filter, opened 60 days ago', run: (db) => countRoomNews(db, { SxCsID: DEFAULT_CITY, whereSql: HEAVIEST_FILTER }, daysAgo(60)) },
+  {
+    name: 'news: default city, opened a day ago',
+    run: (db) => countRoomNews(db, { SxCsID: DEFAULT_CITY }, daysAgo(1)),
+  },
+  {
+    name: 'news: every filter, opened a day ago',
+    run: (db) => countRoomNews(db, { SxCsID: DEFAULT_CITY, whereSql: HEAVIEST_FILTER }, daysAgo(1)),
+  },
+  {
+    name: 'news: every filter, opened 60 days ago',
+    run: (db) => countRoomNews(db, { SxCsID: DEFAULT_CITY, whereSql: HEAVIEST_FILTER }, daysAgo(60)),
+  },
 ]

@@ -11,15 +11,32 @@ export function benchClient(base: string, sockets = 64, extraHeaders: Record<str
   function request(method: 'GET' | 'POST', path: string, body?: unknown): Promise<number> {
     const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body))
     return new Promise((resolve, reject) => {
-      const req = http.request({
-        agent, host: url.hostname, port: url.port, method, path,
-        headers: { 'accept-encoding': 'br, gzip', ...extraHeaders, ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}) },
-      }, (res) => {
-        let bytes = 0
-        res.on('data', (chunk: Buffer) => { bytes += chunk.length })
-        res.on('end', () => (res.statusCode && res.statusCode < 400 ? resolve(bytes) : reject(new Error(`${path}: HTTP ${res.statusCode}`))))
-        res.on('error', reject)
-      })
+      const req = http.request(
+        {
+          agent,
+          host: url.hostname,
+          port: url.port,
+          method,
+          path,
+          headers: {
+            'accept-encoding': 'br, gzip',
+            ...extraHeaders,
+            ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}),
+          },
+        },
+        (res) => {
+          let bytes = 0
+          res.on('data', (chunk: Buffer) => {
+            bytes += chunk.length
+          })
+          res.on('end', () =>
+            res.statusCode && res.statusCode < 400
+              ? resolve(bytes)
+              : reject(new Error(`${path}: HTTP ${res.statusCode}`)),
+          )
+          res.on('error', reject)
+        },
+      )
       req.on('error', reject)
       req.end(payload)
     })

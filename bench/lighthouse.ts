@@ -21,8 +21,22 @@ export const chromePath = () => process.env.CHROME_PATH || '/usr/bin/chromium'
  * Lighthouse mobile (its default simulated throttling) on a cold cache for each hash path,
  * with the guide marked as seen: Lighthouse clears the HTTP cache but keeps local storage.
  */
-export async function lighthouseFigures(base: string, paths: string[], version: string, runs = 1): Promise<ScreenFigures[]> {
-  const chrome = await launch({ chromePath: chromePath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+export async function lighthouseFigures(
+  base: string,
+  paths: string[],
+  version: string,
+  runs = 1,
+): Promise<ScreenFigures[]> {
+  const chrome = await launch({
+    chromePath: chromePath(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
+  })
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     const page = await browser.newPage()
@@ -34,11 +48,24 @@ export async function lighthouseFigures(base: string, paths: string[], version: 
     for (const path of paths) {
       const samples: ScreenFigures[] = []
       for (let i = 0; i < runs; i++) {
-        const result = await lighthouse(`${base}/#${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'best-practices'] })
+        const result = await lighthouse(`${base}/#${path}`, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'best-practices'],
+        })
         const lhr = result?.lhr
         if (!lhr) throw new Error(`Lighthouse gave no result for ${path}`)
         if (lhr.runtimeError) {
-          samples.push({ screen: path, performance: 0, lcp: Number.NaN, tbt: Number.NaN, bestPractices: 0, failed: [], error: lhr.runtimeError.code })
+          samples.push({
+            screen: path,
+            performance: 0,
+            lcp: Number.NaN,
+            tbt: Number.NaN,
+            bestPractices: 0,
+            failed: [],
+            error: lhr.runtimeError.code,
+          })
           continue
         }
         const bp = lhr.categories['best-practices']
@@ -64,12 +91,26 @@ export async function lighthouseFigures(base: string, paths: string[], version: 
 }
 
 export function printScreenFigures(figures: ScreenFigures[]) {
-  console.log('screen'.padEnd(24), 'perf'.padStart(5), 'LCP'.padStart(8), 'TBT'.padStart(8), 'best pr.'.padStart(9), ' failed best practices')
+  console.log(
+    'screen'.padEnd(24),
+    'perf'.padStart(5),
+    'LCP'.padStart(8),
+    'TBT'.padStart(8),
+    'best pr.'.padStart(9),
+    ' failed best practices',
+  )
   for (const f of figures) {
     if (f.error) {
       console.log(f.screen.padEnd(24), `  Lighthouse failed: ${f.error}`)
       continue
     }
-    console.log(f.screen.padEnd(24), String(f.performance).padStart(5), `${(f.lcp / 1000).toFixed(2)} s`.padStart(8), `${f.tbt.toFixed(0)} ms`.padStart(8), String(f.bestPractices).padStart(9), ` ${f.failed.join(', ') || '—'}`)
+    console.log(
+      f.screen.padEnd(24),
+      String(f.performance).padStart(5),
+      `${(f.lcp / 1000).toFixed(2)} s`.padStart(8),
+      `${f.tbt.toFixed(0)} ms`.padStart(8),
+      String(f.bestPractices).padStart(9),
+      ` ${f.failed.join(', ') || '—'}`,
+    )
   }
 }

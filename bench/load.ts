@@ -18,11 +18,19 @@ export interface LoadJob {
  */
 export async function throughput({ clients, threads = 4, ...job }: LoadJob): Promise<number> {
   const count = Math.max(1, Math.min(threads, clients))
-  const done = await Promise.all(Array.from({ length: count }, (_, i) => new Promise<number>((resolve, reject) => {
-    const connections = Math.floor(clients / count) + (i < clients % count ? 1 : 0)
-    const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: { ...job, connections } })
-    worker.once('message', resolve)
-    worker.once('error', reject)
-  })))
+  const done = await Promise.all(
+    Array.from(
+      { length: count },
+      (_, i) =>
+        new Promise<number>((resolve, reject) => {
+          const connections = Math.floor(clients / count) + (i < clients % count ? 1 : 0)
+          const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+            workerData: { ...job, connections },
+          })
+          worker.once('message', resolve)
+          worker.once('error', reject)
+        }),
+    ),
+  )
   return done.reduce((a, b) => a + b, 0) / job.seconds
 }

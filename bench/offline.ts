@@ -16,7 +16,13 @@ export function precacheFigures(dist: string): PrecacheFigures | null {
   if (!existsSync(path.join(dist, 'service-worker.js'))) return null
   const worker = readFileSync(path.join(dist, 'service-worker.js'), 'utf8')
   const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1])
-  const figures: PrecacheFigures = { files: urls.length, bytes: 0, sentBytes: 0, workerBytes: statSync(path.join(dist, 'service-worker.js')).size, byKind: {} }
+  const figures: PrecacheFigures = {
+    files: urls.length,
+    bytes: 0,
+    sentBytes: 0,
+    workerBytes: statSync(path.join(dist, 'service-worker.js')).size,
+    byKind: {},
+  }
   for (const url of urls) {
     const file = path.join(dist, url)
     const data = readFileSync(file)

@@ -46,7 +46,9 @@ interface ScaleSet {
   current: boolean
 }
 
-const MIGRATIONS = readdirSync(path.join(root, 'operator/src/db/migrations')).filter((f) => /^\d+_[\w-]+\.sql$/.test(f)).length
+const MIGRATIONS = readdirSync(path.join(root, 'operator/src/db/migrations')).filter((f) =>
+  /^\d+_[\w-]+\.sql$/.test(f),
+).length
 
 async function scaleSet(): Promise<ScaleSet> {
   if (!databaseUrl && !existsSync(dataDir)) return { rooms: 0, current: false }
@@ -56,7 +58,8 @@ async function scaleSet(): Promise<ScaleSet> {
     // a migration run on a seeded set rewrites its rows (a new column's values, dead row versions),
     // which the figures would then measure instead of the seed's data
     const { rows } = await db.query<{ n: number; late: boolean }>(
-      'SELECT count(*)::int AS n, max(applied_at) > (SELECT max(created_at) FROM lcg_fwxx) AS late FROM schema_migrations')
+      'SELECT count(*)::int AS n, max(applied_at) > (SELECT max(created_at) FROM lcg_fwxx) AS late FROM schema_migrations',
+    )
     return { rooms, current: rows[0].n === MIGRATIONS && !rows[0].late }
   } catch {
     return { rooms: 0, current: false }
@@ -67,18 +70,41 @@ async function scaleSet(): Promise<ScaleSet> {
 
 function prepareData() {
   console.log(`Seeding the scale set (${ROOMS} rooms in the default city)…`)
-  execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'operator/src/main.ts', 'seed', '--rooms', String(ROOMS), '--reset'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl },
-  })
+  execFileSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+      'operator/src/main.ts',
+      'seed',
+      '--rooms',
+      String(ROOMS),
+      '--reset',
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl },
+    },
+  )
 }
 
-const operatorEnv = (workers: number) => ({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, APP_DIR: '', WORKERS: String(workers) })
+const operatorEnv = (workers: number) => ({
+  DATA_DIR: dataDir,
+  DATABASE_URL: databaseUrl,
+  APP_DIR: '',
+  WORKERS: String(workers),
+})
 
 const theListLoad = (base: string, clients = CLIENTS) => {
   const list = CASES[0]
-  return throughput({ base, path: actionUrl(list.action), body: list.params(0), pages: 50, seconds: LOAD_SECONDS, clients })
+  return throughput({
+    base,
+    path: actionUrl(list.action),
+    body: list.params(0),
+    pages: 50,
+    seconds: LOAD_SECONDS,
+    clients,
+  })
 }
 
 type Samples = Record<string, number[]>
@@ -107,7 +133,11 @@ async function httpRound(into: Samples, runs: number) {
     for (const c of CASES) {
       let run = 0
       const by = c.loggedIn ? member : client
-      pool(into, c.name, await sample(() => by.post(actionUrl(c.action), c.params(run++)), runs, WARMUP, WARMUP_SECONDS))
+      pool(
+        into,
+        c.name,
+        await sample(() => by.post(actionUrl(c.action), c.params(run++)), runs, WARMUP, WARMUP_SECONDS),
+      )
     }
     pool(into, HEALTH, await sample(() => client.get('/healthz'), runs, WARMUP, WARMUP_SECONDS))
   } finally {
@@ -138,7 +168,12 @@ async function throughputFigures() {
   const operator = await startOperator(operatorEnv(1))
   try {
     const listRps = await theListLoad(operator.url)
-    const healthRps = await throughput({ base: operator.url, path: '/healthz', seconds: LOAD_SECONDS, clients: CLIENTS })
+    const healthRps = await throughput({
+      base: operator.url,
+      path: '/healthz',
+      seconds: LOAD_SECONDS,
+      clients: CLIENTS,
+    })
     const underLoad = await healthUnderLoad(operator.url)
     return { listRps, healthRps, underLoad }
   } finally {
@@ -168,12 +203,16 @@ async function newsFigures() {
 }
 
 function ensureBuilt(dist: string) {
-  if (!existsSync(path.join(dist, 'index.html'))) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (!existsSync(path.join(dist, 'index.html')))
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
 }
 
 /** Gzipped JavaScript and CSS that a launch loads before the home tab has settled, guide seen. */
 async function firstScreenSize(base: string, dist: string) {
-  const browser = await chromium.launch({ executablePath: chromePath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
   try {
     const files = new Set<string>()
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
@@ -199,10 +238,22 @@ async function firstScreenSize(base: string, dist: string) {
   }
 }
 
-interface RouteEntry { path: string; auth: boolean; comingSoon: boolean }
+interface RouteEntry {
+  path: string
+  auth: boolean
+  comingSoon: boolean
+}
 
-async function firstRow<E extends ActionEntry>(base: string, entry: E, params: Record<string, unknown>): Promise<Record<string, string>> {
-  const reply = await fetch(`${base}${actionUrl(entry)}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(params) })
+async function firstRow<E extends ActionEntry>(
+  base: string,
+  entry: E,
+  params: Record<string, unknown>,
+): Promise<Record<string, string>> {
+  const reply = await fetch(`${base}${actionUrl(entry)}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(params),
+  })
   return ((await reply.json()) as { DATA?: Record<string, string>[] }).DATA?.[0] ?? {}
 }
 
@@ -230,10 +281,15 @@ async function benchScreens(base: string): Promise<string[]> {
   if (only?.length) return only
   // read at run time: the route table's screens are the app's, which this program does not type-check
   const table = path.join(root, 'src/app/routes.ts')
-  const { FRAME_CHILDREN, ROUTE_TABLE } = (await import(table)) as { FRAME_CHILDREN: RouteEntry[]; ROUTE_TABLE: RouteEntry[] }
+  const { FRAME_CHILDREN, ROUTE_TABLE } = (await import(table)) as {
+    FRAME_CHILDREN: RouteEntry[]
+    ROUTE_TABLE: RouteEntry[]
+  }
   const tabs = FRAME_CHILDREN.filter((e) => !e.auth && !e.comingSoon).map((e) => `/frame/${e.path}`)
   const queries = await sampleQueries(base)
-  const routes = ROUTE_TABLE.filter((e) => !e.auth && !e.comingSoon && e.path !== '/guide').map((e) => (queries[e.path] ? `${e.path}?${queries[e.path]}` : e.path))
+  const routes = ROUTE_TABLE.filter((e) => !e.auth && !e.comingSoon && e.path !== '/guide').map((e) =>
+    queries[e.path] ? `${e.path}?${queries[e.path]}` : e.path,
+  )
   return [...tabs, ...routes]
 }
 
@@ -243,14 +299,25 @@ async function screenFigures() {
   const operator = await startOperator({ APP_DIR: dist })
   try {
     const size = await firstScreenSize(operator.url, dist)
-    console.log(`First screen (launch → home tab, guide seen): ${(size.js / 1024).toFixed(1)} KB JavaScript, ${(size.css / 1024).toFixed(1)} KB CSS gzipped, ${size.files} files`)
+    console.log(
+      `First screen (launch → home tab, guide seen): ${(size.js / 1024).toFixed(1)} KB JavaScript, ${(size.css / 1024).toFixed(1)} KB CSS gzipped, ${size.files} files`,
+    )
     const sw = precacheFigures(dist)
-    const kinds = Object.entries(sw?.byKind ?? {}).map(([kind, bytes]) => `${kind} ${(bytes / 1024).toFixed(0)} KB`).join(', ')
+    const kinds = Object.entries(sw?.byKind ?? {})
+      .map(([kind, bytes]) => `${kind} ${(bytes / 1024).toFixed(0)} KB`)
+      .join(', ')
     if (!sw) console.log('Service worker: none in this build')
-    else console.log(`Service worker (${(sw.workerBytes / 1024).toFixed(1)} KB): precaches ${sw.files} files, ${(sw.bytes / 1024).toFixed(0)} KB (${kinds}), ${(sw.sentBytes / 1024).toFixed(0)} KB as sent after the first screen; at run time at most 300 reads and 150 pictures`)
+    else
+      console.log(
+        `Service worker (${(sw.workerBytes / 1024).toFixed(1)} KB): precaches ${sw.files} files, ${(sw.bytes / 1024).toFixed(0)} KB (${kinds}), ${(sw.sentBytes / 1024).toFixed(0)} KB as sent after the first screen; at run time at most 300 reads and 150 pictures`,
+      )
     if (process.env.BENCH_LIGHTHOUSE === '0') return
-    console.log(`\nLighthouse ${LIGHTHOUSE_RUNS > 1 ? `(median of ${LIGHTHOUSE_RUNS} runs) ` : ''}mobile, cold cache, guide seen:`)
-    printScreenFigures(await lighthouseFigures(operator.url, await benchScreens(operator.url), APP_VERSION, LIGHTHOUSE_RUNS))
+    console.log(
+      `\nLighthouse ${LIGHTHOUSE_RUNS > 1 ? `(median of ${LIGHTHOUSE_RUNS} runs) ` : ''}mobile, cold cache, guide seen:`,
+    )
+    printScreenFigures(
+      await lighthouseFigures(operator.url, await benchScreens(operator.url), APP_VERSION, LIGHTHOUSE_RUNS),
+    )
   } finally {
     await operator.stop()
   }
@@ -263,7 +330,9 @@ async function main() {
       prepareData()
       set = await scaleSet()
     }
-    console.log(`\nScale set: ${set.rooms} rooms (${databaseUrl ? 'PostgreSQL' : `PGlite at ${dataDir}`}), ${RUNS} runs each in ${ROUNDS} rounds\n`)
+    console.log(
+      `\nScale set: ${set.rooms} rooms (${databaseUrl ? 'PostgreSQL' : `PGlite at ${dataDir}`}), ${RUNS} runs each in ${ROUNDS} rounds\n`,
+    )
     // The two sides take turns, each round in fresh processes, so that a slow spell of the machine
     // or one process's luck (where its memory landed) weighs on both alike.
     const httpSamples: Samples = {}
@@ -276,24 +345,45 @@ async function main() {
     const direct = (name: string) => (directSamples[name] ? summarize(directSamples[name]) : undefined)
     const news = await newsFigures()
     const { listRps, healthRps, underLoad } = await throughputFigures()
-    console.log('action'.padEnd(44), 'HTTP median'.padStart(12), 'HTTP p95'.padStart(12), 'DB median'.padStart(12), 'ratio'.padStart(8))
+    console.log(
+      'action'.padEnd(44),
+      'HTTP median'.padStart(12),
+      'HTTP p95'.padStart(12),
+      'DB median'.padStart(12),
+      'ratio'.padStart(8),
+    )
     for (const c of CASES) {
       const h = http(c.name)
       const d = direct(c.name)
-      console.log(c.name.padEnd(44), ms(h.median).padStart(12), ms(h.p95).padStart(12), (d ? ms(d.median) : '—').padStart(12), (d ? `${(h.median / d.median).toFixed(2)}×` : '—').padStart(8))
+      console.log(
+        c.name.padEnd(44),
+        ms(h.median).padStart(12),
+        ms(h.p95).padStart(12),
+        (d ? ms(d.median) : '—').padStart(12),
+        (d ? `${(h.median / d.median).toFixed(2)}×` : '—').padStart(8),
+      )
     }
     const health = http(HEALTH)
-    console.log('/healthz (the HTTP round trip alone)'.padEnd(44), ms(health.median).padStart(12), ms(health.p95).padStart(12))
+    console.log(
+      '/healthz (the HTTP round trip alone)'.padEnd(44),
+      ms(health.median).padStart(12),
+      ms(health.p95).padStart(12),
+    )
     // a saved search's count, one per search in 我的订阅 (at most 20)
-    for (const c of NEWS_CASES) console.log(c.name.padEnd(44), '—'.padStart(12), '—'.padStart(12), ms(news[c.name].median).padStart(12))
-    console.log(`\nThroughput (${CLIENTS} clients, ${LOAD_SECONDS} s): TheList ${listRps.toFixed(0)} req/s, /healthz ${healthRps.toFixed(0)} req/s (${((listRps / healthRps) * 100).toFixed(1)} %)`)
+    for (const c of NEWS_CASES)
+      console.log(c.name.padEnd(44), '—'.padStart(12), '—'.padStart(12), ms(news[c.name].median).padStart(12))
+    console.log(
+      `\nThroughput (${CLIENTS} clients, ${LOAD_SECONDS} s): TheList ${listRps.toFixed(0)} req/s, /healthz ${healthRps.toFixed(0)} req/s (${((listRps / healthRps) * 100).toFixed(1)} %)`,
+    )
     printHealthFigures('Health under load (200 clients asking for TheList, 10 s)', underLoad)
     if (databaseUrl) {
       const workers = Number(process.env.BENCH_WORKERS ?? availableParallelism())
       const clients = 4 * workers
       const one = await workersRps(1, clients)
       const all = await workersRps(workers, clients)
-      console.log(`TheList on PostgreSQL, ${clients} clients: ${one.toFixed(0)} req/s with 1 worker, ${all.toFixed(0)} req/s with ${workers} workers (one per core)`)
+      console.log(
+        `TheList on PostgreSQL, ${clients} clients: ${one.toFixed(0)} req/s with 1 worker, ${all.toFixed(0)} req/s with ${workers} workers (one per core)`,
+      )
     }
     console.log('')
   }

@@ -13,7 +13,12 @@ export function summarize(samples: number[]) {
  * The times of `runs` calls after `warmup` untimed ones (or as many as `warmupSeconds` allow,
  * when that comes first), in milliseconds.
  */
-export async function sample(fn: () => Promise<unknown>, runs: number, warmup = Math.ceil(runs / 10), warmupSeconds = Infinity): Promise<number[]> {
+export async function sample(
+  fn: () => Promise<unknown>,
+  runs: number,
+  warmup = Math.ceil(runs / 10),
+  warmupSeconds = Infinity,
+): Promise<number[]> {
   const warm = performance.now() + warmupSeconds * 1000
   for (let i = 0; i < warmup && performance.now() < warm; i++) await fn()
   const samples: number[] = []
@@ -25,7 +30,12 @@ export async function sample(fn: () => Promise<unknown>, runs: number, warmup = 
   return samples
 }
 
-export async function timeIt(fn: () => Promise<unknown>, runs: number, warmup = Math.ceil(runs / 10), warmupSeconds = Infinity): Promise<ReturnType<typeof summarize>> {
+export async function timeIt(
+  fn: () => Promise<unknown>,
+  runs: number,
+  warmup = Math.ceil(runs / 10),
+  warmupSeconds = Infinity,
+): Promise<ReturnType<typeof summarize>> {
   return summarize(await sample(fn, runs, warmup, warmupSeconds))
 }
 
@@ -33,12 +43,14 @@ export async function timeIt(fn: () => Promise<unknown>, runs: number, warmup = 
 export async function throughput(fn: () => Promise<unknown>, seconds: number, concurrency: number): Promise<number> {
   const end = performance.now() + seconds * 1000
   let done = 0
-  await Promise.all(Array.from({ length: concurrency }, async () => {
-    while (performance.now() < end) {
-      await fn()
-      done++
-    }
-  }))
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (performance.now() < end) {
+        await fn()
+        done++
+      }
+    }),
+  )
   return done / seconds
 }
 

@@ -8,21 +8,42 @@ const lib = (file: string) => `${root}/node_modules/${file}`
 /** A module graph from a list of static imports. */
 function graph(imports: Record<string, string[]>, entry = src('main.ts')): ModuleGraph {
   const importers = new Map<string, string[]>()
-  for (const [by, deps] of Object.entries(imports)) for (const dep of deps) importers.set(dep, [...(importers.get(dep) ?? []), by])
+  for (const [by, deps] of Object.entries(imports))
+    for (const dep of deps) importers.set(dep, [...(importers.get(dep) ?? []), by])
   return {
-    getModuleInfo: (id) => ({ importedIds: imports[id] ?? [], importers: importers.get(id) ?? [], isEntry: id === entry }),
+    getModuleInfo: (id) => ({
+      importedIds: imports[id] ?? [],
+      importers: importers.get(id) ?? [],
+      isEntry: id === entry,
+    }),
   }
 }
 
 const app = graph({
-  [src('main.ts')]: [src('app/routes.ts'), src('features/discovery/home-start.ts'), lib('vue/dist/vue.runtime.esm-bundler.js'), lib('vue-router/dist/vue-router.mjs')],
+  [src('main.ts')]: [
+    src('app/routes.ts'),
+    src('features/discovery/home-start.ts'),
+    lib('vue/dist/vue.runtime.esm-bundler.js'),
+    lib('vue-router/dist/vue-router.mjs'),
+  ],
   [src('features/discovery/home-start.ts')]: [src('api/call.ts')],
-  [src('features/discovery/screens/HomeScreen.vue')]: [src('ui/AdCarousel.vue'), src('features/discovery/components/HomeBar.vue'), lib('vant/es/swipe/index.mjs')],
+  [src('features/discovery/screens/HomeScreen.vue')]: [
+    src('ui/AdCarousel.vue'),
+    src('features/discovery/components/HomeBar.vue'),
+    lib('vant/es/swipe/index.mjs'),
+  ],
   [src('app/FrameScreen.vue')]: [lib('vant/es/tabbar/index.mjs'), src('ui/InlineIcon.vue')],
   [src('features/discovery/components/CategoryGrid.vue')]: [src('ui/InlineIcon.vue')],
   [src('app/routes.ts')]: [src('app/startup.ts'), src('app/FrameScreen.vue')],
-  [src('features/rooms/screens/GalleryScreen.vue')]: [lib('vant/es/swipe/index.mjs'), lib('vant/es/swipe/style/index.mjs')],
-  [src('features/bookings/screens/ViewingScreen.vue')]: [lib('vant/es/date-picker/index.mjs'), lib('vant/es/field/index.mjs'), lib('vant/es/empty/index.mjs')],
+  [src('features/rooms/screens/GalleryScreen.vue')]: [
+    lib('vant/es/swipe/index.mjs'),
+    lib('vant/es/swipe/style/index.mjs'),
+  ],
+  [src('features/bookings/screens/ViewingScreen.vue')]: [
+    lib('vant/es/date-picker/index.mjs'),
+    lib('vant/es/field/index.mjs'),
+    lib('vant/es/empty/index.mjs'),
+  ],
   [src('app/ComingSoonScreen.vue')]: [lib('vant/es/empty/index.mjs')],
   [src('features/repairs/screens/RepairFormScreen.vue')]: [lib('vant/es/field/index.mjs'), src('ui/ChoiceField.vue')],
   [src('features/owners/screens/EntrustScreen.vue')]: [src('ui/ChoiceField.vue')],
@@ -32,7 +53,11 @@ const app = graph({
   [src('platform/map/local-map.ts')]: [lib('leaflet/dist/leaflet-src.esm.js'), lib('leaflet/dist/leaflet.css')],
   [src('features/staff/screens/StatisticsScreen.vue')]: [src('features/staff/components/DoughnutChart.vue')],
   [src('features/staff/components/DoughnutChart.vue')]: [lib('echarts/core.js')],
-  [src('features/staff/screens/BoardScreen.vue')]: [src('features/staff/board.ts'), `${root}/contract/staff.ts`, src('ui/OrgPicker.vue')],
+  [src('features/staff/screens/BoardScreen.vue')]: [
+    src('features/staff/board.ts'),
+    `${root}/contract/staff.ts`,
+    src('ui/OrgPicker.vue'),
+  ],
   [src('ui/OrgPicker.vue')]: [src('ui/org-names.ts')],
   [src('features/discovery/screens/SearchScreen.vue')]: [`${root}/contract/home.ts`],
   [src('app/startup.ts')]: [`${root}/contract/home.ts`],

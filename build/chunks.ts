@@ -56,7 +56,10 @@ function remembered(id: string, seen: Memo, work: () => boolean): boolean {
 /** Whether a module, through its static imports, brings in a library outside the kit. */
 export function bringsLibrary(id: string, graph: ModuleGraph, seen: Memo = new Map()): boolean {
   return remembered(id, seen, () =>
-    (graph.getModuleInfo(id)?.importedIds ?? []).some((dep) => isLibrary(dep) || (isOwn(dep) && bringsLibrary(dep, graph, seen))))
+    (graph.getModuleInfo(id)?.importedIds ?? []).some(
+      (dep) => isLibrary(dep) || (isOwn(dep) && bringsLibrary(dep, graph, seen)),
+    ),
+  )
 }
 
 /** Whether the entry loads a module statically, before any screen. */
@@ -82,10 +85,12 @@ export function featuresUsing(id: string, graph: ModuleGraph, seen = new Set<str
 
 /** Whether the shell (`src/app/`) imports a module, directly or through other shared ones. */
 export function shellUses(id: string, graph: ModuleGraph, seen: Memo = new Map()): boolean {
-  return remembered(id, seen, () => (graph.getModuleInfo(id)?.importers ?? []).some((by) => {
-    const path = clean(by)
-    return SHELL.test(path) || (isOwn(by) && !FEATURE.test(path) && shellUses(by, graph, seen))
-  }))
+  return remembered(id, seen, () =>
+    (graph.getModuleInfo(id)?.importers ?? []).some((by) => {
+      const path = clean(by)
+      return SHELL.test(path) || (isOwn(by) && !FEATURE.test(path) && shellUses(by, graph, seen))
+    }),
+  )
 }
 
 /**
@@ -96,11 +101,22 @@ export function isLaunch(id: string, graph: ModuleGraph, seen: Memo = new Map())
   return remembered(id, seen, () => {
     const info = graph.getModuleInfo(id)
     const path = clean(id)
-    return Boolean(info && (info.isEntry || SHELL.test(path) || FEATURE.exec(path)?.[1] === FIRST_FEATURE || info.importers.some((by) => isLaunch(by, graph, seen))))
+    return Boolean(
+      info &&
+      (info.isEntry ||
+        SHELL.test(path) ||
+        FEATURE.exec(path)?.[1] === FIRST_FEATURE ||
+        info.importers.some((by) => isLaunch(by, graph, seen))),
+    )
   })
 }
 
-const walks = () => ({ library: new Map() as Memo, initial: new Map() as Memo, launch: new Map() as Memo, shell: new Map() as Memo })
+const walks = () => ({
+  library: new Map() as Memo,
+  initial: new Map() as Memo,
+  launch: new Map() as Memo,
+  shell: new Map() as Memo,
+})
 
 /** The chunk of a module; null leaves it to the bundler's own splitting. */
 export function chunkOf(id: string, graph: ModuleGraph, memo = walks()): string | null {
@@ -131,7 +147,11 @@ export function chunkGroups() {
     // a group takes only its own modules, never a library one of them imports
     includeDependenciesRecursively: false,
     groups: [
-      { name: (id: string, graph: ModuleGraph) => chunkOf(id, graph, memo), debugName: 'roles', test: (id: string) => isKit(id) || isOwn(id) },
+      {
+        name: (id: string, graph: ModuleGraph) => chunkOf(id, graph, memo),
+        debugName: 'roles',
+        test: (id: string) => isKit(id) || isOwn(id),
+      },
     ],
   }
 }

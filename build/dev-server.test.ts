@@ -17,7 +17,12 @@ async function devServer(value: string) {
   const before = process.env.OPERATOR_URL
   process.env.OPERATOR_URL = value
   try {
-    return await createServer({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', server: { port: 0, host: '127.0.0.1', ws: false } })
+    return await createServer({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      logLevel: 'silent',
+      server: { port: 0, host: '127.0.0.1', ws: false },
+    })
   } finally {
     if (before === undefined) delete process.env.OPERATOR_URL
     else process.env.OPERATOR_URL = before
@@ -25,7 +30,7 @@ async function devServer(value: string) {
 }
 
 describe('npm run dev', () => {
-  it('hands the app\'s requests to the operator OPERATOR_URL names', async () => {
+  it("hands the app's requests to the operator OPERATOR_URL names", async () => {
     const server = await devServer(`${operatorUrl}/`)
     try {
       await server.listen()
@@ -36,7 +41,12 @@ describe('npm run dev', () => {
     }
   })
 
-  it.each(['localhost:8080', 'ftp://files.example.cn'])('stops on an OPERATOR_URL that is no http address: %j', async (value) => {
-    await expect(devServer(value)).rejects.toThrow(`setting OPERATOR_URL=${JSON.stringify(value)} is not valid: expected an http or https address`)
-  })
+  it.each(['localhost:8080', 'ftp://files.example.cn'])(
+    'stops on an OPERATOR_URL that is no http address: %j',
+    async (value) => {
+      await expect(devServer(value)).rejects.toThrow(
+        `setting OPERATOR_URL=${JSON.stringify(value)} is not valid: expected an http or https address`,
+      )
+    },
+  )
 })

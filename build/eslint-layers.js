@@ -20,7 +20,20 @@ const ALLOWED = {
  * top down (docs/architecture.md). `ground` is the clock, the settings and the shutdown watch.
  */
 const OPERATOR = {
-  main: ['http', 'sandbox', 'seed', 'domains', 'plugins', 'auth', 'documents', 'services', 'db', 'filters', 'html', 'ground'],
+  main: [
+    'http',
+    'sandbox',
+    'seed',
+    'domains',
+    'plugins',
+    'auth',
+    'documents',
+    'services',
+    'db',
+    'filters',
+    'html',
+    'ground',
+  ],
   http: ['sandbox', 'seed', 'domains', 'plugins', 'auth', 'documents', 'services', 'db', 'filters', 'html', 'ground'],
   sandbox: ['seed', 'domains', 'plugins', 'auth', 'documents', 'services', 'db', 'filters', 'html', 'ground'],
   seed: ['domains', 'auth', 'documents', 'services', 'db', 'filters', 'html', 'ground'],
@@ -45,12 +58,23 @@ const GROUND = { clock: [], config: ['clock'], shutdown: [] }
 function operatorPlace(parts) {
   const [top, ...rest] = parts
   const name = top.replace(/\.(ts|js|mjs)$/, '')
-  if (parts.length === 1) return { layer: name in GROUND ? 'ground' : name === 'main' ? 'main' : name === 'http' ? 'http' : 'composition', name }
+  if (parts.length === 1)
+    return {
+      layer: name in GROUND ? 'ground' : name === 'main' ? 'main' : name === 'http' ? 'http' : 'composition',
+      name,
+    }
   // the upload routes and records are a domain that happens to sit at the top
   if (top === 'uploads') return { layer: 'domains', domain: 'uploads', file: rest.join('/').replace(/\.(ts|js)$/, '') }
   if (top === 'domains') {
     if (rest.length === 1) return { layer: 'domains', domain: null, file: rest[0].replace(/\.(ts|js)$/, '') }
-    return { layer: 'domains', domain: rest[0], file: rest.slice(1).join('/').replace(/\.(ts|js)$/, '') }
+    return {
+      layer: 'domains',
+      domain: rest[0],
+      file: rest
+        .slice(1)
+        .join('/')
+        .replace(/\.(ts|js)$/, ''),
+    }
   }
   return { layer: top in OPERATOR ? top : 'unknown', name: top }
 }
@@ -59,7 +83,10 @@ function operatorPlace(parts) {
 function placeOf(file) {
   const rel = path.relative(root, file).split(path.sep)
   if (rel[0] === 'contract') return { layer: 'contract' }
-  if (rel[0] === 'operator') return rel[1] === 'src' && rel.length > 2 ? { layer: 'operator', operator: operatorPlace(rel.slice(2)) } : { layer: 'operator' }
+  if (rel[0] === 'operator')
+    return rel[1] === 'src' && rel.length > 2
+      ? { layer: 'operator', operator: operatorPlace(rel.slice(2)) }
+      : { layer: 'operator' }
   if (rel[0] !== 'src') return null
   if (rel.length === 2) return { layer: rel[1] === 'main.ts' ? 'main' : 'root' }
   if (rel[1] === 'features') return { layer: 'features', feature: rel[2] }
@@ -77,9 +104,13 @@ function operatorReason(from, to) {
   if (toLayer === 'domains' && to.domain && from.domain !== to.domain && to.file !== 'index') {
     return `another domain is used only through its public module (domains/${to.domain}/index.ts)`
   }
-  if (fromLayer === 'ground' && toLayer === 'ground') return from.name === to.name || GROUND[from.name].includes(to.name) ? '' : `${from.name}.ts may not import ${to.name}.ts`
+  if (fromLayer === 'ground' && toLayer === 'ground')
+    return from.name === to.name || GROUND[from.name].includes(to.name)
+      ? ''
+      : `${from.name}.ts may not import ${to.name}.ts`
   if (fromLayer === toLayer) return ''
-  if (!OPERATOR[fromLayer].includes(toLayer)) return `${fromLayer === 'ground' ? from.name : fromLayer}/ may not import ${toLayer === 'ground' ? to.name : toLayer}/`
+  if (!OPERATOR[fromLayer].includes(toLayer))
+    return `${fromLayer === 'ground' ? from.name : fromLayer}/ may not import ${toLayer === 'ground' ? to.name : toLayer}/`
   return ''
 }
 
@@ -93,7 +124,9 @@ function resolve(specifier, file) {
 const rule = {
   meta: {
     type: 'problem',
-    docs: { description: 'keeps the imports between the layers of the app in their allowed directions (docs/architecture.md)' },
+    docs: {
+      description: 'keeps the imports between the layers of the app in their allowed directions (docs/architecture.md)',
+    },
     schema: [],
   },
   create(context) {
@@ -109,13 +142,20 @@ const rule = {
       let reason = ''
       if (from.layer === 'operator') {
         // the operator's tests may run the app's pure fragment builders, nothing else of the app
-        if (to.layer !== 'operator' && to.layer !== 'contract' && !(testFile && specifier.endsWith('src/api/fragments'))) reason = 'the operator imports only itself and the contract'
+        if (
+          to.layer !== 'operator' &&
+          to.layer !== 'contract' &&
+          !(testFile && specifier.endsWith('src/api/fragments'))
+        )
+          reason = 'the operator imports only itself and the contract'
         else if (to.layer === 'operator' && !testFile) reason = operatorReason(from.operator, to.operator)
       } else if (to.layer === 'operator') reason = 'the app never imports the operator'
-      else if (from.layer === 'features' && to.layer === 'features' && from.feature !== to.feature) reason = `features never import each other (${from.feature} → ${to.feature}); move what both need to ui/, core/ or api/`
+      else if (from.layer === 'features' && to.layer === 'features' && from.feature !== to.feature)
+        reason = `features never import each other (${from.feature} → ${to.feature}); move what both need to ui/, core/ or api/`
       // the app's tests share their stand-ins (src/test/)
       else if (testFile && to.layer === 'test') reason = ''
-      else if (from.layer !== to.layer && from.layer in ALLOWED && !ALLOWED[from.layer].includes(to.layer)) reason = `${from.layer}/ may not import ${to.layer}/`
+      else if (from.layer !== to.layer && from.layer in ALLOWED && !ALLOWED[from.layer].includes(to.layer))
+        reason = `${from.layer}/ may not import ${to.layer}/`
       if (reason) context.report({ node, message: `${specifier}: ${reason}` })
     }
     return {

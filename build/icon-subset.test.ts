@@ -12,7 +12,8 @@ const woff2 = Buffer.from(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-
 function mappedCharacters(font: Buffer): Set<number> {
   const tables = font.readUInt16BE(4)
   let cmap = -1
-  for (let i = 0; i < tables; i++) if (font.toString('latin1', 12 + i * 16, 16 + i * 16) === 'cmap') cmap = font.readUInt32BE(12 + i * 16 + 8)
+  for (let i = 0; i < tables; i++)
+    if (font.toString('latin1', 12 + i * 16, 16 + i * 16) === 'cmap') cmap = font.readUInt32BE(12 + i * 16 + 8)
   const out = new Set<number>()
   for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
     const sub = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4)
@@ -27,7 +28,8 @@ function mappedCharacters(font: Buffer): Set<number> {
       const delta = font.readInt16BE(deltas + s * 2)
       const offset = font.readUInt16BE(offsets + s * 2)
       for (let c = start; c <= font.readUInt16BE(ends + s * 2) && c !== 0xffff; c++) {
-        const glyph = offset === 0 ? (c + delta) & 0xffff : font.readUInt16BE(offsets + s * 2 + offset + (c - start) * 2)
+        const glyph =
+          offset === 0 ? (c + delta) & 0xffff : font.readUInt16BE(offsets + s * 2 + offset + (c - start) * 2)
         if (glyph !== 0) out.add(c)
       }
     }
@@ -36,7 +38,7 @@ function mappedCharacters(font: Buffer): Set<number> {
 }
 
 describe('the icon font cut down to the icons in use', () => {
-  it('reads every glyph of Vant\'s icon styles by name', () => {
+  it("reads every glyph of Vant's icon styles by name", () => {
     expect(glyphs.size).toBe((css.match(/:before\{content:/g) ?? []).length)
     expect(glyphs.get('arrow-left')).toBe(0xe668)
   })
@@ -50,10 +52,11 @@ describe('the icon font cut down to the icons in use', () => {
     expect([...iconNamesIn(text, known)].sort()).toEqual(names)
   })
 
-  it('keeps what the app and Vant\'s own components show', () => {
+  it("keeps what the app and Vant's own components show", () => {
     const used = usedIconNames(known)
     // the navigation bar's back arrow, a checkbox's tick, a field's clear cross, the search box, the menu entries
-    for (const name of ['arrow-left', 'success', 'clear', 'search', 'arrow', 'star-o', 'bill-o', 'plus']) expect(used).toContain(name)
+    for (const name of ['arrow-left', 'success', 'clear', 'search', 'arrow', 'star-o', 'bill-o', 'plus'])
+      expect(used).toContain(name)
     expect(used.size).toBeLessThan(glyphs.size / 2)
   })
 

@@ -36,7 +36,10 @@ function sourcesUnder(dir: string, pattern: RegExp): string[] {
 }
 
 /** The icons the app can show: those its own code names, and those Vant's components name. */
-export function usedIconNames(known: ReadonlySet<string>, dirs = { app: path.resolve('src'), kit: path.resolve('node_modules/vant/es') }): Set<string> {
+export function usedIconNames(
+  known: ReadonlySet<string>,
+  dirs = { app: path.resolve('src'), kit: path.resolve('node_modules/vant/es') },
+): Set<string> {
   const used = new Set<string>()
   const files = [...sourcesUnder(dirs.app, /\.(vue|ts)$/), ...sourcesUnder(dirs.kit, /\.mjs$/)]
   for (const file of files) iconNamesIn(readFileSync(file, 'utf8'), known, used)
@@ -49,7 +52,12 @@ export function keepIconRules(css: string, used: ReadonlySet<string>): string {
 }
 
 /** The font cut down to the glyphs of `used`, written as `format`. */
-export function subsetIcons(font: Buffer, glyphs: ReadonlyMap<string, number>, used: ReadonlySet<string>, format: 'woff2' | 'woff' | 'truetype'): Promise<Buffer> {
+export function subsetIcons(
+  font: Buffer,
+  glyphs: ReadonlyMap<string, number>,
+  used: ReadonlySet<string>,
+  format: 'woff2' | 'woff' | 'truetype',
+): Promise<Buffer> {
   const text = String.fromCodePoint(...[...used].flatMap((name) => glyphs.get(name) ?? []))
   return subsetFont(font, text, { targetFormat: format })
 }

@@ -23,7 +23,10 @@ const ownAddress: Plugin = {
         const url = JSON.stringify(path.relative(path.dirname(operatorBundle), file).split(path.sep).join('/'))
         contents = contents
           .replaceAll('import.meta.url', `new URL(${url}, import.meta.url).href`)
-          .replaceAll('import.meta.dirname', `__ownPath(new URL('.', new URL(${url}, import.meta.url))).replace(/\\/$/, '')`)
+          .replaceAll(
+            'import.meta.dirname',
+            `__ownPath(new URL('.', new URL(${url}, import.meta.url))).replace(/\\/$/, '')`,
+          )
       }
       return { contents, loader: 'ts' }
     })
@@ -57,7 +60,8 @@ export async function operatorPackages(): Promise<string[]> {
     const parts = specifier.split('/')
     names.add(specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!)
   }
-  for (const output of Object.values(result.metafile.outputs)) for (const found of output.imports) if (found.external) add(found.path)
+  for (const output of Object.values(result.metafile.outputs))
+    for (const found of output.imports) if (found.external) add(found.path)
   const code = result.outputFiles.find((file) => file.path.endsWith('.js'))!.text
   for (const match of code.matchAll(/\.resolve\("([^"./][^"]*)"\)/g)) add(match[1]!)
   return [...names].sort()

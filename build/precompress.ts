@@ -30,7 +30,12 @@ export function precompress(minBytes = 1024): Plugin {
         if (!TEXT.test(file)) continue
         const data = readFileSync(file)
         if (data.length < minBytes) continue
-        writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(data, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+          }),
+        )
         writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
       }
     },

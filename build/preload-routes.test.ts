@@ -5,7 +5,7 @@ import type { OutputChunk } from 'rolldown'
 import { bootScript, chunkClosure, routeScreens } from './preload-routes'
 
 describe('routeScreens', () => {
-  it('finds every built screen of the route table, the frame\'s under /frame/', () => {
+  it("finds every built screen of the route table, the frame's under /frame/", () => {
     const screens = routeScreens(readFileSync(path.resolve(import.meta.dirname, '../src/app/routes.ts'), 'utf8'))
     const byPath = new Map(screens.map((s) => [s.path, s.specifier]))
     expect(byPath.get('/frame/Home')).toBe('@/features/discovery/screens/HomeScreen.vue')
@@ -13,7 +13,12 @@ describe('routeScreens', () => {
     expect(byPath.get('/guide')).toBe('./GuideScreen.vue')
     // whether the guard sends a visitor to the login first
     const auth = new Map(screens.map((s) => [s.path, s.auth]))
-    expect([auth.get('/frame/My'), auth.get('/MyBill'), auth.get('/login'), auth.get('/frame/Home')]).toEqual([true, true, false, false])
+    expect([auth.get('/frame/My'), auth.get('/MyBill'), auth.get('/login'), auth.get('/frame/Home')]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ])
   })
 
   it('skips a placeholder, which loads no screen of its own', () => {
@@ -33,18 +38,31 @@ describe('chunkClosure', () => {
     'gallery.js': chunk('gallery.js', ['kit.js', 'rooms.js'], ['gallery.css']),
   }
   it('follows static imports through cycles, leaving out what is loaded already', () => {
-    expect(chunkClosure(bundle['rooms.js'], bundle, new Set(['kit.js', 'kit.css', 'start.js', 'start.css']))).toEqual(['rooms.js', 'gallery.js', 'rooms.css', 'gallery.css'])
+    expect(chunkClosure(bundle['rooms.js'], bundle, new Set(['kit.js', 'kit.css', 'start.js', 'start.css']))).toEqual([
+      'rooms.js',
+      'gallery.js',
+      'rooms.css',
+      'gallery.css',
+    ])
   })
 })
 
 describe('bootScript', () => {
   it('adds the preload links and styles of the address it is opened at', async () => {
     const added: { rel: string; href: string }[] = []
-    const script = bootScript({ '/frame/Home': ['assets/discovery-1.js', 'assets/discovery-2.css'], '/login': ['assets/accounts-3.js'] })
-    const run = (hash: string) => new Function('location', 'document', script)(
-      { hash },
-      { createElement: () => ({}), baseURI: 'https://app.example/', head: { appendChild: (link: { rel: string; href: string }) => added.push(link) } },
-    )
+    const script = bootScript({
+      '/frame/Home': ['assets/discovery-1.js', 'assets/discovery-2.css'],
+      '/login': ['assets/accounts-3.js'],
+    })
+    const run = (hash: string) =>
+      new Function('location', 'document', script)(
+        { hash },
+        {
+          createElement: () => ({}),
+          baseURI: 'https://app.example/',
+          head: { appendChild: (link: { rel: string; href: string }) => added.push(link) },
+        },
+      )
     run('#/frame/Home?x=1')
     expect(added.map((l) => [l.rel, l.href])).toEqual([
       ['modulepreload', 'https://app.example/assets/discovery-1.js'],

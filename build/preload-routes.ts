@@ -17,7 +17,11 @@ const ENTRY = /\be\(\s*'([^']+)'\s*,\s*'[^']*'\s*,\s*(true|false)\s*,\s*\(\)\s*=
 
 /** The screens of the route table's source; the main frame's children sit under /frame/. */
 export function routeScreens(source: string): RouteScreen[] {
-  return [...source.matchAll(ENTRY)].map(([, route, auth, specifier]) => ({ path: route.startsWith('/') ? route : `/frame/${route}`, specifier, auth: auth === 'true' }))
+  return [...source.matchAll(ENTRY)].map(([, route, auth, specifier]) => ({
+    path: route.startsWith('/') ? route : `/frame/${route}`,
+    specifier,
+    auth: auth === 'true',
+  }))
 }
 
 /** The chunk files (scripts and styles) a chunk needs beyond those already loaded. */
@@ -29,7 +33,9 @@ export function chunkClosure(start: OutputChunk, bundle: Pick<OutputBundle, stri
     if (seen.has(chunk.fileName)) return
     seen.add(chunk.fileName)
     if (!loaded.has(chunk.fileName)) scripts.push(chunk.fileName)
-    for (const css of (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) if (!loaded.has(css)) styles.push(css)
+    for (const css of (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+      ?.importedCss ?? [])
+      if (!loaded.has(css)) styles.push(css)
     for (const file of chunk.imports) {
       const dep = bundle[file]
       if (dep?.type === 'chunk') visit(dep)
@@ -46,10 +52,19 @@ export function chunkClosure(start: OutputChunk, bundle: Pick<OutputBundle, stri
  * first requests (`reads`, by route) and leaves their replies in `window.__bootReads` for the
  * app's gateway to hand to the screen; the picture a reply names as the largest is fetched at once.
  */
-export function bootScript(routes: Record<string, string[]>, reads: Record<string, BootRead[]> = {}, mainPath = ''): string {
+export function bootScript(
+  routes: Record<string, string[]>,
+  reads: Record<string, BootRead[]> = {},
+  mainPath = '',
+): string {
   const files = [...new Set(Object.values(routes).flat())]
-  const table = Object.fromEntries(Object.entries(routes).map(([route, list]) => [route, list.map((f) => files.indexOf(f))]))
-  const readScript = Object.keys(reads).length === 0 ? '' : `
+  const table = Object.fromEntries(
+    Object.entries(routes).map(([route, list]) => [route, list.map((f) => files.indexOf(f))]),
+  )
+  const readScript =
+    Object.keys(reads).length === 0
+      ? ''
+      : `
   var reads = (${JSON.stringify(reads)})[route] || []
   var base = ${JSON.stringify(mainPath.replace(/\/+$/, ''))} || location.origin
   var query = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
@@ -173,7 +188,10 @@ export function preloadRoutes(options: {
         if (!login) this.error(`preload-routes: no screen at ${options.login.route}`)
         const gate = path.resolve(root, options.login.gate)
         // a single-file component imports through its script block, a module of its own
-        const imports = (id: string): string[] => (this.getModuleInfo(id)?.importedIds ?? []).flatMap((dep) => (dep.startsWith(`${id}?vue&type=script`) ? imports(dep) : [dep]))
+        const imports = (id: string): string[] =>
+          (this.getModuleInfo(id)?.importedIds ?? []).flatMap((dep) =>
+            dep.startsWith(`${id}?vue&type=script`) ? imports(dep) : [dep],
+          )
         for (const screen of screens) {
           const own = routes[screen.path]
           if (!own || !(screen.auth || imports(screen.id).includes(gate))) continue

@@ -6,10 +6,18 @@ import { iconGlyphs, keepIconRules, subsetIcons, usedIconNames } from './icon-su
 
 /** Vant functions whose styles live under another component's folder. */
 const FUNCTION_STYLES: Record<string, string> = {
-  showToast: 'toast', showLoadingToast: 'toast', showSuccessToast: 'toast', showFailToast: 'toast', closeToast: 'toast',
-  allowMultipleToast: 'toast', setToastDefaultOptions: 'toast',
-  showDialog: 'dialog', showConfirmDialog: 'dialog', closeDialog: 'dialog',
-  showNotify: 'notify', closeNotify: 'notify',
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  allowMultipleToast: 'toast',
+  setToastDefaultOptions: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  closeDialog: 'dialog',
+  showNotify: 'notify',
+  closeNotify: 'notify',
   showImagePreview: 'image-preview',
 }
 
@@ -47,7 +55,10 @@ function vantIconFont(): Plugin {
       let out = keepIconRules(code, used)
       for (const [data, type, base64] of fonts) {
         const bytes = await subsetIcons(Buffer.from(base64, 'base64'), glyphs, used, type as 'woff2' | 'woff')
-        const file = path.join(cacheDir, `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.${type}`)
+        const file = path.join(
+          cacheDir,
+          `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.${type}`,
+        )
         writeFileSync(file, bytes)
         out = out.replace(data, `url("${file.replace(/\\/g, '/')}")`)
       }
@@ -72,14 +83,20 @@ export function perComponent(code: string, exists: (folder: string) => boolean):
   return code.replace(importRe, (_statement, names: string) => {
     const byFolder = new Map<string, string[]>()
     const rest: string[] = []
-    for (const part of names.split(',').map((p) => p.trim()).filter(Boolean)) {
+    for (const part of names
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)) {
       const name = part.split(/\s+as\s+/)[0]
       if (part.startsWith('type ')) continue
       const folder = vantFolderOf(name)
       if (folder && exists(folder)) byFolder.set(folder, [...(byFolder.get(folder) ?? []), part])
       else rest.push(part)
     }
-    const lines = [...byFolder].map(([folder, parts]) => `import { ${parts.join(', ')} } from 'vant/es/${folder}/index.mjs';\nimport 'vant/es/${folder}/style/index';`)
+    const lines = [...byFolder].map(
+      ([folder, parts]) =>
+        `import { ${parts.join(', ')} } from 'vant/es/${folder}/index.mjs';\nimport 'vant/es/${folder}/style/index';`,
+    )
     if (rest.length) lines.push(`import { ${rest.join(', ')} } from 'vant';`)
     return lines.join('\n')
   })

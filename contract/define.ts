@@ -68,8 +68,18 @@ export function action<Reply = ListReply<Record<string, unknown>>>() {
   return <P extends TProperties, M extends keyof P & string = never, Paged extends boolean = false>(
     def: Definition<P, M, Paged>,
   ): ActionEntry<Paged extends true ? P & PageParams : P, Reply> => {
-    const properties = (def.paged ? { ...def.params, ...PAGE_PARAMS } : def.params) as Paged extends true ? P & PageParams : P
-    return { wire: def.wire, params: Type.Object(properties), paged: def.paged ?? false, member: def.member, memberOptional: def.memberOptional, staff: def.staff, staffPage: def.staffPage ?? def.staff !== undefined }
+    const properties = (def.paged ? { ...def.params, ...PAGE_PARAMS } : def.params) as Paged extends true
+      ? P & PageParams
+      : P
+    return {
+      wire: def.wire,
+      params: Type.Object(properties),
+      paged: def.paged ?? false,
+      member: def.member,
+      memberOptional: def.memberOptional,
+      staff: def.staff,
+      staffPage: def.staffPage ?? def.staff !== undefined,
+    }
   }
 }
 
@@ -91,10 +101,12 @@ const storable = /* @__PURE__ */ new RegExp(STORABLE_TEXT, 'u')
 export const isStorableText = (value: string): boolean => storable.test(value)
 
 /** An optional text parameter (numbers arrive as their text). */
-export const text = (options: TextOptions = {}) => Type.Optional(Type.String({ maxLength: options.max ?? 4000, pattern: STORABLE_TEXT }))
+export const text = (options: TextOptions = {}) =>
+  Type.Optional(Type.String({ maxLength: options.max ?? 4000, pattern: STORABLE_TEXT }))
 
 /** A text parameter that must be present and not empty. */
-export const requiredText = (options: TextOptions = {}) => Type.String({ minLength: 1, maxLength: options.max ?? 4000, pattern: STORABLE_TEXT })
+export const requiredText = (options: TextOptions = {}) =>
+  Type.String({ minLength: 1, maxLength: options.max ?? 4000, pattern: STORABLE_TEXT })
 
 /** A where or order fragment the operator parses with its own grammar. */
 export const fragment = () => text({ max: 4000 })
@@ -106,7 +118,9 @@ interface IntOptions {
 
 /** An optional whole number (digit text is read as its number; empty text as absent). */
 export const int = (options: IntOptions = {}) =>
-  Type.Optional(Type.Integer({ minimum: options.min ?? Number.MIN_SAFE_INTEGER, maximum: options.max ?? Number.MAX_SAFE_INTEGER }))
+  Type.Optional(
+    Type.Integer({ minimum: options.min ?? Number.MIN_SAFE_INTEGER, maximum: options.max ?? Number.MAX_SAFE_INTEGER }),
+  )
 
 export const requiredInt = (options: IntOptions = {}) =>
   Type.Integer({ minimum: options.min ?? Number.MIN_SAFE_INTEGER, maximum: options.max ?? Number.MAX_SAFE_INTEGER })

@@ -11,7 +11,8 @@ async function allEntries(): Promise<[string, ActionEntry][]> {
     const module = (await import(path.join(import.meta.dirname, file))) as Record<string, unknown>
     for (const [name, value] of Object.entries(module)) {
       const entry = value as Partial<ActionEntry> | null
-      if (entry && typeof entry === 'object' && typeof entry.wire === 'string' && entry.params) entries.push([`${file}:${name}`, entry as ActionEntry])
+      if (entry && typeof entry === 'object' && typeof entry.wire === 'string' && entry.params)
+        entries.push([`${file}:${name}`, entry as ActionEntry])
     }
   }
   return entries

@@ -24,10 +24,16 @@ export interface HotTermRow {
 export const cityList = action<ListReply<CityRow>>()({ wire: 'restapi_data.lcg.AppHome.City', params: {} })
 
 /** The city of a located city name, with or without the trailing 市. */
-export const isCity = action<ListReply<CityRow>>()({ wire: 'restapi_data.lcg.AppHome.IsCity', params: { cityName: text({ max: 40 }) } })
+export const isCity = action<ListReply<CityRow>>()({
+  wire: 'restapi_data.lcg.AppHome.IsCity',
+  params: { cityName: text({ max: 40 }) },
+})
 
 /** Cities that pass a where fragment (the default city: " and isdef='1'"). */
-export const isCitys = action<ListReply<CityRow>>()({ wire: 'restapi_data.lcg.AppHome.IsCitys', params: { whereSQL: fragment() } })
+export const isCitys = action<ListReply<CityRow>>()({
+  wire: 'restapi_data.lcg.AppHome.IsCitys',
+  params: { whereSQL: fragment() },
+})
 
 /** A page of the articles of one type, newest first. */
 export const newsPage = action<PageReply<ArticleRow>>()({

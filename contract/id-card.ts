@@ -3,7 +3,10 @@ import { isDay } from './business-time'
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARS = '10X98765432'
 // Province-level codes in use (first two digits)
-const REGIONS = new Set([11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82, 91])
+const REGIONS = new Set([
+  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63,
+  64, 65, 71, 81, 82, 91,
+])
 
 /** The birth date an identity number carries: year-month-day, or '' for a number of another length. */
 export function birthdayOf(id: string): string {
@@ -12,7 +15,8 @@ export function birthdayOf(id: string): string {
 }
 
 /** A birthday from 1900 to `today`. */
-const isBirthday = (birthday: string, today: string): boolean => birthday >= '1900' && isDay(birthday) && birthday <= today
+const isBirthday = (birthday: string, today: string): boolean =>
+  birthday >= '1900' && isDay(birthday) && birthday <= today
 
 /**
  * 1 for a valid resident identity card number (18 digits with check character, or the old 15

@@ -37,13 +37,22 @@ export const theList = action<PageReply<RoomRow>>()({
 })
 
 /** The position picker's first column: the cities. */
-export const positionsLevelOne = action<ListReply<PositionRow>>()({ wire: 'restapi_data.lcg.Housestatus.LevelOne', params: {} })
+export const positionsLevelOne = action<ListReply<PositionRow>>()({
+  wire: 'restapi_data.lcg.Housestatus.LevelOne',
+  params: {},
+})
 
 /** The districts of a city position. */
-export const positionsLevelTwo = action<ListReply<PositionRow>>()({ wire: 'restapi_data.lcg.Housestatus.Towlist', params: { id: text({ max: 64 }) } })
+export const positionsLevelTwo = action<ListReply<PositionRow>>()({
+  wire: 'restapi_data.lcg.Housestatus.Towlist',
+  params: { id: text({ max: 64 }) },
+})
 
 /** The business areas of a district. */
-export const positionsLevelThree = action<ListReply<PositionRow>>()({ wire: 'restapi_data.lcg.Housestatus.Threelist', params: { id: text({ max: 64 }) } })
+export const positionsLevelThree = action<ListReply<PositionRow>>()({
+  wire: 'restapi_data.lcg.Housestatus.Threelist',
+  params: { id: text({ max: 64 }) },
+})
 
 /** A row of the brand apartment list. */
 export interface StoreRow {
@@ -63,7 +72,10 @@ export const loftList = action<PageReply<StoreRow>>()({
 })
 
 /** The cities that have brand apartments. */
-export const loftCities = action<ListReply<{ ID: string; CITYNAME: string }>>()({ wire: 'restapi_data.lcg.loft.CityList', params: {} })
+export const loftCities = action<ListReply<{ ID: string; CITYNAME: string }>>()({
+  wire: 'restapi_data.lcg.loft.CityList',
+  params: {},
+})
 
 /** A label of the find-room map: a group (no ID) or a store, with its lowest rent. */
 export interface MarkerRow {

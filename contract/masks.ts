@@ -1,7 +1,8 @@
 /** How a personal number is shown where its whole is not needed. */
 
 /** A mobile number with its middle hidden: 13800138000 → 138****8000. */
-export const maskedPhone = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone)
+export const maskedPhone = (phone: string) =>
+  phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
 
 /**
  * An identity card or bank card number as documents, screens and stored copies show it: the
@@ -11,7 +12,9 @@ export const maskedPhone = (phone: string) => (phone.length === 11 ? `${phone.sl
 export function maskedNumber(value: string): string {
   const text = String(value ?? '')
   if (!text) return ''
-  return text.length > 8 ? `${text.slice(0, 4)}${'*'.repeat(text.length - 8)}${text.slice(-4)}` : '*'.repeat(text.length)
+  return text.length > 8
+    ? `${text.slice(0, 4)}${'*'.repeat(text.length - 8)}${text.slice(-4)}`
+    : '*'.repeat(text.length)
 }
 
 /** A number as a form sends it back: true when it is still the masked text the form was shown. */

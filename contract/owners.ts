@@ -42,13 +42,19 @@ export interface TeamInfoReply {
 }
 
 /** The articles of the landlord tab, newest first. */
-export const ownerArticles = action<ListReply<OwnerArticleRow>>()({ wire: 'restapi_data.lcg.loft.WenZhangList', params: {} })
+export const ownerArticles = action<ListReply<OwnerArticleRow>>()({
+  wire: 'restapi_data.lcg.loft.WenZhangList',
+  params: {},
+})
 
 /** Cities an owner may entrust a flat in. */
 export const entrustCities = action<ListReply<OptionRow>>()({ wire: 'restapi_data.lcg.loft.CityLists', params: {} })
 
 /** House types of an entrusted flat. */
-export const entrustHouseTypes = action<ListReply<OptionRow>>()({ wire: 'restapi_data.lcg.loft.HuouseTypeList', params: {} })
+export const entrustHouseTypes = action<ListReply<OptionRow>>()({
+  wire: 'restapi_data.lcg.loft.HuouseTypeList',
+  params: {},
+})
 
 /** An owner's entrust request, stored for review. `ChenShi` and `Hx` are option values or empty. */
 export const submitEntrust = action<EntrustReply>()({
@@ -66,10 +72,16 @@ export const submitEntrust = action<EntrustReply>()({
 })
 
 /** The building-cooperation presentation, one row. */
-export const cooperationPage = action<ListReply<CooperationRow>>()({ wire: 'restapi_data.lcg.zdhz.Cooperation', params: {} })
+export const cooperationPage = action<ListReply<CooperationRow>>()({
+  wire: 'restapi_data.lcg.zdhz.Cooperation',
+  params: {},
+})
 
 /** Cities a building may be proposed in. */
-export const cooperationCities = action<ListReply<CooperationCityRow>>()({ wire: 'restapi_data.lcg.zdhz.CsGl', params: {} })
+export const cooperationCities = action<ListReply<CooperationCityRow>>()({
+  wire: 'restapi_data.lcg.zdhz.CsGl',
+  params: {},
+})
 
 /** A whole building proposed for cooperation. `ChenShi` is a city `ID` or empty. */
 export const submitCooperation = action<IntentionReply>()({
@@ -87,4 +99,7 @@ export const submitCooperation = action<IntentionReply>()({
 })
 
 /** The page of one service-team area: `contentType` "5" housekeeping, "6" furnishing, "7" cleaning, "8" repairs. */
-export const teamInfo = action<TeamInfoReply>()({ wire: 'restapi_data.lcg.serveTeam.GetTeamInfo', params: { contentType: requiredText({ max: 10 }) } })
+export const teamInfo = action<TeamInfoReply>()({
+  wire: 'restapi_data.lcg.serveTeam.GetTeamInfo',
+  params: { contentType: requiredText({ max: 10 }) },
+})

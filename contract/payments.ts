@@ -51,7 +51,10 @@ export interface PayBusiness {
 export type AccountTypeCode = 'aliPay' | 'WECHAT_ACCOUNT_MODE' | 'SYSTEM_ACCOUNT'
 
 /** How the phone completes a payment of each channel (an order of nothing is on SYSTEM_ACCOUNT, whatever the channel). */
-export const CHANNEL_ACCOUNT_TYPE: Readonly<Record<string, AccountTypeCode>> = { [ALIPAY]: 'aliPay', [WECHAT]: 'WECHAT_ACCOUNT_MODE' }
+export const CHANNEL_ACCOUNT_TYPE: Readonly<Record<string, AccountTypeCode>> = {
+  [ALIPAY]: 'aliPay',
+  [WECHAT]: 'WECHAT_ACCOUNT_MODE',
+}
 
 /**
  * The reply of the pay request; the same reply for every request of one order on one channel,

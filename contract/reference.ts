@@ -17,10 +17,16 @@ export interface AppVersionReply {
   data?: { force_update: '0' | '1'; app_tv: string; app_nv: string; android_path: string }
 }
 
-export const dictionary = action<ListReply<DictionaryRow>>()({ wire: 'zefo.dictionary.LoadData', params: { DictType: requiredText({ max: 40 }) } })
+export const dictionary = action<ListReply<DictionaryRow>>()({
+  wire: 'zefo.dictionary.LoadData',
+  params: { DictType: requiredText({ max: 40 }) },
+})
 
 /** Server variables the app reads by name (zoom bands, hotlines, card texts). */
-export const variable = action<ListReply<VariableRow>>()({ wire: 'com.restapi_data.zefo.variable.VarLoad', params: { VarName: requiredText({ max: 60 }) } })
+export const variable = action<ListReply<VariableRow>>()({
+  wire: 'com.restapi_data.zefo.variable.VarLoad',
+  params: { VarName: requiredText({ max: 60 }) },
+})
 
 /** The version check of start-up, a web-API resource on the main web path. */
 export const appVersion = action<AppVersionReply>()({

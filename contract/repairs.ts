@@ -18,7 +18,13 @@ export interface RepairRow {
  */
 export const repairs = action<ListReply<RepairRow>>()({
   wire: 'restapi_data.lcg.Housestatus.Repair',
-  params: { id: text({ max: 64 }), BxRq: text({ max: 20 }), BxWtMs: text({ max: 200 }), BxState: text({ max: 2 }), memberId: text({ max: 64 }) },
+  params: {
+    id: text({ max: 64 }),
+    BxRq: text({ max: 20 }),
+    BxWtMs: text({ max: 200 }),
+    BxState: text({ max: 2 }),
+    memberId: text({ max: 64 }),
+  },
   member: 'memberId',
   memberOptional: true,
 })

@@ -19,7 +19,12 @@ export interface OpinionRow {
 /** The member's complaints or suggestions, newest first. A visitor's empty member gets an empty list. */
 export const opinions = action<ListReply<OpinionRow>>()({
   wire: 'restapi_data.lcg.Housestatus.opinion',
-  params: { id: text({ max: 64 }), TxJyType: text({ max: 2 }), TxJyClState: text({ max: 2 }), memberId: text({ max: 64 }) },
+  params: {
+    id: text({ max: 64 }),
+    TxJyType: text({ max: 2 }),
+    TxJyClState: text({ max: 2 }),
+    memberId: text({ max: 64 }),
+  },
   member: 'memberId',
   memberOptional: true,
 })

@@ -94,12 +94,24 @@ export const staffLogin = action<StaffLoginReply>()({
   staffPage: true,
 })
 
-export const staffLogout = action<{ message: 'success' }>()({ wire: 'restapi_data.lcg.staff.logout', params: {}, staff: true })
+export const staffLogout = action<{ message: 'success' }>()({
+  wire: 'restapi_data.lcg.staff.logout',
+  params: {},
+  staff: true,
+})
 
 /** The organisation and those under it, in tree order, for the statistics' selector. */
-export const dropDown = action<ListReply<OrgOption>>()({ wire: 'restapi_data.lcg.homePage.DropDown', params: { orgid: orgid() }, staff: 'orgid' })
+export const dropDown = action<ListReply<OrgOption>>()({
+  wire: 'restapi_data.lcg.homePage.DropDown',
+  params: { orgid: orgid() },
+  staff: 'orgid',
+})
 
-export const pieInit = action<ListReply<RoomStateRow>>()({ wire: 'restapi_data.lcg.homePage.Pieinit', params: { orgid: orgid() }, staff: 'orgid' })
+export const pieInit = action<ListReply<RoomStateRow>>()({
+  wire: 'restapi_data.lcg.homePage.Pieinit',
+  params: { orgid: orgid() },
+  staff: 'orgid',
+})
 
 /** `type` 1: months of the current year up to this one; 2: the last 8 weeks, this one included. */
 export const lineInit = action<MovementReply>()({
@@ -108,10 +120,18 @@ export const lineInit = action<MovementReply>()({
   staff: 'orgid',
 })
 
-export const fourData = action<ListReply<KeyFiguresRow>>()({ wire: 'restapi_data.lcg.homePage.fourData', params: { orgid: orgid() }, staff: 'orgid' })
+export const fourData = action<ListReply<KeyFiguresRow>>()({
+  wire: 'restapi_data.lcg.homePage.fourData',
+  params: { orgid: orgid() },
+  staff: 'orgid',
+})
 
 /** The organisations of the board's selector, as `dropDown`. */
-export const orgArray = action<ListReply<OrgOption>>()({ wire: 'restapi_data.lcg.Housestatus.OrgArray', params: { orgid: orgid() }, staff: 'orgid' })
+export const orgArray = action<ListReply<OrgOption>>()({
+  wire: 'restapi_data.lcg.Housestatus.OrgArray',
+  params: { orgid: orgid() },
+  staff: 'orgid',
+})
 
 /**
  * The rooms of an organisation's stores as board cards, by store name and room number. `MdName`

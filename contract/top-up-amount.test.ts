@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { yuanOfFen } from './money'
 import { priceInTenThousandths, topUpFen, unitsInHundredths } from './top-up-amount'
 
-const amount = (price: string, units: string) => yuanOfFen(topUpFen(unitsInHundredths(units)!, priceInTenThousandths(price)!))
+const amount = (price: string, units: string) =>
+  yuanOfFen(topUpFen(unitsInHundredths(units)!, priceInTenThousandths(price)!))
 
 describe('the top-up amount', () => {
   it.each([
@@ -21,8 +22,21 @@ describe('the top-up amount', () => {
   })
 
   it.each([
-    ['4', 400], ['4.5', 450], ['0.01', 1], [' 7 ', 700], ['007', 700],
-    ['', null], ['0', null], ['0.00', null], ['-1', null], ['1.234', null], ['abc', null], ['1e3', null], ['100000', null], ['.5', null], ['3.', null],
+    ['4', 400],
+    ['4.5', 450],
+    ['0.01', 1],
+    [' 7 ', 700],
+    ['007', 700],
+    ['', null],
+    ['0', null],
+    ['0.00', null],
+    ['-1', null],
+    ['1.234', null],
+    ['abc', null],
+    ['1e3', null],
+    ['100000', null],
+    ['.5', null],
+    ['3.', null],
   ])('reads the units %j as %s hundredths', (text, hundredths) => {
     expect(unitsInHundredths(text)).toBe(hundredths)
   })

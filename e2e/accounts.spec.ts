@@ -4,10 +4,17 @@ import { consoleErrors, createMember, requestCodeOnScreen, uniquePhone } from '.
 
 test.describe('registration and recovery', () => {
   let errors: string[] = []
-  test.beforeEach(({ page }) => { errors = consoleErrors(page) })
-  test.afterEach(() => { expect(errors).toEqual([]) })
+  test.beforeEach(({ page }) => {
+    errors = consoleErrors(page)
+  })
+  test.afterEach(() => {
+    expect(errors).toEqual([])
+  })
 
-  test('register with the slider check and a texted code, then log in with the new account', async ({ page, request }) => {
+  test('register with the slider check and a texted code, then log in with the new account', async ({
+    page,
+    request,
+  }) => {
     const phone = uniquePhone()
     await openApp(page, '/login', { skipGuide: true })
     await page.getByRole('link', { name: '注册' }).click()

@@ -7,7 +7,10 @@ import { rooms, watchPage } from './support/listing'
 const deviceBack = (page: Page) => page.keyboard.press('Escape')
 
 test.describe('back closes what is open first', () => {
-  test('on the viewing form: the date picker and the menu close first, what was typed stays, then the screen goes', async ({ page, request }) => {
+  test('on the viewing form: the date picker and the menu close first, what was typed stays, then the screen goes', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     const room = (await rooms(request))[12]
     const member = await createMember(request)
@@ -62,13 +65,19 @@ test.describe('back closes what is open first', () => {
     await page.goBack()
     await expect(page).toHaveURL(/#\/HomeDetails\?/)
     await page.getByRole('button', { name: '查看房源图片' }).click()
-    await page.getByRole('button', { name: /^查看.*大图/ }).first().click()
+    await page
+      .getByRole('button', { name: /^查看.*大图/ })
+      .first()
+      .click()
     const preview = page.locator('.van-image-preview')
     await expect(preview).toBeVisible()
     await deviceBack(page)
     await expect(preview).toBeHidden()
     await expect(page).toHaveURL(/#\/Picture\?/)
-    await page.getByRole('button', { name: /^查看.*大图/ }).first().click()
+    await page
+      .getByRole('button', { name: /^查看.*大图/ })
+      .first()
+      .click()
     await expect(preview).toBeVisible()
     await page.goBack()
     await expect(preview).toBeHidden()

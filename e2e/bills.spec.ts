@@ -12,7 +12,8 @@ test.describe('My bills', () => {
     const first = bill(page, `${me.czhtbh}合同第1期缴费`)
     await expect(first).toContainText('待缴费')
     await expect(first).toContainText(/有效期：\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}/)
-    for (const name of ['月租金', '服务费', '手续费', '房屋押金', '滞纳金', '钥匙押金']) await expect(first).toContainText(new RegExp(`${name}：￥\\d+\\.\\d{2}`))
+    for (const name of ['月租金', '服务费', '手续费', '房屋押金', '滞纳金', '钥匙押金'])
+      await expect(first).toContainText(new RegExp(`${name}：￥\\d+\\.\\d{2}`))
     const total = (await first.locator('.bill__total strong').textContent())!.replace('￥', '')
     // the instalments to come show no state and no button
     const second = bill(page, `${me.czhtbh}合同第2期缴费`)
@@ -78,7 +79,11 @@ test.describe('My bills', () => {
   test('a tapped push notification opens My bills', async ({ page, request }) => {
     const done = watchPage(page)
     await tenantAt(page, request, '/frame/My')
-    await page.evaluate(() => document.dispatchEvent(new CustomEvent('jpush.openNotification', { detail: { extras: { jsonExtra: '{"url":"/MyBill"}' } } })))
+    await page.evaluate(() =>
+      document.dispatchEvent(
+        new CustomEvent('jpush.openNotification', { detail: { extras: { jsonExtra: '{"url":"/MyBill"}' } } }),
+      ),
+    )
     await expect(page).toHaveURL(/#\/MyBill$/)
     await expect(page.getByRole('region', { name: /合同第1期缴费$/ })).toBeVisible()
     done()

@@ -80,7 +80,8 @@ test.describe('the reservation form', () => {
     await expectAccessible(page)
 
     await page.getByRole('button', { name: '立即支付' }).click()
-    for (const message of ['请输入姓名', '请输入手机号码', '请输入身份证号', '请输入月份']) await expect(page.getByText(message)).toBeVisible()
+    for (const message of ['请输入姓名', '请输入手机号码', '请输入身份证号', '请输入月份'])
+      await expect(page.getByText(message)).toBeVisible()
 
     // unticked, the rules speak first even with a wrong number
     await fillReservation(page, { phone: '139' })
@@ -121,7 +122,10 @@ test.describe('the reservation form', () => {
     done()
   })
 
-  test("the room's detail says a room held by another member is taken, before any form is typed", async ({ page, request }) => {
+  test("the room's detail says a room held by another member is taken, before any form is typed", async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     const room = await freeRoom(request, 5)
     await openApp(page, `/HomeDetails?fwid=${room.ID}`, { skipGuide: true })

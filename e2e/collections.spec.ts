@@ -8,8 +8,16 @@ import { demoSession, post, rooms, watchPage } from './support/listing'
 async function collection(request: APIRequestContext) {
   const { memberId, token } = await demoSession(request)
   const isCollected = async (id: string) =>
-    (await post<{ DATA: unknown[] }>(request, 'restapi_data.lcg.Detalis.isSc', { MemberID: memberId, BusinessID: id }, token)).DATA.length > 0
-  const shift = (id: string) => post(request, 'restapi_data.lcg.loft.ShiftCollected', { memberId, businessId: id }, token)
+    (
+      await post<{ DATA: unknown[] }>(
+        request,
+        'restapi_data.lcg.Detalis.isSc',
+        { MemberID: memberId, BusinessID: id },
+        token,
+      )
+    ).DATA.length > 0
+  const shift = (id: string) =>
+    post(request, 'restapi_data.lcg.loft.ShiftCollected', { memberId, businessId: id }, token)
   return {
     isCollected,
     /** Collected or not, whatever it was before. */
@@ -20,7 +28,10 @@ async function collection(request: APIRequestContext) {
 }
 
 test.describe('collections', () => {
-  test('a visitor’s heart leads to the login and back; collecting and removing toast and switch the heart', async ({ page, request }) => {
+  test('a visitor’s heart leads to the login and back; collecting and removing toast and switch the heart', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     const room = (await rooms(request))[40]
     const member = await collection(request)
@@ -48,10 +59,18 @@ test.describe('collections', () => {
     done()
   })
 
-  test('the two tabs list the collections, and coming back from a detail reopens the same tab', async ({ page, request }) => {
+  test('the two tabs list the collections, and coming back from a detail reopens the same tab', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     const room = (await rooms(request))[41]
-    const stores = (await post<{ DATA: { ID: string; MDNAME: string }[] }>(request, 'restapi_data.lcg.loft.LoftList', { pageNumber: 1, pageRowSize: 10 })).DATA
+    const stores = (
+      await post<{ DATA: { ID: string; MDNAME: string }[] }>(request, 'restapi_data.lcg.loft.LoftList', {
+        pageNumber: 1,
+        pageRowSize: 10,
+      })
+    ).DATA
     const store = stores[stores.length - 1]
     const member = await collection(request)
     await member.make(room.ID, true)
@@ -99,8 +118,12 @@ test.describe('collections', () => {
     await openApp(page, '/footprint', { skipGuide: true })
     await login(page)
     await expect(page).toHaveURL(/#\/footprint/)
-    await expect(page.getByRole('heading', { name: '我的足迹' }).or(page.locator('.van-nav-bar__title', { hasText: '我的足迹' }))).toBeVisible()
-    await page.evaluate((id) => { location.hash = `#/HomeDetails?fwid=${id}` }, room.ID)
+    await expect(
+      page.getByRole('heading', { name: '我的足迹' }).or(page.locator('.van-nav-bar__title', { hasText: '我的足迹' })),
+    ).toBeVisible()
+    await page.evaluate((id) => {
+      location.hash = `#/HomeDetails?fwid=${id}`
+    }, room.ID)
     await expect(page.locator('.detail-title')).toHaveText(room.FWMC)
     await page.goBack()
     await expect(page).toHaveURL(/#\/footprint/)

@@ -20,7 +20,10 @@ async function drawSignature(page: Page, frame: FrameLocator) {
 }
 
 test.describe('signing a contract', () => {
-  test('an authenticated member signs in the signing window, closes it with the back arrow and sees 已签署', async ({ page, request }) => {
+  test('an authenticated member signs in the signing window, closes it with the back arrow and sees 已签署', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     const me = await tenantAt(page, request, '/AgreeMentList')
     const row = page.locator('.contract')
@@ -57,7 +60,11 @@ test.describe('signing a contract', () => {
     done()
   })
 
-  test('the device back button and the small back icon close the window without reloading; QQ分享 copies the link; the contract screen opens the PDF', async ({ page, request, context }) => {
+  test('the device back button and the small back icon close the window without reloading; QQ分享 copies the link; the contract screen opens the PDF', async ({
+    page,
+    request,
+    context,
+  }) => {
     const done = watchPage(page)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await tenantAt(page, request, '/AgreeMentList')
@@ -65,7 +72,9 @@ test.describe('signing a contract', () => {
     await button.click()
     await expect(signWindow(page)).toBeVisible()
     const loads: string[] = []
-    page.on('request', (r) => { if (r.url().includes('AgreeMentList')) loads.push(r.url()) })
+    page.on('request', (r) => {
+      if (r.url().includes('AgreeMentList')) loads.push(r.url())
+    })
     // the web bridge turns Escape into the device's back button
     await page.keyboard.press('Escape')
     await expect(signWindow(page)).toHaveCount(0)
@@ -92,12 +101,18 @@ test.describe('signing a contract', () => {
     await page.getByRole('link', { name: /合同编号/ }).click()
     await expect(page.getByText('待签署', { exact: true })).toBeVisible()
     await expectAccessible(page)
-    const [opened] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: '下载合同PDF' }).click()])
+    const [opened] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: '下载合同PDF' }).click(),
+    ])
     expect(opened.url()).toMatch(/\/documents\/contracts\/[\w-]+\.pdf\?expires=\d+&sig=/)
     done()
   })
 
-  test('a member whose authentication failed sees 去认证 and is sent to the authentication screen', async ({ page, request }) => {
+  test('a member whose authentication failed sees 去认证 and is sent to the authentication screen', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     const me = await tenantAt(page, request, '/frame/My', { authenticated: false })
     await failAuthentication(request, me.phone, me.password)
@@ -112,7 +127,10 @@ test.describe('signing a contract', () => {
     done()
   })
 
-  test('an unreleased contract says so, on the list and on the contract screen, with no document yet', async ({ page, request }) => {
+  test('an unreleased contract says so, on the list and on the contract screen, with no document yet', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     await tenantAt(page, request, '/AgreeMentList', { state: 'draft' })
     await page.getByRole('button', { name: /^未签署/ }).click()

@@ -4,7 +4,8 @@ import { api } from './support/listing'
 import { theList } from '../contract/listings'
 
 const roomNames = (page: Page) => page.locator('.room .room__name').allTextContents()
-const roomPrices = async (page: Page) => (await page.locator('.room .room__price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
+const roomPrices = async (page: Page) =>
+  (await page.locator('.room .room__price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
 
 test.describe('home tab', () => {
   test('settles the default city and the picker changes the recommended rooms', async ({ page }) => {
@@ -24,7 +25,9 @@ test.describe('home tab', () => {
     await page.waitForTimeout(400)
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(city).toHaveText('成都市')
-    await expect.poll(async () => (await recommended.locator('.room__name').allTextContents()).join()).not.toBe(before.join())
+    await expect
+      .poll(async () => (await recommended.locator('.room__name').allTextContents()).join())
+      .not.toBe(before.join())
     await expect(recommended).toHaveCount(3)
   })
 
@@ -56,7 +59,9 @@ test.describe('home tab', () => {
 
   test('the static home page shows its banner and lists the articles of each tab', async ({ page }) => {
     const banners: string[] = []
-    page.on('request', (r) => { if (r.url().endsWith('.advertising.GgLoading')) banners.push(r.url()) })
+    page.on('request', (r) => {
+      if (r.url().endsWith('.advertising.GgLoading')) banners.push(r.url())
+    })
     await openApp(page, '/HomePage', { skipGuide: true })
     // the host page asks for the banner before the code arrives; the screen takes that reply
     await expect(page.locator('.ad__slide img').first()).toBeVisible()
@@ -91,10 +96,19 @@ test.describe('listing list', () => {
     await panel.getByRole('button', { name: '重置' }).click()
     await expect(panel).toBeVisible()
     // the tap outside closes the panel
-    await page.getByRole('button', { name: '关闭' }).last().click({ position: { x: 10, y: 10 } })
+    await page
+      .getByRole('button', { name: '关闭' })
+      .last()
+      .click({ position: { x: 10, y: 10 } })
     await expect(panel).toBeHidden()
     await expect(page).toHaveURL(/#\/integration/)
-    await expect.poll(async () => (await page.locator('.room .room__body > .room__meta:nth-child(2)').allTextContents()).some((t) => !t.startsWith('2室'))).toBe(true)
+    await expect
+      .poll(async () =>
+        (await page.locator('.room .room__body > .room__meta:nth-child(2)').allTextContents()).some(
+          (t) => !t.startsWith('2室'),
+        ),
+      )
+      .toBe(true)
   })
 
   test('the position picker narrows to the chosen business area', async ({ page, request }) => {
@@ -109,7 +123,9 @@ test.describe('listing list', () => {
     await panel.getByRole('button', { name: '确认' }).click()
     await expect(panel).toBeHidden()
     const whereSql = " and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='p-xa-yt-xz') "
-    const expected = (await (await request.post(api(theList.wire), { data: { whereSql, pageNumber: 1, pageRowSize: 10 } })).json()).DATA.map((r: { FWMC: string }) => r.FWMC)
+    const expected = (
+      await (await request.post(api(theList.wire), { data: { whereSql, pageNumber: 1, pageRowSize: 10 } })).json()
+    ).DATA.map((r: { FWMC: string }) => r.FWMC)
     expect(expected.length).toBeGreaterThan(0)
     await expect.poll(async () => (await roomNames(page)).slice(0, expected.length)).toEqual(expected)
   })
@@ -120,10 +136,20 @@ test.describe('listing list', () => {
     const sortTrigger = page.locator('.picker-trigger').last()
     await sortTrigger.click()
     await page.getByRole('button', { name: '价格从低到高' }).click()
-    await expect.poll(async () => { const p = await roomPrices(page); return p.length > 3 && p.every((v, i) => i === 0 || p[i - 1] <= v) }).toBe(true)
+    await expect
+      .poll(async () => {
+        const p = await roomPrices(page)
+        return p.length > 3 && p.every((v, i) => i === 0 || p[i - 1] <= v)
+      })
+      .toBe(true)
     await sortTrigger.click()
     await page.getByRole('button', { name: '价格从高到低' }).click()
-    await expect.poll(async () => { const p = await roomPrices(page); return p.length > 3 && p.every((v, i) => i === 0 || p[i - 1] >= v) }).toBe(true)
+    await expect
+      .poll(async () => {
+        const p = await roomPrices(page)
+        return p.length > 3 && p.every((v, i) => i === 0 || p[i - 1] >= v)
+      })
+      .toBe(true)
   })
 })
 
@@ -138,8 +164,14 @@ test.describe('brand apartments', () => {
     await expectAccessible(page)
     await page.locator('.picker-trigger').last().click()
     await page.getByRole('button', { name: '价格从低到高' }).click()
-    const prices = async () => (await page.locator('.store__price').allTextContents()).map((t) => Number(t.replace(/[^\d]/g, '')))
-    await expect.poll(async () => { const p = await prices(); return p.length > 2 && p.every((v, i) => i === 0 || p[i - 1] <= v) }).toBe(true)
+    const prices = async () =>
+      (await page.locator('.store__price').allTextContents()).map((t) => Number(t.replace(/[^\d]/g, '')))
+    await expect
+      .poll(async () => {
+        const p = await prices()
+        return p.length > 2 && p.every((v, i) => i === 0 || p[i - 1] <= v)
+      })
+      .toBe(true)
     await stores.first().click()
     await expect(page).toHaveURL(/#\/LoftDetail\?id=/)
   })
@@ -148,7 +180,12 @@ test.describe('brand apartments', () => {
 test.describe('search', () => {
   test('records the term, drops the oldest of eleven, and opens the list', async ({ page }) => {
     const ten = Array.from({ length: 10 }, (_, i) => ({ name: `旧词${i}` }))
-    await page.addInitScript((terms) => { if (!sessionStorage.getItem('seeded')) { localStorage.setItem('searchName', terms); sessionStorage.setItem('seeded', '1') } }, JSON.stringify(ten))
+    await page.addInitScript((terms) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('searchName', terms)
+        sessionStorage.setItem('seeded', '1')
+      }
+    }, JSON.stringify(ten))
     await openApp(page, '/Search', { skipGuide: true })
     const hot = page.locator('.search__block').nth(1).locator('.search__term')
     await expect(hot.first()).toBeVisible()
@@ -195,7 +232,9 @@ test.describe('find-room map', () => {
     for (const name of await roomNames(page)) expect(name).toContain('小寨')
   })
 
-  test('without a map key the map draws the city\'s districts, named, and zooms with large buttons', async ({ page }) => {
+  test("without a map key the map draws the city's districts, named, and zooms with large buttons", async ({
+    page,
+  }) => {
     await openApp(page, '/frame/LookRoom', { skipGuide: true })
     await expect(page.locator('.look-room-label').first()).toBeVisible()
     // the shapes of Xi'an's districts lie under the labels, their names beside them

@@ -6,16 +6,32 @@ import { yuan } from '../contract/money'
 const FALLBACK_ROOM = 'ed6b9c0c-5718-4153-809e-448b505a6fca'
 const title = (page: Page) => page.locator('.detail-title')
 
-interface RoomRecord { FWMC: string; FWDJ: string; FX: string; FWMJ: string; FWLC: string; CX: string; MDXQID: string; FWSS: string }
+interface RoomRecord {
+  FWMC: string
+  FWDJ: string
+  FX: string
+  FWMJ: string
+  FWLC: string
+  CX: string
+  MDXQID: string
+  FWSS: string
+}
 
 test.describe('room detail', () => {
-  test('shows the seeded room: picture, name, rent, facts, tags, map, description, items and its store’s rooms', async ({ page, request }) => {
+  test('shows the seeded room: picture, name, rent, facts, tags, map, description, items and its store’s rooms', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
-    const room = (await post<{ DATA: RoomRecord[] }>(request, 'restapi_data.lcg.Detalis.Homeinit', { id: FALLBACK_ROOM })).DATA[0]
+    const room = (
+      await post<{ DATA: RoomRecord[] }>(request, 'restapi_data.lcg.Detalis.Homeinit', { id: FALLBACK_ROOM })
+    ).DATA[0]
     await openApp(page, '/HomeDetails', { skipGuide: true })
     await expect(title(page)).toHaveText(room.FWMC)
     await expect(page.locator('.detail-price')).toHaveText(`￥${yuan(room.FWDJ)}/月`)
-    await expect(page.locator('.facts')).toHaveText(`${room.FX}房型${room.FWMJ}㎡面积高/${room.FWLC}层楼层${room.CX}朝向`)
+    await expect(page.locator('.facts')).toHaveText(
+      `${room.FX}房型${room.FWMJ}㎡面积高/${room.FWLC}层楼层${room.CX}朝向`,
+    )
     await expect(page.locator('.room-detail__tags li').first()).toBeVisible()
     await expect(page.locator('.facilities__item')).toHaveCount(room.FWSS.split(',').length)
     await expect(page.locator('.facilities__icon').first()).toHaveAttribute('src', /\/files\/seed\/icon\/ss_/)
@@ -90,19 +106,36 @@ test.describe('room detail', () => {
 })
 
 test.describe('gallery', () => {
-  test('opens on the first category, a tab switches picture and text, a tap previews every picture', async ({ page, request }) => {
+  test('opens on the first category, a tab switches picture and text, a tap previews every picture', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
-    const categories = (await post<{ DATA: { ID: string; TJFXMC: string }[] }>(request, 'restapi_data.lcg.Detalis.Picture', { fwID: FALLBACK_ROOM })).DATA
-    const third = (await post<{ DATA: { PICEXPLAIN: string; PICPATH: string }[] }>(request, 'restapi_data.lcg.Detalis.Pictures', { tjflID: categories[2].ID })).DATA[0]
+    const categories = (
+      await post<{ DATA: { ID: string; TJFXMC: string }[] }>(request, 'restapi_data.lcg.Detalis.Picture', {
+        fwID: FALLBACK_ROOM,
+      })
+    ).DATA
+    const third = (
+      await post<{ DATA: { PICEXPLAIN: string; PICPATH: string }[] }>(request, 'restapi_data.lcg.Detalis.Pictures', {
+        tjflID: categories[2].ID,
+      })
+    ).DATA[0]
     await openApp(page, `/HomeDetails?fwid=${FALLBACK_ROOM}`, { skipGuide: true })
     await page.getByRole('button', { name: '查看房源图片' }).click()
     await expect(page).toHaveURL(new RegExp(`#/Picture\\?fwID=${FALLBACK_ROOM}`))
     await expect(page.getByRole('tab')).toHaveText(categories.map((c) => c.TJFXMC))
-    await expect(page.locator('.gallery__picture img')).toHaveAttribute('src', new RegExp(`${categories[0].ID}-0\\.svg$`))
+    await expect(page.locator('.gallery__picture img')).toHaveAttribute(
+      'src',
+      new RegExp(`${categories[0].ID}-0\\.svg$`),
+    )
     await expectAccessible(page)
     await page.getByRole('tab', { name: categories[2].TJFXMC }).click()
     await expect(page.locator('.gallery__text')).toHaveText(third.PICEXPLAIN)
-    await expect(page.locator('.gallery__picture img')).toHaveAttribute('src', new RegExp(`${categories[2].ID}-0\\.svg$`))
+    await expect(page.locator('.gallery__picture img')).toHaveAttribute(
+      'src',
+      new RegExp(`${categories[2].ID}-0\\.svg$`),
+    )
     const count = (JSON.parse(third.PICPATH) as unknown[]).length
     await page.locator('.gallery__picture').click()
     await expect(page.locator('.van-image-preview__index')).toHaveText(`1 / ${count}`)
@@ -135,12 +168,16 @@ test.describe('store detail', () => {
 })
 
 test.describe('map views', () => {
-  test('the surroundings switch categories, clearing the last markers, and 导航 routes from the default position', async ({ page }) => {
+  test('the surroundings switch categories, clearing the last markers, and 导航 routes from the default position', async ({
+    page,
+  }) => {
     const done = watchPage(page)
     await openApp(page, `/HomeDetails?fwid=${FALLBACK_ROOM}`, { skipGuide: true })
     await expect(title(page)).not.toBeEmpty()
     await page.locator('.show-map__cover').click()
-    await expect(page).toHaveURL(/#\/AddressPeriphery\?lnglat=[\d.]+%2C[\d.]+|#\/AddressPeriphery\?lnglat=[\d.]+,[\d.]+/)
+    await expect(page).toHaveURL(
+      /#\/AddressPeriphery\?lnglat=[\d.]+%2C[\d.]+|#\/AddressPeriphery\?lnglat=[\d.]+,[\d.]+/,
+    )
     const lnglat = new URL(page.url().replace('#/', '')).searchParams.get('lnglat')!
     const names = page.locator('.periphery__name')
     await expect(names.first()).toBeVisible()
@@ -158,7 +195,11 @@ test.describe('map views', () => {
     expect(markerNames.sort()).toEqual([...health].sort())
 
     await page.getByText('导航').click()
-    await expect(page).toHaveURL(new RegExp(`#/LxAmap\\?lntlat=${encodeURIComponent(lnglat).replace(/\./g, '\\.')}|#/LxAmap\\?lntlat=${lnglat.replace(/\./g, '\\.')}`))
+    await expect(page).toHaveURL(
+      new RegExp(
+        `#/LxAmap\\?lntlat=${encodeURIComponent(lnglat).replace(/\./g, '\\.')}|#/LxAmap\\?lntlat=${lnglat.replace(/\./g, '\\.')}`,
+      ),
+    )
     await expect(page.locator('.route-guide__summary')).toContainText('公交 · 约')
     await expect(page.locator('.route-guide__step').first()).toContainText('步行')
     await expect(page.locator('.route-guide__step--transit')).toContainText(/乘坐地铁\d+号线/)
@@ -189,9 +230,12 @@ test.describe('map views', () => {
     await expectAccessible(picker)
     const closed = picker.waitForEvent('close')
     // the page closes itself in the tap's own handler: the click may not see its end
-    await picker.getByRole('button', { name: '确\u00a0\u00a0定' }).click().catch((err: unknown) => {
-      if (!picker.isClosed()) throw err
-    })
+    await picker
+      .getByRole('button', { name: '确\u00a0\u00a0定' })
+      .click()
+      .catch((err: unknown) => {
+        if (!picker.isClosed()) throw err
+      })
     await closed
     expect(await page.locator('#second').inputValue()).toBe('108.944,34.337')
     expect(await page.locator('[id="1"]').inputValue()).toBe('108.944,34.337')
@@ -218,9 +262,15 @@ test.describe('media and pages', () => {
     done()
   })
 
-  for (const address of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'https://elsewhere.example.org/tour']) {
+  for (const address of [
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'https://elsewhere.example.org/tour',
+  ]) {
     test(`a tour address ${address} is not framed`, async ({ page }) => {
-      await page.route('**/restapi_data.lcg.Housestatus.VR', (route) => route.fulfill({ json: { DATA: [{ ID: 'r', FWMC: '房', MAINIMGPATH: '[]', VRPATH: address }] } }))
+      await page.route('**/restapi_data.lcg.Housestatus.VR', (route) =>
+        route.fulfill({ json: { DATA: [{ ID: 'r', FWMC: '房', MAINIMGPATH: '[]', VRPATH: address }] } }),
+      )
       await openApp(page, '/VRLJ?id=r', { skipGuide: true })
       await expect(page.getByText('该房源暂无VR看房')).toBeVisible()
       await expect(page.locator('iframe')).toHaveCount(0)
@@ -231,7 +281,10 @@ test.describe('media and pages', () => {
     const done = watchPage(page)
     await openApp(page, '/article?id=news-2-01', { skipGuide: true })
     await expect(page.locator('.rich-text h3')).toBeVisible()
-    await expect(page.locator('.rich-text img')).toHaveAttribute('src', `${process.env.E2E_BASE_URL}/files/seed/article/news-2-01-1.svg`)
+    await expect(page.locator('.rich-text img')).toHaveAttribute(
+      'src',
+      `${process.env.E2E_BASE_URL}/files/seed/article/news-2-01-1.svg`,
+    )
     expect(await page.title()).toBe('文章详情')
     await expectAccessible(page)
     done()
@@ -239,9 +292,12 @@ test.describe('media and pages', () => {
 
   test('script and event handlers in server HTML do not run', async ({ page, request }) => {
     const done = watchPage(page)
-    const html = '<p>正文</p><img src="/files/none.png" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a><iframe src="/"></iframe>'
+    const html =
+      '<p>正文</p><img src="/files/none.png" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a><iframe src="/"></iframe>'
     // staff wrote it so: the article comes to the phone as the operator serves it
-    const published = await request.post(`${process.env.E2E_BASE_URL ?? ''}/sandbox/demo/article`, { data: { content: html } })
+    const published = await request.post(`${process.env.E2E_BASE_URL ?? ''}/sandbox/demo/article`, {
+      data: { content: html },
+    })
     expect(published.ok()).toBe(true)
     const { articleId } = (await published.json()) as { articleId: string }
     await openApp(page, `/article?id=${articleId}`, { skipGuide: true })

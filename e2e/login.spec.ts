@@ -50,7 +50,9 @@ test.describe('login', () => {
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     await page.getByRole('button', { name: '退出登录' }).click()
     await expect(page).toHaveURL(/#\/login$/)
-    await page.evaluate(() => { location.hash = '#/frame/My' })
+    await page.evaluate(() => {
+      location.hash = '#/frame/My'
+    })
     await expect(page).toHaveURL(/#\/login\?toPath=/)
   })
 })

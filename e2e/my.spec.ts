@@ -6,8 +6,12 @@ import { solidPng } from '../operator/src/test/uploads'
 
 test.describe('the My tab', () => {
   let errors: string[] = []
-  test.beforeEach(({ page }) => { errors = consoleErrors(page) })
-  test.afterEach(() => { expect(errors).toEqual([]) })
+  test.beforeEach(({ page }) => {
+    errors = consoleErrors(page)
+  })
+  test.afterEach(() => {
+    expect(errors).toEqual([])
+  })
 
   test('shows the member with every entry leading to its route', async ({ page, request }) => {
     const member = await createMember(request)
@@ -19,11 +23,22 @@ test.describe('the My tab', () => {
     await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/files\/timg\/timg\.png$/)
     await expectAccessible(page)
     const entries: [string, RegExp][] = [
-      ['我的收藏', /#\/mycollection$/], ['我的约看', /#\/aboutToSee$/], ['我的预定', /#\/reservation$/], ['我的足迹', /#\/footprint$/], ['我的订阅', /#\/MySubscription$/],
-      ['在线报修', /#\/Repair$/], ['我的合同', /#\/AgreeMentList$/], ['我的账单', /#\/MyBill$/], ['智能门锁', /#\/doorLock$/],
-      ['我的管家', /#\/Housekeeper$/], ['我的水表', /#\/Surface\?JlSbLx=2$/], ['我的电表', /#\/Surface\?JlSbLx=1$/], ['我的天然气', /#\/Surface\?JlSbLx=3$/],
+      ['我的收藏', /#\/mycollection$/],
+      ['我的约看', /#\/aboutToSee$/],
+      ['我的预定', /#\/reservation$/],
+      ['我的足迹', /#\/footprint$/],
+      ['我的订阅', /#\/MySubscription$/],
+      ['在线报修', /#\/Repair$/],
+      ['我的合同', /#\/AgreeMentList$/],
+      ['我的账单', /#\/MyBill$/],
+      ['智能门锁', /#\/doorLock$/],
+      ['我的管家', /#\/Housekeeper$/],
+      ['我的水表', /#\/Surface\?JlSbLx=2$/],
+      ['我的电表', /#\/Surface\?JlSbLx=1$/],
+      ['我的天然气', /#\/Surface\?JlSbLx=3$/],
       ['支付记录', /#\/PayRecords$/],
-      ['投诉及建议', /#\/opinion$/], ['关于我们', /#\/AboutUs$/],
+      ['投诉及建议', /#\/opinion$/],
+      ['关于我们', /#\/AboutUs$/],
     ]
     for (const [text, url] of entries) {
       await page.getByRole('link', { name: text }).click()
@@ -40,7 +55,9 @@ test.describe('the My tab', () => {
     await openApp(page, '/login', { skipGuide: true })
     await login(page, member.phone, member.password)
     await expect(page).toHaveURL(/#\/frame\/Home$/)
-    await page.evaluate(() => { location.hash = '#/frame/My' })
+    await page.evaluate(() => {
+      location.hash = '#/frame/My'
+    })
     await page.getByRole('button', { name: '修改密码' }).click()
     await expect(page).toHaveURL(/#\/modify$/)
     await expectAccessible(page)
@@ -69,7 +86,10 @@ test.describe('the My tab', () => {
     await expect(page).toHaveURL(/#\/frame\/Home$/)
   })
 
-  test('change the avatar from the album through the in-page crop; it shows at once and after the next login', async ({ page, request }) => {
+  test('change the avatar from the album through the in-page crop; it shows at once and after the next login', async ({
+    page,
+    request,
+  }) => {
     const member = await createMember(request)
     await openApp(page, '/frame/My', { skipGuide: true })
     await login(page, member.phone, member.password)
@@ -89,11 +109,15 @@ test.describe('the My tab', () => {
     await expect(avatar).toHaveAttribute('src', /\/files\/upload\/\d{4}\/\d{1,2}\/\d{1,2}\/[\w-]{24}\.jpg$/)
     const src = await avatar.getAttribute('src')
     // the picture is fetched once its address is set: wait for it to have loaded, then for its pixels
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : -1))).toBeGreaterThan(0)
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : -1)))
+      .toBeGreaterThan(0)
 
     await page.getByRole('button', { name: '退出登录' }).click()
     await expect(page).toHaveURL(/#\/login$/)
-    await page.evaluate(() => { location.hash = '#/frame/My' })
+    await page.evaluate(() => {
+      location.hash = '#/frame/My'
+    })
     await login(page, member.phone, member.password)
     await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', src!)
   })
@@ -122,11 +146,19 @@ test.describe('the My tab', () => {
     await expect(field('年龄')).toHaveValue(age)
     await expect(field('年龄')).toHaveAttribute('readonly', '')
     const values: [string, string][] = [
-      ['民族', '汉'], ['工作单位及地址', '栎川科技 西安市雁塔区'], ['邮箱', 'zhangsan@example.com'], ['紧急联系人', '李四'],
-      ['紧急联系人电话', '13900000001'], ['与联系人关系', '朋友'], ['开户银行', '招商银行'], ['银行卡号', '6214000000000000'],
+      ['民族', '汉'],
+      ['工作单位及地址', '栎川科技 西安市雁塔区'],
+      ['邮箱', 'zhangsan@example.com'],
+      ['紧急联系人', '李四'],
+      ['紧急联系人电话', '13900000001'],
+      ['与联系人关系', '朋友'],
+      ['开户银行', '招商银行'],
+      ['银行卡号', '6214000000000000'],
     ]
     for (const [label, value] of values) await field(label).fill(value)
-    await page.locator('.auth__photo input[type="file"]').setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: solidPng(64, 40) })
+    await page
+      .locator('.auth__photo input[type="file"]')
+      .setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: solidPng(64, 40) })
     await expect(page.locator('.auth__photo .van-uploader__preview')).toHaveCount(1)
     // uploaded: neither the progress nor a failure shows any more
     await expect(page.locator('.auth__photo .van-uploader__mask')).toHaveCount(0)

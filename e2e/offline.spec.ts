@@ -18,7 +18,10 @@ test.use({ serviceWorkers: 'allow' })
 const BANNER = '网络不可用，显示的是离线内容'
 
 /** The member's reads the worker keeps, by their key's mark. */
-const memberKeys = (page: Page) => page.evaluate(async () => (await (await caches.open('offline-reads')).keys()).filter((k) => k.url.includes('/m-')).length)
+const memberKeys = (page: Page) =>
+  page.evaluate(
+    async () => (await (await caches.open('offline-reads')).keys()).filter((k) => k.url.includes('/m-')).length,
+  )
 
 /** Waits until the service worker has the page, as it does on a first visit once the app has loaded. */
 async function untilServed(page: Page) {
@@ -29,7 +32,13 @@ test.describe('installable and readable offline', () => {
   test('the manifest and the service worker meet the install conditions', async ({ playwright, launchOptions }) => {
     // Chromium offers no install in a private window, which is what a test's context is: this one keeps a profile
     const profile = await mkdtemp(path.join(os.tmpdir(), 'install-'))
-    const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
     const page = context.pages()[0] ?? (await context.newPage())
     const done = watchPage(page)
     await openApp(page, '/frame/Home', { skipGuide: true })
@@ -38,12 +47,25 @@ test.describe('installable and readable offline', () => {
     const cdp = await page.context().newCDPSession(page)
     const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string }
     expect(manifest.errors).toEqual([])
-    const data = JSON.parse(manifest.data ?? '{}') as { name: string; short_name: string; theme_color: string; display: string; icons: { sizes: string; purpose?: string }[] }
-    expect(data).toMatchObject({ name: '栎川公寓', short_name: '栎川公寓', theme_color: '#00B1B2', display: 'standalone' })
+    const data = JSON.parse(manifest.data ?? '{}') as {
+      name: string
+      short_name: string
+      theme_color: string
+      display: string
+      icons: { sizes: string; purpose?: string }[]
+    }
+    expect(data).toMatchObject({
+      name: '栎川公寓',
+      short_name: '栎川公寓',
+      theme_color: '#00B1B2',
+      display: 'standalone',
+    })
     expect(data.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
     expect(data.icons.some((i) => i.purpose === 'maskable')).toBe(true)
     // Chromium's own installability check, the one Lighthouse's installable audit reads
-    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[]
+    }
     expect(installabilityErrors).toEqual([])
     for (const icon of ['icons/icon-192.png', 'icons/icon-512.png', 'icons/maskable-512.png']) {
       const reply = await page.request.get(new URL(icon, manifest.url).href)
@@ -55,7 +77,11 @@ test.describe('installable and readable offline', () => {
     await rm(profile, { recursive: true, force: true })
   })
 
-  test('a room list and a room seen online read offline, come back fresh online, and read again after an offline relaunch', async ({ page, context, request }) => {
+  test('a room list and a room seen online read offline, come back fresh online, and read again after an offline relaunch', async ({
+    page,
+    context,
+    request,
+  }) => {
     const done = watchPage(page)
     const room = (await rooms(request))[0]
     await openApp(page, '/frame/Home', { skipGuide: true })
@@ -65,7 +91,9 @@ test.describe('installable and readable offline', () => {
     await expect(page.locator('.van-tabbar')).toBeVisible()
 
     // one online visit of the list and of a room
-    await page.evaluate(() => { location.hash = '#/theList' })
+    await page.evaluate(() => {
+      location.hash = '#/theList'
+    })
     const rows = page.locator('.room')
     await expect(rows.first()).toBeVisible()
     const seen = await rows.evaluateAll((els) => els.slice(0, 5).map((e) => e.textContent))
@@ -95,8 +123,12 @@ test.describe('installable and readable offline', () => {
     // on the train: the app is opened again without a network. Chromium's emulation does not
     // reach navigator.onLine of a page loaded while offline, so the page is told as a phone would tell it.
     await context.setOffline(true)
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }))
-    await page.evaluate(() => { location.hash = '#/frame/Home' })
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+    )
+    await page.evaluate(() => {
+      location.hash = '#/frame/Home'
+    })
     await page.reload()
     await expect(page.getByText(BANNER)).toBeVisible()
     await expect(page.locator('.van-tabbar')).toBeVisible()
@@ -104,7 +136,9 @@ test.describe('installable and readable offline', () => {
     const bar = (await page.locator('.van-tabbar').boundingBox())!
     expect(bar.y + bar.height).toBeLessThanOrEqual(page.viewportSize()!.height)
     expect(bar.y).toBeGreaterThan(page.viewportSize()!.height - 80)
-    await page.evaluate(() => { location.hash = '#/theList' })
+    await page.evaluate(() => {
+      location.hash = '#/theList'
+    })
     await expect(rows.first()).toBeVisible()
     expect(await rows.evaluateAll((els) => els.slice(0, 5).map((e) => e.textContent))).toEqual(seen)
     await rows.first().click()
@@ -116,7 +150,11 @@ test.describe('installable and readable offline', () => {
     done([/Failed to load resource: net::ERR_(?:FAILED|INTERNET_DISCONNECTED)/])
   })
 
-  test('offline, a booking is refused with a toast and keeps what was typed; online it goes through', async ({ page, context, request }) => {
+  test('offline, a booking is refused with a toast and keeps what was typed; online it goes through', async ({
+    page,
+    context,
+    request,
+  }) => {
     const done = watchPage(page)
     const room = (await rooms(request))[31]
     const member = await createMember(request)
@@ -135,7 +173,9 @@ test.describe('installable and readable offline', () => {
     await context.setOffline(true)
     await expect(page.getByText(BANNER)).toBeVisible()
     const sent: string[] = []
-    page.on('request', (r) => { if (r.method() === 'POST') sent.push(r.url()) })
+    page.on('request', (r) => {
+      if (r.method() === 'POST') sent.push(r.url())
+    })
     await page.getByRole('button', { name: '立即约看' }).click()
     await expect(toast(page)).toHaveText('网络不可用，请联网后再试')
     expect(sent).toEqual([])
@@ -153,7 +193,11 @@ test.describe('installable and readable offline', () => {
     done()
   })
 
-  test("a member's bills read offline, and nothing of the member is kept after logout", async ({ page, context, request }) => {
+  test("a member's bills read offline, and nothing of the member is kept after logout", async ({
+    page,
+    context,
+    request,
+  }) => {
     const done = watchPage(page)
     await openApp(page, '/frame/Home', { skipGuide: true })
     await untilServed(page)
@@ -162,16 +206,22 @@ test.describe('installable and readable offline', () => {
     await expect(first).toContainText('待缴费')
 
     await context.setOffline(true)
-    await page.evaluate(() => { location.hash = '#/frame/Home' })
+    await page.evaluate(() => {
+      location.hash = '#/frame/Home'
+    })
     await expect(page.locator('.van-tabbar')).toBeVisible()
-    await page.evaluate(() => { location.hash = '#/MyBill' })
+    await page.evaluate(() => {
+      location.hash = '#/MyBill'
+    })
     await expect(page.getByText(BANNER)).toBeVisible()
     await expect(first).toContainText('待缴费')
     await expectAccessible(page)
     await context.setOffline(false)
 
     expect(await memberKeys(page)).toBeGreaterThan(0)
-    await page.evaluate(() => { location.hash = '#/frame/My' })
+    await page.evaluate(() => {
+      location.hash = '#/frame/My'
+    })
     await page.getByRole('button', { name: '退出登录' }).click()
     await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0)
     await expect.poll(() => memberKeys(page)).toBe(0)
@@ -179,7 +229,11 @@ test.describe('installable and readable offline', () => {
     done([/Failed to load resource: net::ERR_FAILED/])
   })
 
-  test("a member's reads stay readable offline after a relaunch, and go at the first launch after the session has run out", async ({ page, context, request }) => {
+  test("a member's reads stay readable offline after a relaunch, and go at the first launch after the session has run out", async ({
+    page,
+    context,
+    request,
+  }) => {
     const done = watchPage(page)
     await openApp(page, '/frame/Home', { skipGuide: true })
     await untilServed(page)
@@ -189,7 +243,9 @@ test.describe('installable and readable offline', () => {
 
     // relaunched on the train: still the member, and the bills read from their copy
     await context.setOffline(true)
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }))
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+    )
     await page.reload()
     await expect(page.getByText(BANNER)).toBeVisible()
     await expect(first).toContainText('待缴费')
@@ -209,20 +265,44 @@ test.describe('installable and readable offline', () => {
     done([/Failed to load resource: net::ERR_(?:FAILED|INTERNET_DISCONNECTED)/])
   })
 
-  test("a resident's meters, repairs and complaints seen online read offline after a relaunch; a room never seen offers no booking", async ({ page, context, request }) => {
+  test("a resident's meters, repairs and complaints seen online read offline after a relaunch; a room never seen offers no booking", async ({
+    page,
+    context,
+    request,
+  }) => {
     const done = watchPage(page)
     const room = (await rooms(request))[7]
     await openApp(page, '/frame/Home', { skipGuide: true })
     await untilServed(page)
     await residentOnMyTab(page, request, { lease: true })
     // a repair and a complaint of the member's, as the forms would send them
-    const session = await page.evaluate(() => JSON.parse(localStorage.getItem('memberSession')!) as { token: string; record: { ID: string } })
+    const session = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('memberSession')!) as { token: string; record: { ID: string } },
+    )
     const headers = { authorization: `Bearer ${session.token}` }
     const memberId = session.record.ID
-    const houses = await (await request.post(api(repairRooms.wire), { headers, data: { memberId, fanghao: '', houseId: '' } })).json() as { DATA: { HOUSEID: string }[] }
-    const reported = await request.post(api(reportRepair.wire), { headers, data: { houseId: houses.DATA[0].HOUSEID, memberId, BxWtLx1: 'wl', BxWtLx2: '', BxRq: '', BxWtMs: '厨房水龙头漏水', BxWxZp: '[]', Remarks: '' } })
+    const houses = (await (
+      await request.post(api(repairRooms.wire), { headers, data: { memberId, fanghao: '', houseId: '' } })
+    ).json()) as { DATA: { HOUSEID: string }[] }
+    const reported = await request.post(api(reportRepair.wire), {
+      headers,
+      data: {
+        houseId: houses.DATA[0].HOUSEID,
+        memberId,
+        BxWtLx1: 'wl',
+        BxWtLx2: '',
+        BxRq: '',
+        BxWtMs: '厨房水龙头漏水',
+        BxWxZp: '[]',
+        Remarks: '',
+      },
+    })
     expect((await reported.json()).ErrNo).toBe(0)
-    expect((await request.post(api(fileOpinion.wire), { headers, data: { TxJyType: 1, TxNr: '电梯经常停运', memberId } })).ok()).toBe(true)
+    expect(
+      (
+        await request.post(api(fileOpinion.wire), { headers, data: { TxJyType: 1, TxNr: '电梯经常停运', memberId } })
+      ).ok(),
+    ).toBe(true)
 
     // seen once online
     await page.getByRole('link', { name: '我的水表' }).click()
@@ -240,22 +320,36 @@ test.describe('installable and readable offline', () => {
 
     // the phone is opened again without a network
     await context.setOffline(true)
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }))
-    await page.evaluate(() => { location.hash = '#/frame/My' })
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+    )
+    await page.evaluate(() => {
+      location.hash = '#/frame/My'
+    })
     await page.reload()
     await expect(page.getByText(BANNER)).toBeVisible()
-    for (const [hash, text] of [['#/Surface?JlSbLx=2', units!], ['#/Repair', '厨房水龙头漏水'], ['#/opinion', '电梯经常停运']] as const) {
-      await page.evaluate((h) => { location.hash = h }, hash)
+    for (const [hash, text] of [
+      ['#/Surface?JlSbLx=2', units!],
+      ['#/Repair', '厨房水龙头漏水'],
+      ['#/opinion', '电梯经常停运'],
+    ] as const) {
+      await page.evaluate((h) => {
+        location.hash = h
+      }, hash)
       await expect(page.locator('.meter, .repair, .opinion').first()).toContainText(text)
       await expect(page.getByText('加载失败')).toHaveCount(0)
     }
-    await page.evaluate(() => { location.hash = '#/Repair' })
+    await page.evaluate(() => {
+      location.hash = '#/Repair'
+    })
     await page.locator('.repair a').first().click()
     await expect(page.getByText('厨房水龙头漏水')).toBeVisible()
     await expectAccessible(page)
 
     // a room this phone never showed: no live booking over nothing
-    await page.evaluate((id) => { location.hash = `#/HomeDetails?fwid=${id}` }, room.ID)
+    await page.evaluate((id) => {
+      location.hash = `#/HomeDetails?fwid=${id}`
+    }, room.ID)
     await expect(page.getByText('这套房源没有离线内容，请联网后再试')).toBeVisible()
     await expect(page.getByRole('button', { name: '预定' })).toHaveCount(0)
     await expect(page.getByRole('button', { name: '预约看房' })).toHaveCount(0)
@@ -277,10 +371,14 @@ test.describe('installable and readable offline', () => {
       await expect(prompt).toHaveCount(0)
 
       await appendFile(path.join(appDir, 'service-worker.js'), '\n// the next version\n')
-      await page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())?.update() })
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update()
+      })
       await expect(prompt).toBeVisible()
       // nothing reloads on its own while the prompt waits
-      await page.evaluate(() => { (window as unknown as { stillHere: boolean }).stillHere = true })
+      await page.evaluate(() => {
+        ;(window as unknown as { stillHere: boolean }).stillHere = true
+      })
       await page.waitForTimeout(500)
       expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true)
       await expectAccessible(page)
@@ -290,7 +388,12 @@ test.describe('installable and readable offline', () => {
       await expect(page.locator('.van-tabbar')).toBeVisible()
       await expect(prompt).toHaveCount(0)
       // the new worker is the one in charge, and none waits any more
-      expect(await page.evaluate(async () => { const r = await navigator.serviceWorker.getRegistration(); return Boolean(navigator.serviceWorker.controller && r?.active && !r.waiting) })).toBe(true)
+      expect(
+        await page.evaluate(async () => {
+          const r = await navigator.serviceWorker.getRegistration()
+          return Boolean(navigator.serviceWorker.controller && r?.active && !r.waiting)
+        }),
+      ).toBe(true)
       done()
     } finally {
       await operator.stop()

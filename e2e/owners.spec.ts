@@ -6,13 +6,17 @@ import { submitEntrust } from '../contract/owners'
 /** Console errors, uncaught errors and content-policy refusals the page met. */
 function watchErrors(page: Page): string[] {
   const errors: string[] = []
-  page.on('console', (message) => { if (message.type() === 'error') errors.push(message.text()) })
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
   page.on('pageerror', (error) => errors.push(error.message))
   return errors
 }
 
 const body = (page: Page, action: string) =>
-  page.waitForRequest((req) => req.url().endsWith(actionPath(action))).then((req) => req.postDataJSON() as Record<string, string>)
+  page
+    .waitForRequest((req) => req.url().endsWith(actionPath(action)))
+    .then((req) => req.postDataJSON() as Record<string, string>)
 
 const choice = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) })
 
@@ -69,7 +73,15 @@ test.describe('landlord tab', () => {
 
     const sent = body(page, 'restapi_data.lcg.serveTeam.SubmitEntrust')
     await submit.click()
-    expect(await sent).toMatchObject({ ChenShi: 'c-xa', XiaoQu: '曲江池小区', LdMp: '3号楼2单元501', Hx: '2s1t', SqrXm: '王先生', SqrDh: '13912345678', MemberID: expect.any(String) })
+    expect(await sent).toMatchObject({
+      ChenShi: 'c-xa',
+      XiaoQu: '曲江池小区',
+      LdMp: '3号楼2单元501',
+      Hx: '2s1t',
+      SqrXm: '王先生',
+      SqrDh: '13912345678',
+      MemberID: expect.any(String),
+    })
     await expect(page).toHaveURL(/#\/frame\/houseOwner$/)
     await expect(toast(page)).toHaveText('已提交，等待审核中')
     expect(errors).toEqual([])
@@ -115,7 +127,9 @@ test.describe('service team', () => {
     await expect(page.getByRole('tab', { name: '保洁' })).toHaveAttribute('aria-selected', 'true')
     await expect(page.getByRole('heading', { name: '专业保洁团队' })).toBeVisible()
     await expect(page.locator('.team__content img')).toHaveJSProperty('complete', true)
-    expect(await page.locator('.team__content img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(
+      await page.locator('.team__content img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0)
     await expectAccessible(page)
 
     await page.getByRole('tab', { name: '家修' }).click()
@@ -149,7 +163,8 @@ test.describe('building cooperation', () => {
     const form = page.locator('.intention')
     const submit = form.getByRole('button', { name: '提交' })
     await submit.click()
-    for (const message of ['请输入楼盘名称', '请输入姓名', '请输入联系方式']) await expect(form.getByText(message)).toBeVisible()
+    for (const message of ['请输入楼盘名称', '请输入姓名', '请输入联系方式'])
+      await expect(form.getByText(message)).toBeVisible()
     await expect(toast(page)).toBeHidden()
     await expectAccessible(page)
 
@@ -164,7 +179,15 @@ test.describe('building cooperation', () => {
     await form.getByLabel('联系方式').fill('29123456789')
     const sent = body(page, 'restapi_data.lcg.zdhz.Submit')
     await submit.click()
-    expect(await sent).toMatchObject({ ChenShi: 'c-cd', lpmc: '高新国际大厦', WyDz: '', zdmj: '', YyrXm: '李女士', YyrDh: '29123456789', memberid: expect.any(String) })
+    expect(await sent).toMatchObject({
+      ChenShi: 'c-cd',
+      lpmc: '高新国际大厦',
+      WyDz: '',
+      zdmj: '',
+      YyrXm: '李女士',
+      YyrDh: '29123456789',
+      memberid: expect.any(String),
+    })
     await expect(toast(page)).toHaveText('提交成功!')
     await expect(page).toHaveURL(/#\/frame\/houseOwner$/)
     expect(errors).toEqual([])

@@ -23,12 +23,17 @@ async function payFirstBill(page: Page, czhtbh: string): Promise<string> {
 }
 
 test.describe('payment history', () => {
-  test('pay a bill, find it in 支付记录 and open its receipt PDF; another member gets no receipt of it', async ({ page, request }) => {
+  test('pay a bill, find it in 支付记录 and open its receipt PDF; another member gets no receipt of it', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     const me = await tenantAt(page, request, '/MyBill')
     const total = await payFirstBill(page, me.czhtbh)
 
-    await page.evaluate(() => { location.hash = '#/frame/My' })
+    await page.evaluate(() => {
+      location.hash = '#/frame/My'
+    })
     await page.getByRole('link', { name: '支付记录' }).click()
     await expect(page).toHaveURL(/#\/PayRecords$/)
     const paid = record(page, `第1期账单 ￥${Number(total).toFixed(2)}`)
@@ -37,7 +42,10 @@ test.describe('payment history', () => {
     await expectAccessible(page)
 
     // the receipt opens in a window of its own, as a PDF
-    const [receipt] = await Promise.all([page.waitForEvent('popup'), paid.getByRole('button', { name: '查看收据' }).click()])
+    const [receipt] = await Promise.all([
+      page.waitForEvent('popup'),
+      paid.getByRole('button', { name: '查看收据' }).click(),
+    ])
     const url = receipt.url()
     expect(url).toMatch(/\/documents\/receipts\/\w+\.pdf\?expires=\d+&sig=/)
     const pdf = await request.get(url)
@@ -55,10 +63,14 @@ test.describe('payment history', () => {
 
     // another member asks for the receipt of this payment, and for its PDF by another payment's link
     const mine = await apiLogin(request, me.phone, me.password)
-    const [row] = (await post<{ DATA: PayRecordRow[] }>(request, payRecords.wire, { memberId: mine.id }, mine.token)).DATA
+    const [row] = (await post<{ DATA: PayRecordRow[] }>(request, payRecords.wire, { memberId: mine.id }, mine.token))
+      .DATA
     const stranger = await createMember(request)
     const theirs = await apiLogin(request, stranger.phone, stranger.password)
-    const refused = await request.post(`${base()}${actionPath(payReceipt.wire)}`, { data: { memberId: theirs.id, id: row.ID }, headers: { authorization: `Bearer ${theirs.token}` } })
+    const refused = await request.post(`${base()}${actionPath(payReceipt.wire)}`, {
+      data: { memberId: theirs.id, id: row.ID },
+      headers: { authorization: `Bearer ${theirs.token}` },
+    })
     expect(refused.status()).toBe(403)
     // another id: its last character changed, whatever it was
     const other = `${row.ID.slice(0, -1)}${row.ID.endsWith('0') ? '1' : '0'}`
@@ -66,7 +78,10 @@ test.describe('payment history', () => {
     done()
   })
 
-  test('the demo member’s deposit, bills and top-ups, narrowed by kind, and an empty history', async ({ page, request }) => {
+  test('the demo member’s deposit, bills and top-ups, narrowed by kind, and an empty history', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     await openApp(page, '/PayRecords', { skipGuide: true })
     await expect(page).toHaveURL(/#\/login\?toPath=/)
@@ -82,10 +97,14 @@ test.describe('payment history', () => {
     await expect(page.getByRole('region', { name: /充值/ })).toHaveCount(5)
 
     const member = await createMember(request)
-    await page.evaluate(() => { location.hash = '#/frame/My' })
+    await page.evaluate(() => {
+      location.hash = '#/frame/My'
+    })
     await page.getByRole('button', { name: '退出登录' }).click()
     await login(page, member.phone, member.password)
-    await page.evaluate(() => { location.hash = '#/PayRecords' })
+    await page.evaluate(() => {
+      location.hash = '#/PayRecords'
+    })
     await expect(page.getByText('暂无支付记录')).toBeVisible()
     await expectAccessible(page)
     done()

@@ -74,7 +74,10 @@ test.describe('paying a reservation', () => {
     done()
   })
 
-  test('cancelled in the Alipay checkout, the order switches to WeChat and is paid there; the form gives the same order back', async ({ page, request }) => {
+  test('cancelled in the Alipay checkout, the order switches to WeChat and is paid there; the form gives the same order back', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     const room = await freeRoom(request, 3)
     await formFromRoom(page, request, room.ID)
@@ -168,7 +171,9 @@ test.describe('the payment screen on its own', () => {
     const done = watchPage(page)
     await memberAt(page, request, '/frame/My')
     // an address typed or reloaded: a query cannot carry the record
-    await page.evaluate(() => { window.location.hash = '#/payment?payJson=[object Object]' })
+    await page.evaluate(() => {
+      window.location.hash = '#/payment?payJson=[object Object]'
+    })
     await expect(page.getByText('没有待支付的订单')).toBeVisible()
     await expectAccessible(page)
     // nothing of the app's own lies behind an address opened like this

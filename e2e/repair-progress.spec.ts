@@ -11,10 +11,18 @@ const base = () => process.env.E2E_BASE_URL ?? ''
 
 /** The demo staff's session: staff01 looks after the stores of 西安公司. */
 async function staffToken(request: APIRequestContext): Promise<string> {
-  return (await post<{ data: { token: string } }>(request, staffLogin.wire, { account: 'staff01', password: 'staff1234' })).data.token
+  return (
+    await post<{ data: { token: string } }>(request, staffLogin.wire, { account: 'staff01', password: 'staff1234' })
+  ).data.token
 }
 
-async function staffStep(request: APIRequestContext, token: string, id: string, step: string, extra: Record<string, string> = {}) {
+async function staffStep(
+  request: APIRequestContext,
+  token: string,
+  id: string,
+  step: string,
+  extra: Record<string, string> = {},
+) {
   expect((await post(request, progressRepair.wire, { id, step, ...extra }, token)).message).toBe('success')
 }
 
@@ -23,19 +31,31 @@ async function reopen(page: Page, description: string, tab = '未处理') {
   await page.locator('.van-nav-bar__left').click()
   await expect(page).toHaveURL(/#\/Repair$/)
   await page.getByRole('tab', { name: tab }).click()
-  await page.getByRole('tabpanel', { name: tab }).getByRole('link', { name: new RegExp(description) }).click()
+  await page
+    .getByRole('tabpanel', { name: tab })
+    .getByRole('link', { name: new RegExp(description) })
+    .click()
   await expect(page).toHaveURL(/#\/RepairDetail\?id=/)
 }
 
-const entry = (page: Page, title: string) => page.locator('.timeline__entry', { has: page.getByText(title, { exact: true }) })
+const entry = (page: Page, title: string) =>
+  page.locator('.timeline__entry', { has: page.getByText(title, { exact: true }) })
 
 test.describe('repair progress', () => {
-  test('a repair moved through its steps by the staff shows each step; the member adds a note while open and rates it once repaired', async ({ page, request }) => {
+  test('a repair moved through its steps by the staff shows each step; the member adds a note while open and rates it once repaired', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     const member = await createMember(request)
     const { roomId } = await demoTool(request, 'tenancy', { phone: member.phone, state: 'signed', orgid: 'org-xa' })
     const session = await apiLogin(request, member.phone, member.password)
-    await post(request, reportRepair.wire, { houseId: roomId, memberId: session.id, BxWtLx1: 'sd', BxWtLx2: 'sd-1', BxWtMs: '卫生间水管漏水' }, session.token)
+    await post(
+      request,
+      reportRepair.wire,
+      { houseId: roomId, memberId: session.id, BxWtLx1: 'sd', BxWtLx2: 'sd-1', BxWtMs: '卫生间水管漏水' },
+      session.token,
+    )
 
     await openApp(page, '/frame/My', { skipGuide: true })
     await login(page, member.phone, member.password)
@@ -72,15 +92,29 @@ test.describe('repair progress', () => {
 
     const upload = await request.post(`${base()}/kv_upload`, {
       headers: { authorization: `Bearer ${token}` },
-      multipart: { upload: { name: 'fixed.png', mimeType: 'image/png', buffer: solidPng(48, 48) }, year: '2026', month: '12', day: '28' },
+      multipart: {
+        upload: { name: 'fixed.png', mimeType: 'image/png', buffer: solidPng(48, 48) },
+        year: '2026',
+        month: '12',
+        day: '28',
+      },
     })
     expect(upload.ok()).toBe(true)
     const photo = ((await upload.json()) as { NET_FILE_PATH: string }).NET_FILE_PATH
-    await staffStep(request, token, id, 'repaired', { note: '已更换水管接口', photos: JSON.stringify([{ path: photo }]) })
+    await staffStep(request, token, id, 'repaired', {
+      note: '已更换水管接口',
+      photos: JSON.stringify([{ path: photo }]),
+    })
     await reopen(page, '卫生间水管漏水', '已维修')
     await expect(page.locator('.repair-detail__state')).toHaveText('已维修')
     // newest first: where the repair stands is on top
-    await expect(page.locator('.timeline__title')).toHaveText(['维修完成', '已预约上门', '已受理', '我的补充', '已提交报修'])
+    await expect(page.locator('.timeline__title')).toHaveText([
+      '维修完成',
+      '已预约上门',
+      '已受理',
+      '我的补充',
+      '已提交报修',
+    ])
     const repaired = entry(page, '维修完成')
     await expect(repaired).toContainText('已更换水管接口')
     await expect(repaired.locator('img')).toHaveJSProperty('complete', true)
@@ -102,16 +136,32 @@ test.describe('repair progress', () => {
     done()
   })
 
-  test('another member gets no repair of someone else, and a staff member no step out of order', async ({ page, request }) => {
+  test('another member gets no repair of someone else, and a staff member no step out of order', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     const owner = await createMember(request)
     const { roomId } = await demoTool(request, 'tenancy', { phone: owner.phone, state: 'signed', orgid: 'org-xa' })
     const session = await apiLogin(request, owner.phone, owner.password)
-    await post(request, reportRepair.wire, { houseId: roomId, memberId: session.id, BxWtLx1: 'wl', BxWtLx2: '', BxWtMs: '宽带断线' }, session.token)
-    const rows = await post<{ DATA: { ID: string }[] }>(request, 'restapi_data.lcg.Housestatus.Repair', { BxState: '1', memberId: session.id }, session.token)
+    await post(
+      request,
+      reportRepair.wire,
+      { houseId: roomId, memberId: session.id, BxWtLx1: 'wl', BxWtLx2: '', BxWtMs: '宽带断线' },
+      session.token,
+    )
+    const rows = await post<{ DATA: { ID: string }[] }>(
+      request,
+      'restapi_data.lcg.Housestatus.Repair',
+      { BxState: '1', memberId: session.id },
+      session.token,
+    )
     const id = rows.DATA[0].ID
     const token = await staffToken(request)
-    const early = await request.post(api(progressRepair.wire), { data: { id, step: 'repaired' }, headers: { authorization: `Bearer ${token}` } })
+    const early = await request.post(api(progressRepair.wire), {
+      data: { id, step: 'repaired' },
+      headers: { authorization: `Bearer ${token}` },
+    })
     expect(early.status()).toBe(409)
 
     const other = await createMember(request)

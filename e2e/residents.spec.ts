@@ -5,7 +5,10 @@ import { choose, demoTool, residentOnMyTab } from './support/residents'
 import { solidPng } from '../operator/src/test/uploads'
 
 test.describe('meters', () => {
-  test('top up the water meter, pay in the sandbox and see the units grow; the records list the top-up', async ({ page, request }) => {
+  test('top up the water meter, pay in the sandbox and see the units grow; the records list the top-up', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     await residentOnMyTab(page, request, { lease: true })
     await page.getByRole('link', { name: '我的水表' }).click()
@@ -68,7 +71,10 @@ test.describe('meters', () => {
 })
 
 test.describe('repairs', () => {
-  test('report a repair with one photo, see it under 未处理, and under 已维修 once staff are done', async ({ page, request }) => {
+  test('report a repair with one photo, see it under 未处理, and under 已维修 once staff are done', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     const member = await residentOnMyTab(page, request, { lease: true })
     await page.getByRole('link', { name: '在线报修' }).click()
@@ -90,7 +96,9 @@ test.describe('repairs', () => {
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('问题描述不能为空！')
     await page.getByRole('textbox', { name: '问题描述' }).fill('卧室空调不制冷')
-    await page.locator('.repair-form__photos input[type="file"]').setInputFiles({ name: 'aircon.png', mimeType: 'image/png', buffer: solidPng(64, 48) })
+    await page
+      .locator('.repair-form__photos input[type="file"]')
+      .setInputFiles({ name: 'aircon.png', mimeType: 'image/png', buffer: solidPng(64, 48) })
     await expect(page.locator('.repair-form__photos .van-uploader__preview')).toHaveCount(1)
     await expect(page.locator('.repair-form__photos .van-uploader__mask')).toHaveCount(0)
     await expectAccessible(page)
@@ -170,7 +178,10 @@ test.describe('complaints and suggestions', () => {
 })
 
 test.describe('the door lock and the housekeeper', () => {
-  test('change the lock password: a wrong login password is told, the right one changes it', async ({ page, request }) => {
+  test('change the lock password: a wrong login password is told, the right one changes it', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     const member = await residentOnMyTab(page, request, { lease: true })
     await page.getByRole('link', { name: '智能门锁' }).click()

@@ -4,15 +4,23 @@ import { consoleErrors, createMember } from './support/accounts'
 
 const base = () => process.env.E2E_BASE_URL ?? ''
 /** Vant's pop-ups fade in and out: axe reads them once they stand still. */
-const settled = (page: Page) => expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
+const settled = (page: Page) =>
+  expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
 const card = (page: Page, name: string) => page.locator('.saved-item', { has: page.getByText(name, { exact: true }) })
 
 test.describe('saved searches', () => {
   let errors: string[] = []
-  test.beforeEach(({ page }) => { errors = consoleErrors(page) })
-  test.afterEach(() => { expect(errors).toEqual([]) })
+  test.beforeEach(({ page }) => {
+    errors = consoleErrors(page)
+  })
+  test.afterEach(() => {
+    expect(errors).toEqual([])
+  })
 
-  test('save the room list’s search, see a new matching room counted, open it and see the count clear', async ({ page, request }) => {
+  test('save the room list’s search, see a new matching room counted, open it and see the count clear', async ({
+    page,
+    request,
+  }) => {
     const member = await createMember(request)
     await openApp(page, '/frame/Home', { skipGuide: true })
     await expect(page.locator('.home__city-name')).toHaveText('西安市')
@@ -34,7 +42,13 @@ test.describe('saved searches', () => {
     await panel.getByRole('group', { name: '户型' }).getByRole('button', { name: '二居' }).click()
     await panel.getByRole('button', { name: '确认' }).click()
     await expect(panel).toBeHidden()
-    await expect.poll(async () => (await page.locator('.room .room__body > .room__meta:nth-child(2)').allTextContents()).every((t) => t.startsWith('2室'))).toBe(true)
+    await expect
+      .poll(async () =>
+        (await page.locator('.room .room__body > .room__meta:nth-child(2)').allTextContents()).every((t) =>
+          t.startsWith('2室'),
+        ),
+      )
+      .toBe(true)
     await page.getByRole('button', { name: '订阅' }).click()
     const dialog = page.getByRole('dialog', { name: '保存搜索' })
     await expect(dialog).toBeVisible()
@@ -88,7 +102,13 @@ test.describe('saved searches', () => {
     await expect(page.locator('.room').first()).toContainText('新上二居样板间')
     await expect(page.locator('.room').first().locator('.room__new')).toHaveText('新')
     await expect(page.locator('.room__new')).toHaveCount(1)
-    await expect.poll(async () => (await page.locator('.room .room__body > .room__meta:nth-child(2)').allTextContents()).every((t) => t.startsWith('2室'))).toBe(true)
+    await expect
+      .poll(async () =>
+        (await page.locator('.room .room__body > .room__meta:nth-child(2)').allTextContents()).every((t) =>
+          t.startsWith('2室'),
+        ),
+      )
+      .toBe(true)
     await expectAccessible(page)
 
     await page.goBack()
@@ -118,7 +138,9 @@ test.describe('saved searches', () => {
     await dialog.getByRole('button', { name: '保存' }).click()
     await expect(toast(page)).toHaveText('已保存到我的订阅')
 
-    await page.evaluate(() => { location.hash = '#/MySubscription' })
+    await page.evaluate(() => {
+      location.hash = '#/MySubscription'
+    })
     const saved = card(page, '品牌公寓')
     await expect(saved).toContainText('品牌公寓')
     await expect(page.getByText('共1个订阅，最多20个')).toBeVisible()

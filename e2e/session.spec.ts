@@ -4,10 +4,15 @@ import { expectAccessible, login, openApp, toast } from './support/app'
 import { createMember } from './support/accounts'
 import { api, watchPage } from './support/listing'
 
-const kept = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as { token: string; expires: string } | null, key)
+const kept = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as { token: string; expires: string } | null, key)
 
 test.describe('the session across launches', () => {
-  test('a member stays logged in through a reload and a deep link, and logout then a reload logs out', async ({ page, context, request }) => {
+  test('a member stays logged in through a reload and a deep link, and logout then a reload logs out', async ({
+    page,
+    context,
+    request,
+  }) => {
     const done = watchPage(page)
     const member = await createMember(request)
     await openApp(page, '/MyBill', { skipGuide: true })
@@ -28,13 +33,18 @@ test.describe('the session across launches', () => {
     expect(await kept(other, 'memberSession')).toBeNull()
     await other.close()
 
-    await page.evaluate(() => { location.hash = '#/frame/My' })
+    await page.evaluate(() => {
+      location.hash = '#/frame/My'
+    })
     await page.reload()
     await expect(page).toHaveURL(/#\/login\?toPath=/)
     done()
   })
 
-  test('a session the operator has ended logs out at its first refusal and returns after the login', async ({ page, request }) => {
+  test('a session the operator has ended logs out at its first refusal and returns after the login', async ({
+    page,
+    request,
+  }) => {
     const done = watchPage(page)
     const member = await createMember(request)
     await openApp(page, '/login', { skipGuide: true })
@@ -44,8 +54,12 @@ test.describe('the session across launches', () => {
     expect(Date.parse(session!.expires)).toBeGreaterThan(0)
 
     // ended elsewhere (a logout on the server, as a password change on another phone does)
-    expect((await request.post(api(logout.wire), { headers: { authorization: `Bearer ${session!.token}` }, data: {} })).ok()).toBe(true)
-    await page.evaluate(() => { location.hash = '#/frame/My' })
+    expect(
+      (await request.post(api(logout.wire), { headers: { authorization: `Bearer ${session!.token}` }, data: {} })).ok(),
+    ).toBe(true)
+    await page.evaluate(() => {
+      location.hash = '#/frame/My'
+    })
     await expect(toast(page)).toHaveText('登录已过期，请重新登录')
     await expect(page).toHaveURL(/#\/login\?toPath=%2Fframe%2FMy|#\/login\?toPath=\/frame\/My/)
     expect(await kept(page, 'memberSession')).toBeNull()
@@ -54,7 +68,9 @@ test.describe('the session across launches', () => {
     done([/the server responded with a status of 401/])
   })
 
-  test('staff stay logged in through a reload, apart from the member; their logout then a reload logs them out', async ({ page }) => {
+  test('staff stay logged in through a reload, apart from the member; their logout then a reload logs them out', async ({
+    page,
+  }) => {
     const done = watchPage(page)
     await openApp(page, '/Cement?orgid=org-xa', { skipGuide: true })
     await page.getByPlaceholder('请输入员工账号').fill('staff01')
@@ -67,10 +83,14 @@ test.describe('the session across launches', () => {
     await expect(page).toHaveURL(/#\/Cement\?orgid=org-xa$/)
     await expect(page.getByRole('heading', { name: '门店概况' })).toBeVisible()
     // the staff session opens no member screen
-    await page.evaluate(() => { location.hash = '#/MyBill' })
+    await page.evaluate(() => {
+      location.hash = '#/MyBill'
+    })
     await expect(page).toHaveURL(/#\/login\?toPath=/)
 
-    await page.evaluate(() => { location.hash = '#/Cement?orgid=org-xa' })
+    await page.evaluate(() => {
+      location.hash = '#/Cement?orgid=org-xa'
+    })
     await expect(page.getByRole('heading', { name: '门店概况' })).toBeVisible()
     await page.getByRole('button', { name: '退出登录' }).click()
     await expect(page).toHaveURL(/#\/staff\/login/)

@@ -23,7 +23,9 @@ test.describe('guide and main frame', () => {
     await page.getByRole('button', { name: /点击开始/ }).click()
     await expect(page).toHaveURL(/#\/frame\/Home$/)
     expect(await page.evaluate((v) => localStorage.getItem(v), APP_VERSION)).toBe('new')
-    await expect(page.getByRole('tab', { name: '首页' }).or(page.locator('.van-tabbar-item--active'))).toContainText('首页')
+    await expect(page.getByRole('tab', { name: '首页' }).or(page.locator('.van-tabbar-item--active'))).toContainText(
+      '首页',
+    )
 
     // the next launch goes straight to the home tab
     await page.reload()
@@ -55,7 +57,9 @@ test.describe('back button', () => {
   test('elsewhere the back button goes one screen back', async ({ page }) => {
     await openApp(page, '/frame/Home', { skipGuide: true })
     await expect(page.locator('.van-tabbar')).toBeVisible()
-    await page.evaluate(() => { location.hash = '#/theList' })
+    await page.evaluate(() => {
+      location.hash = '#/theList'
+    })
     await expect(page.getByText('房源列表')).toBeVisible()
     await page.keyboard.press('Escape')
     await expect(page).toHaveURL(/#\/frame\/Home$/)
@@ -70,8 +74,16 @@ test.describe('the host page', () => {
     const boot = /<script>([\s\S]*?)<\/script>/.exec(page)![1]
     const preloads = (route: string) => {
       const links: { rel: string; href: string }[] = []
-      const document = { createElement: () => ({ setAttribute() {} }), baseURI: 'https://app.example/', head: { appendChild: (link: { rel: string; href: string }) => links.push(link) } }
-      new Function('location', 'document', 'window', boot)({ hash: `#${route}`, origin: 'https://app.example' }, document, {})
+      const document = {
+        createElement: () => ({ setAttribute() {} }),
+        baseURI: 'https://app.example/',
+        head: { appendChild: (link: { rel: string; href: string }) => links.push(link) },
+      }
+      new Function('location', 'document', 'window', boot)(
+        { hash: `#${route}`, origin: 'https://app.example' },
+        document,
+        {},
+      )
       return links.filter((l) => l.rel === 'modulepreload').map((l) => l.href)
     }
     const home = preloads('/frame/Home')
@@ -110,8 +122,12 @@ test.describe('network', () => {
 
 test.describe('version check', () => {
   let operator: RunningOperator
-  test.beforeAll(async () => { operator = await startOperator({ APP_LATEST_VERSION: '1.0.15' }) })
-  test.afterAll(async () => { await operator?.stop() })
+  test.beforeAll(async () => {
+    operator = await startOperator({ APP_LATEST_VERSION: '1.0.15' })
+  })
+  test.afterAll(async () => {
+    await operator?.stop()
+  })
 
   test('an Android build hears of the newer version and may decline it', async ({ page }) => {
     await openApp(page, '/frame/Home', { platform: 'Android', skipGuide: true, base: operator.url })

@@ -7,7 +7,9 @@ test('the plain room list pages through every room to the end', async ({ page, r
   const base = process.env.E2E_BASE_URL
   let total = 0
   for (let n = 1, more = true; more; n++) {
-    const reply = await request.post(`${base}${actionPath(theList.wire)}`, { data: { pageNumber: n, pageRowSize: 100 } })
+    const reply = await request.post(`${base}${actionPath(theList.wire)}`, {
+      data: { pageNumber: n, pageRowSize: 100 },
+    })
     const body = (await reply.json()) as { DATA: unknown[]; PAGE_COUNT: number; PAGE_THIS_NUMBER: number }
     total += body.DATA.length
     more = body.PAGE_COUNT > body.PAGE_THIS_NUMBER

@@ -5,8 +5,13 @@ import { OFFLINE_READS } from './api/offline'
 import { READS_CACHE, readKey } from './platform/offline-reads'
 
 // The worker's global scope, as far as this file uses it (the app's type library is the page's).
-interface ExtendableEvent extends Event { waitUntil(promise: Promise<unknown>): void }
-interface FetchEvent extends ExtendableEvent { readonly request: Request; respondWith(response: Promise<Response>): void }
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request
+  respondWith(response: Promise<Response>): void
+}
 interface WorkerScope {
   readonly location: Location
   readonly registration: { readonly scope: string }
@@ -28,7 +33,9 @@ const SLOW_NETWORK_MS = 6000
 // The app shell and every hashed file of the build; the start page answers the app's own navigations.
 precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST)
 cleanupOutdatedCaches()
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/(?:index\.html)?(?:\?.*)?$/] }))
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/(?:index\.html)?(?:\?.*)?$/] }),
+)
 
 // A new version waits until the member taps the prompt; the first one takes the page at once.
 worker.addEventListener('message', (event) => {
@@ -67,7 +74,9 @@ async function answerRead(request: Request, wire: string): Promise<Response> {
   const kept = await cache.match(key)
   if (!kept) return network
   let timer: ReturnType<typeof setTimeout> | undefined
-  const slow = new Promise<Response>((resolve) => { timer = setTimeout(() => resolve(kept.clone()), SLOW_NETWORK_MS) })
+  const slow = new Promise<Response>((resolve) => {
+    timer = setTimeout(() => resolve(kept.clone()), SLOW_NETWORK_MS)
+  })
   try {
     return await Promise.race([network, slow])
   } catch {

@@ -16,26 +16,44 @@ export function uniquePhone(): string {
 /** The last code the operator texted to the number, from its outbox. */
 export async function readCode(request: APIRequestContext, phone: string, after = ''): Promise<string> {
   let code = ''
-  await expect.poll(async () => {
-    const reply = await request.get(`${base()}/sandbox/sms/outbox?phone=${phone}`)
-    code = reply.ok() ? ((await reply.json()) as { code: string }).code : ''
-    return code && code !== after
-  }, { timeout: 7000 }).toBe(true)
+  await expect
+    .poll(
+      async () => {
+        const reply = await request.get(`${base()}/sandbox/sms/outbox?phone=${phone}`)
+        code = reply.ok() ? ((await reply.json()) as { code: string }).code : ''
+        return code && code !== after
+      },
+      { timeout: 7000 },
+    )
+    .toBe(true)
   return code
 }
 
 /** A fresh member made through the actions (for flows that test something else than registration). */
-export async function createMember(request: APIRequestContext, password = 'start123'): Promise<{ phone: string; password: string }> {
+export async function createMember(
+  request: APIRequestContext,
+  password = 'start123',
+): Promise<{ phone: string; password: string }> {
   const phone = uniquePhone()
-  expect((await (await request.post(action(sendSmsCode.wire), { data: { type: 1, phoneOrMail: phone } })).json()).result).toBe('ok')
+  expect(
+    (await (await request.post(action(sendSmsCode.wire), { data: { type: 1, phoneOrMail: phone } })).json()).result,
+  ).toBe('ok')
   const vCode = await readCode(request, phone)
-  expect((await (await request.post(action(registerYh.wire), { data: { phone, password, vCode } })).json()).message).toBe('success')
+  expect(
+    (await (await request.post(action(registerYh.wire), { data: { phone, password, vCode } })).json()).message,
+  ).toBe('success')
   return { phone, password }
 }
 
 /** A session of the member, as the login action gives it. */
-export async function apiLogin(request: APIRequestContext, phone: string, password: string): Promise<{ id: string; token: string }> {
-  const body = (await (await request.post(action(loginEntry.wire), { data: { phone, password } })).json()) as { data: { member: { ID: string }; token: string } }
+export async function apiLogin(
+  request: APIRequestContext,
+  phone: string,
+  password: string,
+): Promise<{ id: string; token: string }> {
+  const body = (await (await request.post(action(loginEntry.wire), { data: { phone, password } })).json()) as {
+    data: { member: { ID: string }; token: string }
+  }
   return { id: body.data.member.ID, token: body.data.token }
 }
 
@@ -47,25 +65,30 @@ export async function solveSlider(page: Page): Promise<void> {
   const picture = page.locator('.slider__picture')
   await expect(picture).toBeVisible()
   let gapX = Number.POSITIVE_INFINITY
-  await expect.poll(async () => {
-    gapX = await picture.evaluate((canvas: HTMLCanvasElement) => {
-      const { width, height } = canvas
-      const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data
-      const scale = width / canvas.clientWidth
-      let left = Number.POSITIVE_INFINITY
-      for (let y = 0; y < height; y++) {
-        let run = 0
-        for (let x = 0; x < width; x++) {
-          const i = (y * width + x) * 4
-          const white = data[i] === 255 && data[i + 1] === 255 && data[i + 2] === 255 && data[i + 3] === 255
-          run = white ? run + 1 : 0
-          if (run >= 20 * scale) left = Math.min(left, x - run + 1)
-        }
-      }
-      return left / scale
-    })
-    return Number.isFinite(gapX)
-  }, { timeout: 7000 }).toBe(true)
+  await expect
+    .poll(
+      async () => {
+        gapX = await picture.evaluate((canvas: HTMLCanvasElement) => {
+          const { width, height } = canvas
+          const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data
+          const scale = width / canvas.clientWidth
+          let left = Number.POSITIVE_INFINITY
+          for (let y = 0; y < height; y++) {
+            let run = 0
+            for (let x = 0; x < width; x++) {
+              const i = (y * width + x) * 4
+              const white = data[i] === 255 && data[i + 1] === 255 && data[i + 2] === 255 && data[i + 3] === 255
+              run = white ? run + 1 : 0
+              if (run >= 20 * scale) left = Math.min(left, x - run + 1)
+            }
+          }
+          return left / scale
+        })
+        return Number.isFinite(gapX)
+      },
+      { timeout: 7000 },
+    )
+    .toBe(true)
   const { P, barLeft } = await page.evaluate(() => ({
     P: Math.trunc(window.innerWidth * 0.85),
     barLeft: document.querySelector('.slider__bar')!.getBoundingClientRect().left,
@@ -91,7 +114,9 @@ export async function requestCodeOnScreen(page: Page, request: APIRequestContext
 /** Collects the page's console errors (content-policy refusals among them) for a check at the end. */
 export function consoleErrors(page: Page): string[] {
   const errors: string[] = []
-  page.on('console', (message) => { if (message.type() === 'error') errors.push(message.text()) })
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
   page.on('pageerror', (error) => errors.push(String(error)))
   return errors
 }

@@ -6,7 +6,10 @@ import { post, rooms, type ListedRoom } from './listing'
 
 export const ID_CARD = '11010519491231002X'
 
-export interface Member { phone: string; password: string }
+export interface Member {
+  phone: string
+  password: string
+}
 
 /**
  * A vacant room no one holds, from the flow's own slot of the list's last rooms (three per slot,
@@ -33,17 +36,34 @@ export async function memberAt(page: Page, request: APIRequestContext, hashPath:
 }
 
 /** Holds the room for a member of its own, through the actions (an unpaid reservation). */
-export async function reservedByAnother(request: APIRequestContext, room: ListedRoom & { FWDJ: string }): Promise<void> {
+export async function reservedByAnother(
+  request: APIRequestContext,
+  room: ListedRoom & { FWDJ: string },
+): Promise<void> {
   const other = await createMember(request)
   const session = await apiLogin(request, other.phone, other.password)
-  const reply = await post<{ COUNT: number }>(request, reserveRoom.wire, {
-    id: room.ID, memberid: session.id, yddjje: room.FWDJ, ydrxm: '李四', ydrsjh: '13900000001', ydrsfzh: ID_CARD, ydrzlqx: '6',
-  }, session.token)
+  const reply = await post<{ COUNT: number }>(
+    request,
+    reserveRoom.wire,
+    {
+      id: room.ID,
+      memberid: session.id,
+      yddjje: room.FWDJ,
+      ydrxm: '李四',
+      ydrsjh: '13900000001',
+      ydrsfzh: ID_CARD,
+      ydrzlqx: '6',
+    },
+    session.token,
+  )
   expect(reply.COUNT).toBe(1)
 }
 
 /** Fills the reservation form with valid values; the rules are left to the flow. */
-export async function fillReservation(page: Page, values: Partial<Record<'name' | 'phone' | 'card' | 'months', string>> = {}): Promise<void> {
+export async function fillReservation(
+  page: Page,
+  values: Partial<Record<'name' | 'phone' | 'card' | 'months', string>> = {},
+): Promise<void> {
   await page.getByPlaceholder('姓名').fill(values.name ?? '张三')
   await page.getByPlaceholder('手机号码').fill(values.phone ?? '13900000000')
   await page.getByPlaceholder('身份证号').fill(values.card ?? ID_CARD)

@@ -5,7 +5,11 @@ import { login, openApp } from './app'
 const base = () => process.env.E2E_BASE_URL ?? ''
 
 /** A staff step of the demo tools (a lease, a repair moved on, an answer), for the member of `phone`. */
-export async function demoTool(request: APIRequestContext, tool: 'tenancy' | 'repair' | 'opinion', data: Record<string, unknown>): Promise<Record<string, unknown>> {
+export async function demoTool(
+  request: APIRequestContext,
+  tool: 'tenancy' | 'repair' | 'opinion',
+  data: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
   const reply = await request.post(`${base()}/sandbox/demo/${tool}`, { data })
   expect(reply.ok(), `demo ${tool}: ${reply.status()}`).toBe(true)
   return (await reply.json()) as Record<string, unknown>
@@ -15,7 +19,11 @@ export async function demoTool(request: APIRequestContext, tool: 'tenancy' | 're
  * A member of the flow's own, with a signed lease running today (its room's meters and its door
  * lock come with it) when asked, logged in and on the My tab.
  */
-export async function residentOnMyTab(page: Page, request: APIRequestContext, options: { lease: boolean }): Promise<{ phone: string; password: string }> {
+export async function residentOnMyTab(
+  page: Page,
+  request: APIRequestContext,
+  options: { lease: boolean },
+): Promise<{ phone: string; password: string }> {
   const member = await createMember(request)
   if (options.lease) await demoTool(request, 'tenancy', { phone: member.phone, state: 'signed' })
   await openApp(page, '/frame/My', { skipGuide: true })

@@ -17,9 +17,16 @@ export interface Tenant {
  * A new member of the flow's own with a lease in the state asked for (authenticated unless told
  * otherwise), logged in on the login screen the guard opened for the address.
  */
-export async function tenantAt(page: Page, request: APIRequestContext, hashPath: string, lease: { state?: 'released' | 'signed' | 'draft'; authenticated?: boolean } = {}): Promise<Tenant> {
+export async function tenantAt(
+  page: Page,
+  request: APIRequestContext,
+  hashPath: string,
+  lease: { state?: 'released' | 'signed' | 'draft'; authenticated?: boolean } = {},
+): Promise<Tenant> {
   const member = await createMember(request)
-  const reply = await request.post(`${base()}/sandbox/demo/tenancy`, { data: { phone: member.phone, state: lease.state ?? 'released', authenticated: lease.authenticated ?? true } })
+  const reply = await request.post(`${base()}/sandbox/demo/tenancy`, {
+    data: { phone: member.phone, state: lease.state ?? 'released', authenticated: lease.authenticated ?? true },
+  })
   expect(reply.ok()).toBe(true)
   const { contractId, czhtbh } = (await reply.json()) as { contractId: string; czhtbh: string }
   await openApp(page, hashPath, { skipGuide: true })

@@ -1,5 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { addDays, addMonths, atTime, configureClock, dayOf, daysBetween, firstOfMonth, formatInstant, lastOfMonth, now, parseInstant, startOfDay, startOfMonth, today } from './clock'
+import {
+  addDays,
+  addMonths,
+  atTime,
+  configureClock,
+  dayOf,
+  daysBetween,
+  firstOfMonth,
+  formatInstant,
+  lastOfMonth,
+  now,
+  parseInstant,
+  startOfDay,
+  startOfMonth,
+  today,
+} from './clock'
 
 afterEach(() => configureClock({ zone: 'Asia/Shanghai' }))
 
@@ -80,7 +95,10 @@ describe('the zone and the test clock', () => {
     expect(() => configureClock({ zone })).toThrow(/unknown time zone/)
   })
 
-  it.each(['2026-12-31 23:30', '2026-12-31T23:30:00', 'tomorrow', '2026-13-31T23:30:00Z'])('refuses the test clock %j', (text) => {
-    expect(() => parseInstant(text)).toThrow(/not an instant/)
-  })
+  it.each(['2026-12-31 23:30', '2026-12-31T23:30:00', 'tomorrow', '2026-13-31T23:30:00Z'])(
+    'refuses the test clock %j',
+    (text) => {
+      expect(() => parseInstant(text)).toThrow(/not an instant/)
+    },
+  )
 })

@@ -30,8 +30,11 @@ export function checkZone(zone: string): string {
 
 /** A test clock's start: an ISO instant with its offset or Z, so it never depends on the machine's zone. */
 export function parseInstant(text: string): Date {
-  const at = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(text) ? new Date(text) : new Date(NaN)
-  if (Number.isNaN(at.getTime())) throw new Error(`not an instant with a zone offset (e.g. 2026-12-31T23:30:00+08:00): ${text}`)
+  const at = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(text)
+    ? new Date(text)
+    : new Date(NaN)
+  if (Number.isNaN(at.getTime()))
+    throw new Error(`not an instant with a zone offset (e.g. 2026-12-31T23:30:00+08:00): ${text}`)
   return at
 }
 
@@ -125,7 +128,17 @@ export function atTime(day: string, time: string): Date {
   const match = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(time)
   if (!match) throw new Error(`not a time (HH:mm): ${time}`)
   const d = zoned(day)
-  return new Date(new TZDate(d.getFullYear(), d.getMonth(), d.getDate(), Number(match[1]), Number(match[2]), Number(match[3] ?? 0), state.zone).getTime())
+  return new Date(
+    new TZDate(
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate(),
+      Number(match[1]),
+      Number(match[2]),
+      Number(match[3] ?? 0),
+      state.zone,
+    ).getTime(),
+  )
 }
 
 /** The instant a business month starts. */

@@ -17,17 +17,29 @@ describe('settings', () => {
     expect(readConfig({ PUBLIC_URL: value, PAY_SANDBOX: '0' }, dir).publicUrl).toBe(expected)
   })
 
-  it.each(['app.lichuan-gongyu.cn', 'ftp://files.example.cn', 'https://a.cn/?x=1'])('stops on a public address that is no address: %j', (value) => {
-    expect(() => readConfig({ PUBLIC_URL: value }, dir)).toThrow()
-  })
+  it.each(['app.lichuan-gongyu.cn', 'ftp://files.example.cn', 'https://a.cn/?x=1'])(
+    'stops on a public address that is no address: %j',
+    (value) => {
+      expect(() => readConfig({ PUBLIC_URL: value }, dir)).toThrow()
+    },
+  )
 
   it('reads the frame hosts as origins, and stops on anything else', () => {
-    expect(readConfig({ FRAME_HOSTS: 'https://vr.example.cn/tour, https://sign.example.cn' }, dir).frameHosts).toEqual(['https://vr.example.cn', 'https://sign.example.cn'])
+    expect(readConfig({ FRAME_HOSTS: 'https://vr.example.cn/tour, https://sign.example.cn' }, dir).frameHosts).toEqual([
+      'https://vr.example.cn',
+      'https://sign.example.cn',
+    ])
     expect(readConfig({}, dir).frameHosts).toEqual([])
     // the app's own frame hosts reach the policy too, unless FRAME_HOSTS names others
-    expect(readConfig({ VITE_FRAME_HOSTS: 'vr.example.cn, *.pano.cn, not a host' }, dir).frameHosts)
-      .toEqual(['https://vr.example.cn', 'http://vr.example.cn', 'https://*.pano.cn', 'http://*.pano.cn'])
-    expect(readConfig({ VITE_FRAME_HOSTS: 'vr.example.cn', FRAME_HOSTS: 'https://sign.example.cn' }, dir).frameHosts).toEqual(['https://sign.example.cn'])
+    expect(readConfig({ VITE_FRAME_HOSTS: 'vr.example.cn, *.pano.cn, not a host' }, dir).frameHosts).toEqual([
+      'https://vr.example.cn',
+      'http://vr.example.cn',
+      'https://*.pano.cn',
+      'http://*.pano.cn',
+    ])
+    expect(
+      readConfig({ VITE_FRAME_HOSTS: 'vr.example.cn', FRAME_HOSTS: 'https://sign.example.cn' }, dir).frameHosts,
+    ).toEqual(['https://sign.example.cn'])
     expect(() => readConfig({ FRAME_HOSTS: 'javascript:alert(1)' }, dir)).toThrow()
   })
 
@@ -54,7 +66,7 @@ describe('readConfig: server processes', () => {
     expect(readConfig(env, '/app').workers).toBe(workers)
   })
 
-  it('keeps all processes\' connections together within PostgreSQL\'s default limit', () => {
+  it("keeps all processes' connections together within PostgreSQL's default limit", () => {
     for (const workers of [2, 8, 16, 32, 64]) {
       const config = readConfig({ DATABASE_URL: PG, WORKERS: String(workers) }, '/app')
       expect(config.poolSize * workers).toBeLessThanOrEqual(Math.max(64, 2 * workers))
@@ -70,21 +82,51 @@ describe('readConfig: a setting that does not fit stops the start with one line 
     [{ PORT: '70000' }, 'setting PORT="70000" is not valid: expected a whole number from 0 to 65535'],
     [{ PORT: '80.5' }, 'setting PORT="80.5" is not valid: expected a whole number from 0 to 65535'],
     [{ WORKERS: 'x' }, 'setting WORKERS="x" is not valid: expected "auto" or a whole number of at least 1'],
-    [{ DATABASE_URL: 'postgres://db/app', WORKERS: '0' }, 'setting WORKERS="0" is not valid: expected "auto" or a whole number of at least 1'],
-    [{ LOGIN_LIMIT_PER_PHONE: '-5' }, 'setting LOGIN_LIMIT_PER_PHONE="-5" is not valid: expected a whole number of at least 0'],
-    [{ STAFF_SESSION_HOURS: '0' }, 'setting STAFF_SESSION_HOURS="0" is not valid: expected a whole number of at least 1'],
+    [
+      { DATABASE_URL: 'postgres://db/app', WORKERS: '0' },
+      'setting WORKERS="0" is not valid: expected "auto" or a whole number of at least 1',
+    ],
+    [
+      { LOGIN_LIMIT_PER_PHONE: '-5' },
+      'setting LOGIN_LIMIT_PER_PHONE="-5" is not valid: expected a whole number of at least 0',
+    ],
+    [
+      { STAFF_SESSION_HOURS: '0' },
+      'setting STAFF_SESSION_HOURS="0" is not valid: expected a whole number of at least 1',
+    ],
     [{ BODY_LIMIT: '1mb' }, 'setting BODY_LIMIT="1mb" is not valid: expected a whole number of at least 1'],
     [{ DEMO: 'maybe' }, 'setting DEMO="maybe" is not valid: expected 1 or 0 (or true/false, yes/no, on/off)'],
-    [{ LOG_LEVEL: 'loud' }, 'setting LOG_LEVEL="loud" is not valid: expected one of fatal, error, warn, info, debug, trace, silent'],
+    [
+      { LOG_LEVEL: 'loud' },
+      'setting LOG_LEVEL="loud" is not valid: expected one of fatal, error, warn, info, debug, trace, silent',
+    ],
     [{ HOST: 'local host' }, 'setting HOST="local host" is not valid: expected text without blanks'],
-    [{ PUBLIC_URL: 'app.lichuan-gongyu.cn' }, 'setting PUBLIC_URL="app.lichuan-gongyu.cn" is not valid: expected an http or https address without query'],
-    [{ FRAME_HOSTS: 'javascript:alert(1)' }, 'setting FRAME_HOSTS="javascript:alert(1)" is not valid: expected http or https origins, separated by blanks or commas'],
+    [
+      { PUBLIC_URL: 'app.lichuan-gongyu.cn' },
+      'setting PUBLIC_URL="app.lichuan-gongyu.cn" is not valid: expected an http or https address without query',
+    ],
+    [
+      { FRAME_HOSTS: 'javascript:alert(1)' },
+      'setting FRAME_HOSTS="javascript:alert(1)" is not valid: expected http or https origins, separated by blanks or commas',
+    ],
     [{ S3_ENDPOINT: 'minio:9000' }, 'setting S3_ENDPOINT="minio:9000" is not valid: expected an http or https address'],
-    [{ BUSINESS_TZ: 'Beijing' }, 'setting BUSINESS_TZ="Beijing" is not valid: expected a time zone name such as Asia/Shanghai'],
-    [{ VITE_BUSINESS_TZ: 'UTC+8' }, 'setting BUSINESS_TZ="UTC+8" is not valid: expected a time zone name such as Asia/Shanghai'],
-    [{ TEST_CLOCK: '2026-12-31 23:30' }, 'setting TEST_CLOCK="2026-12-31 23:30" is not valid: expected an instant with its offset, such as 2026-12-31T23:30:00+08:00'],
+    [
+      { BUSINESS_TZ: 'Beijing' },
+      'setting BUSINESS_TZ="Beijing" is not valid: expected a time zone name such as Asia/Shanghai',
+    ],
+    [
+      { VITE_BUSINESS_TZ: 'UTC+8' },
+      'setting BUSINESS_TZ="UTC+8" is not valid: expected a time zone name such as Asia/Shanghai',
+    ],
+    [
+      { TEST_CLOCK: '2026-12-31 23:30' },
+      'setting TEST_CLOCK="2026-12-31 23:30" is not valid: expected an instant with its offset, such as 2026-12-31T23:30:00+08:00',
+    ],
     // a database address is shown without its password
-    [{ DATABASE_URL: 'mysql://app:s3cret@db/app' }, 'setting DATABASE_URL="mysql://app:***@db/app" is not valid: expected a postgres:// or postgresql:// address'],
+    [
+      { DATABASE_URL: 'mysql://app:s3cret@db/app' },
+      'setting DATABASE_URL="mysql://app:***@db/app" is not valid: expected a postgres:// or postgresql:// address',
+    ],
   ])('%j', (env, line) => {
     let thrown: unknown
     try {
@@ -97,11 +139,33 @@ describe('readConfig: a setting that does not fit stops the start with one line 
   })
 
   it.each<[Record<string, string>, Partial<ReturnType<typeof readConfig>>]>([
-    [{}, { port: 8080, host: '0.0.0.0', demo: true, trustProxy: false, logLevel: 'info', bodyLimit: 1024 * 1024, seedRooms: 540, appDir: '/app/dist', dataDir: '/app/data' }],
-    [{ PORT: '0', DEMO: '0', TRUST_PROXY: 'yes', LOG_LEVEL: 'warn', APP_DIR: '', DATA_DIR: ':memory:' }, { port: 0, demo: false, trustProxy: 1, logLevel: 'warn', appDir: '', dataDir: '', uploadDir: '' }],
+    [
+      {},
+      {
+        port: 8080,
+        host: '0.0.0.0',
+        demo: true,
+        trustProxy: false,
+        logLevel: 'info',
+        bodyLimit: 1024 * 1024,
+        seedRooms: 540,
+        appDir: '/app/dist',
+        dataDir: '/app/data',
+      },
+    ],
+    [
+      { PORT: '0', DEMO: '0', TRUST_PROXY: 'yes', LOG_LEVEL: 'warn', APP_DIR: '', DATA_DIR: ':memory:' },
+      { port: 0, demo: false, trustProxy: 1, logLevel: 'warn', appDir: '', dataDir: '', uploadDir: '' },
+    ],
     // empty counts as unset
-    [{ PORT: '', HOST: '', DEMO: '', SESSION_DAYS: '' }, { port: 8080, host: '0.0.0.0', demo: true, sessionDays: 30 }],
-    [{ PORT: ' 3000 ', DEMO: 'OFF', SMS_OUTBOX: 'true' }, { port: 3000, demo: false, smsOutbox: true }],
+    [
+      { PORT: '', HOST: '', DEMO: '', SESSION_DAYS: '' },
+      { port: 8080, host: '0.0.0.0', demo: true, sessionDays: 30 },
+    ],
+    [
+      { PORT: ' 3000 ', DEMO: 'OFF', SMS_OUTBOX: 'true' },
+      { port: 3000, demo: false, smsOutbox: true },
+    ],
     [{}, { businessTz: 'Asia/Shanghai', testClock: '' }],
     // the app's build zone unless the operator's own is set
     [{ VITE_BUSINESS_TZ: 'Asia/Urumqi' }, { businessTz: 'Asia/Urumqi' }],
@@ -110,7 +174,6 @@ describe('readConfig: a setting that does not fit stops the start with one line 
   ])('reads %j', (env, expected) => {
     expect(readConfig(env, '/app')).toMatchObject(expected)
   })
-
 })
 describe('readConfig: the pay sandbox', () => {
   it.each<[string, NodeJS.ProcessEnv, boolean | 'refused']>([
@@ -120,7 +183,11 @@ describe('readConfig: the pay sandbox', () => {
     ['refused on by default with an https address', { PUBLIC_URL: 'https://app.lichuan-gongyu.cn' }, 'refused'],
     ['refused on by default in production', { NODE_ENV: 'production' }, 'refused'],
     ['refused on by a loose "yes" in production', { NODE_ENV: 'production', PAY_SANDBOX: 'yes' }, 'refused'],
-    ['kept on by PAY_SANDBOX=1 with an https address', { PUBLIC_URL: 'https://app.lichuan-gongyu.cn', PAY_SANDBOX: '1' }, true],
+    [
+      'kept on by PAY_SANDBOX=1 with an https address',
+      { PUBLIC_URL: 'https://app.lichuan-gongyu.cn', PAY_SANDBOX: '1' },
+      true,
+    ],
     ['kept on by PAY_SANDBOX=1 in production', { NODE_ENV: 'production', PAY_SANDBOX: '1' }, true],
     ['off in production', { NODE_ENV: 'production', PAY_SANDBOX: '0' }, false],
   ])('%s', (_what, env, expected) => {

@@ -96,7 +96,14 @@ export interface OperatorConfig {
   /** Seconds the requests in flight get to finish once the server is told to stop. */
   shutdownGraceSeconds: number
   /** An S3-compatible bucket instead of the local folder, when `bucket` is set. */
-  s3: { bucket: string; region: string; endpoint: string; accessKeyId: string; secretAccessKey: string; forcePathStyle: boolean }
+  s3: {
+    bucket: string
+    region: string
+    endpoint: string
+    accessKeyId: string
+    secretAccessKey: string
+    forcePathStyle: boolean
+  }
 }
 
 /** A build setting of the app: from the environment, else from the .env files Vite reads for a build. */
@@ -115,16 +122,30 @@ function buildSetting(name: string, env: NodeJS.ProcessEnv, cwd: string): string
  * content-policy sources, so one setting lets a tour host through both the app's check and the policy.
  */
 function builtFrameHosts(value: string): string[] {
-  return value.split(',').map((h) => h.trim().toLowerCase()).filter((h) => /^(\*\.)?[a-z0-9.-]+(:\d+)?$/.test(h)).flatMap((h) => [`https://${h}`, `http://${h}`])
+  return value
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => /^(\*\.)?[a-z0-9.-]+(:\d+)?$/.test(h))
+    .flatMap((h) => [`https://${h}`, `http://${h}`])
 }
 
 /** A setting that is not what it must be; its message is the one line to show. */
 export class SettingError extends Error {}
 
 /** Values a flag takes; anything else is a mistake rather than "on". */
-const FLAG_WORDS: Record<string, boolean> = { 1: true, true: true, yes: true, on: true, 0: false, false: false, no: false, off: false }
+const FLAG_WORDS: Record<string, boolean> = {
+  1: true,
+  true: true,
+  yes: true,
+  on: true,
+  0: false,
+  false: false,
+  no: false,
+  off: false,
+}
 
-const whole = (min: number, fallback: number, max?: number) => Type.Integer({ minimum: min, default: fallback, ...(max === undefined ? {} : { maximum: max }) })
+const whole = (min: number, fallback: number, max?: number) =>
+  Type.Integer({ minimum: min, default: fallback, ...(max === undefined ? {} : { maximum: max }) })
 const flagSetting = (fallback: boolean) => Type.Boolean({ default: fallback })
 const text = (fallback = '') => Type.String({ default: fallback })
 /** Read from the environment only to be kept: never echoed in an error. */
@@ -138,8 +159,16 @@ export const SettingsSchema = Type.Object({
   PORT: whole(0, 8080, 65535),
   HOST: Type.String({ default: '0.0.0.0', pattern: '^[^\\s/]+$' }),
   DATA_DIR: text('./data'),
-  DATABASE_URL: Type.String({ default: '', pattern: '^(postgres|postgresql)://', expect: 'a postgres:// or postgresql:// address', secret: true }),
-  WORKERS: Type.Union([Type.Literal('auto'), Type.Integer({ minimum: 1 })], { default: 'auto', expect: '"auto" or a whole number of at least 1' }),
+  DATABASE_URL: Type.String({
+    default: '',
+    pattern: '^(postgres|postgresql)://',
+    expect: 'a postgres:// or postgresql:// address',
+    secret: true,
+  }),
+  WORKERS: Type.Union([Type.Literal('auto'), Type.Integer({ minimum: 1 })], {
+    default: 'auto',
+    expect: '"auto" or a whole number of at least 1',
+  }),
   DB_POOL_SIZE: Type.Optional(Type.Integer({ minimum: 1 })),
   DEMO: flagSetting(true),
   DEMO_MEMBER_PASSWORD: Type.String({ default: 'demo1234', secret: true }),
@@ -149,7 +178,10 @@ export const SettingsSchema = Type.Object({
   APP_FORCE_UPDATE: flagSetting(false),
   APP_DIR: Type.Optional(Type.String()),
   BODY_LIMIT: whole(1, 1024 * 1024),
-  LOG_LEVEL: Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)), { default: 'info' }),
+  LOG_LEVEL: Type.Union(
+    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
+    { default: 'info' },
+  ),
   LOGIN_LIMIT_PER_PHONE_ADDRESS: whole(0, 10),
   LOGIN_LIMIT_PER_PHONE: whole(0, 100),
   LOGIN_LIMIT_PER_ADDRESS: whole(0, 50),
@@ -242,17 +274,22 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
 function publicUrl(value: string): string {
   if (!value) return ''
   const url = URL.canParse(value) ? new URL(value) : null
-  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash) throw invalid('PUBLIC_URL', value, 'an http or https address without query')
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash)
+    throw invalid('PUBLIC_URL', value, 'an http or https address without query')
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
 }
 
 /** Origins (scheme and host) separated by blanks or commas. */
 function origins(value: string, name: string): string[] {
-  return value.split(/[\s,]+/).filter(Boolean).map((item) => {
-    const url = URL.canParse(item) ? new URL(item) : null
-    if (!url || !['http:', 'https:'].includes(url.protocol)) throw invalid(name, value, 'http or https origins, separated by blanks or commas')
-    return url.origin
-  })
+  return value
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((item) => {
+      const url = URL.canParse(item) ? new URL(item) : null
+      if (!url || !['http:', 'https:'].includes(url.protocol))
+        throw invalid(name, value, 'http or https origins, separated by blanks or commas')
+      return url.origin
+    })
 }
 
 /**
@@ -270,8 +307,16 @@ function trustedProxies(value: string): false | number | string[] {
   for (const item of items) {
     const [address = '', bits, ...rest] = item.split('/')
     const family = isIP(address)
-    if (!family || rest.length || (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)))) {
-      throw invalid('TRUST_PROXY', value, 'a count of proxy hops, or proxy addresses and CIDR ranges separated by commas')
+    if (
+      !family ||
+      rest.length ||
+      (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)))
+    ) {
+      throw invalid(
+        'TRUST_PROXY',
+        value,
+        'a count of proxy hops, or proxy addresses and CIDR ranges separated by commas',
+      )
     }
   }
   return items
@@ -285,14 +330,17 @@ function trustedProxies(value: string): false | number | string[] {
 function paySandbox(on: boolean, env: NodeJS.ProcessEnv, publicUrl: string): boolean {
   const deployed = env.NODE_ENV === 'production' || publicUrl.startsWith('https:')
   if (on && deployed && env.PAY_SANDBOX?.trim() !== '1') {
-    throw new SettingError('setting PAY_SANDBOX: the sandbox checkout lets any member mark their orders paid; with NODE_ENV=production or an https PUBLIC_URL set PAY_SANDBOX=0, or PAY_SANDBOX=1 to keep it on')
+    throw new SettingError(
+      'setting PAY_SANDBOX: the sandbox checkout lets any member mark their orders paid; with NODE_ENV=production or an https PUBLIC_URL set PAY_SANDBOX=0, or PAY_SANDBOX=1 to keep it on',
+    )
   }
   return on
 }
 
 /** An S3 endpoint is an address; a bucket without one is AWS's own. */
 function endpoint(value: string): string {
-  if (value && !(URL.canParse(value) && ['http:', 'https:'].includes(new URL(value).protocol))) throw invalid('S3_ENDPOINT', value, 'an http or https address')
+  if (value && !(URL.canParse(value) && ['http:', 'https:'].includes(new URL(value).protocol)))
+    throw invalid('S3_ENDPOINT', value, 'an http or https address')
   return value
 }
 
@@ -349,7 +397,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     trustProxy: trustedProxies(s.TRUST_PROXY),
     publicUrl: publicUrl(s.PUBLIC_URL),
     mapKey: (s.VITE_AMAP_KEY ?? buildSetting('VITE_AMAP_KEY', env, cwd)) !== '',
-    frameHosts: s.FRAME_HOSTS ? origins(s.FRAME_HOSTS, 'FRAME_HOSTS') : builtFrameHosts(s.VITE_FRAME_HOSTS ?? buildSetting('VITE_FRAME_HOSTS', env, cwd)),
+    frameHosts: s.FRAME_HOSTS
+      ? origins(s.FRAME_HOSTS, 'FRAME_HOSTS')
+      : builtFrameHosts(s.VITE_FRAME_HOSTS ?? buildSetting('VITE_FRAME_HOSTS', env, cwd)),
     smsIntervalSeconds: s.SMS_INTERVAL_SECONDS,
     smsLimitPerPhoneAddress: s.SMS_LIMIT_PER_PHONE_ADDRESS,
     smsLimitPerHour: s.SMS_LIMIT_PER_HOUR,
@@ -364,7 +414,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     paymentExpiryMinutes: s.PAYMENT_EXPIRY_MINUTES,
     paySandbox: paySandbox(s.PAY_SANDBOX, env, publicUrl(s.PUBLIC_URL)),
     paySandboxKey: s.PAY_SANDBOX_KEY,
-    businessTz: businessTz(s.BUSINESS_TZ || (s.VITE_BUSINESS_TZ ?? buildSetting('VITE_BUSINESS_TZ', env, cwd)) || DEFAULT_BUSINESS_TZ),
+    businessTz: businessTz(
+      s.BUSINESS_TZ || (s.VITE_BUSINESS_TZ ?? buildSetting('VITE_BUSINESS_TZ', env, cwd)) || DEFAULT_BUSINESS_TZ,
+    ),
     testClock: testClock(s.TEST_CLOCK),
     shutdownGraceSeconds: s.SHUTDOWN_GRACE_SECONDS,
     s3: {
@@ -381,5 +433,15 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
 /** The settings tests start from: memory database, no app, quiet logs. */
 export function testConfig(overrides: Partial<OperatorConfig> = {}): OperatorConfig {
   // a test file registers its members from one address
-  return { ...readConfig({ APP_DIR: '', LOG_LEVEL: 'silent', DATA_DIR: ':memory:', VITE_AMAP_KEY: '', SMS_LIMIT_PER_ADDRESS: '1000' }), dataDir: '', ...overrides }
+  return {
+    ...readConfig({
+      APP_DIR: '',
+      LOG_LEVEL: 'silent',
+      DATA_DIR: ':memory:',
+      VITE_AMAP_KEY: '',
+      SMS_LIMIT_PER_ADDRESS: '1000',
+    }),
+    dataDir: '',
+    ...overrides,
+  }
 }

@@ -11,10 +11,13 @@ import { testConfig, type OperatorConfig } from './config'
 import { buildServer } from './http'
 
 let server: TestServer
-beforeAll(async () => { server = await startTestServer({ bodyLimit: 64 * 1024 }) })
+beforeAll(async () => {
+  server = await startTestServer({ bodyLimit: 64 * 1024 })
+})
 afterAll(() => server.close())
 
-const footprintCount = async () => (await server.db.query<{ n: number }>('SELECT count(*)::int AS n FROM footprints')).rows[0].n
+const footprintCount = async () =>
+  (await server.db.query<{ n: number }>('SELECT count(*)::int AS n FROM footprints')).rows[0].n
 
 describe('refused requests', () => {
   it.each([
@@ -22,7 +25,7 @@ describe('refused requests', () => {
     ['malformed JSON', theList, '{"whereSql":', 400, /not valid JSON/],
     ['a body that is not a record', theList, '[1,2]', 400, /JSON object/],
     ['a parameter that is a record', theList, { SxCsID: { a: 1 } }, 400, /SxCsID must be text/],
-    ['a fragment outside the grammar', theList, { whereSql: " and 1=1; delete from members" }, 400, /unexpected ";"/],
+    ['a fragment outside the grammar', theList, { whereSql: ' and 1=1; delete from members' }, 400, /unexpected ";"/],
     ['a page size beyond the limit', theList, { pageRowSize: 5000 }, 400, /pageRowSize is out of range/],
   ])('%s', async (_what, action, body, status, reason) => {
     const reply = await server.action(action, body)
@@ -43,7 +46,11 @@ describe('refused requests', () => {
     const { memberId, auth } = await server.loginDemo()
     const none = await server.action(footstepRecording, { fwid: room, MemberID: memberId })
     expect(none.statusCode).toBe(401)
-    const forged = await server.action(footstepRecording, { fwid: room, MemberID: memberId }, { authorization: 'Bearer not-a-real-token-at-all-000000' })
+    const forged = await server.action(
+      footstepRecording,
+      { fwid: room, MemberID: memberId },
+      { authorization: 'Bearer not-a-real-token-at-all-000000' },
+    )
     expect(forged.statusCode).toBe(401)
     const other = await server.action(footstepRecording, { fwid: room, MemberID: 'someone-else' }, auth)
     expect(other.statusCode).toBe(403)
@@ -57,14 +64,22 @@ describe('sessions', () => {
     const room = (await server.db.query<{ id: string }>('SELECT id FROM lcg_fwxx LIMIT 1')).rows[0].id
     const { memberId, auth } = await server.loginDemo()
     const token = auth.authorization.replace(/^Bearer /, '')
-    const reply = await server.action(footstepRecording, { fwid: room, MemberID: memberId }, { authorization: `${scheme} ${token}` })
+    const reply = await server.action(
+      footstepRecording,
+      { fwid: room, MemberID: memberId },
+      { authorization: `${scheme} ${token}` },
+    )
     expect(reply.statusCode, reply.body).toBe(200)
   })
 
   it.each(['Basic', 'Bearerx', ''])('refuse another scheme (%j)', async (scheme) => {
     const { memberId, auth } = await server.loginDemo()
     const token = auth.authorization.replace(/^Bearer /, '')
-    const reply = await server.action(footstepRecording, { fwid: 'r', MemberID: memberId }, { authorization: `${scheme} ${token}` })
+    const reply = await server.action(
+      footstepRecording,
+      { fwid: 'r', MemberID: memberId },
+      { authorization: `${scheme} ${token}` },
+    )
     expect(reply.statusCode).toBe(401)
   })
 })
@@ -134,7 +149,12 @@ describe('the built app', () => {
     expect(reply.headers['content-encoding']).toBe(encoding)
     expect(reply.headers['cache-control']).toBe(cache)
     const raw = reply.rawPayload
-    const text = encoding === 'br' ? brotliDecompressSync(raw).toString() : encoding === 'gzip' ? gunzipSync(raw).toString() : raw.toString()
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(raw).toString()
+        : encoding === 'gzip'
+          ? gunzipSync(raw).toString()
+          : raw.toString()
     expect(text).toBe(body)
   })
 })
@@ -152,7 +172,11 @@ describe('the client address behind proxies', () => {
   ])('%s', async (_what, trustProxy, peer, expected) => {
     const app = await buildServer({ config: testConfig({ trustProxy }), db: server.db })
     app.get('/test/address', async (req) => ({ ip: req.ip }))
-    const reply = await app.inject({ url: '/test/address', remoteAddress: peer, headers: { 'x-forwarded-for': forwarded } })
+    const reply = await app.inject({
+      url: '/test/address',
+      remoteAddress: peer,
+      headers: { 'x-forwarded-for': forwarded },
+    })
     await app.close()
     expect(reply.json().ip).toBe(expected)
   })

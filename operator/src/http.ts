@@ -41,7 +41,15 @@ function proxyTrust(setting: OperatorConfig['trustProxy']) {
   return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting
 }
 
-export async function buildServer({ config, db, payBusinesses = allPaymentBusinesses(), handlers = allHandlers(payBusinesses), serverFactory, services: given, logStream }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({
+  config,
+  db,
+  payBusinesses = allPaymentBusinesses(),
+  handlers = allHandlers(payBusinesses),
+  serverFactory,
+  services: given,
+  logStream,
+}: BuildOptions): Promise<FastifyInstance> {
   const headers = securityHeaders({ ...config, scriptHashes: appScriptHashes(config.appDir) })
   const app = Fastify({
     ...frameworkErrorOptions(headers, config.trustProxy !== false),
@@ -69,7 +77,12 @@ export async function buildServer({ config, db, payBusinesses = allPaymentBusine
     threshold: 1024,
     syncThreshold: 16 * 1024 * 1024,
     zlibOptions: { level: 1 },
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    brotliOptions: {
+      params: {
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+      },
+    },
   })
 
   const services = servicesFromSettings(config, db, given)

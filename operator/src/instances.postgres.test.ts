@@ -9,7 +9,21 @@ import { scratchDatabase, TEST_POSTGRES_URL, type ScratchDatabase } from './test
 
 const NAME = 'lichuan_scale_out'
 const INSTANCES = 4
-const TABLES = ['cities', 'positions', 'dictionaries', 'variables', 'app_versions', 'agreements', 'places', 'articles', 'ads', 'lcg_mdxq', 'lcg_fwwz', 'lcg_fwxx', 'members']
+const TABLES = [
+  'cities',
+  'positions',
+  'dictionaries',
+  'variables',
+  'app_versions',
+  'agreements',
+  'places',
+  'articles',
+  'ads',
+  'lcg_mdxq',
+  'lcg_fwwz',
+  'lcg_fwxx',
+  'members',
+]
 
 describe.skipIf(!TEST_POSTGRES_URL)('several operators on one PostgreSQL', () => {
   let scratch: ScratchDatabase
@@ -35,7 +49,11 @@ describe.skipIf(!TEST_POSTGRES_URL)('several operators on one PostgreSQL', () =>
     const urls = await Promise.all(running.map((p) => p.ready))
     for (const at of urls) {
       expect((await fetch(`${at}/healthz`)).status).toBe(200)
-      const reply = await fetch(`${at}/lcgApi/aras/${cityList.wire}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      const reply = await fetch(`${at}/lcgApi/aras/${cityList.wire}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
       expect(reply.status).toBe(200)
       expect(((await reply.json()) as { DATA: unknown[] }).DATA.length).toBeGreaterThan(0)
     }
@@ -44,7 +62,10 @@ describe.skipIf(!TEST_POSTGRES_URL)('several operators on one PostgreSQL', () =>
       try {
         await migrate(db)
         await seedDatabase(db, { demo: true, rooms: 20 })
-        return { migrations: (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM schema_migrations')).rows[0].n, tables: await counts((sql) => db.query(sql)) }
+        return {
+          migrations: (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM schema_migrations')).rows[0].n,
+          tables: await counts((sql) => db.query(sql)),
+        }
       } finally {
         await db.close()
       }
@@ -52,7 +73,9 @@ describe.skipIf(!TEST_POSTGRES_URL)('several operators on one PostgreSQL', () =>
     const c = new pg.Client({ connectionString: url })
     await c.connect()
     try {
-      const migrations = await c.query<{ version: number; n: number }>('SELECT version, count(*)::int AS n FROM schema_migrations GROUP BY version')
+      const migrations = await c.query<{ version: number; n: number }>(
+        'SELECT version, count(*)::int AS n FROM schema_migrations GROUP BY version',
+      )
       expect(migrations.rows).toHaveLength(seededOnce.migrations)
       expect(await counts((sql) => c.query(sql))).toEqual(seededOnce.tables)
     } finally {

@@ -23,7 +23,11 @@ const operator = (env: Record<string, string>) => {
 }
 
 const post = async (url: string, wire: string, body: unknown, headers: Record<string, string> = {}) => {
-  const reply = await fetch(`${url}/lcgApi/aras/${wire}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
+  const reply = await fetch(`${url}/lcgApi/aras/${wire}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  })
   return { status: reply.status, body: (await reply.json()) as Record<string, unknown> }
 }
 
@@ -44,7 +48,12 @@ describe('one operator per data directory', () => {
     let writing = true
     const writer = (async () => {
       for (let i = 0; writing; i++) {
-        const reply = await post(url, footstepRecording.wire, { fwid: rooms[i % rooms.length].ID, MemberID: member.ID }, auth).catch(() => null)
+        const reply = await post(
+          url,
+          footstepRecording.wire,
+          { fwid: rooms[i % rooms.length].ID, MemberID: member.ID },
+          auth,
+        ).catch(() => null)
         if (!reply) break
         if (reply.status === 200 && reply.body.COUNT === 1) acknowledged++
       }

@@ -13,7 +13,13 @@ import { isEmpty, seedDatabase, seedIfEmpty } from './seed/index'
 import { buildServer } from './http'
 import { DEMO_STAFF } from './seed/staff'
 import { watchForDrain } from './shutdown'
-import { addStaff, organisationLines, parseStaffCommand, readStaffPassword, StaffCommandError } from './domains/staff/index'
+import {
+  addStaff,
+  organisationLines,
+  parseStaffCommand,
+  readStaffPassword,
+  StaffCommandError,
+} from './domains/staff/index'
 
 /** Empties every table but the migration record, so a reseed starts from what migrations made. */
 const RESET_SQL = `DO $$ BEGIN
@@ -24,7 +30,10 @@ END $$`
 /** Migrates the database, and fills it the first time, telling what it seeded. */
 async function prepare(db: Db, config: OperatorConfig): Promise<void> {
   const { result: seeded } = await prepareDatabase(db, (one) => seedIfEmpty(one, config))
-  if (seeded) console.log(config.demo ? `Seeded the demo: ${seeded.stores} stores, ${seeded.rooms} rooms.` : 'Seeded the reference data.')
+  if (seeded)
+    console.log(
+      config.demo ? `Seeded the demo: ${seeded.stores} stores, ${seeded.rooms} rooms.` : 'Seeded the reference data.',
+    )
 }
 
 /** A refusal to start, told plainly, after which nothing was touched. */
@@ -50,10 +59,15 @@ function writeRefusal(dir: string): NodeJS.ErrnoException | undefined {
 
 /** A data directory that cannot be made or written, told in one line. */
 function unusableDirectory(dir: string, err: NodeJS.ErrnoException): Error {
-  if (err.code === 'ENOSPC') return new StartError(`the disk holding the data directory ${dir} is full; free some space, or set another DATA_DIR`)
+  if (err.code === 'ENOSPC')
+    return new StartError(
+      `the disk holding the data directory ${dir} is full; free some space, or set another DATA_DIR`,
+    )
   if (err.code === 'EACCES' || err.code === 'EPERM' || err.code === 'EROFS') {
     const why = err.code === 'EROFS' ? 'is on a read-only file system' : 'may not be written by this user'
-    return new StartError(`the data directory ${dir} ${why}; give the operator a directory it may write, or set another DATA_DIR`)
+    return new StartError(
+      `the data directory ${dir} ${why}; give the operator a directory it may write, or set another DATA_DIR`,
+    )
   }
   return err
 }
@@ -84,8 +98,14 @@ function bind(config: OperatorConfig): Promise<Server> {
   const server = createServer()
   return new Promise((resolve, reject) => {
     server.once('error', (err: NodeJS.ErrnoException) => {
-      if (err.code === 'EADDRINUSE') reject(new StartError(`port ${config.port} on ${config.host} is already in use; stop what listens there, or set another PORT`))
-      else if (err.code === 'EACCES') reject(new StartError(`port ${config.port} on ${config.host} may not be used by this user; set another PORT`))
+      if (err.code === 'EADDRINUSE')
+        reject(
+          new StartError(
+            `port ${config.port} on ${config.host} is already in use; stop what listens there, or set another PORT`,
+          ),
+        )
+      else if (err.code === 'EACCES')
+        reject(new StartError(`port ${config.port} on ${config.host} may not be used by this user; set another PORT`))
       else reject(err)
     })
     server.listen(config.port, config.host, () => resolve(server))
@@ -96,8 +116,12 @@ function announce(port: number, config: OperatorConfig) {
   const workers = config.workers > 1 ? ` (${config.workers} worker processes)` : ''
   console.log(`\n  栎川公寓 is running at http://localhost:${port}/${workers}`)
   if (config.demo) {
-    console.log(`  Demo login: phone ${config.demoMemberPhone}, password from DEMO_MEMBER_PASSWORD (default "demo1234")`)
-    console.log(`  Staff login at /#/staff/login: account ${config.demoStaffAccount} of ${DEMO_STAFF.orgname} (${DEMO_STAFF.orgid}), password from DEMO_STAFF_PASSWORD (default "staff1234")\n`)
+    console.log(
+      `  Demo login: phone ${config.demoMemberPhone}, password from DEMO_MEMBER_PASSWORD (default "demo1234")`,
+    )
+    console.log(
+      `  Staff login at /#/staff/login: account ${config.demoStaffAccount} of ${DEMO_STAFF.orgname} (${DEMO_STAFF.orgid}), password from DEMO_STAFF_PASSWORD (default "staff1234")\n`,
+    )
   }
 }
 
@@ -109,10 +133,13 @@ function onStopSignal(stop: () => Promise<void>): () => boolean {
   let stopping: Promise<void> | undefined
   const run = () => {
     if (!stopping) console.log('Stopping: the requests in flight are finished first.')
-    stopping ??= stop().then(() => process.exit(0), (err: Error) => {
-      console.error(err.stack ?? err.message)
-      process.exit(1)
-    })
+    stopping ??= stop().then(
+      () => process.exit(0),
+      (err: Error) => {
+        console.error(err.stack ?? err.message)
+        process.exit(1)
+      },
+    )
   }
   process.on('SIGINT', run)
   process.on('SIGTERM', run)
@@ -136,7 +163,9 @@ function settings(): OperatorConfig {
   const config = readConfig()
   configureClock({ zone: config.businessTz, testClock: config.testClock })
   if (config.testClock && !process.env.OPERATOR_WORKER) {
-    console.warn(`  TEST_CLOCK is set: the clock starts at ${formatInstant(now(), 'yyyy-MM-dd HH:mm:ss')} (${config.businessTz}), not the machine's time`)
+    console.warn(
+      `  TEST_CLOCK is set: the clock starts at ${formatInstant(now(), 'yyyy-MM-dd HH:mm:ss')} (${config.businessTz}), not the machine's time`,
+    )
   }
   return config
 }
@@ -227,9 +256,12 @@ async function startWorkers(config: OperatorConfig): Promise<void> {
     stopping = true
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
     // a worker that outlives its own grace is cut off, so the primary never waits forever
-    setTimeout(() => {
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL')
-    }, config.shutdownGraceSeconds * 1000 + 5000).unref()
+    setTimeout(
+      () => {
+        for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL')
+      },
+      config.shutdownGraceSeconds * 1000 + 5000,
+    ).unref()
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
@@ -261,13 +293,22 @@ async function seed(args: string[]): Promise<void> {
     await db.exclusive(async (one) => {
       await migrate(one)
       if (!(await isEmpty(one))) {
-        if (!args.includes('--reset')) throw new StartError('the database already holds data; add --reset to replace it')
+        if (!args.includes('--reset'))
+          throw new StartError('the database already holds data; add --reset to replace it')
         await one.exec(RESET_SQL)
       }
       const started = Date.now()
-      const seeded = await seedDatabase(one, { demo: true, rooms, memberPhone: config.demoMemberPhone, memberPassword: config.demoMemberPassword,
-        staffAccount: config.demoStaffAccount, staffPassword: config.demoStaffPassword })
-      console.log(`Seeded ${seeded.stores} stores and ${seeded.rooms} rooms in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
+      const seeded = await seedDatabase(one, {
+        demo: true,
+        rooms,
+        memberPhone: config.demoMemberPhone,
+        memberPassword: config.demoMemberPassword,
+        staffAccount: config.demoStaffAccount,
+        staffPassword: config.demoStaffPassword,
+      })
+      console.log(
+        `Seeded ${seeded.stores} stores and ${seeded.rooms} rooms in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+      )
     })
   } finally {
     await db?.close()
@@ -282,8 +323,13 @@ async function seed(args: string[]): Promise<void> {
 async function staff(args: string[]): Promise<void> {
   const asked = parseStaffCommand(args)
   const config = settings()
-  if (!config.databaseUrl && !config.dataDir) throw new StartError('DATA_DIR=:memory: keeps no staff account; set DATA_DIR or DATABASE_URL')
-  const claim = claimDataDirectory(config, (err) => `the data directory ${err.dir} is in use by a running operator (process ${err.pid}); stop it first, then run this again`)
+  if (!config.databaseUrl && !config.dataDir)
+    throw new StartError('DATA_DIR=:memory: keeps no staff account; set DATA_DIR or DATABASE_URL')
+  const claim = claimDataDirectory(
+    config,
+    (err) =>
+      `the data directory ${err.dir} is in use by a running operator (process ${err.pid}); stop it first, then run this again`,
+  )
   let db: Db | undefined
   try {
     const password = asked.command === 'add' ? await readStaffPassword(process.env) : ''
@@ -299,22 +345,32 @@ async function staff(args: string[]): Promise<void> {
 
 const [command = 'start', ...rest] = process.argv.slice(2)
 const run =
-  cluster.isWorker && process.env.OPERATOR_WORKER === '1' ? worker() :
-  command === 'seed' ? seed(rest) :
-  command === 'start' ? start() :
-  command === 'check' ? check() :
-  command === 'staff' ? staff(rest) :
-  Promise.reject(new StartError(`unknown command ${command}; use start, check, seed --rooms N or staff`))
+  cluster.isWorker && process.env.OPERATOR_WORKER === '1'
+    ? worker()
+    : command === 'seed'
+      ? seed(rest)
+      : command === 'start'
+        ? start()
+        : command === 'check'
+          ? check()
+          : command === 'staff'
+            ? staff(rest)
+            : Promise.reject(new StartError(`unknown command ${command}; use start, check, seed --rooms N or staff`))
 /** A database that cannot be reached, or a full disk, is a state of the machine, told in one line. */
 function faultLine(err: Error): string | undefined {
   const fault = faultOf(err)
   const cause = err.message || (err instanceof AggregateError ? String(err.errors[0]?.message ?? '') : '')
-  if (fault === 'unreachable') return `the database is not reachable (${cause}); check that it runs and that DATABASE_URL names it`
+  if (fault === 'unreachable')
+    return `the database is not reachable (${cause}); check that it runs and that DATABASE_URL names it`
   if (fault === 'disk-full') return `the disk is full (${cause}); free some space and start again`
   return undefined
 }
 
 run.catch((err: Error) => {
-  console.error(err instanceof StartError || err instanceof SettingError || err instanceof StaffCommandError ? err.message : faultLine(err) ?? err.stack ?? err.message)
+  console.error(
+    err instanceof StartError || err instanceof SettingError || err instanceof StaffCommandError
+      ? err.message
+      : (faultLine(err) ?? err.stack ?? err.message),
+  )
   process.exit(1)
 })

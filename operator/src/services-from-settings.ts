@@ -28,8 +28,12 @@ export function servicesFromSettings(config: OperatorConfig, db: Db, given: Part
  * The pages and tools of the stand-ins that were chosen: the checkout of the sandbox channels
  * (when PAY_SANDBOX allows it), the outbox's reader (SMS_OUTBOX) and the signing page.
  */
-export async function registerSandboxAdapters(app: FastifyInstance, { db, config, services }: { db: Db; config: OperatorConfig; services: Services }): Promise<void> {
-  if (services.payments.aliPay.kind === 'sandbox' && services.payments.WECHAT_ACCOUNT_MODE.kind === 'sandbox') registerPaySandbox(app, db, config)
+export async function registerSandboxAdapters(
+  app: FastifyInstance,
+  { db, config, services }: { db: Db; config: OperatorConfig; services: Services },
+): Promise<void> {
+  if (services.payments.aliPay.kind === 'sandbox' && services.payments.WECHAT_ACCOUNT_MODE.kind === 'sandbox')
+    registerPaySandbox(app, db, config)
   if (services.signer.kind === 'sandbox') await registerSignSandbox(app, { db, config, services })
   if (services.sms.kind === 'outbox') registerSmsOutbox(app, db, config)
 }

@@ -15,7 +15,8 @@ const base = mkdtempSync(path.join(tmpdir(), 'operator-shutdown-'))
 const children: ChildProcess[] = []
 beforeAll(() => buildOperator())
 afterAll(() => {
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL')
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL')
   rmSync(base, { recursive: true, force: true })
 })
 
@@ -25,7 +26,17 @@ function spawnServe(name: string, env: Record<string, string> = {}) {
   const npm = spawn('npm', ['run', 'serve', '--silent'], {
     cwd: root,
     detached: true,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_DIR: '', LOG_LEVEL: 'warn', SEED_ROOMS: '20', DATABASE_URL: '', DATA_DIR: dataDir, ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      APP_DIR: '',
+      LOG_LEVEL: 'warn',
+      SEED_ROOMS: '20',
+      DATABASE_URL: '',
+      DATA_DIR: dataDir,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   children.push(npm)
@@ -38,15 +49,16 @@ function spawnServe(name: string, env: Record<string, string> = {}) {
   npm.stdout!.on('data', read)
   npm.stderr!.on('data', read)
   const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)))
-  const printed = (pattern: RegExp) => new Promise<RegExpExecArray>((resolve, reject) => {
-    const look = () => {
-      const match = pattern.exec(output)
-      if (match) resolve(match)
-    }
-    listeners.push(look)
-    look()
-    void exited.then(() => reject(new Error(`the operator exited:\n${output}`)))
-  })
+  const printed = (pattern: RegExp) =>
+    new Promise<RegExpExecArray>((resolve, reject) => {
+      const look = () => {
+        const match = pattern.exec(output)
+        if (match) resolve(match)
+      }
+      listeners.push(look)
+      look()
+      void exited.then(() => reject(new Error(`the operator exited:\n${output}`)))
+    })
   return { npm, dataDir, exited, printed }
 }
 
@@ -60,24 +72,32 @@ async function serve(name: string, env: Record<string, string> = {}) {
 }
 
 /** The processes a process started (a cluster primary's workers). */
-const childrenOf = (pid: number) => readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
+const childrenOf = (pid: number) =>
+  readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
 
 /** A request whose headers the server has taken (it answered "100 Continue") and whose body is still to come. */
 function pending(port: number) {
   const body = JSON.stringify({ pageRowSize: 5 })
   const req = request({
-    port, host: '127.0.0.1', method: 'POST', path: `/lcgApi/aras/${theList.wire}`,
+    port,
+    host: '127.0.0.1',
+    method: 'POST',
+    path: `/lcgApi/aras/${theList.wire}`,
     headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), expect: '100-continue' },
   })
-  const taken = new Promise<void>((resolve) => req.once('continue', () => {
-    req.write(body.slice(0, 5))
-    resolve()
-  }))
+  const taken = new Promise<void>((resolve) =>
+    req.once('continue', () => {
+      req.write(body.slice(0, 5))
+      resolve()
+    }),
+  )
   const answered = new Promise<{ status: number; connection?: string; body: string }>((resolve, reject) => {
     req.once('response', (res) => {
       let text = ''
       res.setEncoding('utf8')
-      res.on('data', (chunk: string) => { text += chunk })
+      res.on('data', (chunk: string) => {
+        text += chunk
+      })
       res.once('end', () => resolve({ status: res.statusCode!, connection: res.headers.connection, body: text }))
       res.once('aborted', () => reject(new Error('answer cut')))
     })
@@ -99,7 +119,10 @@ function load(port: number, clients = 4) {
         const req = request({ port, host: '127.0.0.1', path: '/', agent }, (res) => {
           res.resume()
           res.once('end', () => resolve('answered'))
-          res.once('aborted', () => { cut++; resolve('refused') })
+          res.once('aborted', () => {
+            cut++
+            resolve('refused')
+          })
         })
         req.once('error', () => resolve('refused'))
         req.end()
@@ -131,33 +154,37 @@ function portTaken(port: number): Promise<boolean> {
 }
 
 describe('stopping under load', () => {
-  it.each(['npm', 'group', 'node'] as const)('a SIGTERM to %s finishes the requests in flight, closes busy keep-alive connections, frees the port and the lock, and exits 0', async (target) => {
-    // a grace far longer than the test: the stop must not wait for it
-    const operator = await serve(`term-${target}`, { SHUTDOWN_GRACE_SECONDS: '3600' })
-    const traffic = load(operator.port)
-    const inFlight = [pending(operator.port), pending(operator.port)]
-    await Promise.all(inFlight.map((r) => r.taken))
+  it.each(['npm', 'group', 'node'] as const)(
+    'a SIGTERM to %s finishes the requests in flight, closes busy keep-alive connections, frees the port and the lock, and exits 0',
+    async (target) => {
+      // a grace far longer than the test: the stop must not wait for it
+      const operator = await serve(`term-${target}`, { SHUTDOWN_GRACE_SECONDS: '3600' })
+      const traffic = load(operator.port)
+      const inFlight = [pending(operator.port), pending(operator.port)]
+      await Promise.all(inFlight.map((r) => r.taken))
 
-    if (target === 'npm') process.kill(operator.npm.pid!, 'SIGTERM')
-    else if (target === 'group') process.kill(-operator.npm.pid!, 'SIGTERM')
-    else process.kill(operator.node, 'SIGTERM')
-    await operator.printed(/Stopping/)
-    for (const r of inFlight) r.finish()
+      if (target === 'npm') process.kill(operator.npm.pid!, 'SIGTERM')
+      else if (target === 'group') process.kill(-operator.npm.pid!, 'SIGTERM')
+      else process.kill(operator.node, 'SIGTERM')
+      await operator.printed(/Stopping/)
+      for (const r of inFlight) r.finish()
 
-    for (const r of inFlight) {
-      const answer = await r.answered
-      expect(answer.status).toBe(200)
-      expect(JSON.parse(answer.body).DATA).toHaveLength(5)
-      expect(answer.connection).toBe('close')
-    }
-    expect(await operator.exited).toBe(0)
-    const { cut, answers } = await traffic.stopped
-    expect(cut).toBe(0)
-    expect(answers).toBeGreaterThan(0)
-    expect(existsSync(path.join(operator.dataDir, LOCK_FILE))).toBe(false)
-    expect(await portTaken(operator.port)).toBe(false)
-    expect(() => process.kill(operator.node, 0)).toThrow()
-  }, 90_000)
+      for (const r of inFlight) {
+        const answer = await r.answered
+        expect(answer.status).toBe(200)
+        expect(JSON.parse(answer.body).DATA).toHaveLength(5)
+        expect(answer.connection).toBe('close')
+      }
+      expect(await operator.exited).toBe(0)
+      const { cut, answers } = await traffic.stopped
+      expect(cut).toBe(0)
+      expect(answers).toBeGreaterThan(0)
+      expect(existsSync(path.join(operator.dataDir, LOCK_FILE))).toBe(false)
+      expect(await portTaken(operator.port)).toBe(false)
+      expect(() => process.kill(operator.node, 0)).toThrow()
+    },
+    90_000,
+  )
 
   it('a SIGTERM while the database is being made lets the start finish, then stops cleanly, leaving a database the next start opens', async () => {
     const port = await freePort()
@@ -165,7 +192,10 @@ describe('stopping under load', () => {
     // the first answer comes while migrations and the seed are still running
     let status = 0
     while (!status && first.npm.exitCode === null) {
-      status = await fetch(`http://127.0.0.1:${port}/`).then((r) => r.status, () => 0)
+      status = await fetch(`http://127.0.0.1:${port}/`).then(
+        (r) => r.status,
+        () => 0,
+      )
       if (!status) await new Promise((resolve) => setTimeout(resolve, 20))
     }
     expect(status).toBe(503)
@@ -174,7 +204,11 @@ describe('stopping under load', () => {
     expect(existsSync(path.join(first.dataDir, LOCK_FILE))).toBe(false)
 
     const again = await serve('early')
-    const reply = await fetch(`http://127.0.0.1:${again.port}/lcgApi/aras/${theList.wire}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"pageRowSize":3}' })
+    const reply = await fetch(`http://127.0.0.1:${again.port}/lcgApi/aras/${theList.wire}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"pageRowSize":3}',
+    })
     expect(((await reply.json()) as { DATA: unknown[] }).DATA).toHaveLength(3)
     process.kill(again.npm.pid!, 'SIGTERM')
     expect(await again.exited).toBe(0)
@@ -197,7 +231,11 @@ describe.skipIf(!TEST_POSTGRES_URL)('stopping several server processes on Postgr
   it('a SIGTERM to npm reaches every worker through the primary: the requests in flight finish and all of them exit', async () => {
     const scratch = await scratchDatabase('lichuan_shutdown')
     try {
-      const operator = await serve('workers', { DATABASE_URL: scratch.url, WORKERS: '2', SHUTDOWN_GRACE_SECONDS: '3600' })
+      const operator = await serve('workers', {
+        DATABASE_URL: scratch.url,
+        WORKERS: '2',
+        SHUTDOWN_GRACE_SECONDS: '3600',
+      })
       const workers = childrenOf(operator.node)
       expect(workers).toHaveLength(2)
       const traffic = load(operator.port)

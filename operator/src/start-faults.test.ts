@@ -13,19 +13,37 @@ const operator = [process.execPath, path.join(root, 'node_modules/tsx/dist/cli.m
 // Modes do not stop root: there the directory is mounted read-only in a mount namespace of the operator's own.
 const asRoot = process.getuid?.() === 0
 const bindReadOnly = 'mount --bind "$RO" "$RO" && mount -o remount,bind,ro "$RO" && exec "$@"'
-const canMount = !asRoot || spawnSync('unshare', ['-m', 'sh', '-c', bindReadOnly, 'sh', 'true'], { env: { ...process.env, RO: tmpdir() } }).status === 0
+const canMount =
+  !asRoot ||
+  spawnSync('unshare', ['-m', 'sh', '-c', bindReadOnly, 'sh', 'true'], { env: { ...process.env, RO: tmpdir() } })
+    .status === 0
 
 function startWith(env: Record<string, string>) {
   const [command, ...args] = asRoot ? ['unshare', '-m', 'sh', '-c', bindReadOnly, 'sh', ...operator] : operator
   const child = spawn(command, args, {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_DIR: '', LOG_LEVEL: 'warn', DATABASE_URL: '', RO: readOnly, ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      APP_DIR: '',
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+      RO: readOnly,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
-  child.stdout.on('data', (chunk: Buffer) => { output += chunk.toString() })
-  child.stderr.on('data', (chunk: Buffer) => { output += chunk.toString() })
-  return new Promise<{ code: number | null; output: string }>((resolve) => child.once('exit', (code) => resolve({ code, output: output.trim() })))
+  child.stdout.on('data', (chunk: Buffer) => {
+    output += chunk.toString()
+  })
+  child.stderr.on('data', (chunk: Buffer) => {
+    output += chunk.toString()
+  })
+  return new Promise<{ code: number | null; output: string }>((resolve) =>
+    child.once('exit', (code) => resolve({ code, output: output.trim() })),
+  )
 }
 
 let closedPort = 0
@@ -43,23 +61,35 @@ afterAll(() => {
   rmSync(base, { recursive: true, force: true })
 })
 
-const refusal = (dir: string) => new RegExp(`^the data directory ${dir} (is on a read-only file system|may not be written by this user); give the operator a directory it may write, or set another DATA_DIR$`)
+const refusal = (dir: string) =>
+  new RegExp(
+    `^the data directory ${dir} (is on a read-only file system|may not be written by this user); give the operator a directory it may write, or set another DATA_DIR$`,
+  )
 
 describe.skipIf(!canMount)('a start on a data directory it may not write', () => {
   it.each([
     ['that exists', path.join(readOnly, 'data')],
     ['that it would create', path.join(readOnly, 'new')],
-  ])('one line naming the directory %s, exit 1', async (_case, dir) => {
-    const { code, output } = await startWith({ DATA_DIR: dir })
-    expect(code).toBe(1)
-    expect(output).toMatch(refusal(dir))
-  }, 60_000)
+  ])(
+    'one line naming the directory %s, exit 1',
+    async (_case, dir) => {
+      const { code, output } = await startWith({ DATA_DIR: dir })
+      expect(code).toBe(1)
+      expect(output).toMatch(refusal(dir))
+    },
+    60_000,
+  )
 })
 
 describe('a start on a PostgreSQL server that does not answer', () => {
   it('one line saying so, exit 1', async () => {
-    const { code, output } = await startWith({ DATABASE_URL: `postgres://app@127.0.0.1:${closedPort}/lichuan`, DATA_DIR: path.join(base, 'unused') })
+    const { code, output } = await startWith({
+      DATABASE_URL: `postgres://app@127.0.0.1:${closedPort}/lichuan`,
+      DATA_DIR: path.join(base, 'unused'),
+    })
     expect(code).toBe(1)
-    expect(output).toMatch(/^the database is not reachable \(.*ECONNREFUSED.*\); check that it runs and that DATABASE_URL names it$/)
+    expect(output).toMatch(
+      /^the database is not reachable \(.*ECONNREFUSED.*\); check that it runs and that DATABASE_URL names it$/,
+    )
   }, 60_000)
 })

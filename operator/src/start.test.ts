@@ -32,9 +32,15 @@ function npmStart(env: Record<string, string>) {
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
-  child.stdout.on('data', (chunk: Buffer) => { output += chunk.toString() })
-  child.stderr.on('data', (chunk: Buffer) => { output += chunk.toString() })
-  return new Promise<{ code: number | null; output: string }>((resolve) => child.once('exit', (code) => resolve({ code, output: output.trim() })))
+  child.stdout.on('data', (chunk: Buffer) => {
+    output += chunk.toString()
+  })
+  child.stderr.on('data', (chunk: Buffer) => {
+    output += chunk.toString()
+  })
+  return new Promise<{ code: number | null; output: string }>((resolve) =>
+    child.once('exit', (code) => resolve({ code, output: output.trim() })),
+  )
 }
 
 /** When the app's build was last written; null when there is none. */
@@ -42,16 +48,33 @@ const written = () => (existsSync(path.join(root, 'dist')) ? statSync(path.join(
 
 describe('npm start refuses before it builds anything', () => {
   it.each<[string, () => Record<string, string>, () => string]>([
-    ['a held data directory', () => ({ DATA_DIR: held, PORT: '0' }), () => `the data directory ${held} is in use by another operator (process ${process.pid}); stop that one first, or give this one another DATA_DIR`],
-    ['a busy port', () => ({ PORT: String(busyPort) }), () => `port ${busyPort} on 127.0.0.1 is already in use; stop what listens there, or set another PORT`],
-    ['a setting that does not fit', () => ({ PORT: 'abc' }), () => 'setting PORT="abc" is not valid: expected a whole number from 0 to 65535'],
-  ])('%s: one line, exit 1, no build', async (_case, env, line) => {
-    const before = written()
-    const { code, output } = await npmStart(env())
-    expect(code).toBe(1)
-    expect(output).toBe(line())
-    expect(written()).toEqual(before)
-    // the refused start leaves no data directory of its own behind
-    expect(existsSync(path.join(base, 'free'))).toBe(false)
-  }, 60_000)
+    [
+      'a held data directory',
+      () => ({ DATA_DIR: held, PORT: '0' }),
+      () =>
+        `the data directory ${held} is in use by another operator (process ${process.pid}); stop that one first, or give this one another DATA_DIR`,
+    ],
+    [
+      'a busy port',
+      () => ({ PORT: String(busyPort) }),
+      () => `port ${busyPort} on 127.0.0.1 is already in use; stop what listens there, or set another PORT`,
+    ],
+    [
+      'a setting that does not fit',
+      () => ({ PORT: 'abc' }),
+      () => 'setting PORT="abc" is not valid: expected a whole number from 0 to 65535',
+    ],
+  ])(
+    '%s: one line, exit 1, no build',
+    async (_case, env, line) => {
+      const before = written()
+      const { code, output } = await npmStart(env())
+      expect(code).toBe(1)
+      expect(output).toBe(line())
+      expect(written()).toEqual(before)
+      // the refused start leaves no data directory of its own behind
+      expect(existsSync(path.join(base, 'free'))).toBe(false)
+    },
+    60_000,
+  )
 })

@@ -12,7 +12,8 @@ function mockFetch(...replies: (Response | Error)[]) {
   vi.stubGlobal('fetch', fetch)
   return fetch
 }
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -41,7 +42,12 @@ describe('AjaxManager', () => {
 
   it.each([
     ['a refused request', json({ error: 'unknown action x' }, 404), 404, 'unknown action x'],
-    ['a server error without JSON', new Response('oops', { status: 502, statusText: 'Bad Gateway' }), 502, 'Bad Gateway'],
+    [
+      'a server error without JSON',
+      new Response('oops', { status: 502, statusText: 'Bad Gateway' }),
+      502,
+      'Bad Gateway',
+    ],
     ['a network failure', new TypeError('Failed to fetch'), 0, 'TypeError: Failed to fetch'],
     ['a reply that is not JSON', new Response('<html>', { status: 200 }), 200, 'the reply is not JSON'],
   ])('raises the failure event once and rejects on %s', async (_what, reply, status, error) => {
@@ -61,7 +67,9 @@ describe('AjaxManager', () => {
     const listener = (e: Event) => events.push((e as CustomEvent<RejectDetail>).detail)
     window.addEventListener(HTTP_REJECT, listener)
     const ajax = new AjaxManager({ BaseUrl: 'http://op', quiet: (detail) => detail.status === 401 })
-    await expect(ajax.http({ action: 'x' })).rejects.toMatchObject({ detail: { status: 401, error: 'staff login required' } })
+    await expect(ajax.http({ action: 'x' })).rejects.toMatchObject({
+      detail: { status: 401, error: 'staff login required' },
+    })
     await expect(ajax.http({ action: 'y' })).rejects.toBeInstanceOf(HttpRejectError)
     window.removeEventListener(HTTP_REJECT, listener)
     expect(events.map((e) => e.status)).toEqual([500])

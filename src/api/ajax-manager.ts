@@ -74,7 +74,13 @@ export interface RawResponse {
 }
 
 /** A form post through XMLHttpRequest, the one browser request that reports upload progress. */
-function postWithProgress(url: string, headers: Record<string, string>, body: FormData, signal: AbortSignal, onProgress: (fraction: number) => void): Promise<RawResponse> {
+function postWithProgress(
+  url: string,
+  headers: Record<string, string>,
+  body: FormData,
+  signal: AbortSignal,
+  onProgress: (fraction: number) => void,
+): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', url)
@@ -82,7 +88,14 @@ function postWithProgress(url: string, headers: Record<string, string>, body: Fo
     xhr.upload.addEventListener('progress', (event) => {
       if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total)
     })
-    xhr.addEventListener('load', () => resolve({ ok: xhr.status >= 200 && xhr.status < 300, status: xhr.status, statusText: xhr.statusText, text: xhr.responseText }))
+    xhr.addEventListener('load', () =>
+      resolve({
+        ok: xhr.status >= 200 && xhr.status < 300,
+        status: xhr.status,
+        statusText: xhr.statusText,
+        text: xhr.responseText,
+      }),
+    )
     xhr.addEventListener('error', () => reject(new Error('network error')))
     xhr.addEventListener('abort', () => reject(new Error('aborted')))
     signal.addEventListener('abort', () => xhr.abort())
@@ -122,7 +135,9 @@ const EARLY_MS = 15000
 
 /** One request's identity: the address, the token and the parameters, whatever their order. */
 function requestKey(url: string, token: string | null | undefined, params: Record<string, string | number>): string {
-  const sorted = Object.keys(params).sort().map((k) => [k, params[k]])
+  const sorted = Object.keys(params)
+    .sort()
+    .map((k) => [k, params[k]])
   return JSON.stringify([url, token ?? '', sorted])
 }
 
@@ -164,7 +179,9 @@ export class AjaxManager {
     })
     const outcome = Promise.race([response, late]).then((raw) => {
       clearTimeout(timer)
-      return raw.status === 0 ? { ok: false as const, detail: { action, status: 0, error: raw.statusText } } : outcomeOf(action, raw)
+      return raw.status === 0
+        ? { ok: false as const, detail: { action, status: 0, error: raw.statusText } }
+        : outcomeOf(action, raw)
     })
     this.early.set(requestKey(url, null, cleanParams(data)), { outcome, expires: Date.now() + EARLY_MS })
   }
@@ -175,7 +192,8 @@ export class AjaxManager {
     if (policy !== 'send') {
       // refused before it is sent: the caller's continuation does not run, so a form keeps what was typed
       const detail: RejectDetail = { action, status: 0, error: 'offline' }
-      if (policy === 'refuse' && !this.options.quiet?.(detail)) window.dispatchEvent(new CustomEvent<RejectDetail>(OFFLINE_REFUSED, { detail }))
+      if (policy === 'refuse' && !this.options.quiet?.(detail))
+        window.dispatchEvent(new CustomEvent<RejectDetail>(OFFLINE_REFUSED, { detail }))
       throw new HttpRejectError(detail)
     }
     let outcome: Outcome<unknown>
@@ -190,7 +208,8 @@ export class AjaxManager {
       outcome = await (early ?? this.send(url, request.action, params))
     }
     if (outcome.ok) return { data: outcome.data as T }
-    if (!this.options.quiet?.(outcome.detail)) window.dispatchEvent(new CustomEvent<RejectDetail>(HTTP_REJECT, { detail: outcome.detail }))
+    if (!this.options.quiet?.(outcome.detail))
+      window.dispatchEvent(new CustomEvent<RejectDetail>(HTTP_REJECT, { detail: outcome.detail }))
     throw new HttpRejectError(outcome.detail)
   }
 
@@ -202,7 +221,12 @@ export class AjaxManager {
     return entry?.outcome
   }
 
-  private async send(url: string, action: string, data: FormData | Record<string, string | number>, onProgress?: (fraction: number) => void): Promise<Outcome<unknown>> {
+  private async send(
+    url: string,
+    action: string,
+    data: FormData | Record<string, string | number>,
+    onProgress?: (fraction: number) => void,
+  ): Promise<Outcome<unknown>> {
     const headers: Record<string, string> = { accept: 'application/json' }
     const token = this.options.token?.()
     if (token) headers.authorization = `Bearer ${token}`
@@ -217,9 +241,15 @@ export class AjaxManager {
     // an upload of a few megabytes over a slow line gets longer than an action
     const timer = setTimeout(() => controller.abort(), this.options.timeoutMs ?? (isForm ? 120000 : 20000))
     try {
-      const response: RawResponse = isForm && onProgress
-        ? await postWithProgress(url, headers, data, controller.signal, onProgress)
-        : await fetch(url, { method: 'POST', headers, body, signal: controller.signal }).then(async (r) => ({ ok: r.ok, status: r.status, statusText: r.statusText, text: await r.text() }))
+      const response: RawResponse =
+        isForm && onProgress
+          ? await postWithProgress(url, headers, data, controller.signal, onProgress)
+          : await fetch(url, { method: 'POST', headers, body, signal: controller.signal }).then(async (r) => ({
+              ok: r.ok,
+              status: r.status,
+              statusText: r.statusText,
+              text: await r.text(),
+            }))
       return outcomeOf(action, response)
     } catch (err) {
       return { ok: false, detail: { action, status: 0, error: controller.signal.aborted ? 'timed out' : String(err) } }

@@ -7,7 +7,8 @@ const READS = {
   '/HomeDetails': [{ wire: 'room.Detail', params: { id: { query: 'fwid' } }, picture: 'MAINIMGPATH' }],
   '/LoftDetail': [{ wire: 'store.Detail', params: { id: { query: 'id' }, memberId: '' } }],
 }
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
 
 /** Runs the host page's boot script at an address, as the page would before the app starts. */
 function boot(hash: string, ...replies: (Response | Error)[]) {
@@ -22,7 +23,8 @@ function boot(hash: string, ...replies: (Response | Error)[]) {
   return fetch
 }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
-const gateway = (token: string | null = null) => new AjaxManager({ BaseUrl: 'http://op/lcgApi/aras', token: () => token })
+const gateway = (token: string | null = null) =>
+  new AjaxManager({ BaseUrl: 'http://op/lcgApi/aras', token: () => token })
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -32,14 +34,19 @@ afterEach(() => {
 
 describe('the boot reads', () => {
   it('send the screen first request at once, and the screen identical request takes its reply', async () => {
-    const fetch = boot('#/HomeDetails?fwid=r1', json({ DATA: [{ ID: 'r1', MAINIMGPATH: '[{"path":"/files/r1.svg"}]' }] }))
+    const fetch = boot(
+      '#/HomeDetails?fwid=r1',
+      json({ DATA: [{ ID: 'r1', MAINIMGPATH: '[{"path":"/files/r1.svg"}]' }] }),
+    )
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
     expect(url).toBe('http://op/lcgApi/aras/room.Detail')
     expect(JSON.parse(init.body as string)).toEqual({ id: 'r1' })
     const ajax = gateway()
     adoptBootReads(ajax)
     expect(window.__bootReads).toBeUndefined()
-    expect(await ajax.http({ action: 'room.Detail', data: { id: 'r1' } })).toEqual({ data: { DATA: [{ ID: 'r1', MAINIMGPATH: '[{"path":"/files/r1.svg"}]' }] } })
+    expect(await ajax.http({ action: 'room.Detail', data: { id: 'r1' } })).toEqual({
+      data: { DATA: [{ ID: 'r1', MAINIMGPATH: '[{"path":"/files/r1.svg"}]' }] },
+    })
     expect(fetch).toHaveBeenCalledTimes(1)
     // the largest picture is asked for as soon as its address is known
     const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')
@@ -59,10 +66,15 @@ describe('the boot reads', () => {
 
   it('keep fixed parameters, and a session request does not take a reply meant for a visitor', async () => {
     const fetch = boot('#/LoftDetail?id=s1', json({ DATA: [{ ID: 's1' }] }), json({ DATA: [{ ID: 's1', mine: true }] }))
-    expect(JSON.parse((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body as string)).toEqual({ id: 's1', memberId: '' })
+    expect(JSON.parse((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body as string)).toEqual({
+      id: 's1',
+      memberId: '',
+    })
     const ajax = gateway('tok')
     adoptBootReads(ajax)
-    expect(await ajax.http({ action: 'store.Detail', data: { id: 's1', memberId: '' } })).toEqual({ data: { DATA: [{ ID: 's1', mine: true }] } })
+    expect(await ajax.http({ action: 'store.Detail', data: { id: 's1', memberId: '' } })).toEqual({
+      data: { DATA: [{ ID: 's1', mine: true }] },
+    })
   })
 
   it('report a failed early request once, when the screen asks for it, and fetch no picture', async () => {

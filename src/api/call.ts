@@ -17,7 +17,10 @@ export function call<E extends ActionEntry>(entry: E, params?: ParamsOf<E>): Pro
 }
 
 /** Starts an entry's request ahead of the screen that will make it (see `AjaxManager.prefetch`). */
-export function prefetch<E extends ActionEntry>(entry: E, params?: ParamsOf<E>): Promise<ServerReply<ReplyOf<E>> | null> {
+export function prefetch<E extends ActionEntry>(
+  entry: E,
+  params?: ParamsOf<E>,
+): Promise<ServerReply<ReplyOf<E>> | null> {
   return gatewayOf(entry).prefetch<ReplyOf<E>>({ action: entry.wire, data: params as ParamRecord | undefined })
 }
 

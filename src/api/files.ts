@@ -8,7 +8,9 @@ import { zefoConfig } from '@/core/zefo-config'
  */
 export async function ownFileUrl(path: string): Promise<string> {
   const token = zefoConfig.getSessionToken()
-  const response = await fetch(zefoConfig.getFilesPath(path), { headers: token ? { authorization: `Bearer ${token}` } : {} })
+  const response = await fetch(zefoConfig.getFilesPath(path), {
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  })
   if (!response.ok) throw new Error(`file ${path}: ${response.status}`)
   return URL.createObjectURL(await response.blob())
 }

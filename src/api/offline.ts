@@ -2,9 +2,24 @@ import { rzStatus, agreementList, contractTitle, loadSingle } from '#contract/co
 import { myBills, updateLateFees } from '#contract/bills'
 import { footstepRecording } from '#contract/collections'
 import { adSlides } from '#contract/content'
-import { categoryPictures, pictureCategories, roomDetail, roomFeatures, roomItems, storeDetail } from '#contract/details'
+import {
+  categoryPictures,
+  pictureCategories,
+  roomDetail,
+  roomFeatures,
+  roomItems,
+  storeDetail,
+} from '#contract/details'
 import { cityList, hotSearches, isCity, isCitys, newsAll, newsPage } from '#contract/home'
-import { loftCities, loftList, mapLabels, positionsLevelOne, positionsLevelThree, positionsLevelTwo, theList } from '#contract/listings'
+import {
+  loftCities,
+  loftList,
+  mapLabels,
+  positionsLevelOne,
+  positionsLevelThree,
+  positionsLevelTwo,
+  theList,
+} from '#contract/listings'
 import { meters, topUpRecords } from '#contract/meters'
 import { appVersion, dictionary, variable } from '#contract/reference'
 import { repairDetail, repairs } from '#contract/repairs'
@@ -17,12 +32,40 @@ import { housekeeper, locks, opinions } from '#contract/residents'
  * payment.
  */
 export const OFFLINE_READS: readonly string[] = [
-  cityList, isCity, isCitys, newsPage, newsAll, hotSearches, adSlides,
-  theList, loftList, loftCities, mapLabels, positionsLevelOne, positionsLevelTwo, positionsLevelThree,
-  roomDetail, roomFeatures, roomItems, storeDetail, pictureCategories, categoryPictures,
-  rzStatus, agreementList, contractTitle, loadSingle, myBills,
-  meters, topUpRecords, repairs, repairDetail, opinions, locks, housekeeper,
-  dictionary, variable,
+  cityList,
+  isCity,
+  isCitys,
+  newsPage,
+  newsAll,
+  hotSearches,
+  adSlides,
+  theList,
+  loftList,
+  loftCities,
+  mapLabels,
+  positionsLevelOne,
+  positionsLevelTwo,
+  positionsLevelThree,
+  roomDetail,
+  roomFeatures,
+  roomItems,
+  storeDetail,
+  pictureCategories,
+  categoryPictures,
+  rzStatus,
+  agreementList,
+  contractTitle,
+  loadSingle,
+  myBills,
+  meters,
+  topUpRecords,
+  repairs,
+  repairDetail,
+  opinions,
+  locks,
+  housekeeper,
+  dictionary,
+  variable,
 ].map((entry) => entry.wire)
 
 /** Requests the screens send on their own while showing something: offline they are skipped without a word. */

@@ -55,10 +55,15 @@ describe('createPagedList', () => {
 describe('createPagedList on a gateway', () => {
   afterEach(() => vi.unstubAllGlobals())
   const reply = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
-  const sent = (fetch: ReturnType<typeof vi.fn>) => fetch.mock.calls.map((c) => JSON.parse((c as unknown as [string, RequestInit])[1].body as string))
+  const sent = (fetch: ReturnType<typeof vi.fn>) =>
+    fetch.mock.calls.map((c) => JSON.parse((c as unknown as [string, RequestInit])[1].body as string))
 
   it('asks for the page after the last one received, so a failed page is asked for again', async () => {
-    const replies = [reply({ DATA: [{ ID: 1 }], PAGE_COUNT: 2, PAGE_THIS_NUMBER: 1 }), reply({ error: 'x' }, 500), reply({ DATA: [{ ID: 2 }], PAGE_COUNT: 2, PAGE_THIS_NUMBER: 2 })]
+    const replies = [
+      reply({ DATA: [{ ID: 1 }], PAGE_COUNT: 2, PAGE_THIS_NUMBER: 1 }),
+      reply({ error: 'x' }, 500),
+      reply({ DATA: [{ ID: 2 }], PAGE_COUNT: 2, PAGE_THIS_NUMBER: 2 }),
+    ]
     const fetch = vi.fn(async () => replies.shift()!)
     vi.stubGlobal('fetch', fetch)
     const list = createPagedList(pagesOf(new AjaxManager({ BaseUrl: 'http://op' }), 'list'))
@@ -75,8 +80,14 @@ describe('createPagedList on a gateway', () => {
 
   it('starts over at page 1 after a reset, and drops a page that was on its way', async () => {
     let release: (value: Response) => void = () => {}
-    const fetch = vi.fn()
-      .mockImplementationOnce(() => new Promise<Response>((resolve) => { release = resolve }))
+    const fetch = vi
+      .fn()
+      .mockImplementationOnce(
+        () =>
+          new Promise<Response>((resolve) => {
+            release = resolve
+          }),
+      )
       .mockImplementationOnce(async () => reply({ DATA: [{ ID: 'new' }], PAGE_COUNT: 1, PAGE_THIS_NUMBER: 1 }))
     vi.stubGlobal('fetch', fetch)
     const list = createPagedList(pagesOf(new AjaxManager({ BaseUrl: 'http://op' }), 'list'))
@@ -85,7 +96,10 @@ describe('createPagedList on a gateway', () => {
     await list.load({ city: 'new' })
     release(reply({ DATA: [{ ID: 'old' }], PAGE_COUNT: 5, PAGE_THIS_NUMBER: 1 }))
     await stale
-    expect(sent(fetch).map((b) => [b.city, b.pageNumber])).toEqual([['old', 1], ['new', 1]])
+    expect(sent(fetch).map((b) => [b.city, b.pageNumber])).toEqual([
+      ['old', 1],
+      ['new', 1],
+    ])
     expect(list.state.rows).toEqual([{ ID: 'new' }])
     expect(list.state.status).toBe('done')
   })

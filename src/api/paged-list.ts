@@ -24,10 +24,15 @@ export function readParams(params: ParamRecord | string | undefined): ParamRecor
   }
 }
 
-export type PageFetcher<Row> = (params: ParamRecord & { pageNumber: number; pageRowSize: string }) => Promise<ServerReply<ReplyBody<Row>>>
+export type PageFetcher<Row> = (
+  params: ParamRecord & { pageNumber: number; pageRowSize: string },
+) => Promise<ServerReply<ReplyBody<Row>>>
 
 /** The fetcher of one paged action on a gateway. */
-export const pagesOf = <Row>(ajax: AjaxManager, action: string): PageFetcher<Row> => (data) => ajax.http<ReplyBody<Row>>({ action, data })
+export const pagesOf =
+  <Row>(ajax: AjaxManager, action: string): PageFetcher<Row> =>
+  (data) =>
+    ajax.http<ReplyBody<Row>>({ action, data })
 
 /**
  * The one page state of every paged list: rows in arrival order and one of four states. Each

@@ -44,7 +44,8 @@ export function readPayJson(state: unknown = window.history.state): PayJson | nu
   if (!value || typeof value !== 'object') return null
   const r = value as Record<string, unknown>
   const money = r.pay_money
-  if (!isText(r.pay_id) || !r.pay_id || !isText(r.out_account_code) || !(typeof money === 'number' || isText(money))) return null
+  if (!isText(r.pay_id) || !r.pay_id || !isText(r.out_account_code) || !(typeof money === 'number' || isText(money)))
+    return null
   if (!r.business || typeof r.business !== 'object') return null
   return value as PayJson
 }

@@ -5,7 +5,10 @@ type Reply = { data: { DATA?: string[] } }
 const deferred = () => {
   let resolve!: (r: Reply) => void
   let reject!: (e: unknown) => void
-  const promise = new Promise<Reply>((res, rej) => { resolve = res; reject = rej })
+  const promise = new Promise<Reply>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
   return { promise, resolve, reject }
 }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -13,7 +16,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 describe('useTabLists', () => {
   it('keeps the latest reply of a tab, whatever order the replies come in', async () => {
     const asked: ReturnType<typeof deferred>[] = []
-    const { lists, load } = useTabLists<string>(2, () => { const d = deferred(); asked.push(d); return d.promise })
+    const { lists, load } = useTabLists<string>(2, () => {
+      const d = deferred()
+      asked.push(d)
+      return d.promise
+    })
     load(0)
     load(0)
     asked[1].resolve({ data: { DATA: ['new'] } })
@@ -25,7 +32,11 @@ describe('useTabLists', () => {
 
   it('shows a failure, and loads again on the next ask with the rows it had', async () => {
     const asked: ReturnType<typeof deferred>[] = []
-    const { lists, load } = useTabLists<string>(1, () => { const d = deferred(); asked.push(d); return d.promise })
+    const { lists, load } = useTabLists<string>(1, () => {
+      const d = deferred()
+      asked.push(d)
+      return d.promise
+    })
     load(0)
     asked[0].resolve({ data: { DATA: ['a'] } })
     await settle()

@@ -17,11 +17,16 @@ export function useTabLists<Row>(count: number, fetch: (index: number) => Promis
     const list = lists[index]
     const ask = ++asked[index]
     if (list.status === 'failed') list.status = 'loading'
-    fetch(index).then((reply) => {
-      if (ask !== asked[index]) return
-      if (reply.data.DATA) list.rows = reply.data.DATA
-      list.status = 'shown'
-    }, () => { if (ask === asked[index]) list.status = 'failed' })
+    fetch(index).then(
+      (reply) => {
+        if (ask !== asked[index]) return
+        if (reply.data.DATA) list.rows = reply.data.DATA
+        list.status = 'shown'
+      },
+      () => {
+        if (ask === asked[index]) list.status = 'failed'
+      },
+    )
   }
   return { lists, load }
 }

@@ -6,7 +6,10 @@ export class VarManager {
   constructor(private readonly options: { ajax: AjaxManager }) {}
 
   async get(name: string): Promise<string> {
-    const reply = await this.options.ajax.http<ReplyBody<{ VARVALUE?: string }>>({ action: variable.wire, data: { VarName: name } })
+    const reply = await this.options.ajax.http<ReplyBody<{ VARVALUE?: string }>>({
+      action: variable.wire,
+      data: { VarName: name },
+    })
     return String(reply.data.DATA?.[0]?.VARVALUE ?? '')
   }
 }

@@ -10,15 +10,28 @@ const AFTER_LOAD_MS = 3000
  * fast as without it. Web builds only: the Cordova build ships its files inside the app and has none.
  */
 export function startServiceWorker(): void {
-  if (!import.meta.env.PROD || import.meta.env.MODE === 'cordova' || 'cordova' in window || !('serviceWorker' in navigator)) return
+  if (
+    !import.meta.env.PROD ||
+    import.meta.env.MODE === 'cordova' ||
+    'cordova' in window ||
+    !('serviceWorker' in navigator)
+  )
+    return
   const register = () => {
     import('./service-worker-registration').then(
-      ({ registerServiceWorker }) => registerServiceWorker((apply) => { appUpdate.apply = apply }),
+      ({ registerServiceWorker }) =>
+        registerServiceWorker((apply) => {
+          appUpdate.apply = apply
+        }),
       () => {},
     )
   }
   // its downloads (the whole build) wait until the first screen is drawn and the page is idle
-  const later = () => setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 5000 }) : register()), AFTER_LOAD_MS)
+  const later = () =>
+    setTimeout(
+      () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 5000 }) : register()),
+      AFTER_LOAD_MS,
+    )
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }

@@ -9,8 +9,13 @@ let router: Router
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(async () => {
-  while (closeTopLayer()) { /* a layer left by an earlier case */ }
-  router = createRouter({ history: createMemoryHistory(), routes: ['/list', '/form', '/next'].map((path) => ({ path, component: Blank })) })
+  while (closeTopLayer()) {
+    /* a layer left by an earlier case */
+  }
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/list', '/form', '/next'].map((path) => ({ path, component: Blank })),
+  })
   installBack(router)
   await router.push('/list')
   await router.push('/form')
@@ -45,7 +50,9 @@ describe('back', () => {
     const other = () => heard.push('other')
     document.addEventListener('backbutton', other)
     let closed = 0
-    openLayer(() => { closed += 1 })
+    openLayer(() => {
+      closed += 1
+    })
     const press = () => {
       const event = new Event('backbutton', { cancelable: true })
       document.dispatchEvent(event)

@@ -8,11 +8,15 @@ import { closeTopLayer } from '@/ui/layers'
  */
 export function installBack(router: Router): void {
   // the device's back button (and Escape in a browser): heard before every other back handler
-  document.addEventListener('backbutton', (event) => {
-    if (!closeTopLayer()) return
-    event.preventDefault()
-    event.stopImmediatePropagation()
-  }, { capture: true })
+  document.addEventListener(
+    'backbutton',
+    (event) => {
+      if (!closeTopLayer()) return
+      event.preventDefault()
+      event.stopImmediatePropagation()
+    },
+    { capture: true },
+  )
 
   // The browser's back has moved the history already: the layer closes, the navigation is
   // called off, and the router steps forward again to the screen, which stays as it was. (A

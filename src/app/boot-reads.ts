@@ -27,7 +27,9 @@ export const BOOT_READS: Record<string, BootRead[]> = {
   // the find-room map's zoom bands, which decide the level of its first labels
   '/frame/LookRoom': BAND_VARIABLES.map(([name]) => ({ wire: variable.wire, params: { VarName: name } })),
   // the landlord tab's top banner, whose first picture is its largest paint
-  '/frame/houseOwner': [{ wire: adSlides.wire, params: { orgid: OWNER_TOP_AD.OrgID, adtype: OWNER_TOP_AD.ADType }, picture: 'ADIMG' }],
+  '/frame/houseOwner': [
+    { wire: adSlides.wire, params: { orgid: OWNER_TOP_AD.OrgID, adtype: OWNER_TOP_AD.ADType }, picture: 'ADIMG' },
+  ],
   // the static home page's banner, as on the home tab (whose reads start in the app's code)
   '/HomePage': [{ wire: adSlides.wire, params: { orgid: HOME_AD.OrgID, adtype: HOME_AD.ADType }, picture: 'ADIMG' }],
   '/HomeDetails': [{ wire: roomDetail.wire, params: { id: { query: 'fwid' } }, picture: 'MAINIMGPATH' }],

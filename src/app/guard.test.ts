@@ -13,7 +13,11 @@ const Blank = defineComponent({ render: () => null })
 /** The real route table, with every screen drawn as nothing. */
 function blankRoutes() {
   const strip = (r: ReturnType<typeof buildRoutes>[number]): ReturnType<typeof buildRoutes>[number] =>
-    ({ ...r, ...('component' in r && r.component ? { component: Blank } : {}), ...(r.children ? { children: r.children.map(strip) } : {}) }) as never
+    ({
+      ...r,
+      ...('component' in r && r.component ? { component: Blank } : {}),
+      ...(r.children ? { children: r.children.map(strip) } : {}),
+    }) as never
   return buildRoutes().map(strip)
 }
 
@@ -33,13 +37,23 @@ beforeEach(async () => {
 const logIn = () => config.setAuther({ ID: 'm-1', PHONE: '13800138000' })
 
 describe('login guard', () => {
-  it.each(['/MyBill', '/frame/My', '/frame', '/ScheduledPage?id=r-1', '/payment/resultPage?pay_id=1'])('sends a visitor from %s to the login with toPath', async (path) => {
-    await router.push(path)
-    expect(router.currentRoute.value.path).toBe('/login')
-    expect(router.currentRoute.value.query).toEqual({ toPath: path })
-  })
+  it.each(['/MyBill', '/frame/My', '/frame', '/ScheduledPage?id=r-1', '/payment/resultPage?pay_id=1'])(
+    'sends a visitor from %s to the login with toPath',
+    async (path) => {
+      await router.push(path)
+      expect(router.currentRoute.value.path).toBe('/login')
+      expect(router.currentRoute.value.query).toEqual({ toPath: path })
+    },
+  )
 
-  it.each(['/frame/Home', '/frame/LookRoom', '/frame/houseOwner', '/frame/BuildingCooperation', '/HomeDetails?fwid=r-1', '/theList'])('lets a visitor open %s', async (path) => {
+  it.each([
+    '/frame/Home',
+    '/frame/LookRoom',
+    '/frame/houseOwner',
+    '/frame/BuildingCooperation',
+    '/HomeDetails?fwid=r-1',
+    '/theList',
+  ])('lets a visitor open %s', async (path) => {
     await router.push(path)
     expect(router.currentRoute.value.fullPath).toBe(path)
   })
@@ -82,7 +96,10 @@ describe('footprint', () => {
     await router.push('/HomeDetails?fwid=r-1')
     await router.push('/theList')
     await router.push('/HomeDetails?fwid=r-1')
-    expect(sent(footstepRecording)).toEqual([{ fwid: 'r-1', MemberID: 'm-1' }, { fwid: 'r-1', MemberID: 'm-1' }])
+    expect(sent(footstepRecording)).toEqual([
+      { fwid: 'r-1', MemberID: 'm-1' },
+      { fwid: 'r-1', MemberID: 'm-1' },
+    ])
   })
 
   it('is not sent for a visitor', async () => {

@@ -8,8 +8,12 @@ const worker = vi.hoisted(() => ({
 }))
 vi.mock('workbox-window', () => ({
   Workbox: class {
-    constructor(url: string) { worker.url = url }
-    addEventListener(type: string, listener: () => void) { worker.listeners.set(type, listener) }
+    constructor(url: string) {
+      worker.url = url
+    }
+    addEventListener(type: string, listener: () => void) {
+      worker.listeners.set(type, listener)
+    }
     messageSkipWaiting = worker.messageSkipWaiting
     register = worker.register
   },

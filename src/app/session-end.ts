@@ -20,7 +20,8 @@ export function createSessionEnd(router: Router, zefoConfig: ZefoConfig, toast: 
       zefoConfig.setAuther(null)
       ended = true
       const current = router.currentRoute.value
-      if (current.meta.requiresAuth && current.path !== '/login') void router.replace({ path: '/login', query: { toPath: current.fullPath } })
+      if (current.meta.requiresAuth && current.path !== '/login')
+        void router.replace({ path: '/login', query: { toPath: current.fullPath } })
     }
     // the other requests the ended session had under way are told the same
     toast(ended ? SESSION_ENDED_TOAST : LOGIN_FIRST_TOAST)

@@ -5,7 +5,13 @@ vi.mock('@/platform/bridge', () => ({
   platformBridge: { platform: () => platform.name, exit: vi.fn(), openUrl: vi.fn() },
 }))
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(async () => {}), confirm: vi.fn(async () => {}) }))
-vi.mock('vant', () => ({ showDialog: dialogs.alert, showConfirmDialog: dialogs.confirm, showToast: vi.fn(), closeDialog: vi.fn(), showImagePreview: vi.fn() }))
+vi.mock('vant', () => ({
+  showDialog: dialogs.alert,
+  showConfirmDialog: dialogs.confirm,
+  showToast: vi.fn(),
+  closeDialog: vi.fn(),
+  showImagePreview: vi.fn(),
+}))
 
 const { createStartupHandlers, upAPP, JPUSH_CALLBACK } = await import('./startup')
 const { zefoConfig } = await import('@/core/zefo-config')
@@ -22,7 +28,13 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('version check', () => {
-  const newer = (force: string) => fakeOperator({ [appVersion.wire]: { ErrNo: 0, data: { force_update: force, app_tv: '1.0.14', app_nv: '1.0.15', android_path: '/files/app/a.apk' } } })
+  const newer = (force: string) =>
+    fakeOperator({
+      [appVersion.wire]: {
+        ErrNo: 0,
+        data: { force_update: force, app_tv: '1.0.14', app_nv: '1.0.15', android_path: '/files/app/a.apk' },
+      },
+    })
 
   it('sends nothing on iOS', async () => {
     platform.name = 'iOS'
@@ -43,19 +55,30 @@ describe('version check', () => {
     platform.name = 'Android'
     newer('1')
     await upAPP()
-    expect(dialogs.alert).toHaveBeenCalledWith({ title: '发现新版本', message: '您当前版本为v1.0.14,发现新版本v1.0.15，请您下载并升级', closeOnPopstate: false })
+    expect(dialogs.alert).toHaveBeenCalledWith({
+      title: '发现新版本',
+      message: '您当前版本为v1.0.14,发现新版本v1.0.15，请您下载并升级',
+      closeOnPopstate: false,
+    })
     expect(platformBridge.exit).toHaveBeenCalled()
     expect(platformBridge.openUrl).toHaveBeenCalledWith(`${zefoConfig.getMainPath()}/files/app/a.apk`, '_system')
   })
 
-  it.each(['0', undefined])('asks with a confirm when force_update is %s; on other platforms nothing opens', async (force) => {
-    platform.name = 'browser'
-    newer(force as string)
-    await upAPP()
-    expect(dialogs.confirm).toHaveBeenCalledWith({ title: '发现新版本', message: '您当前版本为v1.0.14,发现新版本v1.0.15，您现在下载并升级吗？', closeOnPopstate: false })
-    await Promise.resolve()
-    expect(platformBridge.openUrl).not.toHaveBeenCalled()
-  })
+  it.each(['0', undefined])(
+    'asks with a confirm when force_update is %s; on other platforms nothing opens',
+    async (force) => {
+      platform.name = 'browser'
+      newer(force as string)
+      await upAPP()
+      expect(dialogs.confirm).toHaveBeenCalledWith({
+        title: '发现新版本',
+        message: '您当前版本为v1.0.14,发现新版本v1.0.15，您现在下载并升级吗？',
+        closeOnPopstate: false,
+      })
+      await Promise.resolve()
+      expect(platformBridge.openUrl).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe('start-up handlers', () => {
@@ -96,6 +119,10 @@ describe('start-up handlers', () => {
 
   it('stores the position, ignoring empty values', () => {
     handlers.gaodeInit({ city: '西安市', latitude: 34.2, longitude: 0 })
-    expect([zefoConfig.getCitys(), zefoConfig.getLatitude(), zefoConfig.getLongitude()]).toEqual(['西安市', 34.2, 108.945769])
+    expect([zefoConfig.getCitys(), zefoConfig.getLatitude(), zefoConfig.getLongitude()]).toEqual([
+      '西安市',
+      34.2,
+      108.945769,
+    ])
   })
 })

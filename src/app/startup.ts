@@ -30,7 +30,9 @@ export async function upAPP(): Promise<void> {
     await alertLayer({ title: '发现新版本', message: `${versions}，请您下载并升级` })
     openDownload(record)
   } else {
-    void confirmLayer({ title: '发现新版本', message: `${versions}，您现在下载并升级吗？` }).then((sure) => { if (sure) openDownload(record) })
+    void confirmLayer({ title: '发现新版本', message: `${versions}，您现在下载并升级吗？` }).then((sure) => {
+      if (sure) openDownload(record)
+    })
   }
 }
 
@@ -72,6 +74,8 @@ export function createStartupHandlers(): StartupHandlers {
       }
       document.dispatchEvent(new CustomEvent(JPUSH_CALLBACK, { detail: { url } }))
     },
-    upAPP: () => { upAPP().catch(() => {}) },
+    upAPP: () => {
+      upAPP().catch(() => {})
+    },
   }
 }

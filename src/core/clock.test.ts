@@ -24,10 +24,13 @@ describe('business days in the app', () => {
     expect(dayOf(Date.parse(instant))).toBe(day)
   })
 
-  it.each(['America/Los_Angeles', 'Asia/Shanghai', 'Pacific/Kiritimati'])('hands a picker in %s the business day itself', (zone) => {
-    process.env.TZ = zone
-    const d = pickerDate('2027-01-01')
-    expect([d.getFullYear(), d.getMonth() + 1, d.getDate()]).toEqual([2027, 1, 1])
-    expect(pickerColumns(addDays('2026-12-31', 1))).toEqual(['2027', '01', '01'])
-  })
+  it.each(['America/Los_Angeles', 'Asia/Shanghai', 'Pacific/Kiritimati'])(
+    'hands a picker in %s the business day itself',
+    (zone) => {
+      process.env.TZ = zone
+      const d = pickerDate('2027-01-01')
+      expect([d.getFullYear(), d.getMonth() + 1, d.getDate()]).toEqual([2027, 1, 1])
+      expect(pickerColumns(addDays('2026-12-31', 1))).toEqual(['2027', '01', '01'])
+    },
+  )
 })

@@ -9,7 +9,10 @@ vi.mock('@/platform/map', async () => ({
     name: 'local',
     geocoder: () => ({
       getAddress: (_p: unknown, cb: (s: string, r: unknown) => void) =>
-        cb('complete', { info: 'OK', regeocode: { addressComponent: { province: '重庆市', city: [], district: '渝中区' } } }),
+        cb('complete', {
+          info: 'OK',
+          regeocode: { addressComponent: { province: '重庆市', city: [], district: '渝中区' } },
+        }),
     }),
   }),
 }))
@@ -45,7 +48,16 @@ describe('double-press exit', () => {
     toast.mockReset()
     bridge = fakeBridge()
     device = createDeviceBridge(bridge)
-    device.init({ Toast: toast, upAPP: () => {}, config: createZefoConfig(), gaodeInit: () => {}, netOff: () => {}, netOn: () => {}, jPushInit: () => {}, jPushCallback: () => {} })
+    device.init({
+      Toast: toast,
+      upAPP: () => {},
+      config: createZefoConfig(),
+      gaodeInit: () => {},
+      netOff: () => {},
+      netOn: () => {},
+      jPushInit: () => {},
+      jPushCallback: () => {},
+    })
     document.dispatchEvent(new Event('deviceready'))
   })
   afterEach(() => {
@@ -134,8 +146,22 @@ describe('takePhoto', () => {
   })
 
   it.each([
-    ['a failed capture', { getPicture: async () => { throw new Error('no camera') } }],
-    ['a cancelled crop', { crop: async () => { throw new Error('cancelled') } }],
+    [
+      'a failed capture',
+      {
+        getPicture: async () => {
+          throw new Error('no camera')
+        },
+      },
+    ],
+    [
+      'a cancelled crop',
+      {
+        crop: async () => {
+          throw new Error('cancelled')
+        },
+      },
+    ],
   ])('calls nothing after %s', async (_what, overrides) => {
     const done = vi.fn()
     createDeviceBridge(fakeBridge(overrides as Partial<PlatformBridge>)).takePhoto(done)
@@ -148,9 +174,21 @@ describe('weChatShare', () => {
   it('sends the message with the thumbnail of the given configuration', async () => {
     const bridge = fakeBridge()
     const config = createZefoConfig({ mainPath: 'https://op.cn', amapKey: '', alipaySeller: '' })
-    createDeviceBridge(bridge).weChatShare('分享栎川公寓APP', '分享给微信好友', 'https://op.cn/downloadAPP.jsp', 0, config)
+    createDeviceBridge(bridge).weChatShare(
+      '分享栎川公寓APP',
+      '分享给微信好友',
+      'https://op.cn/downloadAPP.jsp',
+      0,
+      config,
+    )
     expect(bridge.weChatShare).toHaveBeenCalledWith(
-      { title: '分享栎川公寓APP', description: '分享给微信好友', mediaTagName: '', thumb: 'https://op.cn/files/app/app.png', media: { webpageUrl: 'https://op.cn/downloadAPP.jsp' } },
+      {
+        title: '分享栎川公寓APP',
+        description: '分享给微信好友',
+        mediaTagName: '',
+        thumb: 'https://op.cn/files/app/app.png',
+        media: { webpageUrl: 'https://op.cn/downloadAPP.jsp' },
+      },
       0,
     )
   })
@@ -168,7 +206,9 @@ describe('getGPS', () => {
     createDeviceBridge(fakeBridge({ platform: () => 'iOS' })).getGPS(done)
     await flush()
     await flush()
-    expect(done).toHaveBeenCalledWith(expect.objectContaining({ city: '重庆市', district: '渝中区', latitude: 29.55, longitude: 106.57 }))
+    expect(done).toHaveBeenCalledWith(
+      expect.objectContaining({ city: '重庆市', district: '渝中区', latitude: 29.55, longitude: 106.57 }),
+    )
   })
 
   it('on Android passes the location plug-in result on', async () => {

@@ -109,14 +109,21 @@ export function createDeviceBridge(bridge: PlatformBridge) {
     },
     takePhoto(callback: (src: string) => void, album?: boolean) {
       bridge.getPicture(Boolean(album)).then(
-        (picture) => bridge.crop(picture, { quality: 50 }).then(callback, (err: unknown) => console.info('裁剪失败=', err)),
+        (picture) =>
+          bridge.crop(picture, { quality: 50 }).then(callback, (err: unknown) => console.info('裁剪失败=', err)),
         (err: unknown) => console.info('拍照失败=', err),
       )
     },
     /** Without a scene, WeChat's own default destination. */
     weChatShare(title: string, description: string, webpageUrl: string, scene?: 0 | 1, config?: ZefoConfig) {
       const cfg = config ?? shareConfig
-      const message = { title, description, mediaTagName: '', thumb: cfg ? cfg.getFilesPath('/files/app/app.png') : '', media: { webpageUrl } }
+      const message = {
+        title,
+        description,
+        mediaTagName: '',
+        thumb: cfg ? cfg.getFilesPath('/files/app/app.png') : '',
+        media: { webpageUrl },
+      }
       bridge.weChatShare(message, scene).then(
         () => console.info('分享成功'),
         (err: unknown) => console.info('分享失败', err),
@@ -129,14 +136,17 @@ export function createDeviceBridge(bridge: PlatformBridge) {
     getGPS(callback: (position: DevicePosition) => void) {
       const platform = bridge.platform()
       if (platform === 'iOS') {
-        bridge.geolocation().then(async ({ longitude, latitude }) => {
-          const sdk = await loadMapSdk()
-          sdk.geocoder({ city: '全国' }).getAddress([longitude, latitude], (status, result) => {
-            if (status !== 'complete' || result.info !== 'OK' || !result.regeocode) return
-            const component = result.regeocode.addressComponent
-            callback({ ...component, city: cityOf(component), latitude, longitude })
-          })
-        }, (err: unknown) => console.info('定位失败', err))
+        bridge.geolocation().then(
+          async ({ longitude, latitude }) => {
+            const sdk = await loadMapSdk()
+            sdk.geocoder({ city: '全国' }).getAddress([longitude, latitude], (status, result) => {
+              if (status !== 'complete' || result.info !== 'OK' || !result.regeocode) return
+              const component = result.regeocode.addressComponent
+              callback({ ...component, city: cityOf(component), latitude, longitude })
+            })
+          },
+          (err: unknown) => console.info('定位失败', err),
+        )
       } else if (platform === 'Android') {
         bridge.locate().then(callback, (err: unknown) => console.info('定位失败', err))
       }

@@ -25,7 +25,14 @@ export function readKeptSession<R extends object>(key: string, now: number, prun
     // not ours to read: dropped below
   }
   const ends = typeof kept?.expires === 'string' ? Date.parse(kept.expires) : Number.NaN
-  if (kept && typeof kept.record === 'object' && kept.record && typeof kept.token === 'string' && TOKEN.test(kept.token) && ends > now) {
+  if (
+    kept &&
+    typeof kept.record === 'object' &&
+    kept.record &&
+    typeof kept.token === 'string' &&
+    TOKEN.test(kept.token) &&
+    ends > now
+  ) {
     return { record: kept.record, token: kept.token, expires: kept.expires! }
   }
   if (prune) storage.remove(key)

@@ -4,6 +4,10 @@ import { shallowReactive } from 'vue'
 export const network = shallowReactive({ online: typeof navigator === 'undefined' || navigator.onLine !== false })
 
 if (typeof document !== 'undefined') {
-  document.addEventListener('offline', () => { network.online = false })
-  document.addEventListener('online', () => { network.online = true })
+  document.addEventListener('offline', () => {
+    network.online = false
+  })
+  document.addEventListener('online', () => {
+    network.online = true
+  })
 }

@@ -6,7 +6,8 @@ export interface City {
 }
 
 /** Absent, null, empty text, zero and false: the values the guarded setters ignore. */
-const isEmptyValue = (value: unknown) => value === undefined || value === null || value === '' || value === 0 || value === false
+const isEmptyValue = (value: unknown) =>
+  value === undefined || value === null || value === '' || value === 0 || value === false
 
 /** The device's position and city, and the current city the lists are for. */
 export function createPlaceStore() {
@@ -17,9 +18,11 @@ export function createPlaceStore() {
     city: { text: '', value: '' } as City,
     gps: null as Record<string, unknown> | null,
   })
-  const guarded = <K extends keyof typeof state>(key: K) => (value: (typeof state)[K]) => {
-    if (!isEmptyValue(value)) state[key] = value
-  }
+  const guarded =
+    <K extends keyof typeof state>(key: K) =>
+    (value: (typeof state)[K]) => {
+      if (!isEmptyValue(value)) state[key] = value
+    }
   return {
     getLongitude: () => state.longitude,
     setLongitude: guarded('longitude'),

@@ -26,7 +26,7 @@ beforeEach(() => {
 })
 
 describe('the member session', () => {
-  it('is found again by the next launch, keeping its reads and dropping every other session\'s', () => {
+  it("is found again by the next launch, keeping its reads and dropping every other session's", () => {
     logIn()
     dropped.mockClear()
     const relaunched = createSessionStore(() => START + 60_000)
@@ -42,10 +42,24 @@ describe('the member session', () => {
   })
 
   it.each([
-    ['has ended', () => { logIn() }, Date.parse(ENDS)],
+    [
+      'has ended',
+      () => {
+        logIn()
+      },
+      Date.parse(ENDS),
+    ],
     ['is not JSON', () => localStorage.setItem(MEMBER_SESSION_KEY, '{'), START],
-    ['has a token of another shape', () => localStorage.setItem(MEMBER_SESSION_KEY, JSON.stringify({ record: member, token: 'x y', expires: ENDS })), START],
-    ['has no end', () => localStorage.setItem(MEMBER_SESSION_KEY, JSON.stringify({ record: member, token: TOKEN })), START],
+    [
+      'has a token of another shape',
+      () => localStorage.setItem(MEMBER_SESSION_KEY, JSON.stringify({ record: member, token: 'x y', expires: ENDS })),
+      START,
+    ],
+    [
+      'has no end',
+      () => localStorage.setItem(MEMBER_SESSION_KEY, JSON.stringify({ record: member, token: TOKEN })),
+      START,
+    ],
   ])('is forgotten at launch when what was kept %s, and every member read goes', (_what, keep, now) => {
     keep()
     dropped.mockClear()
@@ -82,7 +96,7 @@ describe('the member session', () => {
 })
 
 describe('the staff session', () => {
-  it('is kept apart from the member session: each survives a reload and the other one\'s end', () => {
+  it("is kept apart from the member session: each survives a reload and the other one's end", () => {
     const members = logIn()
     createStaffSession(() => START).set(staff, 'b'.repeat(43), ENDS)
     members.setAuther(null)

@@ -26,7 +26,8 @@ export function createSessionStore(now: () => number = () => Date.now()) {
     expires: kept?.expires ?? null,
   })
   const persist = () => {
-    if (state.member && state.token && state.expires) keepSession(MEMBER_SESSION_KEY, { record: state.member, token: state.token, expires: state.expires })
+    if (state.member && state.token && state.expires)
+      keepSession(MEMBER_SESSION_KEY, { record: state.member, token: state.token, expires: state.expires })
     else forgetSession(MEMBER_SESSION_KEY)
   }
   const end = () => {

@@ -7,7 +7,10 @@ export interface DeploymentSettings {
 
 const stripSlash = (s: string) => s.replace(/\/+$/, '')
 
-export function readDeploymentSettings(env: ImportMetaEnv = import.meta.env, origin = window.location.origin): DeploymentSettings {
+export function readDeploymentSettings(
+  env: ImportMetaEnv = import.meta.env,
+  origin = window.location.origin,
+): DeploymentSettings {
   // A page opened from a file has no origin; the demo then still talks to the local operator.
   const ownOrigin = origin && origin !== 'null' ? origin : 'http://localhost:8080'
   return {

@@ -10,7 +10,11 @@ export const STAFF_SESSION_KEY = 'staffSession'
  */
 export function createStaffSession(now: () => number = () => Date.now()) {
   const kept = readKeptSession<StaffRecord>(STAFF_SESSION_KEY, now())
-  const state = shallowReactive({ staff: kept?.record ?? null, token: kept?.token ?? null, expires: kept?.expires ?? null })
+  const state = shallowReactive({
+    staff: kept?.record ?? null,
+    token: kept?.token ?? null,
+    expires: kept?.expires ?? null,
+  })
   const clear = () => {
     state.staff = null
     state.token = null

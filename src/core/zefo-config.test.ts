@@ -14,7 +14,10 @@ describe('zefoConfig addresses', () => {
     [config.getFilesPath(''), 'https://op.example.cn'],
     [config.getFilesPath('/files/app/app.png'), 'https://op.example.cn/files/app/app.png'],
     [config.getKvUploadUrl(), 'https://op.example.cn/kv_upload'],
-    [config.getAlipay().alipayNotifyUrl, 'https://op.example.cn/KvRes/com.kv.frame.payment.impl.webApi.AlipayPaymenNotifyWebApi.do'],
+    [
+      config.getAlipay().alipayNotifyUrl,
+      'https://op.example.cn/KvRes/com.kv.frame.payment.impl.webApi.AlipayPaymenNotifyWebApi.do',
+    ],
   ])('%s', (actual, expected) => expect(actual).toBe(expected))
 })
 
@@ -27,7 +30,13 @@ describe('zefoConfig setters', () => {
     config.setCitys('')
     config.setTerminalType(undefined as never)
     config.setAppPushChannel('')
-    expect([config.getLatitude(), config.getLongitude(), config.getCitys(), config.getTerminalType(), config.getAppPushChannel()]).toEqual([34.32097, 108.945769, '', '1', ''])
+    expect([
+      config.getLatitude(),
+      config.getLongitude(),
+      config.getCitys(),
+      config.getTerminalType(),
+      config.getAppPushChannel(),
+    ]).toEqual([34.32097, 108.945769, '', '1', ''])
     expect(config.getCity()).toEqual({ text: '', value: '' })
   })
 
@@ -71,11 +80,18 @@ describe('screen height', () => {
     let told: () => void = () => {}
     const observed: Element[] = []
     const disconnect = vi.fn()
-    vi.stubGlobal('ResizeObserver', class {
-      constructor(callback: () => void) { told = callback }
-      observe(el: Element) { observed.push(el) }
-      disconnect = disconnect
-    })
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          told = callback
+        }
+        observe(el: Element) {
+          observed.push(el)
+        }
+        disconnect = disconnect
+      },
+    )
     localStorage.removeItem('clientHeight')
     const el = document.createElement('div')
     let height = 0
@@ -104,7 +120,10 @@ describe('imgFmt', () => {
   it.each([
     ['<img src="/a.png">', '<img src="https://op.example.cn/a.png">'],
     ["<img src='/a.png'>", "<img src='https://op.example.cn/a.png'>"],
-    ['<img data-src="/a.png"><img src="/b.png">', '<img data-src="https://op.example.cn/a.png"><img src="https://op.example.cn/b.png">'],
+    [
+      '<img data-src="/a.png"><img src="/b.png">',
+      '<img data-src="https://op.example.cn/a.png"><img src="https://op.example.cn/b.png">',
+    ],
     ['<img src="https://cdn.cn/a.png">', '<img src="https://cdn.cn/a.png">'],
     ['<img src="//cdn.cn/a.png">', '<img src="//cdn.cn/a.png">'],
     ['<img src="a.png">', '<img src="a.png">'],

@@ -17,7 +17,18 @@ const HEIGHT_KEY = 'clientHeight'
 export const MAP_SETTINGS = {
   apiVersion: '1.4.13',
   uiVersion: '1.0.11',
-  plugins: ['PlaceSearch', 'Autocomplete', 'Geolocation', 'Driving', 'AMap.Scale', 'AMap.OverView', 'AMap.ToolBar', 'AMap.MapType', 'AMap.PolyEditor', 'AMap.CircleEditor'],
+  plugins: [
+    'PlaceSearch',
+    'Autocomplete',
+    'Geolocation',
+    'Driving',
+    'AMap.Scale',
+    'AMap.OverView',
+    'AMap.ToolBar',
+    'AMap.MapType',
+    'AMap.PolyEditor',
+    'AMap.CircleEditor',
+  ],
 } as const
 
 /**
@@ -29,7 +40,10 @@ export function makeImgFmt(mainPath: string): (html?: string | null) => string {
   return (html) => (html ? html.replace(/(\s[\w-]*src\s*=\s*)(["'])\/(?!\/)/gi, `$1$2${mainPath}/`) : (html ?? ''))
 }
 
-export function createZefoConfig(settings: DeploymentSettings = readDeploymentSettings(), body: () => HTMLElement | null = () => document.body) {
+export function createZefoConfig(
+  settings: DeploymentSettings = readDeploymentSettings(),
+  body: () => HTMLElement | null = () => document.body,
+) {
   const apiPath = `${settings.mainPath}/lcgApi`
   const alipay = {
     seller: settings.alipaySeller,
@@ -53,9 +67,11 @@ export function createZefoConfig(settings: DeploymentSettings = readDeploymentSe
   if (Number.isFinite(stored) && stored > 0) state.height = stored
 
   let watching = false
-  const guarded = <K extends keyof typeof state>(key: K) => (value: (typeof state)[K]) => {
-    if (!isEmptyValue(value)) state[key] = value
-  }
+  const guarded =
+    <K extends keyof typeof state>(key: K) =>
+    (value: (typeof state)[K]) => {
+      if (!isEmptyValue(value)) state[key] = value
+    }
 
   return {
     settings,
@@ -76,11 +92,17 @@ export function createZefoConfig(settings: DeploymentSettings = readDeploymentSe
     setAppPushChannel: guarded('pushChannel'),
     ...place,
     getOrg: () => state.org,
-    setOrg: (org: Record<string, unknown> | null) => { state.org = org },
+    setOrg: (org: Record<string, unknown> | null) => {
+      state.org = org
+    },
     isDerive: () => state.derive,
-    setIsDerive: (derive: boolean) => { state.derive = derive },
+    setIsDerive: (derive: boolean) => {
+      state.derive = derive
+    },
     getHomeMenu: () => state.homeMenu,
-    setHomeMenu: (menu: HomeMenu | string | null | undefined) => { state.homeMenu = menu },
+    setHomeMenu: (menu: HomeMenu | string | null | undefined) => {
+      state.homeMenu = menu
+    },
     getWxOpenId: () => null,
     getHeight: () => {
       if (!state.height) state.height = bodyHeight()
@@ -102,11 +124,15 @@ export function createZefoConfig(settings: DeploymentSettings = readDeploymentSe
       }
       const el = body()
       if (typeof ResizeObserver !== 'undefined' && el instanceof Element) {
-        const observer = new ResizeObserver(() => { if (measured()) observer.disconnect() })
+        const observer = new ResizeObserver(() => {
+          if (measured()) observer.disconnect()
+        })
         observer.observe(el)
         return
       }
-      const poll = setInterval(() => { if (measured()) clearInterval(poll) }, 100)
+      const poll = setInterval(() => {
+        if (measured()) clearInterval(poll)
+      }, 100)
     },
   }
 }

@@ -6,7 +6,9 @@ const LIST = 'restapi_data.lcg.Housestatus.TheList'
 
 describe('readKey', () => {
   it('gives the same parameters the same key, whatever their order', async () => {
-    expect(await readKey(SCOPE, LIST, null, '{"a":1,"b":"x"}')).toBe(await readKey(SCOPE, LIST, null, '{"b":"x","a":1}'))
+    expect(await readKey(SCOPE, LIST, null, '{"a":1,"b":"x"}')).toBe(
+      await readKey(SCOPE, LIST, null, '{"b":"x","a":1}'),
+    )
   })
 
   it.each([
@@ -34,7 +36,12 @@ function fakeCaches(urls: string[]) {
     keys: async () => [...kept].map((url) => new Request(url)),
     delete: async (request: Request) => kept.delete(request.url),
   }
-  vi.stubGlobal('caches', { open: async (name: string) => { expect(name).toBe(READS_CACHE); return cache } })
+  vi.stubGlobal('caches', {
+    open: async (name: string) => {
+      expect(name).toBe(READS_CACHE)
+      return cache
+    },
+  })
   return kept
 }
 

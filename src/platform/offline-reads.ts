@@ -20,7 +20,11 @@ function canonicalBody(body: string): string {
     const parsed: unknown = JSON.parse(body || '{}')
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
       const record = parsed as Record<string, unknown>
-      return JSON.stringify(Object.keys(record).sort().map((k) => [k, record[k]]))
+      return JSON.stringify(
+        Object.keys(record)
+          .sort()
+          .map((k) => [k, record[k]]),
+      )
     }
   } catch {
     // not JSON: the text as sent
@@ -49,7 +53,9 @@ export async function dropMemberReads(keep: string | null = null): Promise<void>
     const kept = keep ? `/${READS_PATH}${MEMBER_PREFIX}${await sha256(keep)}/` : null
     const cache = await caches.open(READS_CACHE)
     const keys = await cache.keys()
-    await Promise.all(keys.filter((k) => isMemberKey(k.url) && !(kept && k.url.includes(kept))).map((k) => cache.delete(k)))
+    await Promise.all(
+      keys.filter((k) => isMemberKey(k.url) && !(kept && k.url.includes(kept))).map((k) => cache.delete(k)),
+    )
   } catch {
     // storage refused (private mode): nothing was kept either
   }

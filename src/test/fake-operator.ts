@@ -29,7 +29,9 @@ export function fakeOperator(answers: Record<string, Answer>) {
     }
     const body = JSON.parse(String(init?.body ?? '{}')) as Body
     const answer = answers[wire]
-    const reply = await (typeof answer === 'function' ? (answer as (sent: Body, init?: RequestInit) => unknown)(body, init) : answer)
+    const reply = await (typeof answer === 'function'
+      ? (answer as (sent: Body, init?: RequestInit) => unknown)(body, init)
+      : answer)
     return reply instanceof Response ? reply : new Response(JSON.stringify(reply), { status: 200 })
   })
   vi.stubGlobal('fetch', fetch)
@@ -39,11 +41,17 @@ export function fakeOperator(answers: Record<string, Answer>) {
   })
   /** The parameters sent for an action, one record per request, in order. */
   const sent = (entry: { wire: string }): Body[] =>
-    fetch.mock.calls.filter(([input]) => wireOf(input) === entry.wire).map(([, init]) => JSON.parse(String(init?.body ?? '{}')) as Body)
+    fetch.mock.calls
+      .filter(([input]) => wireOf(input) === entry.wire)
+      .map(([, init]) => JSON.parse(String(init?.body ?? '{}')) as Body)
   /** Every request, in order: its action and its parameters. */
-  const requests = (): [string, Body][] => fetch.mock.calls.map(([input, init]) => [wireOf(input) ?? input, JSON.parse(String(init?.body ?? '{}')) as Body])
+  const requests = (): [string, Body][] =>
+    fetch.mock.calls.map(([input, init]) => [wireOf(input) ?? input, JSON.parse(String(init?.body ?? '{}')) as Body])
   return { fetch, sent, requests }
 }
 
 /** An answer that gives each reply in turn, then an empty list. */
-export const inTurn = (...replies: unknown[]) => () => replies.shift() ?? { DATA: [] }
+export const inTurn =
+  (...replies: unknown[]) =>
+  () =>
+    replies.shift() ?? { DATA: [] }

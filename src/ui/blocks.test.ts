@@ -13,7 +13,13 @@ import Agreement from './AgreementPopup.vue'
 import GgComponent from './AdCarousel.vue'
 
 const Blank = defineComponent({ render: () => null })
-const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Blank }, { path: '/LoftList', component: Blank }] })
+const router = createRouter({
+  history: createMemoryHistory(),
+  routes: [
+    { path: '/', component: Blank },
+    { path: '/LoftList', component: Blank },
+  ],
+})
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -30,10 +36,18 @@ describe('Share', () => {
     const wrapper = mount(Share, { slots: { default: '<i class="icon" />' }, attachTo: document.body })
     await wrapper.find('button.share').trigger('click')
     await flushPromises()
-    const item = [...document.querySelectorAll('.van-action-sheet__item')].find((el) => el.textContent?.includes(action)) as HTMLElement
+    const item = [...document.querySelectorAll('.van-action-sheet__item')].find((el) =>
+      el.textContent?.includes(action),
+    ) as HTMLElement
     item.click()
     await flushPromises()
-    expect(share).toHaveBeenCalledWith('分享栎川公寓APP', action, zefoConfig.getFilesPath('/downloadAPP.jsp'), scene, zefoConfig)
+    expect(share).toHaveBeenCalledWith(
+      '分享栎川公寓APP',
+      action,
+      zefoConfig.getFilesPath('/downloadAPP.jsp'),
+      scene,
+      zefoConfig,
+    )
     wrapper.unmount()
   })
 
@@ -51,8 +65,20 @@ describe('Share', () => {
 
 describe('agreement', () => {
   it('loads the text of its key and shows it cleaned, with server pictures made absolute', async () => {
-    const { fetch, sent } = fakeOperator({ [agreement.wire]: { DATA: [{ CONTENT: '<h3>预定规则</h3><img src="/files/a.svg"><script>window.hacked = 1</script><p onclick="x()">定金</p>' }] } })
-    const wrapper = mount(Agreement, { props: { tit: '我同意预定规则', typekey: '10', title: '预定规则' }, attachTo: document.body })
+    const { fetch, sent } = fakeOperator({
+      [agreement.wire]: {
+        DATA: [
+          {
+            CONTENT:
+              '<h3>预定规则</h3><img src="/files/a.svg"><script>window.hacked = 1</script><p onclick="x()">定金</p>',
+          },
+        ],
+      },
+    })
+    const wrapper = mount(Agreement, {
+      props: { tit: '我同意预定规则', typekey: '10', title: '预定规则' },
+      attachTo: document.body,
+    })
     // asked for once the screen has painted
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
     expect(sent(agreement)[0]).toEqual({ key: '10' })
@@ -80,17 +106,29 @@ describe('agreement', () => {
 })
 
 describe('GgComponent', () => {
-  const ads = { DATA: [
-    { ID: 'a1', TITLE: '品牌公寓', ADIMG: '[{"path":"/files/seed/ad/a1-0.svg"}]', JUMPURL: '/LoftList', OPENURLTYPE: '0' },
-    { ID: 'a2', TITLE: '冬季活动', ADIMG: '[]', JUMPURL: 'HTTPS://example.cn/winter', OPENURLTYPE: '0' },
-    { ID: 'a3', TITLE: '无链接', ADIMG: '[]' },
-  ] }
+  const ads = {
+    DATA: [
+      {
+        ID: 'a1',
+        TITLE: '品牌公寓',
+        ADIMG: '[{"path":"/files/seed/ad/a1-0.svg"}]',
+        JUMPURL: '/LoftList',
+        OPENURLTYPE: '0',
+      },
+      { ID: 'a2', TITLE: '冬季活动', ADIMG: '[]', JUMPURL: 'HTTPS://example.cn/winter', OPENURLTYPE: '0' },
+      { ID: 'a3', TITLE: '无链接', ADIMG: '[]' },
+    ],
+  }
 
   it('asks for its placement and leads each slide where its address says', async () => {
     const { sent } = fakeOperator({ [adSlides.wire]: ads })
     const open = vi.spyOn(deviceBridge, 'openUrl').mockImplementation(() => {})
     const push = vi.spyOn(router, 'push')
-    const wrapper = mount(GgComponent, { props: { ADType: 'home', OrgID: 'org' }, global: { plugins: [router] }, attachTo: document.body })
+    const wrapper = mount(GgComponent, {
+      props: { ADType: 'home', OrgID: 'org' },
+      global: { plugins: [router] },
+      attachTo: document.body,
+    })
     await flushPromises()
     expect(sent(adSlides)[0]).toEqual({ orgid: 'org', adtype: 'home' })
     const slides = wrapper.findAll('button.ad__slide')

@@ -12,5 +12,7 @@ describe('toggleChoice', () => {
     ['removes a chosen entry', [a], { ...a }, false, []],
     ['adds in order in a multiple grid', [b], a, true, [b, a]],
     ['removes from a multiple grid', [a, b], a, true, [b]],
-  ])('%s', (_what, chosen, entry, multiple, expected) => expect(toggleChoice(chosen, entry, multiple)).toEqual(expected))
+  ])('%s', (_what, chosen, entry, multiple, expected) =>
+    expect(toggleChoice(chosen, entry, multiple)).toEqual(expected),
+  )
 })

@@ -5,7 +5,9 @@ const dialog = vi.hoisted(() => ({ answer: undefined as undefined | Promise<unkn
 vi.mock('vant', () => ({
   showConfirmDialog: vi.fn(() => dialog.answer),
   showDialog: vi.fn(() => dialog.answer),
-  closeDialog: vi.fn(() => { dialog.closed += 1 }),
+  closeDialog: vi.fn(() => {
+    dialog.closed += 1
+  }),
   showImagePreview: vi.fn(),
 }))
 

@@ -1,4 +1,11 @@
-import { closeDialog, showConfirmDialog, showDialog, showImagePreview, type DialogOptions, type ImagePreviewOptions } from 'vant'
+import {
+  closeDialog,
+  showConfirmDialog,
+  showDialog,
+  showImagePreview,
+  type DialogOptions,
+  type ImagePreviewOptions,
+} from 'vant'
 
 /**
  * The layers open over a screen (pop-ups, sheets, dialogs, pickers, a picture preview, the
@@ -40,10 +47,15 @@ export function confirmLayer(options: DialogOptions): Promise<boolean> {
       closeDialog()
       resolve(false)
     })
-    showConfirmDialog({ ...options, ...ONE_BY_ONE }).then(() => true, () => false).then((sure) => {
-      drop()
-      resolve(sure)
-    })
+    showConfirmDialog({ ...options, ...ONE_BY_ONE })
+      .then(
+        () => true,
+        () => false,
+      )
+      .then((sure) => {
+        drop()
+        resolve(sure)
+      })
   })
 }
 
@@ -53,12 +65,22 @@ export function confirmLayer(options: DialogOptions): Promise<boolean> {
  */
 export function alertLayer(options: DialogOptions): Promise<void> {
   const drop = openLayer(() => {})
-  return showDialog({ ...options, ...ONE_BY_ONE }).then(() => drop(), () => drop())
+  return showDialog({ ...options, ...ONE_BY_ONE }).then(
+    () => drop(),
+    () => drop(),
+  )
 }
 
 /** A full-screen preview of pictures; back closes it. */
 export function previewLayer(options: ImagePreviewOptions): void {
   let drop = () => {}
-  const preview = showImagePreview({ ...options, ...ONE_BY_ONE, onClose: () => { drop(); options.onClose?.() } })
+  const preview = showImagePreview({
+    ...options,
+    ...ONE_BY_ONE,
+    onClose: () => {
+      drop()
+      options.onClose?.()
+    },
+  })
   drop = openLayer(() => preview?.close())
 }

@@ -21,7 +21,9 @@ export function withLeadingSlash(path: string): string {
 
 /** The tiles the host hears of: those stored on the server, in their order. */
 export function reportedItems(tiles: PictureTile[], filesPath: (path: string) => string): PictureItem[] {
-  return tiles.filter((t) => t.path && (t.status === 'done' || !t.status)).map((t) => ({ path: t.path!, url: filesPath(t.path!) }))
+  return tiles
+    .filter((t) => t.path && (t.status === 'done' || !t.status))
+    .map((t) => ({ path: t.path!, url: filesPath(t.path!) }))
 }
 
 /** A failed upload's tile text, by the refusal's HTTP status. */

@@ -9,7 +9,10 @@ vi.mock('@/api/gateways', () => ({ zefoAjax: { http } }))
 
 beforeEach(() => {
   // stored pictures are fetched with the session
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['x'], { type: 'image/png' }), { status: 200 })))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(new Blob(['x'], { type: 'image/png' }), { status: 200 })),
+  )
   URL.createObjectURL = vi.fn(() => 'blob:stored')
   URL.revokeObjectURL = vi.fn()
 })
@@ -31,7 +34,10 @@ const lastPaths = (wrapper: VueWrapper) => (wrapper.emitted('getPaths') ?? []).a
 
 describe('UpLoadImg', () => {
   it('with maxCount 1 and a stored picture shows no add tile; deleting it reports an empty list', async () => {
-    const wrapper = mount(PictureUploader, { props: { imgList: [{ path: '/files/upload/a.png' }], maxCount: 1 }, attachTo: document.body })
+    const wrapper = mount(PictureUploader, {
+      props: { imgList: [{ path: '/files/upload/a.png' }], maxCount: 1 },
+      attachTo: document.body,
+    })
     await flushPromises()
     expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(1)
     expect(wrapper.find('.van-uploader__upload').isVisible()).toBe(false)
@@ -50,11 +56,15 @@ describe('UpLoadImg', () => {
     expect(request.method).toBe('fromData')
     expect([...request.data.keys()]).toEqual(['upload', 'year', 'month', 'day'])
     expect((request.data.get('upload') as File).name).toBe('card.png')
-    expect(lastPaths(wrapper)).toEqual([{ path: '/files/upload/2026/1/2/b.png', url: zefoConfig.getFilesPath('/files/upload/2026/1/2/b.png') }])
+    expect(lastPaths(wrapper)).toEqual([
+      { path: '/files/upload/2026/1/2/b.png', url: zefoConfig.getFilesPath('/files/upload/2026/1/2/b.png') },
+    ])
   })
 
   it('shows a refused upload as failed with a retry, reports nothing, and reports after a good retry', async () => {
-    http.mockRejectedValueOnce(new HttpRejectError({ action: 'upload', status: 413, error: 'the picture is larger than 5 MB' }))
+    http.mockRejectedValueOnce(
+      new HttpRejectError({ action: 'upload', status: 413, error: 'the picture is larger than 5 MB' }),
+    )
     const wrapper = mount(PictureUploader)
     await pick(wrapper)
     expect(wrapper.text()).toContain('图片过大')
@@ -62,7 +72,9 @@ describe('UpLoadImg', () => {
     http.mockResolvedValueOnce({ data: { NET_FILE_PATH: '/files/upload/2026/1/2/c.png' } })
     await wrapper.find('.pictures__retry').trigger('click')
     await flushPromises()
-    expect(lastPaths(wrapper)).toEqual([{ path: '/files/upload/2026/1/2/c.png', url: zefoConfig.getFilesPath('/files/upload/2026/1/2/c.png') }])
+    expect(lastPaths(wrapper)).toEqual([
+      { path: '/files/upload/2026/1/2/c.png', url: zefoConfig.getFilesPath('/files/upload/2026/1/2/c.png') },
+    ])
     expect(wrapper.find('.pictures__retry').exists()).toBe(false)
   })
 })

@@ -4,4 +4,7 @@ import type { OverlayProps } from 'vant'
 export const OVERLAY_PROPS = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
 
 /** A toast is a passing message, not a dialog: announce it politely and keep it out of the tab order. */
-export const TOAST_DEFAULTS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as unknown as Record<string, never>
+export const TOAST_DEFAULTS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as unknown as Record<
+  string,
+  never
+>

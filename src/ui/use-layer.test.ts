@@ -6,7 +6,9 @@ import { useLayer } from './use-layer'
 describe('a pop-up as a layer', () => {
   it('counts from the moment its model opens until it closes by itself', async () => {
     const shown = ref(false)
-    useLayer(shown, () => { shown.value = false })
+    useLayer(shown, () => {
+      shown.value = false
+    })
     expect(openLayers()).toBe(0)
     shown.value = true
     // at once: a back pressed before the next render still finds it

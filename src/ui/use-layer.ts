@@ -7,13 +7,17 @@ import { openLayer } from './layers'
  */
 export function useLayer(shown: WatchSource<boolean>, close: () => void): void {
   let drop: (() => void) | undefined
-  const stop = watch(shown, (now) => {
-    if (now && !drop) drop = openLayer(close)
-    else if (!now && drop) {
-      drop()
-      drop = undefined
-    }
-  }, { immediate: true, flush: 'sync' })
+  const stop = watch(
+    shown,
+    (now) => {
+      if (now && !drop) drop = openLayer(close)
+      else if (!now && drop) {
+        drop()
+        drop = undefined
+      }
+    },
+    { immediate: true, flush: 'sync' },
+  )
   if (getCurrentInstance()) {
     onBeforeUnmount(() => {
       stop()

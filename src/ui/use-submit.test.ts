@@ -9,7 +9,12 @@ afterEach(() => vi.mocked(showToast).mockClear())
 /** A send that stays on its way until the test lets it end. */
 function held() {
   let end: (failed?: boolean) => void = () => {}
-  const send = vi.fn(() => new Promise<void>((resolve, reject) => { end = (failed) => (failed ? reject(new Error('refused')) : resolve()) }))
+  const send = vi.fn(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        end = (failed) => (failed ? reject(new Error('refused')) : resolve())
+      }),
+  )
   return { send, end: (failed?: boolean) => end(failed) }
 }
 

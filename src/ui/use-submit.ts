@@ -30,4 +30,5 @@ export function useSubmit(send: () => Promise<unknown>, problem?: Problem) {
 }
 
 /** The toast of a request the operator refused: its reason when it gives one, else to try again later. */
-export const showRefusal = (what: string, reason?: string | number | null) => showToast(reason ? `${what}：${reason}` : `${what}，请稍后重试`)
+export const showRefusal = (what: string, reason?: string | number | null) =>
+  showToast(reason ? `${what}：${reason}` : `${what}，请稍后重试`)

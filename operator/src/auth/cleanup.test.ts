@@ -5,11 +5,17 @@ import { takeAttempt } from './rate-limit'
 import { DEMO_MEMBER_ID } from '../seed/index'
 
 let server: TestServer
-beforeAll(async () => { server = await startTestServer({ cleanupIntervalSeconds: 1 }, { rooms: 10 }) })
+beforeAll(async () => {
+  server = await startTestServer({ cleanupIntervalSeconds: 1 }, { rooms: 10 })
+})
 afterAll(() => server.close())
 
 const keys = async (table: 'sessions' | 'login_attempts') =>
-  (await server.db.query<{ k: string }>(`SELECT ${table === 'sessions' ? 'token_hash' : 'key'} AS k FROM ${table} ORDER BY 1`)).rows.map((r) => r.k)
+  (
+    await server.db.query<{ k: string }>(
+      `SELECT ${table === 'sessions' ? 'token_hash' : 'key'} AS k FROM ${table} ORDER BY 1`,
+    )
+  ).rows.map((r) => r.k)
 
 async function plant() {
   await server.db.query('DELETE FROM sessions')
@@ -49,7 +55,8 @@ describe('deleting expired rows', () => {
     await server.app.ready()
     await plant()
     const deadline = Date.now() + 5000
-    while ((await keys('sessions')).includes('expired') && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100))
+    while ((await keys('sessions')).includes('expired') && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 100))
     expect(await keys('sessions')).toEqual(['live'])
     expect(await keys('login_attempts')).toEqual(['open', 'unmarked-recent'])
   })

@@ -12,7 +12,9 @@ export function registerCleanup(app: FastifyInstance, db: Db, intervalSeconds: n
   let running: Promise<unknown> = Promise.resolve()
   const run = () => {
     running = deleteExpired(db).then(
-      (gone) => { if (gone.sessions || gone.attempts) app.log.info(gone, 'deleted expired sessions and login attempts') },
+      (gone) => {
+        if (gone.sessions || gone.attempts) app.log.info(gone, 'deleted expired sessions and login attempts')
+      },
       (err: unknown) => app.log.warn({ err }, 'clean-up of expired sessions failed'),
     )
   }

@@ -46,7 +46,9 @@ describe('the proof of the login password', () => {
     await prove(member, session, 'password', 'wrong-one', '203.0.113.8')
     await prove(member, session, 'lock', 'wrong-two', '203.0.113.9')
     await prove(member, session, 'password', 'wrong-three', '203.0.113.10')
-    await expect(prove(member, session, 'lock', member.password, '203.0.113.11')).rejects.toBeInstanceOf(PasswordCheckLimitError)
+    await expect(prove(member, session, 'lock', member.password, '203.0.113.11')).rejects.toBeInstanceOf(
+      PasswordCheckLimitError,
+    )
     expect(await spendProof(server.db, 'lock', session, member.memberId)).toBe(false)
   })
 })

@@ -21,7 +21,11 @@ export class PasswordCheckLimitError extends Error {
  * counts toward one limit per member and per address, so a guess cannot switch between them.
  */
 export async function proveLoginPassword(
-  ctx: { db: Db; config: Pick<OperatorConfig, 'loginLimitPerPhone' | 'loginLimitPerAddress' | 'loginWindowSeconds'>; ip: string },
+  ctx: {
+    db: Db
+    config: Pick<OperatorConfig, 'loginLimitPerPhone' | 'loginLimitPerAddress' | 'loginWindowSeconds'>
+    ip: string
+  },
   use: ProofUse,
   session: Session,
   memberId: string,
@@ -45,4 +49,5 @@ export async function proveLoginPassword(
 }
 
 /** Spends the session's proof for the change; false when there is none live. */
-export const spendProof = (db: Db, use: ProofUse, session: Session, memberId: string): Promise<boolean> => takeProof(db, use, session.tokenHash, memberId)
+export const spendProof = (db: Db, use: ProofUse, session: Session, memberId: string): Promise<boolean> =>
+  takeProof(db, use, session.tokenHash, memberId)

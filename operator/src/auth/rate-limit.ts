@@ -8,7 +8,11 @@ import { countAttempt, deleteAttempts } from './attempt-queries'
  * refused by one key is not counted under the keys after it, so a sender stopped by a tight key
  * cannot run up a loose one.
  */
-export async function takeAttempt(db: Db, keys: { key: string; limit: number }[], windowSeconds: number): Promise<boolean> {
+export async function takeAttempt(
+  db: Db,
+  keys: { key: string; limit: number }[],
+  windowSeconds: number,
+): Promise<boolean> {
   for (const { key, limit } of keys) {
     if ((await countAttempt(db, key, windowSeconds)) > limit) return false
   }
@@ -21,7 +25,12 @@ export async function clearAttempts(db: Db, ...keys: string[]): Promise<void> {
 }
 
 /** What a member files that staff then read: each kind has its own hourly allowance. */
-const WRITES = { opinion: 'complaints or suggestions', repair: 'repair reports', viewing: 'viewings', reservation: 'reservations' } as const
+const WRITES = {
+  opinion: 'complaints or suggestions',
+  repair: 'repair reports',
+  viewing: 'viewings',
+  reservation: 'reservations',
+} as const
 
 /** A member past an hour's allowance of one kind of write: a 429 with its reason. */
 export class WriteLimitError extends Error {
@@ -29,7 +38,12 @@ export class WriteLimitError extends Error {
 }
 
 /** Counts one write of the member; a 429 past the hour's allowance, so no one member floods the staff's lists. */
-export async function takeMemberWrite(db: Db, config: Pick<OperatorConfig, 'writeLimitPerMember'>, kind: keyof typeof WRITES, memberId: string): Promise<void> {
+export async function takeMemberWrite(
+  db: Db,
+  config: Pick<OperatorConfig, 'writeLimitPerMember'>,
+  kind: keyof typeof WRITES,
+  memberId: string,
+): Promise<void> {
   if (!(await takeAttempt(db, [{ key: `write-${kind}:${memberId}`, limit: config.writeLimitPerMember }], 3600))) {
     throw new WriteLimitError(`too many ${WRITES[kind]} in an hour, try again later`)
   }

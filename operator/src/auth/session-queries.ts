@@ -25,7 +25,12 @@ export async function deleteOtherSessions(db: Db, memberId: string, keptHash: st
   await db.query('DELETE FROM sessions WHERE member_id = $1 AND token_hash <> $2', [memberId, keptHash])
 }
 
-export async function insertStaffSession(db: Db, tokenHash: string, staffId: string, hours: number): Promise<Date | string> {
+export async function insertStaffSession(
+  db: Db,
+  tokenHash: string,
+  staffId: string,
+  hours: number,
+): Promise<Date | string> {
   const { rows } = await db.query<{ expires_at: Date | string }>(
     `INSERT INTO staff_sessions (token_hash, staff_id, expires_at) VALUES ($1, $2, app_now() + make_interval(hours => $3::int)) RETURNING expires_at`,
     [tokenHash, staffId, hours],
@@ -34,7 +39,10 @@ export async function insertStaffSession(db: Db, tokenHash: string, staffId: str
 }
 
 /** The account and organisation of a live staff session. */
-export async function staffSessionRow(db: Db, tokenHash: string): Promise<{ staff_id: string; orgid: string } | undefined> {
+export async function staffSessionRow(
+  db: Db,
+  tokenHash: string,
+): Promise<{ staff_id: string; orgid: string } | undefined> {
   const { rows } = await db.query<{ staff_id: string; orgid: string }>(
     `SELECT s.staff_id, a.orgid FROM staff_sessions s JOIN staff a ON a.id = s.staff_id WHERE s.token_hash = $1 AND s.expires_at > app_now()`,
     [tokenHash],

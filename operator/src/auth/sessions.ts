@@ -11,7 +11,11 @@ export interface Session {
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** A new session: its token, and the instant it ends (ISO 8601), which the app keeps beside it. */
-export async function createSession(db: Db, memberId: string, days: number): Promise<{ token: string; expires: string }> {
+export async function createSession(
+  db: Db,
+  memberId: string,
+  days: number,
+): Promise<{ token: string; expires: string }> {
   const token = randomBytes(32).toString('base64url')
   const expires = await insertSession(db, hashToken(token), memberId, days)
   return { token, expires: new Date(expires).toISOString() }

@@ -23,13 +23,28 @@ export async function upsertCode(db: Db, code: NewCode): Promise<boolean> {
      WHERE sms_codes.address = EXCLUDED.address OR sms_codes.used_at IS NOT NULL OR sms_codes.expires_at <= app_now()
         OR sms_codes.tries >= $7 OR sms_codes.touched_at <= app_now() - make_interval(secs => $8::int)
      RETURNING phone`,
-    [code.phone, code.purpose, code.codeHash, code.salt, code.lifetimeSeconds, code.address, code.tries, code.holdSeconds],
+    [
+      code.phone,
+      code.purpose,
+      code.codeHash,
+      code.salt,
+      code.lifetimeSeconds,
+      code.address,
+      code.tries,
+      code.holdSeconds,
+    ],
   )
   return rows.length > 0
 }
 
 /** Takes one try of the live code, in the statement that checks some are left; its hash and salt, or undefined. */
-export async function takeTry(db: Db, phone: string, purpose: string, tries: number, address: string | null): Promise<{ code_hash: string; salt: string } | undefined> {
+export async function takeTry(
+  db: Db,
+  phone: string,
+  purpose: string,
+  tries: number,
+  address: string | null,
+): Promise<{ code_hash: string; salt: string } | undefined> {
   const { rows } = await db.query<{ code_hash: string; salt: string }>(
     `UPDATE sms_codes SET tries = tries + 1, touched_at = CASE WHEN address = $4 THEN app_now() ELSE touched_at END
       WHERE phone = $1 AND purpose = $2 AND used_at IS NULL AND expires_at > app_now() AND tries < $3
@@ -40,7 +55,13 @@ export async function takeTry(db: Db, phone: string, purpose: string, tries: num
 }
 
 /** Gives a right entry's try back, and spends the code when asked; false when the code was spent meanwhile. */
-export async function giveTryBack(db: Db, phone: string, purpose: string, codeHash: string, consume: boolean): Promise<boolean> {
+export async function giveTryBack(
+  db: Db,
+  phone: string,
+  purpose: string,
+  codeHash: string,
+  consume: boolean,
+): Promise<boolean> {
   const { rows } = await db.query(
     `UPDATE sms_codes SET tries = tries - 1, used_at = CASE WHEN $4 THEN app_now() ELSE used_at END
       WHERE phone = $1 AND purpose = $2 AND code_hash = $3 AND used_at IS NULL AND expires_at > app_now() RETURNING phone`,

@@ -11,7 +11,8 @@ export const CODE_HOLD_SECONDS = 60
 /** What a code opens: one registration, one password recovery, or one signature. */
 export type CodePurpose = 'registration' | 'recovery' | 'signing'
 
-const hashCode = (salt: string, phone: string, code: string) => createHash('sha256').update(`${salt}:${phone}:${code}`).digest('hex')
+const hashCode = (salt: string, phone: string, code: string) =>
+  createHash('sha256').update(`${salt}:${phone}:${code}`).digest('hex')
 
 /**
  * A new six-digit code for the number and purpose, replacing an earlier one of that purpose. A
@@ -21,7 +22,16 @@ const hashCode = (salt: string, phone: string, code: string) => createHash('sha2
 export async function issueCode(db: Db, phone: string, purpose: CodePurpose, address: string): Promise<string | null> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
-  const issued = await upsertCode(db, { phone, purpose, codeHash: hashCode(salt, phone, code), salt, lifetimeSeconds: CODE_LIFETIME_SECONDS, address, tries: CODE_TRIES, holdSeconds: CODE_HOLD_SECONDS })
+  const issued = await upsertCode(db, {
+    phone,
+    purpose,
+    codeHash: hashCode(salt, phone, code),
+    salt,
+    lifetimeSeconds: CODE_LIFETIME_SECONDS,
+    address,
+    tries: CODE_TRIES,
+    holdSeconds: CODE_HOLD_SECONDS,
+  })
   return issued ? code : null
 }
 
@@ -33,7 +43,11 @@ export async function issueCode(db: Db, phone: string, purpose: CodePurpose, add
  * `address`, when given, is the entering address: from the code's own address, it holds the code.
  */
 export async function verifyCode(
-  db: Db, phone: string, purpose: CodePurpose, entry: string, options: { consume: boolean; address?: string },
+  db: Db,
+  phone: string,
+  purpose: CodePurpose,
+  entry: string,
+  options: { consume: boolean; address?: string },
 ): Promise<boolean> {
   if (!/^\d{6}$/.test(entry)) return false
   const row = await takeTry(db, phone, purpose, CODE_TRIES, options.address ?? null)

@@ -12,7 +12,11 @@ export interface StaffSession {
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** A new staff session: its token and the instant it ends (ISO 8601). */
-export async function createStaffSession(db: Db, staffId: string, hours: number): Promise<{ token: string; expires: string }> {
+export async function createStaffSession(
+  db: Db,
+  staffId: string,
+  hours: number,
+): Promise<{ token: string; expires: string }> {
   const token = randomBytes(32).toString('base64url')
   const expires = await insertStaffSession(db, hashToken(token), staffId, hours)
   return { token, expires: new Date(expires).toISOString() }

@@ -13,7 +13,9 @@ function pgliteTx(tx: PGliteTx): Db {
   return {
     kind: 'pglite',
     query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await tx.query<T>(sql, params)).rows }),
-    exec: async (sql) => { await tx.exec(sql) },
+    exec: async (sql) => {
+      await tx.exec(sql)
+    },
     transaction: (fn) => fn(pgliteTx(tx)),
     exclusive: (fn) => fn(pgliteTx(tx)),
     answers: async () => true,
@@ -23,10 +25,17 @@ function pgliteTx(tx: PGliteTx): Db {
 
 /** Opens PGlite in this thread (tests, where a thread's start-up costs more than it saves) on a directory, or in memory ('') — optionally from a dump of another database. */
 export async function openPglite(dataDir: string, from?: Blob): Promise<Db & { dump(): Promise<Blob> }> {
-  const db = from ? new PGlite({ ...(dataDir ? { dataDir } : {}), loadDataDir: from }) : dataDir ? new PGlite(dataDir) : new PGlite()
+  const db = from
+    ? new PGlite({ ...(dataDir ? { dataDir } : {}), loadDataDir: from })
+    : dataDir
+      ? new PGlite(dataDir)
+      : new PGlite()
   await db.waitReady
   // the one connection's business zone and test clock (functions app_now, app_today)
-  await db.query("SELECT set_config('app.tz', $1, false), set_config('app.clock_offset_ms', $2, false)", [businessZone(), String(clockOffsetMs())])
+  await db.query("SELECT set_config('app.tz', $1, false), set_config('app.clock_offset_ms', $2, false)", [
+    businessZone(),
+    String(clockOffsetMs()),
+  ])
   // PGlite runs one statement at a time; a queue keeps transactions from interleaving with other queries.
   let queue: Promise<unknown> = Promise.resolve()
   const serial = <T>(work: () => Promise<T>): Promise<T> => {
@@ -36,8 +45,12 @@ export async function openPglite(dataDir: string, from?: Blob): Promise<Db & { d
   }
   const handle: Db = {
     kind: 'pglite',
-    query: <T>(sql: string, params?: unknown[]) => serial(async () => ({ rows: (await db.query<T>(sql, params)).rows })),
-    exec: (sql) => serial(async () => { await db.exec(sql) }),
+    query: <T>(sql: string, params?: unknown[]) =>
+      serial(async () => ({ rows: (await db.query<T>(sql, params)).rows })),
+    exec: (sql) =>
+      serial(async () => {
+        await db.exec(sql)
+      }),
     transaction: (fn) => serial(() => db.transaction((tx) => fn(pgliteTx(tx)))),
     exclusive: (fn) => fn(handle),
     answers: async () => !db.closed,
@@ -62,29 +75,47 @@ const RECENT_ANSWER_MS = 1_000
  */
 export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
   // every connection starts with the business zone and test clock (checked names and a number: no quoting needed)
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true,
-    options: `-c app.tz=${businessZone()} -c app.clock_offset_ms=${clockOffsetMs()}` })
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+    options: `-c app.tz=${businessZone()} -c app.clock_offset_ms=${clockOffsetMs()}`,
+  })
   // An idle connection that breaks is already out of the pool when this runs; without a listener
   // the pool's 'error' event would end the process.
-  pool.on('error', () => { lastFault = Date.now() })
+  pool.on('error', () => {
+    lastFault = Date.now()
+  })
   let lastAnswer = 0
   let lastFault = 0
-  const noted = <T>(work: Promise<T>): Promise<T> => work.then(
-    (result) => { lastAnswer = Date.now(); return result },
-    (err: unknown) => { if (faultOf(err) === 'unreachable') lastFault = Date.now(); throw err },
-  )
+  const noted = <T>(work: Promise<T>): Promise<T> =>
+    work.then(
+      (result) => {
+        lastAnswer = Date.now()
+        return result
+      },
+      (err: unknown) => {
+        if (faultOf(err) === 'unreachable') lastFault = Date.now()
+        throw err
+      },
+    )
 
   /** A connection taken from the pool; one that broke while it was out goes back to be dropped. */
   const checkout = async () => {
     const client = await noted(pool.connect())
     let broken: Error | undefined
     // a checked-out connection has no listener of the pool's: its 'error' would end the process
-    const onError = (err: Error) => { broken = err; lastFault = Date.now() }
+    const onError = (err: Error) => {
+      broken = err
+      lastFault = Date.now()
+    }
     client.on('error', onError)
-    const query = (sql: string, params?: unknown[]) => noted(client.query(sql, params)).catch((err: unknown) => {
-      if (faultOf(err) === 'unreachable') broken ??= err as Error
-      throw err
-    })
+    const query = (sql: string, params?: unknown[]) =>
+      noted(client.query(sql, params)).catch((err: unknown) => {
+        if (faultOf(err) === 'unreachable') broken ??= err as Error
+        throw err
+      })
     const release = (drop = false) => {
       client.off('error', onError)
       client.release(broken ?? drop)
@@ -96,7 +127,9 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
   const wrap = (one: Connection): Db => ({
     kind: 'postgres',
     query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await one.query(sql, params)).rows as T[] }),
-    exec: async (sql) => { await one.query(sql) },
+    exec: async (sql) => {
+      await one.query(sql)
+    },
     transaction: (fn) => fn(wrap(one)),
     exclusive: (fn) => fn(wrap(one)),
     answers,
@@ -131,9 +164,17 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
   async function answers(): Promise<boolean> {
     if (lastAnswer > lastFault && Date.now() - lastAnswer < RECENT_ANSWER_MS) return true
     let timer: NodeJS.Timeout | undefined
-    const late = new Promise<false>((resolve) => { timer = setTimeout(() => resolve(false), ANSWER_TIMEOUT_MS) })
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), ANSWER_TIMEOUT_MS)
+    })
     try {
-      return await Promise.race([once('SELECT 1').then(() => true, () => false), late])
+      return await Promise.race([
+        once('SELECT 1').then(
+          () => true,
+          () => false,
+        ),
+        late,
+      ])
     } finally {
       clearTimeout(timer)
     }
@@ -141,7 +182,9 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
   return {
     kind: 'postgres',
     query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await once(sql, params)).rows as T[] }),
-    exec: async (sql) => { await once(sql) },
+    exec: async (sql) => {
+      await once(sql)
+    },
     transaction: async (fn) => {
       const one = await checkout()
       try {
@@ -159,7 +202,12 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
         return await fn(session(one))
       } finally {
         // a connection that could not unlock is dropped, which releases the lock with it
-        const unlocked = !locked || (await one.query('SELECT pg_advisory_unlock($1)', [EXCLUSIVE_LOCK]).then(() => true, () => false))
+        const unlocked =
+          !locked ||
+          (await one.query('SELECT pg_advisory_unlock($1)', [EXCLUSIVE_LOCK]).then(
+            () => true,
+            () => false,
+          ))
         one.release(!unlocked)
       }
     },

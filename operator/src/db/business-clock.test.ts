@@ -7,15 +7,29 @@ import { migrate } from './migrate'
 afterEach(() => configureClock({ zone: 'Asia/Shanghai' }))
 
 const adapters: [string, boolean, () => Promise<{ db: Db; done(): Promise<void> }>][] = [
-  ['PGlite', true, async () => {
-    const db = await openPglite('')
-    return { db, done: () => db.close() }
-  }],
-  ['PostgreSQL', Boolean(TEST_POSTGRES_URL), async () => {
-    const scratch = await scratchDatabase('business_clock')
-    const db = await openPostgres(scratch.url, 3)
-    return { db, done: async () => { await db.close(); await scratch.drop() } }
-  }],
+  [
+    'PGlite',
+    true,
+    async () => {
+      const db = await openPglite('')
+      return { db, done: () => db.close() }
+    },
+  ],
+  [
+    'PostgreSQL',
+    Boolean(TEST_POSTGRES_URL),
+    async () => {
+      const scratch = await scratchDatabase('business_clock')
+      const db = await openPostgres(scratch.url, 3)
+      return {
+        db,
+        done: async () => {
+          await db.close()
+          await scratch.drop()
+        },
+      }
+    },
+  ],
 ]
 
 describe.each(adapters)('SQL on %s counts the operator clock', (_name, available, open) => {
@@ -30,8 +44,15 @@ describe.each(adapters)('SQL on %s counts the operator clock', (_name, available
     try {
       await migrate(db)
       // every connection of a pool, not just the first
-      const rows = await Promise.all([0, 1, 2].map(() => db.transaction((tx) => tx.query<{ today: string; minute: string }>(
-        `SELECT app_today()::text AS today, to_char(app_now() AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI') AS minute, pg_sleep(0.05)::text`))))
+      const rows = await Promise.all(
+        [0, 1, 2].map(() =>
+          db.transaction((tx) =>
+            tx.query<{ today: string; minute: string }>(
+              `SELECT app_today()::text AS today, to_char(app_now() AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI') AS minute, pg_sleep(0.05)::text`,
+            ),
+          ),
+        ),
+      )
       for (const row of rows) {
         expect(row.rows[0].today).toBe(day)
         expect(row.rows[0].minute).toBe(formatInstant(now()))

@@ -20,7 +20,11 @@ const freshDir = () => {
 
 /** A process that takes the lock and holds it; resolves with its first line of output and its id. */
 function holder(dir: string, at = 0): Promise<{ line: string; pid: number }> {
-  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'operator/src/test/lock-holder.ts', dir, String(at)], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] })
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'operator/src/test/lock-holder.ts', dir, String(at)],
+    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
+  )
   children.push(child)
   return new Promise((resolve, reject) => {
     let out = ''
@@ -45,7 +49,9 @@ describe('the data directory lock', () => {
     const lock = lockDirectory(dir)
     expect(JSON.parse(readFileSync(path.join(dir, LOCK_FILE), 'utf8')).pid).toBe(process.pid)
     expect(() => lockDirectory(dir)).toThrow(DirectoryLockedError)
-    expect(() => lockDirectory(dir)).toThrow(`the data directory ${dir} is in use by another operator (process ${process.pid})`)
+    expect(() => lockDirectory(dir)).toThrow(
+      `the data directory ${dir} is in use by another operator (process ${process.pid})`,
+    )
     lock.release()
     expect(existsSync(path.join(dir, LOCK_FILE))).toBe(false)
     lockDirectory(dir).release()
@@ -61,7 +67,10 @@ describe('the data directory lock', () => {
   it.each<[string, () => string]>([
     ['a process that is gone', () => JSON.stringify({ pid: deadPid(), started: null })],
     ['a process id now used by another process', () => JSON.stringify({ pid: process.ppid, started: 'another start' })],
-    ['this very process id, left by an earlier run (a restarted container)', () => JSON.stringify({ pid: process.pid, started: null })],
+    [
+      'this very process id, left by an earlier run (a restarted container)',
+      () => JSON.stringify({ pid: process.pid, started: null }),
+    ],
     ['broken content', () => 'not a lock'],
   ])('takes over a lock left by %s', (what, content) => {
     if (what.includes('another process') && !existsSync('/proc/self/stat')) return

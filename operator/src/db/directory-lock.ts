@@ -4,8 +4,13 @@ import path from 'node:path'
 
 /** Another live process holds the directory. */
 export class DirectoryLockedError extends Error {
-  constructor(readonly dir: string, readonly pid: number) {
-    super(`the data directory ${dir} is in use by another operator (process ${pid}); stop that one first, or give this one another DATA_DIR`)
+  constructor(
+    readonly dir: string,
+    readonly pid: number,
+  ) {
+    super(
+      `the data directory ${dir} is in use by another operator (process ${pid}); stop that one first, or give this one another DATA_DIR`,
+    )
   }
 }
 
@@ -38,7 +43,9 @@ function startTime(pid: number): string | null {
 function parseOwner(text: string): Owner | null {
   try {
     const owner = JSON.parse(text) as Partial<Owner>
-    return Number.isSafeInteger(owner.pid) && owner.pid! > 0 ? { pid: owner.pid!, started: owner.started ?? null } : null
+    return Number.isSafeInteger(owner.pid) && owner.pid! > 0
+      ? { pid: owner.pid!, started: owner.started ?? null }
+      : null
   } catch {
     return null
   }

@@ -5,11 +5,22 @@
 export type Fault = 'unreachable' | 'disk-full'
 
 // errors of the socket to the database server
-const NETWORK = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EHOSTDOWN', 'EAI_AGAIN'])
+const NETWORK = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EHOSTDOWN',
+  'EAI_AGAIN',
+])
 // SQLSTATEs of a server that went away or is not yet back: admin/crash shutdown, starting up, too many connections
 const SERVER_AWAY = new Set(['57P01', '57P02', '57P03', '53300'])
 // what node-postgres says of a connection that closed under it, without a code; and a database its administrator closed to connections
-const CLOSED = /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Client was closed and is not queryable)|is not currently accepting connections/
+const CLOSED =
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Client was closed and is not queryable)|is not currently accepting connections/
 
 /** Raised by the adapter when the database cannot be asked at all (its worker stopped, say). */
 export class DatabaseUnreachableError extends Error {
@@ -40,6 +51,6 @@ export function faultOf(err: unknown, depth = 0): Fault | undefined {
 }
 
 export const FAULT_REASONS: Record<Fault, string> = {
-  'unreachable': 'the database is not reachable; try again shortly',
-  'disk-full': 'the server\'s disk is full, so nothing could be saved; try again later',
+  unreachable: 'the database is not reachable; try again shortly',
+  'disk-full': "the server's disk is full, so nothing could be saved; try again later",
 }

@@ -8,7 +8,15 @@ export async function insertRows(db: Db, table: string, rows: Record<string, unk
   for (let start = 0; start < rows.length; start += perChunk) {
     const chunk = rows.slice(start, start + perChunk)
     const values: unknown[] = []
-    const tuples = chunk.map((row) => `(${columns.map((c) => { values.push(row[c]); return `$${values.length}` }).join(',')})`)
+    const tuples = chunk.map(
+      (row) =>
+        `(${columns
+          .map((c) => {
+            values.push(row[c])
+            return `$${values.length}`
+          })
+          .join(',')})`,
+    )
     await db.query(`INSERT INTO ${table} (${columns.join(',')}) VALUES ${tuples.join(',')}`, values)
   }
 }

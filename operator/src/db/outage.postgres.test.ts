@@ -25,7 +25,9 @@ describe.skipIf(!TEST_POSTGRES_URL)('a PostgreSQL server that drops its connecti
 
   const terminateAll = async () => {
     const { rows } = await admin.query<{ n: number }>(
-      'SELECT count(pg_terminate_backend(pid))::int AS n FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [NAME])
+      'SELECT count(pg_terminate_backend(pid))::int AS n FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+      [NAME],
+    )
     return rows[0].n
   }
   const closeDoors = async () => {
@@ -38,7 +40,9 @@ describe.skipIf(!TEST_POSTGRES_URL)('a PostgreSQL server that drops its connecti
 
   describe('the pool', () => {
     let db: Db
-    beforeAll(async () => { db = await openPostgres(scratch.url, 3) })
+    beforeAll(async () => {
+      db = await openPostgres(scratch.url, 3)
+    })
     afterAll(() => db?.close())
 
     it('keeps serving after the server ends its idle connections', async () => {
@@ -51,7 +55,14 @@ describe.skipIf(!TEST_POSTGRES_URL)('a PostgreSQL server that drops its connecti
     })
 
     it('keeps a connection after a refused statement', async () => {
-      const pids = async () => new Set((await Promise.all([1, 2, 3].map(() => db.query<{ pid: number }>('SELECT pg_backend_pid() AS pid, pg_sleep(0.02)')))).map((r) => r.rows[0].pid))
+      const pids = async () =>
+        new Set(
+          (
+            await Promise.all(
+              [1, 2, 3].map(() => db.query<{ pid: number }>('SELECT pg_backend_pid() AS pid, pg_sleep(0.02)')),
+            )
+          ).map((r) => r.rows[0].pid),
+        )
       const before = await pids()
       const refused = await db.query('SELECT 1/0').catch((err: { code?: string }) => err.code)
       expect(refused).toBe('22012')
@@ -62,10 +73,12 @@ describe.skipIf(!TEST_POSTGRES_URL)('a PostgreSQL server that drops its connecti
 
     it('fails a transaction whose connection is ended under it, and drops that connection', async () => {
       await db.query('CREATE TABLE IF NOT EXISTS kept (n int)')
-      const failed = await db.transaction(async (tx) => {
-        await tx.query('INSERT INTO kept VALUES (1)')
-        await tx.query('SELECT pg_terminate_backend(pg_backend_pid())')
-      }).catch((err: unknown) => err)
+      const failed = await db
+        .transaction(async (tx) => {
+          await tx.query('INSERT INTO kept VALUES (1)')
+          await tx.query('SELECT pg_terminate_backend(pg_backend_pid())')
+        })
+        .catch((err: unknown) => err)
       expect(faultOf(failed)).toBe('unreachable')
       await db.transaction((tx) => tx.query('INSERT INTO kept VALUES (2)'))
       expect((await db.query<{ n: number }>('SELECT n FROM kept')).rows).toEqual([{ n: 2 }])
@@ -78,7 +91,9 @@ describe.skipIf(!TEST_POSTGRES_URL)('a PostgreSQL server that drops its connecti
         const refused = await db.query('SELECT 1').catch((err: unknown) => err)
         expect(faultOf(refused)).toBe('unreachable')
         expect(await db.answers()).toBe(false)
-        expect(faultOf(await db.transaction((tx) => tx.query('SELECT 1')).catch((err: unknown) => err))).toBe('unreachable')
+        expect(faultOf(await db.transaction((tx) => tx.query('SELECT 1')).catch((err: unknown) => err))).toBe(
+          'unreachable',
+        )
       } finally {
         await openDoors()
       }
@@ -93,16 +108,19 @@ describe.skipIf(!TEST_POSTGRES_URL)('a PostgreSQL server that drops its connecti
     let printed = ''
     beforeAll(async () => {
       operator = spawnOperator({ DATABASE_URL: scratch.url, WORKERS: '2', SEED_ROOMS: '20' })
-      operator.child.stderr!.on('data', (chunk: Buffer) => { printed += chunk.toString() })
+      operator.child.stderr!.on('data', (chunk: Buffer) => {
+        printed += chunk.toString()
+      })
       base = await operator.ready
     }, 90000)
     afterAll(() => operator?.stop())
 
-    const list = () => fetch(`${base}${actionUrl(theList)}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', connection: 'close' },
-      body: JSON.stringify({ SxCsID: 'c-xa', pageNumber: 1, pageRowSize: 10 }),
-    })
+    const list = () =>
+      fetch(`${base}${actionUrl(theList)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', connection: 'close' },
+        body: JSON.stringify({ SxCsID: 'c-xa', pageNumber: 1, pageRowSize: 10 }),
+      })
     const health = async () => (await fetch(`${base}/healthz`, { headers: { connection: 'close' } })).json()
 
     it('outlives the server ending every connection, again and again', async () => {

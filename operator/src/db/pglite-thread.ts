@@ -11,9 +11,17 @@ const ANSWER_TIMEOUT_MS = 2_000
  */
 const RECENT_ANSWER_MS = 1_000
 
-type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: Record<string, unknown> & { message: string } }
-type Request = { op: 'query'; sql: string; params?: unknown[]; tx?: number } | { op: 'exec'; sql: string; tx?: number }
-  | { op: 'begin' } | { op: 'end'; tx: number; commit: boolean } | { op: 'dump' } | { op: 'close' } | { op: 'ping' }
+type Reply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: Record<string, unknown> & { message: string } }
+type Request =
+  | { op: 'query'; sql: string; params?: unknown[]; tx?: number }
+  | { op: 'exec'; sql: string; tx?: number }
+  | { op: 'begin' }
+  | { op: 'end'; tx: number; commit: boolean }
+  | { op: 'dump' }
+  | { op: 'close' }
+  | { op: 'ping' }
 
 /** The error the thread sent, rebuilt here with its fields (PostgreSQL's code, detail…) and this side's stack. */
 function rebuilt(fields: Record<string, unknown> & { message: string }): Error {
@@ -46,7 +54,9 @@ export async function openPgliteThread(dataDir: string, from?: Blob): Promise<Db
     pending.clear()
   }
   let opened!: { resolve(): void; reject(err: Error): void }
-  const ready = new Promise<void>((resolve, reject) => { opened = { resolve, reject } })
+  const ready = new Promise<void>((resolve, reject) => {
+    opened = { resolve, reject }
+  })
   worker.on('message', (message: Reply | { ready: boolean; error?: Record<string, unknown> & { message: string } }) => {
     if ('ready' in message) return message.ready ? opened.resolve() : opened.reject(rebuilt(message.error!))
     lastAnswer = Date.now()
@@ -62,7 +72,11 @@ export async function openPgliteThread(dataDir: string, from?: Blob): Promise<Db
   })
   worker.on('exit', (code) => {
     opened.reject(new Error(`the database thread stopped while opening (${code})`))
-    stop(closing ? new Error('the database is closed') : new DatabaseUnreachableError(`the database thread stopped (${code})`))
+    stop(
+      closing
+        ? new Error('the database is closed')
+        : new DatabaseUnreachableError(`the database thread stopped (${code})`),
+    )
   })
   await ready
 
@@ -77,7 +91,9 @@ export async function openPgliteThread(dataDir: string, from?: Blob): Promise<Db
 
   const bound = (tx: number): Db => ({
     kind: 'pglite',
-    query: async <T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> => ({ rows: await ask<T[]>({ op: 'query', sql, params, tx }) }),
+    query: async <T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> => ({
+      rows: await ask<T[]>({ op: 'query', sql, params, tx }),
+    }),
     exec: (sql) => ask<void>({ op: 'exec', sql, tx }),
     transaction: (fn) => fn(bound(tx)),
     exclusive: (fn) => fn(bound(tx)),
@@ -89,7 +105,9 @@ export async function openPgliteThread(dataDir: string, from?: Blob): Promise<Db
     if (stopped) return false
     if (Date.now() - lastAnswer < RECENT_ANSWER_MS) return true
     let timer: NodeJS.Timeout | undefined
-    const late = new Promise<false>((resolve) => { timer = setTimeout(() => resolve(false), ANSWER_TIMEOUT_MS) })
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), ANSWER_TIMEOUT_MS)
+    })
     try {
       return await Promise.race([ask<boolean>({ op: 'ping' }).catch(() => false), late])
     } finally {
@@ -99,7 +117,9 @@ export async function openPgliteThread(dataDir: string, from?: Blob): Promise<Db
 
   const handle: Db & { dump(): Promise<Blob> } = {
     kind: 'pglite',
-    query: async <T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> => ({ rows: await ask<T[]>({ op: 'query', sql, params }) }),
+    query: async <T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> => ({
+      rows: await ask<T[]>({ op: 'query', sql, params }),
+    }),
     exec: (sql) => ask<void>({ op: 'exec', sql }),
     async transaction(fn) {
       const tx = await ask<number>({ op: 'begin' })

@@ -18,10 +18,11 @@ function plain(err) {
   return fields
 }
 
-const reply = (id, work) => work.then(
-  ([value, transfer]) => parentPort.postMessage({ id, ok: true, value }, transfer ?? []),
-  (err) => parentPort.postMessage({ id, ok: false, error: plain(err) }),
-)
+const reply = (id, work) =>
+  work.then(
+    ([value, transfer]) => parentPort.postMessage({ id, ok: true, value }, transfer ?? []),
+    (err) => parentPort.postMessage({ id, ok: false, error: plain(err) }),
+  )
 
 // One statement at a time, and an open transaction holds the queue until the other side ends it.
 let queue = Promise.resolve()
@@ -39,16 +40,18 @@ const ROLLBACK = Symbol('rollback')
 /** Opens a transaction in its turn; it holds the queue until an 'end' names it. */
 function begin(id) {
   let endId = null
-  void serial(() => db.transaction(async (tx) => {
-    const txId = nextTx++
-    const ended = new Promise((resolve) => transactions.set(txId, { tx, end: resolve }))
-    parentPort.postMessage({ id, ok: true, value: txId })
-    const { commit, id: endedBy } = await ended
-    transactions.delete(txId)
-    endId = endedBy
-    // thrown inside, so that PGlite rolls the transaction back
-    if (!commit) throw ROLLBACK
-  })).then(
+  void serial(() =>
+    db.transaction(async (tx) => {
+      const txId = nextTx++
+      const ended = new Promise((resolve) => transactions.set(txId, { tx, end: resolve }))
+      parentPort.postMessage({ id, ok: true, value: txId })
+      const { commit, id: endedBy } = await ended
+      transactions.delete(txId)
+      endId = endedBy
+      // thrown inside, so that PGlite rolls the transaction back
+      if (!commit) throw ROLLBACK
+    }),
+  ).then(
     () => parentPort.postMessage({ id: endId, ok: true }),
     (err) => {
       if (err === ROLLBACK) parentPort.postMessage({ id: endId, ok: true })
@@ -67,7 +70,9 @@ async function run(message) {
   switch (message.op) {
     case 'query': {
       const target = message.tx ? inTransaction(message.tx).tx : null
-      const result = target ? await target.query(message.sql, message.params) : await serial(() => db.query(message.sql, message.params))
+      const result = target
+        ? await target.query(message.sql, message.params)
+        : await serial(() => db.query(message.sql, message.params))
       return [result.rows]
     }
     case 'exec':
@@ -98,16 +103,26 @@ parentPort.on('message', (message) => {
     }
     return
   }
-  void reply(message.id, Promise.resolve().then(() => run(message))).then(() => {
+  void reply(
+    message.id,
+    Promise.resolve().then(() => run(message)),
+  ).then(() => {
     if (message.op === 'close') parentPort.close()
   })
 })
 
 try {
-  db = load ? new PGlite({ ...(dataDir ? { dataDir } : {}), loadDataDir: new Blob([load]) }) : dataDir ? new PGlite(dataDir) : new PGlite()
+  db = load
+    ? new PGlite({ ...(dataDir ? { dataDir } : {}), loadDataDir: new Blob([load]) })
+    : dataDir
+      ? new PGlite(dataDir)
+      : new PGlite()
   await db.waitReady
   // the one connection's business zone and test clock (functions app_now, app_today)
-  await db.query("SELECT set_config('app.tz', $1, false), set_config('app.clock_offset_ms', $2, false)", [zone, String(clockOffsetMs)])
+  await db.query("SELECT set_config('app.tz', $1, false), set_config('app.clock_offset_ms', $2, false)", [
+    zone,
+    String(clockOffsetMs),
+  ])
   parentPort.postMessage({ ready: true })
 } catch (err) {
   parentPort.postMessage({ ready: false, error: plain(err) })

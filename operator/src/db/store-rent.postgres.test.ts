@@ -6,7 +6,7 @@ import { scratchDatabase, TEST_POSTGRES_URL, type ScratchDatabase } from '../tes
 
 const NAME = 'lichuan_rent_race'
 
-describe.skipIf(!TEST_POSTGRES_URL)('the stores\' lowest rent under concurrent writers', () => {
+describe.skipIf(!TEST_POSTGRES_URL)("the stores' lowest rent under concurrent writers", () => {
   let scratch: ScratchDatabase
   let db: Db
   let url: string
@@ -34,7 +34,10 @@ describe.skipIf(!TEST_POSTGRES_URL)('the stores\' lowest rent under concurrent w
       await a.query(first)
       const waiting = b.query(second).then(() => b.query('COMMIT'))
       // commit the first only once the second statement's trigger waits for its lock on the store
-      while ((await db.query("SELECT 1 FROM pg_stat_activity WHERE datname = $1 AND wait_event_type = 'Lock'", [NAME])).rows.length === 0) {
+      while (
+        (await db.query("SELECT 1 FROM pg_stat_activity WHERE datname = $1 AND wait_event_type = 'Lock'", [NAME])).rows
+          .length === 0
+      ) {
         await new Promise((resolve) => setTimeout(resolve, 10))
       }
       await a.query('COMMIT')
@@ -46,11 +49,22 @@ describe.skipIf(!TEST_POSTGRES_URL)('the stores\' lowest rent under concurrent w
   }
 
   it.each([
-    ['two rooms added', "INSERT INTO lcg_fwxx (id, mdxqid, fwmc, fwdj, fwxsjg, fwmj, rentaltype) VALUES ('r1', 's', '房', 1000, 1000, 20, '1')",
-      "INSERT INTO lcg_fwxx (id, mdxqid, fwmc, fwdj, fwxsjg, fwmj, rentaltype) VALUES ('r2', 's', '房', 1200, 1200, 20, '1')", 1000],
-    ['the two cheapest let', "UPDATE lcg_fwxx SET fwstate = '2' WHERE id = 'r1'", "UPDATE lcg_fwxx SET fwstate = '2' WHERE id = 'r2'", 1500],
+    [
+      'two rooms added',
+      "INSERT INTO lcg_fwxx (id, mdxqid, fwmc, fwdj, fwxsjg, fwmj, rentaltype) VALUES ('r1', 's', '房', 1000, 1000, 20, '1')",
+      "INSERT INTO lcg_fwxx (id, mdxqid, fwmc, fwdj, fwxsjg, fwmj, rentaltype) VALUES ('r2', 's', '房', 1200, 1200, 20, '1')",
+      1000,
+    ],
+    [
+      'the two cheapest let',
+      "UPDATE lcg_fwxx SET fwstate = '2' WHERE id = 'r1'",
+      "UPDATE lcg_fwxx SET fwstate = '2' WHERE id = 'r2'",
+      1500,
+    ],
   ])('counts every committed change: %s', async (_, first, second, rent) => {
-    await db.exec("INSERT INTO lcg_fwxx (id, mdxqid, fwmc, fwdj, fwxsjg, fwmj, rentaltype) VALUES ('r0', 's', '房', 1500, 1500, 20, '1') ON CONFLICT DO NOTHING")
+    await db.exec(
+      "INSERT INTO lcg_fwxx (id, mdxqid, fwmc, fwdj, fwxsjg, fwmj, rentaltype) VALUES ('r0', 's', '房', 1500, 1500, 20, '1') ON CONFLICT DO NOTHING",
+    )
     expect(await race(first, second)).toBe(rent)
   })
 })

@@ -19,12 +19,14 @@ afterAll(() => db.close())
 
 /** What the stores should hold, worked out from their rooms. */
 async function expected() {
-  return (await db.query(
-    `SELECT m.id, coalesce((SELECT min(fwdj) FROM lcg_fwxx r WHERE r.mdxqid = m.id AND r.fwstate = '1'), 0) AS mdqsjg,
+  return (
+    await db.query(
+      `SELECT m.id, coalesce((SELECT min(fwdj) FROM lcg_fwxx r WHERE r.mdxqid = m.id AND r.fwstate = '1'), 0) AS mdqsjg,
         json_build_object('ID', m.id, 'NAME', m.mdname, 'MONEY', coalesce((SELECT min(fwdj) FROM lcg_fwxx r WHERE r.mdxqid = m.id AND r.fwstate = '1'), 0)::text,
           'LNG', m.positionlog::text, 'LAT', m.positionlat::text)::jsonb AS label
        FROM lcg_mdxq m ORDER BY m.id`,
-  )).rows
+    )
+  ).rows
 }
 const kept = async () => (await db.query('SELECT id, mdqsjg, maplabel::jsonb AS label FROM lcg_mdxq ORDER BY id')).rows
 
@@ -39,7 +41,10 @@ const store = fc.constantFrom(...STORES)
 const rent = fc.integer({ min: 1, max: 9 }).map((n) => n * 500)
 // Statements as the operator's tools would run them, several rows at a time where that is natural.
 const change: fc.Arbitrary<Change> = fc.oneof(
-  fc.record({ what: fc.constant('insert' as const), rooms: fc.array(fc.record({ store, rent, vacant: fc.boolean() }), { minLength: 1, maxLength: 4 }) }),
+  fc.record({
+    what: fc.constant('insert' as const),
+    rooms: fc.array(fc.record({ store, rent, vacant: fc.boolean() }), { minLength: 1, maxLength: 4 }),
+  }),
   fc.record({ what: fc.constant('rent' as const), store, rent }),
   fc.record({ what: fc.constant('state' as const), store, vacant: fc.boolean() }),
   fc.record({ what: fc.constant('move' as const), from: store, to: store }),
@@ -51,24 +56,34 @@ let next = 0
 async function apply(c: Change): Promise<void> {
   switch (c.what) {
     case 'insert': {
-      const values = c.rooms.map((r) => `('r${++next}', '${r.store}', '房', ${r.rent}, ${r.rent}, 20, '1', '${state(r.vacant)}')`)
-      return db.exec(`INSERT INTO lcg_fwxx (id, mdxqid, fwmc, fwdj, fwxsjg, fwmj, rentaltype, fwstate) VALUES ${values.join(', ')}`)
+      const values = c.rooms.map(
+        (r) => `('r${++next}', '${r.store}', '房', ${r.rent}, ${r.rent}, 20, '1', '${state(r.vacant)}')`,
+      )
+      return db.exec(
+        `INSERT INTO lcg_fwxx (id, mdxqid, fwmc, fwdj, fwxsjg, fwmj, rentaltype, fwstate) VALUES ${values.join(', ')}`,
+      )
     }
     case 'rent': // the store's cheapest room changes its rent
-      await db.query('UPDATE lcg_fwxx SET fwdj = $2 WHERE id = (SELECT id FROM lcg_fwxx WHERE mdxqid = $1 ORDER BY fwdj, id LIMIT 1)', [c.store, c.rent])
+      await db.query(
+        'UPDATE lcg_fwxx SET fwdj = $2 WHERE id = (SELECT id FROM lcg_fwxx WHERE mdxqid = $1 ORDER BY fwdj, id LIMIT 1)',
+        [c.store, c.rent],
+      )
       return
     case 'state':
       await db.query('UPDATE lcg_fwxx SET fwstate = $2 WHERE mdxqid = $1', [c.store, state(c.vacant)])
       return
     case 'move':
-      await db.query('UPDATE lcg_fwxx SET mdxqid = $2 WHERE id IN (SELECT id FROM lcg_fwxx WHERE mdxqid = $1 ORDER BY id LIMIT 2)', [c.from, c.to])
+      await db.query(
+        'UPDATE lcg_fwxx SET mdxqid = $2 WHERE id IN (SELECT id FROM lcg_fwxx WHERE mdxqid = $1 ORDER BY id LIMIT 2)',
+        [c.from, c.to],
+      )
       return
     case 'delete':
       await db.query('DELETE FROM lcg_fwxx WHERE mdxqid = $1 AND fwstate = $2', [c.store, state(c.vacant)])
   }
 }
 
-describe('the stores\' lowest rent', () => {
+describe("the stores' lowest rent", () => {
   it('starts at 0 for a new store, whatever the insert says', async () => {
     expect((await kept()).map((r) => r.mdqsjg)).toEqual([0, 0, 0])
   })
@@ -88,7 +103,8 @@ describe('the stores\' lowest rent', () => {
   it('is 0 once a store has no vacant room, and comes back with one', async () => {
     await db.exec(`DELETE FROM lcg_fwxx;
       INSERT INTO lcg_fwxx (id, mdxqid, fwmc, fwdj, fwxsjg, fwmj, rentaltype, fwstate) VALUES ('a', 's1', '房', 1800, 1800, 20, '1', '1'), ('b', 's1', '房', 1200, 1200, 20, '1', '2')`)
-    const rent = async () => (await db.query<{ mdqsjg: number }>("SELECT mdqsjg FROM lcg_mdxq WHERE id = 's1'")).rows[0].mdqsjg
+    const rent = async () =>
+      (await db.query<{ mdqsjg: number }>("SELECT mdqsjg FROM lcg_mdxq WHERE id = 's1'")).rows[0].mdqsjg
     expect(await rent()).toBe(1800)
     await db.exec("UPDATE lcg_fwxx SET fwstate = '3' WHERE id = 'a'")
     expect(await rent()).toBe(0)
@@ -97,6 +113,10 @@ describe('the stores\' lowest rent', () => {
   })
 
   it('refuses a rent of 0, which would read as no vacant room', async () => {
-    await expect(db.exec(`INSERT INTO lcg_fwxx (id, mdxqid, fwmc, fwdj, fwxsjg, fwmj, rentaltype) VALUES ('z', 's1', '房', 0, 0, 20, '1')`)).rejects.toThrow(/lcg_fwxx_rent_positive/)
+    await expect(
+      db.exec(
+        `INSERT INTO lcg_fwxx (id, mdxqid, fwmc, fwdj, fwxsjg, fwmj, rentaltype) VALUES ('z', 's1', '房', 0, 0, 20, '1')`,
+      ),
+    ).rejects.toThrow(/lcg_fwxx_rent_positive/)
   })
 })

@@ -10,7 +10,8 @@ function linkKey(db: Db, kind: string): Promise<string> {
   if (!byKind) keys.set(db, (byKind = new Map()))
   let key = byKind.get(kind)
   if (!key) {
-    key = (async () => (await documentKeyOf(db, kind)) ?? (await insertDocumentKey(db, kind, randomBytes(32).toString('base64url'))))()
+    key = (async () =>
+      (await documentKeyOf(db, kind)) ?? (await insertDocumentKey(db, kind, randomBytes(32).toString('base64url'))))()
     key.catch(() => byKind.delete(kind))
     byKind.set(kind, key)
   }
@@ -29,13 +30,25 @@ export interface LinkQuery {
  * The query of a link to one document that anyone holding it may read until it expires, with no
  * session: "expires=…&sig=…". Links made within the same minute are the same.
  */
-export async function signLink(db: Db, kind: string, id: string, lifetimeSeconds: number, now = Date.now()): Promise<string> {
+export async function signLink(
+  db: Db,
+  kind: string,
+  id: string,
+  lifetimeSeconds: number,
+  now = Date.now(),
+): Promise<string> {
   const expires = Math.ceil(now / 60_000) * 60 + lifetimeSeconds
   return `expires=${expires}&sig=${signature(await linkKey(db, kind), kind, id, expires)}`
 }
 
 /** Whether a link's query is the signature of this document and has not expired. */
-export async function verifyLink(db: Db, kind: string, id: string, query: LinkQuery, now = Date.now()): Promise<boolean> {
+export async function verifyLink(
+  db: Db,
+  kind: string,
+  id: string,
+  query: LinkQuery,
+  now = Date.now(),
+): Promise<boolean> {
   const expires = typeof query.expires === 'string' && /^\d{1,12}$/.test(query.expires) ? Number(query.expires) : 0
   if (!expires || expires * 1000 <= now || typeof query.sig !== 'string') return false
   const given = Buffer.from(query.sig, 'base64url')

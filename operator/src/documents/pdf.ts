@@ -20,12 +20,24 @@ export const PAGE = { width: 595.28, height: 841.89, margin: 56 } as const
  * embedded as subsets of the characters drawn.
  */
 export async function renderPdf(info: PdfInfo, draw: (doc: PdfDocument) => void | Promise<void>): Promise<Buffer> {
-  const [{ default: PDFDocument }, regular, bold] = await Promise.all([import('pdfkit'), cjkFont('regular'), cjkFont('bold')])
+  const [{ default: PDFDocument }, regular, bold] = await Promise.all([
+    import('pdfkit'),
+    cjkFont('regular'),
+    cjkFont('bold'),
+  ])
   const doc = new PDFDocument({
     size: 'A4',
     margin: PAGE.margin,
     bufferPages: true,
-    info: { Title: info.title, Subject: info.subject ?? info.title, Author: '栎川公寓', Creator: '栎川公寓', Producer: '栎川公寓', CreationDate: info.createdAt, ModDate: info.createdAt },
+    info: {
+      Title: info.title,
+      Subject: info.subject ?? info.title,
+      Author: '栎川公寓',
+      Creator: '栎川公寓',
+      Producer: '栎川公寓',
+      CreationDate: info.createdAt,
+      ModDate: info.createdAt,
+    },
     lang: 'zh-CN',
     displayTitle: true,
   } as PDFKit.PDFDocumentOptions)
@@ -55,7 +67,11 @@ export function numberPages(doc: PdfDocument, note = ''): void {
     doc.font('regular').fontSize(8).fillColor('#8a8c90')
     const y = PAGE.height - 34
     if (note) doc.text(note, PAGE.margin, y, { width: PAGE.width - 2 * PAGE.margin, align: 'left', lineBreak: false })
-    doc.text(`第 ${i - start + 1} 页 / 共 ${count} 页`, PAGE.margin, y, { width: PAGE.width - 2 * PAGE.margin, align: 'right', lineBreak: false })
+    doc.text(`第 ${i - start + 1} 页 / 共 ${count} 页`, PAGE.margin, y, {
+      width: PAGE.width - 2 * PAGE.margin,
+      align: 'right',
+      lineBreak: false,
+    })
     doc.page.margins.bottom = bottom
   }
 }

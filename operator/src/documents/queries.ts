@@ -1,7 +1,8 @@
 import type { Db } from '../db/adapter'
 
 export async function documentKeyOf(db: Db, name: string): Promise<string | undefined> {
-  return (await db.query<{ secret: string }>('SELECT secret FROM document_keys WHERE name = $1', [name])).rows[0]?.secret
+  return (await db.query<{ secret: string }>('SELECT secret FROM document_keys WHERE name = $1', [name])).rows[0]
+    ?.secret
 }
 
 /** Keeps the key unless another operator kept one first; answers the one kept. */

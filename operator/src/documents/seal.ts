@@ -13,14 +13,20 @@ export function drawSeal(doc: PdfDocument, cx: number, cy: number, text: string)
     const angle = -Math.PI / 2 + (i * Math.PI) / 5
     points.push([cx + radius * Math.cos(angle), cy + radius * Math.sin(angle)])
   }
-  doc.polygon(...points).fillColor(red).fill()
+  doc
+    .polygon(...points)
+    .fillColor(red)
+    .fill()
   const span = Math.PI * 1.25
   doc.font('bold').fontSize(8.5).fillColor(red)
   for (let i = 0; i < text.length; i++) {
     const angle = -Math.PI / 2 - span / 2 + (span * (i + 0.5)) / text.length
     const x = cx + (r - 11) * Math.cos(angle)
     const y = cy + (r - 11) * Math.sin(angle)
-    doc.save().translate(x, y).rotate((angle * 180) / Math.PI + 90)
+    doc
+      .save()
+      .translate(x, y)
+      .rotate((angle * 180) / Math.PI + 90)
     doc.text(text[i], -4.25, -5.5, { lineBreak: false })
     doc.restore()
   }

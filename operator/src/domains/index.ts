@@ -27,6 +27,25 @@ export function allPaymentBusinesses(): PaymentBusiness<PayBusinessName | ''>[] 
 
 /** Every action the operator answers, one handler per contract entry. */
 export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses()): ActionHandler[] {
-  return [...referenceHandlers, ...memberHandlers, ...collectionHandlers, ...homeHandlers, ...listingHandlers, ...contentHandlers, ...ownerHandlers, ...vcodeHandlers, ...authenticationHandlers, ...detailHandlers,
-    ...bookingHandlers, ...paymentHandlers(businesses), ...meterHandlers, ...repairHandlers, ...residentHandlers, ...contractHandlers, ...billHandlers, ...staffHandlers, ...savedSearchHandlers]
+  return [
+    ...referenceHandlers,
+    ...memberHandlers,
+    ...collectionHandlers,
+    ...homeHandlers,
+    ...listingHandlers,
+    ...contentHandlers,
+    ...ownerHandlers,
+    ...vcodeHandlers,
+    ...authenticationHandlers,
+    ...detailHandlers,
+    ...bookingHandlers,
+    ...paymentHandlers(businesses),
+    ...meterHandlers,
+    ...repairHandlers,
+    ...residentHandlers,
+    ...contractHandlers,
+    ...billHandlers,
+    ...staffHandlers,
+    ...savedSearchHandlers,
+  ]
 }

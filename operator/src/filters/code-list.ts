@@ -13,7 +13,9 @@ export function parseCodeList(text: string | undefined | null): string[] {
   if (typeof text !== 'string') throw new FragmentError('code list must be text')
   const codes: string[] = []
   let i = 0
-  const skipBlanks = () => { while (i < text.length && /\s/.test(text[i])) i++ }
+  const skipBlanks = () => {
+    while (i < text.length && /\s/.test(text[i])) i++
+  }
   for (;;) {
     skipBlanks()
     if (text[i] !== "'") throw new FragmentError('expected a quoted code', i)
@@ -21,8 +23,10 @@ export function parseCodeList(text: string | undefined | null): string[] {
     for (i++; ; i++) {
       if (i >= text.length) throw new FragmentError('unterminated code', i)
       if (text[i] !== "'") code += text[i]
-      else if (text[i + 1] === "'") { code += "'"; i++ }
-      else break
+      else if (text[i + 1] === "'") {
+        code += "'"
+        i++
+      } else break
     }
     i++
     codes.push(code)

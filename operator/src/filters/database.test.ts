@@ -12,7 +12,9 @@ let db: Db
 
 const ids = (where: string, order: string, values: unknown[]) => selectIds(db, where, order, values)
 
-beforeAll(async () => { db = await openFragmentDatabase() })
+beforeAll(async () => {
+  db = await openFragmentDatabase()
+})
 
 afterAll(async () => {
   await db?.close()

@@ -50,7 +50,10 @@ export function compileOrder(text: string | undefined | null, schema: FragmentSc
   return renderOrder(items, params)
 }
 
-function parseWhereOrder(text: string | undefined | null, schema: FragmentSchema): { whereItems: Condition[]; orderItems: OrderItem[] } {
+function parseWhereOrder(
+  text: string | undefined | null,
+  schema: FragmentSchema,
+): { whereItems: Condition[]; orderItems: OrderItem[] } {
   const parser = start(text, schema)
   if (parser.atEnd()) return { whereItems: [], orderItems: [] }
   if (!parser.isKeyword('and') && !parser.isKeyword('order')) {
@@ -77,7 +80,10 @@ export function compileWhereOrder(
  * jwlength item when both are literal numbers, else null. Accepts the text compileWhereOrder
  * accepts and refuses the rest the same way.
  */
-export function distanceReference(text: string | undefined | null, schema: FragmentSchema): { lng: number; lat: number } | null {
+export function distanceReference(
+  text: string | undefined | null,
+  schema: FragmentSchema,
+): { lng: number; lat: number } | null {
   for (const { expr } of parseWhereOrder(text, schema).orderItems) {
     if (expr.kind !== 'jwlength') continue
     const [, , lng, lat] = expr.args

@@ -3,8 +3,21 @@ import { FragmentError } from './errors'
 export const MAX_FRAGMENT_LENGTH = 4000
 
 export const KEYWORDS = new Set([
-  'and', 'or', 'not', 'like', 'in', 'select', 'from', 'where',
-  'notnull', 'is', 'null', 'order', 'by', 'asc', 'desc',
+  'and',
+  'or',
+  'not',
+  'like',
+  'in',
+  'select',
+  'from',
+  'where',
+  'notnull',
+  'is',
+  'null',
+  'order',
+  'by',
+  'asc',
+  'desc',
 ])
 
 export type Token =

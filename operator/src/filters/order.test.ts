@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { compileOrder, compileWhereOrder, distanceReference, FragmentError, SqlParams, type FragmentSchema } from './index'
+import {
+  compileOrder,
+  compileWhereOrder,
+  distanceReference,
+  FragmentError,
+  SqlParams,
+  type FragmentSchema,
+} from './index'
 import { appOrderExamples } from '../test/fragment-examples'
 import { houseSchema } from '../test/fragment-schema'
 
@@ -24,7 +31,11 @@ describe('compileOrder accepts', () => {
     ...appOrderExamples,
     // direction is optional; several items keep their order
     [' order by fwdj, yh.FwTjz Desc,a.mdqsjg', 'yh.fwdj ASC, yh.fwtjz DESC, a.mdqsjg ASC', []],
-    [' ORDER BY jwlength(yh.fwdj, a.MdQsJg, -0.5, \'-12.25\') DESC', 'jwlength(yh.fwdj, a.mdqsjg, $1::float8, $2::float8) DESC', [-0.5, -12.25]],
+    [
+      " ORDER BY jwlength(yh.fwdj, a.MdQsJg, -0.5, '-12.25') DESC",
+      'jwlength(yh.fwdj, a.mdqsjg, $1::float8, $2::float8) DESC',
+      [-0.5, -12.25],
+    ],
     [" ORDER BY to_number(FwMj,'9990.99') desc, to_number(fwdj,'99')", 'yh.fwmj DESC, yh.fwdj ASC', []],
     // text columns order too
     ['\n\tORDER\nBY\tyh.FwMc', 'yh.fwmc ASC', []],
@@ -59,13 +70,21 @@ describe('compileOrder refuses', () => {
     ['jwlength with a text literal', " ORDER BY jwlength(1, 'east', 3, 4)", 'jwlength arguments must be numbers at 22'],
     ['jwlength nested', ' ORDER BY jwlength(jwlength(1,2,3,4), 2, 3, 4)', 'jwlength is only allowed in ORDER BY at 19'],
     ['jwlength unclosed', ' ORDER BY jwlength(1, 2, 3, 4', 'expected ")" at end of text'],
-    ['jwlength with numbers that overflow', ` ORDER BY jwlength(0, -1${'0'.repeat(308)}, 0, 1${'0'.repeat(308)})`, 'number out of range at 22'],
-    ['jwlength with a quoted number that is not finite', ` ORDER BY jwlength(0, 0, '${'9'.repeat(400)}', 0)`, 'number out of range at 25'],
+    [
+      'jwlength with numbers that overflow',
+      ` ORDER BY jwlength(0, -1${'0'.repeat(308)}, 0, 1${'0'.repeat(308)})`,
+      'number out of range at 22',
+    ],
+    [
+      'jwlength with a quoted number that is not finite',
+      ` ORDER BY jwlength(0, 0, '${'9'.repeat(400)}', 0)`,
+      'number out of range at 25',
+    ],
   ])('%s', (_, text, message) => {
     expect(refusal(() => compileOrder(text, houseSchema, new SqlParams()))).toBe(message)
   })
 
-  it('honours the schema\'s orderable list, also inside to_number', () => {
+  it("honours the schema's orderable list, also inside to_number", () => {
     const schema: FragmentSchema = { ...houseSchema, orderable: (key) => key === 'yh.fwdj' || key === 'fwmj' }
     expect(order(' ORDER BY yh.fwdj desc', schema).sql).toBe('yh.fwdj DESC')
     expect(order(" ORDER BY to_number(fwmj,'99')", schema).sql).toBe('yh.fwmj ASC')
@@ -87,7 +106,12 @@ describe('compileWhereOrder', () => {
     ['   ', '', '', []],
     [null, '', '', []],
     // where parameters come first, then order parameters
-    [" and fwdj>5 ORDER BY jwlength(fwdj, fwdj, 1.5, 2.5)", ' AND (yh.fwdj > $1::numeric)', 'jwlength(yh.fwdj, yh.fwdj, $2::float8, $3::float8) ASC', [5, 1.5, 2.5]],
+    [
+      ' and fwdj>5 ORDER BY jwlength(fwdj, fwdj, 1.5, 2.5)',
+      ' AND (yh.fwdj > $1::numeric)',
+      'jwlength(yh.fwdj, yh.fwdj, $2::float8, $3::float8) ASC',
+      [5, 1.5, 2.5],
+    ],
   ])('%j', (text, where, orderSql, values) => {
     const p = new SqlParams()
     expect(compileWhereOrder(text, houseSchema, p)).toEqual({ where, order: orderSql })
@@ -99,7 +123,7 @@ describe('compileWhereOrder', () => {
     ['two order fragments', ' ORDER BY fwdj ORDER BY fwdj', 'unexpected "ORDER" at 15'],
     ['neither where nor order', ' fwdj desc', 'expected AND or ORDER BY at 1'],
     ['junk between', " and fwmc='x' limit 5 ORDER BY fwdj", 'unexpected "limit" at 14'],
-    ['bad where part', " and fwmc=1 ORDER BY fwdj", '"fwmc" is text and cannot be compared with a number at 5'],
+    ['bad where part', ' and fwmc=1 ORDER BY fwdj', '"fwmc" is text and cannot be compared with a number at 5'],
     ['bad order part', " and fwmc='x' ORDER BY fwdj;", 'unexpected ";" at 27'],
   ])('refuses %s', (_, text, message) => {
     expect(refusal(() => compileWhereOrder(text, houseSchema, new SqlParams()))).toBe(message)
@@ -109,9 +133,17 @@ describe('compileWhereOrder', () => {
 describe('distanceReference', () => {
   const store = "to_number(ym.PositionLog,'990.99999999'),to_number(ym.PositionLat,'990.99999999')"
   it.each<[string, string | null | undefined, { lng: number; lat: number } | null]>([
-    ['the point of a distance order', ` and a.id in (select MdXqID from lcg_fwwz where PositionID='p')   ORDER BY jwlength(${store},108.945769,34.32097) asc `, { lng: 108.945769, lat: 34.32097 }],
+    [
+      'the point of a distance order',
+      ` and a.id in (select MdXqID from lcg_fwwz where PositionID='p')   ORDER BY jwlength(${store},108.945769,34.32097) asc `,
+      { lng: 108.945769, lat: 34.32097 },
+    ],
     ['decimal strings as numbers', ` ORDER BY jwlength(${store},'-0.5','12') desc`, { lng: -0.5, lat: 12 }],
-    ['the first distance order of several', ` ORDER BY a.mdqsjg, jwlength(${store},1,2), jwlength(${store},3,4)`, { lng: 1, lat: 2 }],
+    [
+      'the first distance order of several',
+      ` ORDER BY a.mdqsjg, jwlength(${store},1,2), jwlength(${store},3,4)`,
+      { lng: 1, lat: 2 },
+    ],
     ['no fixed point: columns in its place', ` ORDER BY jwlength(1,2,${store})`, null],
     ['an order without distance', '  ORDER BY a.MdQsJg desc ', null],
     ['a where fragment alone', " and a.id in (select MdXqID from lcg_fwwz where PositionID='p')", null],

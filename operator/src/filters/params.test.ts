@@ -3,7 +3,7 @@ import { compileOrder, compileWhere, compileWhereOrder, SqlParams } from './inde
 import { houseSchema } from '../test/fragment-schema'
 
 describe('SqlParams', () => {
-  it('numbers fragment placeholders after the caller\'s own, and keeps counting after them', () => {
+  it("numbers fragment placeholders after the caller's own, and keeps counting after them", () => {
     const p = new SqlParams(['city-1', 7])
     const w = compileWhere(" and fwmc='a' and fwdj>2", houseSchema, p)
     const after = p.add('tail')
@@ -31,7 +31,11 @@ describe('SqlParams', () => {
   it.each<[string, (t: string, p: SqlParams) => unknown, string]>([
     ['compileWhere', (t, p) => compileWhere(t, houseSchema, p), " and fwmc='a' and fwdj>1 and fwdj='x'"],
     ['compileOrder', (t, p) => compileOrder(t, houseSchema, p), ' ORDER BY jwlength(fwdj, fwdj, 1, 2), nope'],
-    ['compileWhereOrder', (t, p) => compileWhereOrder(t, houseSchema, p), " and fwmc='a' ORDER BY jwlength(fwdj, fwdj, 1, 2) x"],
+    [
+      'compileWhereOrder',
+      (t, p) => compileWhereOrder(t, houseSchema, p),
+      " and fwmc='a' ORDER BY jwlength(fwdj, fwdj, 1, 2) x",
+    ],
   ])('%s adds nothing when the fragment is refused late', (_, compile, text) => {
     const p = new SqlParams(['mine'])
     expect(() => compile(text, p)).toThrow()

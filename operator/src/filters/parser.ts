@@ -18,8 +18,13 @@ const POSITION_FORM = `only "in (select MdXqID from lcg_fwwz where PositionID='â
 
 /** The sub-query, token by token, after "in (". */
 const POSITION_STEPS: ReadonlyArray<readonly [Token['kind'], string]> = [
-  ['keyword', 'select'], ['name', 'mdxqid'], ['keyword', 'from'], ['name', 'lcg_fwwz'],
-  ['keyword', 'where'], ['name', 'positionid'], ['op', '='],
+  ['keyword', 'select'],
+  ['name', 'mdxqid'],
+  ['keyword', 'from'],
+  ['name', 'lcg_fwwz'],
+  ['keyword', 'where'],
+  ['name', 'positionid'],
+  ['op', '='],
 ]
 
 /** Client text goes back into messages, so keep it short. */
@@ -245,8 +250,14 @@ export class Parser {
       if (lit.kind === 'string') return lit
       throw new FragmentError(`${label(col)} is text and cannot be compared with a number`, start.pos)
     }
-    const value = lit.kind === 'number' ? lit.value : lit.kind === 'string' && DECIMAL.test(lit.value) ? Number(lit.value) : undefined
-    if (value === undefined) throw new FragmentError(`${label(col)} is a number and cannot be compared with text`, start.pos)
+    const value =
+      lit.kind === 'number'
+        ? lit.value
+        : lit.kind === 'string' && DECIMAL.test(lit.value)
+          ? Number(lit.value)
+          : undefined
+    if (value === undefined)
+      throw new FragmentError(`${label(col)} is a number and cannot be compared with text`, start.pos)
     if (!(Math.abs(value) <= MAX_NUMBER)) throw new FragmentError('number out of range', start.pos)
     return { kind: 'number', value }
   }
@@ -259,7 +270,8 @@ export class Parser {
     if (t.kind !== 'string') throw this.fail('a string after LIKE')
     this.next()
     // The backslash escapes the character after it; PostgreSQL refuses a pattern that ends with one.
-    if (/(?:^|[^\\])(?:\\\\)*\\$/.test(t.value)) throw new FragmentError('LIKE pattern must not end with the escape character \\', t.pos)
+    if (/(?:^|[^\\])(?:\\\\)*\\$/.test(t.value))
+      throw new FragmentError('LIKE pattern must not end with the escape character \\', t.pos)
     return { kind: 'like', negated, subject, pattern: t.value }
   }
 
@@ -326,7 +338,12 @@ export class Parser {
         args.push(arg)
         continue
       }
-      const value = arg.kind === 'number' ? arg.value : arg.kind === 'string' && DECIMAL.test(arg.value) ? Number(arg.value) : undefined
+      const value =
+        arg.kind === 'number'
+          ? arg.value
+          : arg.kind === 'string' && DECIMAL.test(arg.value)
+            ? Number(arg.value)
+            : undefined
       if (value === undefined) throw new FragmentError('jwlength arguments must be numbers', t.pos)
       if (!(Math.abs(value) <= MAX_NUMBER)) throw new FragmentError('number out of range', t.pos)
       args.push({ kind: 'number', value })

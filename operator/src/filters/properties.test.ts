@@ -13,26 +13,53 @@ type Place = (sql: string) => { where: string; order: string }
 const compilers: Array<[string, Compile, Place]> = [
   ['compileWhere', (t, p) => compileWhere(t, houseSchema, p), (sql) => ({ where: sql, order: '' })],
   ['compileOrder', (t, p) => compileOrder(t, houseSchema, p), (sql) => ({ where: '', order: sql })],
-  ['compileWhereOrder', (t, p) => {
-    const r = compileWhereOrder(t, houseSchema, p)
-    return `${r.where} ORDER BY ${r.order}`
-  }, (sql) => {
-    const [where, order] = sql.split(' ORDER BY ')
-    return { where, order }
-  }],
+  [
+    'compileWhereOrder',
+    (t, p) => {
+      const r = compileWhereOrder(t, houseSchema, p)
+      return `${r.where} ORDER BY ${r.order}`
+    },
+    (sql) => {
+      const [where, order] = sql.split(' ORDER BY ')
+      return { where, order }
+    },
+  ],
 ]
 
 let db: Db
-beforeAll(async () => { db = await openFragmentDatabase() })
+beforeAll(async () => {
+  db = await openFragmentDatabase()
+})
 afterAll(() => db?.close())
 
 // Everything the renderer may emit: schema SQL, fixed words, operators and placeholders.
-const FIXED_WORDS = ['AND', 'OR', 'NOT', 'LIKE', 'IS', 'NULL', 'IN', 'SELECT', 'FROM', 'WHERE', 'ASC', 'DESC', 'ORDER', 'BY',
-  'mdxqid', 'lcg_fwwz', 'positionid', 'to_number', 'jwlength']
+const FIXED_WORDS = [
+  'AND',
+  'OR',
+  'NOT',
+  'LIKE',
+  'IS',
+  'NULL',
+  'IN',
+  'SELECT',
+  'FROM',
+  'WHERE',
+  'ASC',
+  'DESC',
+  'ORDER',
+  'BY',
+  'mdxqid',
+  'lcg_fwwz',
+  'positionid',
+  'to_number',
+  'jwlength',
+]
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 const SQL_TOKEN = new RegExp(
   `\\s+|\\$(?<n>[1-9][0-9]*)(?:::numeric|::float8)?|<>|<=|>=|[=<>(),]|(?:${[...houseColumnSql, ...FIXED_WORDS]
-    .sort((a, b) => b.length - a.length).map(escape).join('|')})(?![A-Za-z0-9_.])`,
+    .sort((a, b) => b.length - a.length)
+    .map(escape)
+    .join('|')})(?![A-Za-z0-9_.])`,
   'y',
 )
 
@@ -65,13 +92,62 @@ function attempt(compile: Compile, text: string): { sql: string; values: unknown
 // Grammar tokens only, literals complete: joined they never hide a character inside a literal.
 const HUGE = '9'.repeat(400)
 const CLEAN = [
-  ' and ', ' AND ', ' or ', '(', ')', ',', ' fwmc', ' yh.FwDj', ' HxCode', ' a.id', ' yh.password', " to_number(FwMj,'99')",
-  " 'x'", " 'a''b'", " ''", ' 1', ' -2.5', '=', '<>', '!=', '<', '>=', ' like', ' not', ' notnull', ' is', ' null',
-  ' in', " (select MdXqID from lcg_fwwz where PositionID='p')", ' select', ' from', ' where', ' union',
-  ' ORDER BY ', ' desc', ' asc', ' jwlength(1,2,3,4)', ' jwlength', ' order', ' by', '\n',
+  ' and ',
+  ' AND ',
+  ' or ',
+  '(',
+  ')',
+  ',',
+  ' fwmc',
+  ' yh.FwDj',
+  ' HxCode',
+  ' a.id',
+  ' yh.password',
+  " to_number(FwMj,'99')",
+  " 'x'",
+  " 'a''b'",
+  " ''",
+  ' 1',
+  ' -2.5',
+  '=',
+  '<>',
+  '!=',
+  '<',
+  '>=',
+  ' like',
+  ' not',
+  ' notnull',
+  ' is',
+  ' null',
+  ' in',
+  " (select MdXqID from lcg_fwwz where PositionID='p')",
+  ' select',
+  ' from',
+  ' where',
+  ' union',
+  ' ORDER BY ',
+  ' desc',
+  ' asc',
+  ' jwlength(1,2,3,4)',
+  ' jwlength',
+  ' order',
+  ' by',
+  '\n',
   // values at the edges of what the database takes
-  ` ${HUGE}`, ` -${HUGE}`, ` '${HUGE}'`, ` '-${HUGE}.5'`, ` 1${'0'.repeat(308)}`, ` '0.${'0'.repeat(400)}1'`, " '\\'", " '%\\'", " 'a\\\\'",
-  " '\\%'", ` jwlength(0, -1${'0'.repeat(308)}, 0, 1${'0'.repeat(308)})`, ` jwlength(yh.fwdj, '${HUGE}', 1, 2)`, ' positionlog', ' mdqsjg',
+  ` ${HUGE}`,
+  ` -${HUGE}`,
+  ` '${HUGE}'`,
+  ` '-${HUGE}.5'`,
+  ` 1${'0'.repeat(308)}`,
+  ` '0.${'0'.repeat(400)}1'`,
+  " '\\'",
+  " '%\\'",
+  " 'a\\\\'",
+  " '\\%'",
+  ` jwlength(0, -1${'0'.repeat(308)}, 0, 1${'0'.repeat(308)})`,
+  ` jwlength(yh.fwdj, '${HUGE}', 1, 2)`,
+  ' positionlog',
+  ' mdqsjg',
 ]
 const JUNK = [';', "'", '--', '/*', '*/', '"', '\\', '.', '-']
 const soup = fc.array(fc.constantFrom(...CLEAN, ...JUNK), { maxLength: 14 }).map((parts) => parts.join(''))
@@ -80,11 +156,18 @@ const cleanSoup = fc.array(fc.constantFrom(...CLEAN), { maxLength: 12 })
 /** Well-formed fragments with a few random cuts and insertions: often still accepted, often not. */
 const mutated = fc
   .tuple(
-    fc.oneof(whereFragment, orderFragment, fc.tuple(whereFragment, orderFragment).map(([w, o]) => ({ text: w.text + o.text }))),
-    fc.array(fc.tuple(fc.nat(), fc.nat({ max: 4 }), fc.constantFrom(...CLEAN, ...JUNK, '', "''", ')', "'; drop table x; --")), {
-      minLength: 1,
-      maxLength: 3,
-    }),
+    fc.oneof(
+      whereFragment,
+      orderFragment,
+      fc.tuple(whereFragment, orderFragment).map(([w, o]) => ({ text: w.text + o.text })),
+    ),
+    fc.array(
+      fc.tuple(fc.nat(), fc.nat({ max: 4 }), fc.constantFrom(...CLEAN, ...JUNK, '', "''", ')', "'; drop table x; --")),
+      {
+        minLength: 1,
+        maxLength: 3,
+      },
+    ),
   )
   .map(([{ text }, edits]) =>
     edits.reduce((t, [at, cut, insert]) => {
@@ -94,21 +177,78 @@ const mutated = fc
   )
 
 // Conditions and orders that the grammar may accept with values at the edges of what the database takes.
-const EDGE_NUMBERS = [HUGE, `-${HUGE}`, `1${'0'.repeat(308)}`, `-1${'0'.repeat(308)}`, `${HUGE}.9`, `0.${'0'.repeat(400)}1`, '2147483648', '-0', '0', '180.5', '1e5']
-const edgeNumber = fc.tuple(fc.constantFrom(...EDGE_NUMBERS), fc.boolean()).map(([n, quoted]) => (quoted ? `'${n}'` : n))
+const EDGE_NUMBERS = [
+  HUGE,
+  `-${HUGE}`,
+  `1${'0'.repeat(308)}`,
+  `-1${'0'.repeat(308)}`,
+  `${HUGE}.9`,
+  `0.${'0'.repeat(400)}1`,
+  '2147483648',
+  '-0',
+  '0',
+  '180.5',
+  '1e5',
+]
+const edgeNumber = fc
+  .tuple(fc.constantFrom(...EDGE_NUMBERS), fc.boolean())
+  .map(([n, quoted]) => (quoted ? `'${n}'` : n))
 const edgeFragment = fc.oneof(
-  fc.tuple(fc.constantFrom('', ' not'), fc.array(fc.constantFrom('a', '%', '_', '\\'), { maxLength: 5 }))
+  fc
+    .tuple(fc.constantFrom('', ' not'), fc.array(fc.constantFrom('a', '%', '_', '\\'), { maxLength: 5 }))
     .map(([not, pattern]) => ` and fwmc${not} like '${pattern.join('')}'`),
-  fc.tuple(fc.constantFrom('fwdj', 'yh.fwmj', 'fwtjz', 'a.mdqsjg', 'ym.positionlog', "to_number(fwdj,'999990.99')"), fc.constantFrom('=', '<', '>=', '<>'), edgeNumber, fc.boolean())
+  fc
+    .tuple(
+      fc.constantFrom('fwdj', 'yh.fwmj', 'fwtjz', 'a.mdqsjg', 'ym.positionlog', "to_number(fwdj,'999990.99')"),
+      fc.constantFrom('=', '<', '>=', '<>'),
+      edgeNumber,
+      fc.boolean(),
+    )
     .map(([column, op, n, flip]) => (flip ? ` and ${n} ${op} ${column}` : ` and ${column} ${op} ${n}`)),
   // a point off the globe, or opposite points, at the edges of the distance formula
-  fc.array(fc.oneof(edgeNumber, fc.constantFrom('ym.positionlog', 'positionlat', 'fwdj', '108.9', '34.3', '0', '180', '135', '45', '100', '80')), { minLength: 4, maxLength: 4 })
+  fc
+    .array(
+      fc.oneof(
+        edgeNumber,
+        fc.constantFrom('ym.positionlog', 'positionlat', 'fwdj', '108.9', '34.3', '0', '180', '135', '45', '100', '80'),
+      ),
+      { minLength: 4, maxLength: 4 },
+    )
     .map((args) => ` ORDER BY jwlength(${args.join(', ')})`),
 )
 
 // Characters that cannot appear in a fragment outside a string literal.
-const FOREIGN = [';', '"', '`', '\\', '|', '$', ':', '#', '@', '{', '}', '[', ']', '?', '%', '&', '^', '~', '+', '*',
-  '/', '!', '.', '\0', '\u00a0', '\u3000', '\u2028', '阳', '😀']
+const FOREIGN = [
+  ';',
+  '"',
+  '`',
+  '\\',
+  '|',
+  '$',
+  ':',
+  '#',
+  '@',
+  '{',
+  '}',
+  '[',
+  ']',
+  '?',
+  '%',
+  '&',
+  '^',
+  '~',
+  '+',
+  '*',
+  '/',
+  '!',
+  '.',
+  '\0',
+  '\u00a0',
+  '\u3000',
+  '\u2028',
+  '阳',
+  '😀',
+]
 
 describe.each(compilers)('%s on hostile input', (_, compile, place) => {
   it('refuses any text with a foreign character outside string literals', () => {
@@ -124,13 +264,22 @@ describe.each(compilers)('%s on hostile input', (_, compile, place) => {
 
   it('either refuses with a FragmentError or renders whitelisted SQL that runs on the database', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(edgeFragment, mutated, soup, fc.string({ unit: 'binary', maxLength: 60 }), fc.string({ unit: fc.constantFrom(..."andor ()'=<>;-/*xyfwmc1.\\", '\n'), maxLength: 40 })), async (text) => {
-        const r = attempt(compile, text)
-        if (r === 'refused') return
-        assertSafe(r.sql, r.values.length)
-        const { where, order } = place(r.sql)
-        await selectIds(db, where, order, r.values)
-      }),
+      fc.asyncProperty(
+        fc.oneof(
+          edgeFragment,
+          mutated,
+          soup,
+          fc.string({ unit: 'binary', maxLength: 60 }),
+          fc.string({ unit: fc.constantFrom(..."andor ()'=<>;-/*xyfwmc1.\\", '\n'), maxLength: 40 }),
+        ),
+        async (text) => {
+          const r = attempt(compile, text)
+          if (r === 'refused') return
+          assertSafe(r.sql, r.values.length)
+          const { where, order } = place(r.sql)
+          await selectIds(db, where, order, r.values)
+        },
+      ),
       { numRuns: 2000 },
     )
   })
@@ -145,7 +294,7 @@ describe('string literals round-trip', () => {
     ['NOT LIKE', 'NOT LIKE'],
     ['=', '='],
     ['<>', '<>'],
-  ])('yh.FwMc %s \'…\' yields exactly the decoded string as its one parameter', (op, sqlOp) => {
+  ])("yh.FwMc %s '…' yields exactly the decoded string as its one parameter", (op, sqlOp) => {
     fc.assert(
       fc.property(anyString, (s) => {
         const p = new SqlParams()

@@ -27,7 +27,9 @@ function condition(c: Condition, p: SqlParams): string {
     case 'and':
     case 'or': {
       const joiner = c.kind === 'and' ? ' AND ' : ' OR '
-      return c.items.map((i) => (i.kind === 'and' || i.kind === 'or' ? `(${condition(i, p)})` : condition(i, p))).join(joiner)
+      return c.items
+        .map((i) => (i.kind === 'and' || i.kind === 'or' ? `(${condition(i, p)})` : condition(i, p)))
+        .join(joiner)
     }
     case 'compare':
       return `${operand(c.left, p, 'numeric')} ${c.op} ${operand(c.right, p, 'numeric')}`

@@ -18,7 +18,11 @@ describe('cleanHtml', () => {
     ['a frame', '<iframe src="/"></iframe><p>x</p>', '<p>x</p>'],
     ['an svg handler', '<svg onload="alert(1)"><circle r="1"/></svg>', '<svg><circle r="1"></circle></svg>'],
     ['a handler hidden in broken markup', '<p title="</p><img src=x onerror=alert(1)>">a</p>', null],
-    ['a new-window target', '<a href="https://example.com" target="_blank">看</a>', '<a href="https://example.com">看</a>'],
+    [
+      'a new-window target',
+      '<a href="https://example.com" target="_blank">看</a>',
+      '<a href="https://example.com">看</a>',
+    ],
     ['a script among plain tags', '<p>a</p><script>alert(1)</script><p>b</p>', '<p>a</p><p>b</p>'],
     ['a handler on a plain tag', '<p onclick="alert(1)">a</p>', '<p>a</p>'],
     ['an upper-case handler', '<IMG SRC="/a.png" ONERROR="alert(1)">', '<img src="/a.png">'],
@@ -42,14 +46,19 @@ describe('cleanHtml', () => {
 
 describe('HTML the operator serves', () => {
   let server: TestServer
-  const DIRTY = '<p>正文</p><img src="/files/none.png" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:void 0">链</a>'
+  const DIRTY =
+    '<p>正文</p><img src="/files/none.png" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:void 0">链</a>'
   beforeAll(async () => {
     server = await startTestServer({}, { rooms: 10 })
     const { db } = server
-    const store = (await db.query<{ mdxqid: string }>('SELECT mdxqid FROM lcg_fwxx WHERE id = $1', [FALLBACK_ROOM_ID])).rows[0].mdxqid
+    const store = (await db.query<{ mdxqid: string }>('SELECT mdxqid FROM lcg_fwxx WHERE id = $1', [FALLBACK_ROOM_ID]))
+      .rows[0].mdxqid
     await db.query('UPDATE lcg_fwxx SET fwjs = $2 WHERE id = $1', [FALLBACK_ROOM_ID, DIRTY])
     await db.query('UPDATE lcg_mdxq SET mdjs = $2, mdts = $2 WHERE id = $1', [store, DIRTY])
-    await db.query(`INSERT INTO articles (id, contenttype, contenttitle, content, createtime) VALUES ('dirty', 'page', 't', $1, now())`, [DIRTY])
+    await db.query(
+      `INSERT INTO articles (id, contenttype, contenttitle, content, createtime) VALUES ('dirty', 'page', 't', $1, now())`,
+      [DIRTY],
+    )
     await db.query('UPDATE about_us SET content = $1', [DIRTY])
     await db.query(`INSERT INTO agreements (key, title, content) VALUES ('dirty', 't', $1)`, [DIRTY])
     await db.query(`UPDATE owner_pages SET content = $1`, [DIRTY])
@@ -58,12 +67,32 @@ describe('HTML the operator serves', () => {
   afterAll(() => server?.close())
 
   const entries: [string, ActionEntry, Record<string, unknown>, (body: never) => unknown[]][] = [
-    [details.roomDetail.wire, details.roomDetail, { id: FALLBACK_ROOM_ID }, (b: { DATA: { FWJS: string }[] }) => b.DATA.map((r) => r.FWJS)],
-    [details.storeDetail.wire, details.storeDetail, {}, (b: { DATA: { MDJJ: string; MDTS: string }[] }) => b.DATA.flatMap((r) => [r.MDJJ, r.MDTS])],
+    [
+      details.roomDetail.wire,
+      details.roomDetail,
+      { id: FALLBACK_ROOM_ID },
+      (b: { DATA: { FWJS: string }[] }) => b.DATA.map((r) => r.FWJS),
+    ],
+    [
+      details.storeDetail.wire,
+      details.storeDetail,
+      {},
+      (b: { DATA: { MDJJ: string; MDTS: string }[] }) => b.DATA.flatMap((r) => [r.MDJJ, r.MDTS]),
+    ],
     [details.article.wire, details.article, { id: 'dirty' }, (b: { content: string }) => [b.content]],
     [details.aboutUs.wire, details.aboutUs, {}, (b: { DATA: { CONTENT: string }[] }) => b.DATA.map((r) => r.CONTENT)],
-    [content.agreement.wire, content.agreement, { key: 'dirty' }, (b: { DATA: { CONTENT: string }[] }) => b.DATA.map((r) => r.CONTENT)],
-    [owners.cooperationPage.wire, owners.cooperationPage, {}, (b: { DATA: { CONTENT: string }[] }) => b.DATA.map((r) => r.CONTENT)],
+    [
+      content.agreement.wire,
+      content.agreement,
+      { key: 'dirty' },
+      (b: { DATA: { CONTENT: string }[] }) => b.DATA.map((r) => r.CONTENT),
+    ],
+    [
+      owners.cooperationPage.wire,
+      owners.cooperationPage,
+      {},
+      (b: { DATA: { CONTENT: string }[] }) => b.DATA.map((r) => r.CONTENT),
+    ],
     [owners.teamInfo.wire, owners.teamInfo, { contentType: '5' }, (b: { content: string }) => [b.content]],
   ]
 

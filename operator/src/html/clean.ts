@@ -9,7 +9,9 @@ let purifier: Promise<DOMPurify> | undefined
 
 // jsdom takes a while to load: only a server that serves HTML pays for it, and only once
 function loadPurifier(): Promise<DOMPurify> {
-  purifier ??= Promise.all([import('dompurify'), import('jsdom')]).then(([{ default: createDOMPurify }, { JSDOM }]) => createDOMPurify(new JSDOM('').window))
+  purifier ??= Promise.all([import('dompurify'), import('jsdom')]).then(([{ default: createDOMPurify }, { JSDOM }]) =>
+    createDOMPurify(new JSDOM('').window),
+  )
   return purifier
 }
 

@@ -5,17 +5,24 @@ import { STORABLE_TEXT } from '#contract/define'
 import { allHandlers } from '../domains/index'
 import { DEMO_PASSWORD, DEMO_PHONE, startTestServer, type TestServer } from '../test/server'
 
-interface PropertySchema { type?: string; pattern?: string; minimum?: number }
+interface PropertySchema {
+  type?: string
+  pattern?: string
+  minimum?: number
+}
 
 let server: TestServer
-beforeAll(async () => { server = await startTestServer({}, { rooms: 20 }) })
+beforeAll(async () => {
+  server = await startTestServer({}, { rooms: 20 })
+})
 afterAll(() => server.close())
 
 const entries = allHandlers().map((h) => h.entry)
 const textParams = entries.flatMap((entry) =>
   Object.entries(entry.params.properties as Record<string, PropertySchema>)
     .filter(([, schema]) => schema.type === 'string')
-    .map(([name]) => [entry.wire, name, entry] as const))
+    .map(([name]) => [entry.wire, name, entry] as const),
+)
 
 /** A body every other check accepts, so the one refusal left is the parameter under test. */
 function validBody(entry: (typeof entries)[number]): Record<string, unknown> {
@@ -37,10 +44,15 @@ describe('text parameters', () => {
     }
   })
 
-  it.each(textParams.flatMap(([wire, name, entry]) => [
-    [wire, name, 'NUL', '\u0000', entry],
-    [wire, name, 'a lone surrogate', '\udc00', entry],
-  ] as const))('%s refuses %s holding %s with a 400 before any SQL runs', async (_wire, name, _what, value, entry) => {
+  it.each(
+    textParams.flatMap(
+      ([wire, name, entry]) =>
+        [
+          [wire, name, 'NUL', '\u0000', entry],
+          [wire, name, 'a lone surrogate', '\udc00', entry],
+        ] as const,
+    ),
+  )('%s refuses %s holding %s with a 400 before any SQL runs', async (_wire, name, _what, value, entry) => {
     const reply = await server.action(entry, { ...validBody(entry), [name]: value })
     expect(reply.statusCode, reply.body).toBe(400)
     expect(reply.json()).toEqual({ error: `parameter ${name} holds a NUL character or invalid text` })
@@ -62,20 +74,26 @@ describe('text parameters', () => {
 const integerParams = entries.flatMap((entry) =>
   Object.entries(entry.params.properties as Record<string, PropertySchema>)
     .filter(([, schema]) => schema.type === 'integer')
-    .map(([name]) => [entry.wire, name, entry] as const))
+    .map(([name]) => [entry.wire, name, entry] as const),
+)
 
 describe('whole-number parameters', () => {
   it('exist on many entries', () => expect(new Set(integerParams.map(([wire]) => wire)).size).toBeGreaterThan(10))
 
   // JSON itself reads 1e400 as Infinity, so it goes as raw text
-  it.each(integerParams.flatMap(([wire, name, entry]) => [
-    [wire, name, '"1e9999"', 'must be a whole number', entry],
-    [wire, name, '"-1e9999"', 'must be a whole number', entry],
-    [wire, name, '"Infinity"', 'must be a whole number', entry],
-    [wire, name, '"0x10"', 'must be a whole number', entry],
-    [wire, name, '1e400', 'is out of range', entry],
-    [wire, name, '"99999999999999999999"', 'is out of range', entry],
-  ] as const))('%s refuses %s = %s with a 400', async (_wire, name, raw, reason, entry) => {
+  it.each(
+    integerParams.flatMap(
+      ([wire, name, entry]) =>
+        [
+          [wire, name, '"1e9999"', 'must be a whole number', entry],
+          [wire, name, '"-1e9999"', 'must be a whole number', entry],
+          [wire, name, '"Infinity"', 'must be a whole number', entry],
+          [wire, name, '"0x10"', 'must be a whole number', entry],
+          [wire, name, '1e400', 'is out of range', entry],
+          [wire, name, '"99999999999999999999"', 'is out of range', entry],
+        ] as const,
+    ),
+  )('%s refuses %s = %s with a 400', async (_wire, name, raw, reason, entry) => {
     const { [name]: _, ...rest } = validBody(entry)
     const body = JSON.stringify(rest).replace(/^\{/, `{"${name}":${raw},`).replace(/,\}$/, '}')
     const reply = await server.action(entry, body)
@@ -84,8 +102,12 @@ describe('whole-number parameters', () => {
   })
 
   it('reads digit text, spaces around it and empty text as the app sends them', async () => {
-    expect((await server.action(theList, { pageNumber: ' 2 ', pageRowSize: '5' })).json()).toMatchObject({ PAGE_THIS_NUMBER: 2 })
-    expect((await server.action(theList, { pageNumber: '', pageRowSize: '5' })).json()).toMatchObject({ PAGE_THIS_NUMBER: 1 })
+    expect((await server.action(theList, { pageNumber: ' 2 ', pageRowSize: '5' })).json()).toMatchObject({
+      PAGE_THIS_NUMBER: 2,
+    })
+    expect((await server.action(theList, { pageNumber: '', pageRowSize: '5' })).json()).toMatchObject({
+      PAGE_THIS_NUMBER: 1,
+    })
   })
 })
 
@@ -108,8 +130,20 @@ describe('the session of a bearer token', () => {
 
   it('is not looked up for an entry that names no member, and once for one that does', async () => {
     const { memberId, auth } = await server.loginDemo()
-    expect(await sessionLookups(async () => expect((await server.action(theList, { pageRowSize: 1 }, auth)).statusCode).toBe(200))).toBe(0)
-    expect(await sessionLookups(async () => expect((await server.action(memberInfo, { id: memberId }, auth)).statusCode).toBe(200))).toBe(1)
-    expect(await sessionLookups(async () => expect((await server.action(memberInfo, { id: memberId })).statusCode).toBe(401))).toBe(0)
+    expect(
+      await sessionLookups(async () =>
+        expect((await server.action(theList, { pageRowSize: 1 }, auth)).statusCode).toBe(200),
+      ),
+    ).toBe(0)
+    expect(
+      await sessionLookups(async () =>
+        expect((await server.action(memberInfo, { id: memberId }, auth)).statusCode).toBe(200),
+      ),
+    ).toBe(1)
+    expect(
+      await sessionLookups(async () =>
+        expect((await server.action(memberInfo, { id: memberId })).statusCode).toBe(401),
+      ),
+    ).toBe(0)
   })
 })

@@ -61,13 +61,19 @@ export function parameterError(errors: FastifySchemaValidationError[]): Error {
   if (!name) return new Error('the body must be a JSON object of parameters')
   const type = first.keyword === 'type' ? String(params.type) : ''
   const reason =
-    first.keyword === 'required' || (first.keyword === 'minLength' && params.limit === 1) ? 'is required' :
-    type === 'string' ? 'must be text or a number' :
-    type === 'integer' || type === 'number' ? 'must be a whole number' :
-    first.keyword === 'maxLength' ? 'is too long' :
-    first.keyword === 'pattern' ? 'holds a NUL character or invalid text' :
-    ['minimum', 'maximum'].includes(first.keyword) ? 'is out of range' :
-    first.message ?? 'is not valid'
+    first.keyword === 'required' || (first.keyword === 'minLength' && params.limit === 1)
+      ? 'is required'
+      : type === 'string'
+        ? 'must be text or a number'
+        : type === 'integer' || type === 'number'
+          ? 'must be a whole number'
+          : first.keyword === 'maxLength'
+            ? 'is too long'
+            : first.keyword === 'pattern'
+              ? 'holds a NUL character or invalid text'
+              : ['minimum', 'maximum'].includes(first.keyword)
+                ? 'is out of range'
+                : (first.message ?? 'is not valid')
   return new Error(`parameter ${name} ${reason}`)
 }
 
@@ -83,7 +89,11 @@ function readInteger(name: string, value: unknown): unknown {
     if (!/^[+-]?\d+$/.test(digits)) throw new HttpError(400, `parameter ${name} must be a whole number`)
     value = Number(digits)
   }
-  if (typeof value === 'number' && !Number.isSafeInteger(value) && (!Number.isFinite(value) || Number.isInteger(value))) {
+  if (
+    typeof value === 'number' &&
+    !Number.isSafeInteger(value) &&
+    (!Number.isFinite(value) || Number.isInteger(value))
+  ) {
     throw new HttpError(400, `parameter ${name} is out of range`)
   }
   return value
@@ -100,7 +110,11 @@ function integerNames(entry: ActionEntry): string[] {
  * runs; an entry that names a member needs that member's session, a staff entry a staff session
  * covering the organisation it names.
  */
-export function registerActions(app: FastifyInstance, handlers: ActionHandler[], deps: { db: Db; config: OperatorConfig; services: Services }): void {
+export function registerActions(
+  app: FastifyInstance,
+  handlers: ActionHandler[],
+  deps: { db: Db; config: OperatorConfig; services: Services },
+): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const seen = new Set<string>()
   for (const { entry, run } of handlers) {
@@ -133,10 +147,22 @@ export function registerActions(app: FastifyInstance, handlers: ActionHandler[],
           if (!session) throw new HttpError(401, 'login required')
           if (params[entry.member] !== session.memberId) throw new HttpError(403, "another member's data")
         }
-        const staff = entry.staff ? await requireStaff(req, deps.db, entry.staff === true ? undefined : String(params[entry.staff] ?? '')) : null
-        const result = await run({ ...deps, params, getSession, staff, log: req.log, ip: req.ip, origin: deps.config.publicUrl })
+        const staff = entry.staff
+          ? await requireStaff(req, deps.db, entry.staff === true ? undefined : String(params[entry.staff] ?? ''))
+          : null
+        const result = await run({
+          ...deps,
+          params,
+          getSession,
+          staff,
+          log: req.log,
+          ip: req.ip,
+          origin: deps.config.publicUrl,
+        })
         reply.header('cache-control', 'no-store')
-        return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : reply.send(result)
+        return result instanceof JsonText
+          ? reply.type('application/json; charset=utf-8').send(result.text)
+          : reply.send(result)
       },
     })
   }

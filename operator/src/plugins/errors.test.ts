@@ -17,16 +17,46 @@ const DISK_FULL = "the server's disk is full, so nothing could be saved; try aga
 
 describe('the reply to a fault of the database or the disk', () => {
   it.each<[string, Error, number, string]>([
-    ['a backend ended by the administrator', withCode('57P01', 'terminating connection due to administrator command'), 503, UNREACHABLE],
+    [
+      'a backend ended by the administrator',
+      withCode('57P01', 'terminating connection due to administrator command'),
+      503,
+      UNREACHABLE,
+    ],
     ['a server still starting', withCode('57P03', 'the database system is starting up'), 503, UNREACHABLE],
-    ['a refused connection, on every address', new AggregateError([withCode('ECONNREFUSED'), withCode('ECONNREFUSED')]), 503, UNREACHABLE],
+    [
+      'a refused connection, on every address',
+      new AggregateError([withCode('ECONNREFUSED'), withCode('ECONNREFUSED')]),
+      503,
+      UNREACHABLE,
+    ],
     ['a connection closed without a code', new Error('Connection terminated unexpectedly'), 503, UNREACHABLE],
     ['a connection exception', withCode('08006'), 503, UNREACHABLE],
-    ['a database closed to connections', withCode('55000', 'database "x" is not currently accepting connections'), 503, UNREACHABLE],
+    [
+      'a database closed to connections',
+      withCode('55000', 'database "x" is not currently accepting connections'),
+      503,
+      UNREACHABLE,
+    ],
     ['a stopped database worker', new DatabaseUnreachableError('the database worker stopped'), 503, UNREACHABLE],
-    ["PostgreSQL's disk full", withCode('53100', 'could not extend file "base/1/2": No space left on device'), 503, DISK_FULL],
-    ['a file store wrapping ENOSPC', new Error('Cannot write file', { cause: withCode('ENOSPC', 'ENOSPC: no space left on device, write') }), 503, DISK_FULL],
-    ['an embedded database out of space', new Error('could not write to file "pg_wal/xlogtemp": No space left on device'), 503, DISK_FULL],
+    [
+      "PostgreSQL's disk full",
+      withCode('53100', 'could not extend file "base/1/2": No space left on device'),
+      503,
+      DISK_FULL,
+    ],
+    [
+      'a file store wrapping ENOSPC',
+      new Error('Cannot write file', { cause: withCode('ENOSPC', 'ENOSPC: no space left on device, write') }),
+      503,
+      DISK_FULL,
+    ],
+    [
+      'an embedded database out of space',
+      new Error('could not write to file "pg_wal/xlogtemp": No space left on device'),
+      503,
+      DISK_FULL,
+    ],
     ['a unique violation', withCode('23505', 'duplicate key value violates unique constraint'), 500, 'internal error'],
     ['a fault of the code', new TypeError('x is undefined'), 500, 'internal error'],
   ])('%s: %i', (_name, err, status, error) => {
@@ -37,10 +67,20 @@ describe('the reply to a fault of the database or the disk', () => {
 describe('the reply to a refusal a lower layer names', () => {
   it.each<[string, Error, number, string]>([
     ['a refused filter fragment', new FragmentError('unexpected end', 4), 400, 'unexpected end at 4'],
-    ['a member past the hour\'s writes', new WriteLimitError('too many repair reports in an hour, try again later'), 429, 'too many repair reports in an hour, try again later'],
+    [
+      "a member past the hour's writes",
+      new WriteLimitError('too many repair reports in an hour, try again later'),
+      429,
+      'too many repair reports in an hour, try again later',
+    ],
     ['a refusal of a handler', new HttpError(409, 'already paid'), 409, 'already paid'],
     // only a 4xx is a refusal; anything else stays an unforeseen fault
-    ['an error naming a 5xx of its own', Object.assign(new Error('secret detail'), { httpStatus: 502 }), 500, 'internal error'],
+    [
+      'an error naming a 5xx of its own',
+      Object.assign(new Error('secret detail'), { httpStatus: 502 }),
+      500,
+      'internal error',
+    ],
   ])('%s: %i', (_name, err, status, error) => {
     expect(errorReply(err)).toEqual({ status, error })
   })
@@ -48,7 +88,10 @@ describe('the reply to a refusal a lower layer names', () => {
 
 /** The same database, except that every change fails as on a full disk. */
 function diskFullForWrites(db: Db): Db {
-  const full = () => Promise.reject(Object.assign(new Error('could not extend file "base/5/16384": No space left on device'), { code: '53100' }))
+  const full = () =>
+    Promise.reject(
+      Object.assign(new Error('could not extend file "base/5/16384": No space left on device'), { code: '53100' }),
+    )
   const writes = /^\s*(INSERT|UPDATE|DELETE|WITH)\b/i
   const wrap = (inner: Db): Db => ({
     ...inner,
@@ -64,7 +107,11 @@ describe('a full disk', () => {
   let base: TestServer
   let full: TestServer
   let lines: { msg: string }[] = []
-  const logStream = { write: (line: string) => { lines.push(JSON.parse(line) as { msg: string }) } }
+  const logStream = {
+    write: (line: string) => {
+      lines.push(JSON.parse(line) as { msg: string })
+    },
+  }
   beforeAll(async () => {
     base = await startTestServer({}, { rooms: 20 })
     full = await serveDatabase(diskFullForWrites(base.db), { logLevel: 'info' }, { logStream })
@@ -89,14 +136,29 @@ describe('a full disk', () => {
   it('refuses an upload the store cannot write with a 503', async () => {
     const store: FileStore = {
       kind: 'local',
-      put: () => Promise.reject(new Error('Cannot write file', { cause: Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }) })),
+      put: () =>
+        Promise.reject(
+          new Error('Cannot write file', {
+            cause: Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }),
+          }),
+        ),
       get: async () => null,
       close: async () => {},
     }
     const uploads = await serveDatabase(base.db, {}, { services: { files: store } })
     try {
       const member = await registerMember(base)
-      const reply = await postUpload(uploads, [['year', '2026'], ['month', '3'], ['day', '7'], ['tag_name', member.memberId], ['file', solidPng(), 'touxiang.png']], member.auth)
+      const reply = await postUpload(
+        uploads,
+        [
+          ['year', '2026'],
+          ['month', '3'],
+          ['day', '7'],
+          ['tag_name', member.memberId],
+          ['file', solidPng(), 'touxiang.png'],
+        ],
+        member.auth,
+      )
       expect(reply.statusCode).toBe(503)
       expect(reply.json()).toEqual({ error: DISK_FULL })
     } finally {

@@ -6,7 +6,10 @@ import type { SecurityHeaders } from './security-headers'
 
 /** An error with the HTTP status and the clear reason the caller gets as `{ error }`. */
 export class HttpError extends Error {
-  constructor(readonly status: number, message: string) {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
     super(message)
   }
 }
@@ -35,12 +38,17 @@ export function errorReply(err: AnyError): { status: number; error: string; faul
   const status = statusCode && statusCode >= 400 && statusCode < 500 ? statusCode : 500
   if (status === 500) return { status, error: 'internal error' }
   const error =
-    code === 'FST_ERR_BAD_URL' ? 'the address is not valid' :
-    code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'the address is too long' :
-    status === 413 ? 'the request body is too large' :
-    status === 415 ? 'the body must be JSON' :
-    code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError ? 'the body is not valid JSON' :
-    err.message
+    code === 'FST_ERR_BAD_URL'
+      ? 'the address is not valid'
+      : code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? 'the address is too long'
+        : status === 413
+          ? 'the request body is too large'
+          : status === 415
+            ? 'the body must be JSON'
+            : code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
+              ? 'the body is not valid JSON'
+              : err.message
   return { status, error }
 }
 
@@ -56,7 +64,7 @@ function decoded(text: string): string {
 }
 
 const FAULT_LOG: Record<Fault, string> = {
-  'unreachable': 'the database is not reachable; requests get 503 until it answers again',
+  unreachable: 'the database is not reachable; requests get 503 until it answers again',
   'disk-full': 'the disk is full; writes get 503 until space is freed',
 }
 /** A fault lasting a while fails every request: the log tells it once a minute, not once a request. */
@@ -85,34 +93,59 @@ export function registerErrors(app: FastifyInstance, now: () => number = Date.no
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const action = wireOfPath(path)
-    if (req.method === 'POST' && action) return reply.status(404).send({ error: `unknown action ${short(decoded(action))}` })
+    if (req.method === 'POST' && action)
+      return reply.status(404).send({ error: `unknown action ${short(decoded(action))}` })
     return reply.status(404).send({ error: `not found: ${req.method} ${short(path)}` })
   })
 }
 
-const REASONS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+}
 
 /**
  * Fastify answers a malformed address, an over-long path parameter and a malformed request
  * before any route or hook runs; these options give those replies the same shape and headers.
  */
-export function frameworkErrorOptions(headers: SecurityHeaders, trustProxy: boolean): Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> {
+export function frameworkErrorOptions(
+  headers: SecurityHeaders,
+  trustProxy: boolean,
+): Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> {
   return {
     frameworkErrors: (err, req, reply) => {
       const { status, error } = errorReply(err)
       if (status === 500) req.log.error({ err }, 'request failed before routing')
       // this request was made before routing, without the trusted proxy's reading of the scheme
-      const forwarded = String(req.headers['x-forwarded-proto'] ?? '').split(',').pop()?.trim()
+      const forwarded = String(req.headers['x-forwarded-proto'] ?? '')
+        .split(',')
+        .pop()
+        ?.trim()
       const https = ('encrypted' in req.raw.socket && req.raw.socket.encrypted) || (trustProxy && forwarded === 'https')
-      void (reply as FastifyReply).headers(https ? headers.secure : headers.plain).status(status).send({ error })
+      void (reply as FastifyReply)
+        .headers(https ? headers.secure : headers.plain)
+        .status(status)
+        .send({ error })
     },
     clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return
       const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
-      const body = JSON.stringify({ error: status === 431 ? 'the request headers are too large' : status === 408 ? 'the request took too long' : 'the request is malformed' })
+      const body = JSON.stringify({
+        error:
+          status === 431
+            ? 'the request headers are too large'
+            : status === 408
+              ? 'the request took too long'
+              : 'the request is malformed',
+      })
       const own = 'encrypted' in socket && socket.encrypted ? headers.secure : headers.plain
-      const lines = Object.entries({ ...own, 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
-        .map(([name, value]) => `${name}: ${value}\r\n`)
+      const lines = Object.entries({
+        ...own,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(Buffer.byteLength(body)),
+        connection: 'close',
+      }).map(([name, value]) => `${name}: ${value}\r\n`)
       if (socket.writable) socket.write(`HTTP/1.1 ${status} ${REASONS[status]}\r\n${lines.join('')}\r\n${body}`)
       socket.destroy(err)
     },

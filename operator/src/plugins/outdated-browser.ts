@@ -38,7 +38,12 @@ export function registerOutdatedBrowserNotice(app: FastifyInstance): void {
     if (req.method !== 'GET' && req.method !== 'HEAD') return
     if (!APP_PAGES.has(req.url.split('?')[0])) return
     if (!isOutdatedDesktopBrowser(req.headers['user-agent'])) return
-    return reply.code(302).header('location', `./${NOTICE_PAGE}`).header('vary', 'User-Agent').header('cache-control', 'no-store').send()
+    return reply
+      .code(302)
+      .header('location', `./${NOTICE_PAGE}`)
+      .header('vary', 'User-Agent')
+      .header('cache-control', 'no-store')
+      .send()
   })
   app.addHook('onSend', async (req, reply, payload) => {
     // the same address answers by browser, so no cache may hand one answer to the other

@@ -23,5 +23,11 @@ export function loggedUrl(url: string): string {
 
 /** Fastify's request line, with the address as `loggedUrl` gives it. */
 export function requestLogLine(req: FastifyRequest) {
-  return { method: req.method, url: loggedUrl(req.url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
+  return {
+    method: req.method,
+    url: loggedUrl(req.url),
+    host: req.host,
+    remoteAddress: req.ip,
+    remotePort: req.socket?.remotePort,
+  }
 }

@@ -17,7 +17,12 @@ let proxied: FastifyInstance
 const plain = securityHeaders({ mapKey: false, frameHosts: [] })
 beforeAll(async () => {
   server = await startTestServer({ bodyLimit: 1024 }, { rooms: 10 })
-  const handlers = [...allHandlers(), handle(broken, async () => { throw new Error('the database is gone') })]
+  const handlers = [
+    ...allHandlers(),
+    handle(broken, async () => {
+      throw new Error('the database is gone')
+    }),
+  ]
   proxied = await buildServer({ config: testConfig({ trustProxy: 1, bodyLimit: 1024 }), db: server.db, handlers })
 })
 afterAll(async () => {
@@ -36,15 +41,40 @@ describe('every reply', () => {
   it.each<[string, () => Promise<LightMyRequestResponse>, number, RegExp]>([
     ['a health check', () => server.app.inject({ method: 'GET', url: '/healthz' }), 200, /^$/],
     ['an unknown route', () => server.app.inject({ method: 'GET', url: '/nowhere' }), 404, /not found: GET \/nowhere/],
-    ['an unknown action', () => post(server.app, '/lcgApi/aras/no.such.Action', '{}'), 404, /unknown action no\.such\.Action/],
-    ['an action name of 300 characters', () => post(server.app, `/lcgApi/aras/${'x'.repeat(300)}`, '{}'), 404, /^unknown action x{100}…$/],
-    ['a refused parameter', () => post(server.app, `/lcgApi/aras/${theList.wire}`, '{"pageRowSize":5000}'), 400, /pageRowSize is out of range/],
+    [
+      'an unknown action',
+      () => post(server.app, '/lcgApi/aras/no.such.Action', '{}'),
+      404,
+      /unknown action no\.such\.Action/,
+    ],
+    [
+      'an action name of 300 characters',
+      () => post(server.app, `/lcgApi/aras/${'x'.repeat(300)}`, '{}'),
+      404,
+      /^unknown action x{100}…$/,
+    ],
+    [
+      'a refused parameter',
+      () => post(server.app, `/lcgApi/aras/${theList.wire}`, '{"pageRowSize":5000}'),
+      400,
+      /pageRowSize is out of range/,
+    ],
     ['malformed JSON', () => post(server.app, `/lcgApi/aras/${theList.wire}`, '{'), 400, /not valid JSON/],
-    ['a body over the limit', () => post(server.app, `/lcgApi/aras/${theList.wire}`, JSON.stringify({ whereSql: 'x'.repeat(2000) })), 413, /too large/],
+    [
+      'a body over the limit',
+      () => post(server.app, `/lcgApi/aras/${theList.wire}`, JSON.stringify({ whereSql: 'x'.repeat(2000) })),
+      413,
+      /too large/,
+    ],
     ['a malformed address', () => server.app.inject({ method: 'GET', url: '/%' }), 400, /^the address is not valid$/],
     ['a malformed action address', () => post(server.app, '/lcgApi/aras/%zz', '{}'), 400, /^the address is not valid$/],
     // a seeded picture's name over 100 characters falls through to the upload files, which know no such file
-    ['a path parameter over 100 characters', () => server.app.inject({ method: 'GET', url: `/files/seed/room/${'x'.repeat(120)}` }), 404, /^no such file$/],
+    [
+      'a path parameter over 100 characters',
+      () => server.app.inject({ method: 'GET', url: `/files/seed/room/${'x'.repeat(120)}` }),
+      404,
+      /^no such file$/,
+    ],
     ['a failing action', () => post(proxied, `/lcgApi/aras/${broken.wire}`, '{"name":"a"}'), 500, /^internal error$/],
   ])('%s leaves as JSON with the security headers', async (_, send, status, reason) => {
     const reply = await send()
@@ -61,7 +91,9 @@ describe('every reply', () => {
     const raw = await new Promise<string>((resolve, reject) => {
       const socket = connect(port, '127.0.0.1', () => socket.write('GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'))
       let text = ''
-      socket.on('data', (chunk) => { text += chunk.toString() })
+      socket.on('data', (chunk) => {
+        text += chunk.toString()
+      })
       socket.on('close', () => resolve(text))
       socket.on('error', reject)
     })
@@ -84,7 +116,10 @@ describe('HSTS', () => {
 
   it.each<[string, () => Promise<LightMyRequestResponse>]>([
     ['over plain HTTP', () => proxied.inject({ method: 'GET', url: '/healthz' })],
-    ['when an untrusted caller claims HTTPS', () => server.app.inject({ method: 'GET', url: '/healthz', headers: { 'x-forwarded-proto': 'https' } })],
+    [
+      'when an untrusted caller claims HTTPS',
+      () => server.app.inject({ method: 'GET', url: '/healthz', headers: { 'x-forwarded-proto': 'https' } }),
+    ],
   ])('is not sent %s', async (_, send) => {
     expect(hsts(await send())).toBeUndefined()
   })
@@ -92,10 +127,14 @@ describe('HSTS', () => {
 
 describe('the content-security policy', () => {
   const policy = (settings: Parameters<typeof securityHeaders>[0]) =>
-    Object.fromEntries(securityHeaders(settings).plain['content-security-policy'].split(';').map((d) => {
-      const [name, ...values] = d.trim().split(/\s+/)
-      return [name, values]
-    }))
+    Object.fromEntries(
+      securityHeaders(settings)
+        .plain['content-security-policy'].split(';')
+        .map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/)
+          return [name, values]
+        }),
+    )
 
   it('allows no outside host without settings', () => {
     const csp = policy({ mapKey: false, frameHosts: [] })

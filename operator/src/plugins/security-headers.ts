@@ -18,7 +18,9 @@ const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi
 
 /** The CSP hashes of a page's inline scripts. */
 export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(INLINE_SCRIPT)].filter(([, body]) => body.trim() !== '').map(([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .filter(([, body]) => body.trim() !== '')
+    .map(([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
 }
 
 /** The hashes of the inline scripts in the app's built page, if the operator serves one. */
@@ -28,7 +30,11 @@ export function appScriptHashes(appDir: string): string[] {
 }
 
 /** The content-security policy of every reply: the operator's own origin, and what the settings add. */
-export function contentSecurityPolicy({ mapKey, frameHosts, scriptHashes = [] }: SecuritySettings): Record<string, string[]> {
+export function contentSecurityPolicy({
+  mapKey,
+  frameHosts,
+  scriptHashes = [],
+}: SecuritySettings): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...scriptHashes, ...(mapKey ? MAP_SCRIPT_HOSTS : [])],
@@ -52,7 +58,9 @@ export function contentSecurityPolicy({ mapKey, frameHosts, scriptHashes = [] }:
 function helmetHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {}
   const collector = {
-    setHeader: (name: string, value: string | number) => { headers[name.toLowerCase()] = String(value) },
+    setHeader: (name: string, value: string | number) => {
+      headers[name.toLowerCase()] = String(value)
+    },
     removeHeader: () => {},
   }
   helmet(options)({} as never, collector as never, () => {})
@@ -80,7 +88,10 @@ export function securityHeaders(settings: SecuritySettings): SecurityHeaders {
   const own = { 'permissions-policy': 'camera=(self), geolocation=(self), microphone=()' }
   const plain = { ...helmetHeaders(options), ...own }
   // a year, for this host only: other hosts of the domain may still serve plain HTTP
-  const secure = { ...helmetHeaders({ ...options, strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false } }), ...own }
+  const secure = {
+    ...helmetHeaders({ ...options, strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false } }),
+    ...own,
+  }
   return { plain, secure, for: (req) => (req.protocol === 'https' ? secure : plain) }
 }
 

@@ -36,6 +36,7 @@ export function staffSessionOf(req: FastifyRequest, db: Db): Promise<StaffSessio
 export async function requireStaff(req: FastifyRequest, db: Db, orgid?: string): Promise<StaffSession> {
   const staff = await staffSessionOf(req, db)
   if (!staff) throw new HttpError(401, 'staff login required')
-  if (orgid !== undefined && !(await staffCovers(db, staff, orgid))) throw new HttpError(403, "another organisation's data")
+  if (orgid !== undefined && !(await staffCovers(db, staff, orgid)))
+    throw new HttpError(403, "another organisation's data")
   return staff
 }

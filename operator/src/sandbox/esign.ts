@@ -4,7 +4,19 @@ import { isStorableText } from '#contract/define'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import { CODE_LIFETIME_SECONDS } from '../auth/sms-codes'
-import { contractClauses, contractDocumentLink, contractFacts, type ContractFacts, issueTicket, localTime, parties, readTicket, SIGNATURE_MAX_BYTES, type SignOutcome, signWithTicket } from '../domains/contracts/index'
+import {
+  contractClauses,
+  contractDocumentLink,
+  contractFacts,
+  type ContractFacts,
+  issueTicket,
+  localTime,
+  parties,
+  readTicket,
+  SIGNATURE_MAX_BYTES,
+  type SignOutcome,
+  signWithTicket,
+} from '../domains/contracts/index'
 import { maskedPhone } from '#contract/masks'
 import { textCode } from '../domains/vcode/index'
 import type { ESigner, Services } from '../services/index'
@@ -41,7 +53,9 @@ function contractText(facts: ContractFacts): string {
   return `<article class="esign__contract" aria-label="合同内容">
   <h2>房屋租赁合同</h2>
   <p class="esign__parties">${[landlord, ...tenant].map(escape).join('<br>')}</p>
-  ${contractClauses(facts).map((c) => `<h3>${escape(c.heading)}</h3><p>${escape(c.text)}</p>`).join('\n  ')}
+  ${contractClauses(facts)
+    .map((c) => `<h3>${escape(c.heading)}</h3><p>${escape(c.text)}</p>`)
+    .join('\n  ')}
 </article>`
 }
 
@@ -65,7 +79,8 @@ function signForm(facts: ContractFacts, state: PageState): string {
 function page(facts: ContractFacts | null, state: PageState | null, documentLink: string): string {
   let body: string
   if (!facts || !state) {
-    body = '<section class="esign__done esign__done--bad"><p class="esign__done-title">签署链接已失效</p><p>请返回后重新打开合同签署</p></section>'
+    body =
+      '<section class="esign__done esign__done--bad"><p class="esign__done-title">签署链接已失效</p><p>请返回后重新打开合同签署</p></section>'
   } else {
     const notice = state.notice ? NOTICES[state.notice] : undefined
     const status = `<p class="esign__status${notice?.error ? ' esign__status--error' : ''}" role="status" aria-live="polite">${notice ? escape(notice.text) : ''}</p>`
@@ -115,7 +130,10 @@ export function sandboxSigner(db: Db, config: Pick<OperatorConfig, 'publicUrl'>)
  * to the member's phone), and its two steps as plain form posts, so the page works in a frame
  * that keeps it apart from the app.
  */
-export async function registerSignSandbox(app: FastifyInstance, { db, config, services }: { db: Db; config: OperatorConfig; services: Pick<Services, 'sms'> }): Promise<void> {
+export async function registerSignSandbox(
+  app: FastifyInstance,
+  { db, config, services }: { db: Db; config: OperatorConfig; services: Pick<Services, 'sms'> },
+): Promise<void> {
   app.get<{ Params: { file: string } }>('/sandbox/esign/lib/:file', async (req, reply) => {
     const file = Object.hasOwn(FILES, req.params.file) ? FILES[req.params.file] : undefined
     if (!file) return reply.status(404).send({ error: 'no such file' })
@@ -126,25 +144,40 @@ export async function registerSignSandbox(app: FastifyInstance, { db, config, se
     const found = isStorableText(ticket) ? await readTicket(db, ticket) : undefined
     const facts = found ? await contractFacts(db, found.contract_id) : undefined
     const link = facts && facts.state !== '0' ? await contractDocumentLink(db, facts.id) : ''
-    reply.status(facts ? 200 : 404).type('text/html; charset=utf-8').header('cache-control', 'no-store')
+    reply
+      .status(facts ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
     return reply.send(page(facts ?? null, facts ? { ticket, ...state } : null, link))
   }
 
   // the ticket is the page's only credential: it stays out of the request log
-  app.get<{ Querystring: { ticket?: string; notice?: string } }>('/sandbox/esign', { logLevel: 'warn' }, async (req, reply) => {
-    const notice = req.query.notice === 'signed' ? undefined : req.query.notice
-    return show(reply, String(req.query.ticket ?? ''), { notice: notice && Object.hasOwn(NOTICES, notice) ? notice : undefined })
-  })
+  app.get<{ Querystring: { ticket?: string; notice?: string } }>(
+    '/sandbox/esign',
+    { logLevel: 'warn' },
+    async (req, reply) => {
+      const notice = req.query.notice === 'signed' ? undefined : req.query.notice
+      return show(reply, String(req.query.ticket ?? ''), {
+        notice: notice && Object.hasOwn(NOTICES, notice) ? notice : undefined,
+      })
+    },
+  )
 
   await app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 2 * SIGNATURE_MAX_BYTES }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))))
-    })
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 2 * SIGNATURE_MAX_BYTES },
+      (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(body))))
+      },
+    )
 
     const formOf = (body: unknown): Form => (body && typeof body === 'object' ? (body as Form) : {})
     const keptSignature = (form: Form) => {
       const signature = field(form, 'signature')
-      return signature.startsWith('data:image/png;base64,') && signature.length <= 2 * SIGNATURE_MAX_BYTES ? signature : ''
+      return signature.startsWith('data:image/png;base64,') && signature.length <= 2 * SIGNATURE_MAX_BYTES
+        ? signature
+        : ''
     }
 
     // a code to the phone of the lease's member, never to a number the page names
@@ -153,18 +186,33 @@ export async function registerSignSandbox(app: FastifyInstance, { db, config, se
       const ticket = field(form, 'ticket')
       const found = await readTicket(db, ticket)
       if (!found || found.state !== '1') return show(reply, ticket)
-      const sent = await textCode({ db, config, services, ip: req.ip, log: req.log }, found.phone, 'signing',
-        (code) => `【栎川公寓】您的验证码是${code}，用于签署电子合同，${CODE_LIFETIME_SECONDS / 60}分钟内有效，请勿泄露给他人。`)
-      return show(reply, ticket, { notice: sent ? 'sent' : 'not-sent', signature: keptSignature(form), wait: sent ? config.smsIntervalSeconds : 0 })
+      const sent = await textCode(
+        { db, config, services, ip: req.ip, log: req.log },
+        found.phone,
+        'signing',
+        (code) =>
+          `【栎川公寓】您的验证码是${code}，用于签署电子合同，${CODE_LIFETIME_SECONDS / 60}分钟内有效，请勿泄露给他人。`,
+      )
+      return show(reply, ticket, {
+        notice: sent ? 'sent' : 'not-sent',
+        signature: keptSignature(form),
+        wait: sent ? config.smsIntervalSeconds : 0,
+      })
     })
 
     scope.post<{ Body: unknown }>('/sandbox/esign/sign', { logLevel: 'warn' }, async (req, reply) => {
       const form = formOf(req.body)
       const ticket = field(form, 'ticket')
       if (field(form, 'agree') !== '1') return show(reply, ticket, { notice: 'agree', signature: keptSignature(form) })
-      const outcome: SignOutcome = await signWithTicket(db, ticket, field(form, 'code').trim(), field(form, 'signature'))
+      const outcome: SignOutcome = await signWithTicket(
+        db,
+        ticket,
+        field(form, 'code').trim(),
+        field(form, 'signature'),
+      )
       // signed: the page is shown anew, so a reload does not post again
-      if (outcome === 'signed' || outcome === 'already-signed') return reply.redirect(`/sandbox/esign?ticket=${encodeURIComponent(ticket)}&notice=signed`, 303)
+      if (outcome === 'signed' || outcome === 'already-signed')
+        return reply.redirect(`/sandbox/esign?ticket=${encodeURIComponent(ticket)}&notice=signed`, 303)
       if (outcome === 'expired' || outcome === 'not-released') return show(reply, ticket)
       return show(reply, ticket, { notice: outcome, signature: outcome === 'signature' ? '' : keptSignature(form) })
     })

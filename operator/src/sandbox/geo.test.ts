@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/server'
 
 let server: TestServer
-beforeAll(async () => { server = await startTestServer({}, { demo: false }) })
+beforeAll(async () => {
+  server = await startTestServer({}, { demo: false })
+})
 afterAll(() => server.close())
 
 const regeo = (location: string) => server.app.inject({ method: 'GET', url: `/sandbox/geo/regeo?location=${location}` })
@@ -15,7 +17,11 @@ describe('reverse geocoding stand-in', () => {
     ['106.57,29.56', '重庆市', '', '渝中区'],
   ])('places %s in its city', async (location, province, city, district) => {
     const body = (await regeo(location)).json()
-    expect(body).toMatchObject({ status: '1', info: 'OK', regeocode: { addressComponent: { province, city, district } } })
+    expect(body).toMatchObject({
+      status: '1',
+      info: 'OK',
+      regeocode: { addressComponent: { province, city, district } },
+    })
   })
 
   it.each(['', 'abc', '200,10', '108.9;drop'])('refuses the location %j', async (location) => {

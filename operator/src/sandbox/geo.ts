@@ -32,7 +32,14 @@ export function registerGeo(app: FastifyInstance, db: Db): void {
       status: '1',
       info: 'OK',
       // like the map service, a municipality has no city of its own below the province
-      regeocode: { addressComponent: { country: '中国', province: city.province, city: city.province === city.cityname ? '' : city.cityname, district: city.district ?? '' } },
+      regeocode: {
+        addressComponent: {
+          country: '中国',
+          province: city.province,
+          city: city.province === city.cityname ? '' : city.cityname,
+          district: city.district ?? '',
+        },
+      },
     }
   })
 }

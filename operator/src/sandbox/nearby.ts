@@ -6,7 +6,15 @@ export const MAX_RADIUS = 5000
 export const MAX_RESULTS = 50
 const CATEGORIES = new Set(['交通', '餐饮', '商超', '教育', '金融', '医疗'])
 
-interface PoiRow { id: string; name: string; address: string; lng: number; lat: number; distance: number; type: string }
+interface PoiRow {
+  id: string
+  name: string
+  address: string
+  lng: number
+  lat: number
+  distance: number
+  type: string
+}
 
 /** LIKE treats % and _ as wildcards; the search is a plain substring. */
 const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
@@ -50,7 +58,14 @@ export function registerNearby(app: FastifyInstance, db: Db): void {
       status: '1',
       info: 'OK',
       count: rows.length,
-      pois: rows.map((r) => ({ id: r.id, name: r.name, address: r.address, type: r.type, distance: r.distance, location: `${r.lng},${r.lat}` })),
+      pois: rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        address: r.address,
+        type: r.type,
+        distance: r.distance,
+        location: `${r.lng},${r.lat}`,
+      })),
     }
   })
 }

@@ -3,9 +3,27 @@ import { hashText } from '../db/derived'
 
 type Rgb = [number, number, number]
 
-const WALLS: Rgb[] = [[236, 228, 214], [222, 233, 229], [231, 231, 240], [242, 230, 222], [228, 236, 220], [238, 232, 242]]
-const FLOORS: Rgb[] = [[176, 132, 92], [150, 112, 80], [196, 160, 120], [128, 98, 74]]
-const ACCENTS: Rgb[] = [[0, 127, 128], [192, 74, 0], [62, 74, 122], [106, 63, 122], [77, 107, 42]]
+const WALLS: Rgb[] = [
+  [236, 228, 214],
+  [222, 233, 229],
+  [231, 231, 240],
+  [242, 230, 222],
+  [228, 236, 220],
+  [238, 232, 242],
+]
+const FLOORS: Rgb[] = [
+  [176, 132, 92],
+  [150, 112, 80],
+  [196, 160, 120],
+  [128, 98, 74],
+]
+const ACCENTS: Rgb[] = [
+  [0, 127, 128],
+  [192, 74, 0],
+  [62, 74, 122],
+  [106, 63, 122],
+  [77, 107, 42],
+]
 
 /** Half-sizes of the room around the eye, in metres: x across, z along, y up from the floor. */
 const ROOM = { x: 2.2, z: 2.8, height: 2.8, eye: 1.5 }
@@ -52,7 +70,12 @@ const inside = (v: number, lo: number, hi: number) => v >= lo && v <= hi
 const shade = (c: Rgb, f: number): Rgb => [c[0] * f, c[1] * f, c[2] * f]
 
 /** The colour a ray meets: floorboards, walls with a window, a door, a wardrobe and a picture, a ceiling lamp. */
-function colourAt(dx: number, dy: number, dz: number, palette: { wall: Rgb; floor: Rgb; accent: Rgb; plank: number }): Rgb {
+function colourAt(
+  dx: number,
+  dy: number,
+  dz: number,
+  palette: { wall: Rgb; floor: Rgb; accent: Rgb; plank: number },
+): Rgb {
   const { x: hx, z: hz, height, eye } = ROOM
   const tx = dx !== 0 ? (Math.sign(dx) * hx) / dx : Infinity
   const tz = dz !== 0 ? (Math.sign(dz) * hz) / dz : Infinity
@@ -81,9 +104,13 @@ function colourAt(dx: number, dy: number, dz: number, palette: { wall: Rgb; floo
   if (t === tz && dz > 0) {
     // the window, looking out on a sky and distant blocks
     if (inside(x, -1.1, 1.1) && inside(y, 0.9, 2.3)) {
-      const frame = Math.abs(x) < 0.03 || Math.abs(y - 1.6) < 0.03 || Math.abs(Math.abs(x) - 1.1) < 0.05 || y < 0.95 || y > 2.25
+      const frame =
+        Math.abs(x) < 0.03 || Math.abs(y - 1.6) < 0.03 || Math.abs(Math.abs(x) - 1.1) < 0.05 || y < 0.95 || y > 2.25
       if (frame) return [250, 250, 248]
-      const towers = y < 1.15 + 0.35 * Math.abs(Math.sin(x * 7.3)) ? [168, 182, 196] as Rgb : [178 + (2.3 - y) * 40, 212 + (2.3 - y) * 18, 240] as Rgb
+      const towers =
+        y < 1.15 + 0.35 * Math.abs(Math.sin(x * 7.3))
+          ? ([168, 182, 196] as Rgb)
+          : ([178 + (2.3 - y) * 40, 212 + (2.3 - y) * 18, 240] as Rgb)
       return towers
     }
     if (inside(x, -1.3, 1.3) && inside(y, 0.75, 0.82)) return [250, 250, 248]
@@ -115,7 +142,12 @@ function colourAt(dx: number, dy: number, dz: number, palette: { wall: Rgb; floo
 export function renderPanorama(seed: string, width = 2048): Buffer {
   const height = width / 2
   const h = hashText(seed)
-  const palette = { wall: WALLS[h % WALLS.length], floor: FLOORS[(h >>> 4) % FLOORS.length], accent: ACCENTS[(h >>> 8) % ACCENTS.length], plank: ((h >>> 12) % 5) / 100 }
+  const palette = {
+    wall: WALLS[h % WALLS.length],
+    floor: FLOORS[(h >>> 4) % FLOORS.length],
+    accent: ACCENTS[(h >>> 8) % ACCENTS.length],
+    plank: ((h >>> 12) % 5) / 100,
+  }
   const rgb = new Uint8Array(width * height * 3)
   for (let v = 0; v < height; v++) {
     const lat = Math.PI / 2 - ((v + 0.5) / height) * Math.PI

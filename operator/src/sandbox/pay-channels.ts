@@ -45,7 +45,9 @@ export function readAlipayOrder(orderString: string, key: string): { paymentId: 
   if (!verify(fields, key)) return null
   try {
     const biz = JSON.parse(fields.biz_content ?? '') as { out_trade_no?: unknown; total_amount?: unknown }
-    return typeof biz.out_trade_no === 'string' && typeof biz.total_amount === 'string' ? { paymentId: biz.out_trade_no, totalAmount: biz.total_amount } : null
+    return typeof biz.out_trade_no === 'string' && typeof biz.total_amount === 'string'
+      ? { paymentId: biz.out_trade_no, totalAmount: biz.total_amount }
+      : null
   } catch {
     return null
   }
@@ -62,18 +64,31 @@ export function sandboxPayChannels(db: Db, config: Pick<OperatorConfig, 'paySand
     kind: 'sandbox',
     async readNotify({ fields }): Promise<NotifyReading> {
       const key = await payKey(db, config)
-      if (fields.sign_type !== SIGN_TYPE || !verify(fields, key) || fields.app_id !== SANDBOX_APP_ID) return { kind: 'refused' }
+      if (fields.sign_type !== SIGN_TYPE || !verify(fields, key) || fields.app_id !== SANDBOX_APP_ID)
+        return { kind: 'refused' }
       if (!fields.notify_id || !fields.out_trade_no) return { kind: 'refused' }
       if (!PAID_STATES.has(fields.trade_status ?? '')) return { kind: 'unpaid' }
-      return { kind: 'paid', notifyId: fields.notify_id, paymentId: fields.out_trade_no, amountFen: fenOf(fields.total_amount ?? ''), tradeNo: fields.trade_no ?? '' }
+      return {
+        kind: 'paid',
+        notifyId: fields.notify_id,
+        paymentId: fields.out_trade_no,
+        amountFen: fenOf(fields.total_amount ?? ''),
+        tradeNo: fields.trade_no ?? '',
+      }
     },
-    notifyAnswer: (taken) => ({ status: taken ? 200 : 400, contentType: 'text/plain; charset=utf-8', body: taken ? 'success' : 'fail' }),
+    notifyAnswer: (taken) => ({
+      status: taken ? 200 : 400,
+      contentType: 'text/plain; charset=utf-8',
+      body: taken ? 'success' : 'fail',
+    }),
   }
   return {
     aliPay: {
       ...common,
       open: async () => ({ prepayId: null }),
-      payParts: async (payment, notifyUrl) => ({ orderString: alipayOrderString(payment, await payKey(db, config), notifyUrl) }),
+      payParts: async (payment, notifyUrl) => ({
+        orderString: alipayOrderString(payment, await payKey(db, config), notifyUrl),
+      }),
     },
     WECHAT_ACCOUNT_MODE: {
       ...common,

@@ -6,7 +6,14 @@ import { formatInstant, now } from '../clock'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import { yuanOfFen } from '#contract/money'
-import { ALIPAY_NOTIFY_PATH, isOpen, paymentById, paymentByPrepay, type PaymentRecord, WECHAT_NOTIFY_PATH } from '../domains/payments/index'
+import {
+  ALIPAY_NOTIFY_PATH,
+  isOpen,
+  paymentById,
+  paymentByPrepay,
+  type PaymentRecord,
+  WECHAT_NOTIFY_PATH,
+} from '../domains/payments/index'
 import { readAlipayOrder, SANDBOX_APP_ID, SIGN_TYPE } from './pay-channels'
 import { payKey, sign, type Fields } from './pay-signing'
 import { PAY_ICONS } from './checkout/icons'
@@ -27,7 +34,8 @@ const LOOK: Record<Channel, { name: string; icon: string; pay: string }> = {
 /** A checkout's state: payable, paid already, or closed (its order stopped being payable). */
 type State = 'open' | 'paid' | 'closed'
 
-const stateOf = (payment: PaymentRecord): State => (payment.status === 'paid' ? 'paid' : isOpen(payment, now()) ? 'open' : 'closed')
+const stateOf = (payment: PaymentRecord): State =>
+  payment.status === 'paid' ? 'paid' : isOpen(payment, now()) ? 'open' : 'closed'
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -46,10 +54,11 @@ function page(channel: Channel, ticket: string, found: { payment: PaymentRecord;
   </dl>`
     : '<p class="sheet__merchant">订单无效或已失效</p>'
   // the buttons come disabled and the script enables them, so no tap lands before it listens
-  const actions = state === 'open' || state === 'paid'
-    ? `<button type="button" class="sheet__pay" data-action="pay" disabled>${state === 'paid' ? '完成' : look.pay}</button>
+  const actions =
+    state === 'open' || state === 'paid'
+      ? `<button type="button" class="sheet__pay" data-action="pay" disabled>${state === 'paid' ? '完成' : look.pay}</button>
   <div class="sheet__more"><button type="button" data-action="cancel" disabled>取消支付</button>${state === 'open' ? '<button type="button" data-action="fail" disabled>模拟支付失败</button>' : ''}</div>`
-    : '<button type="button" class="sheet__pay" data-action="fail" disabled>返回</button>'
+      : '<button type="button" class="sheet__pay" data-action="fail" disabled>返回</button>'
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${look.name} · 收银台</title><link rel="stylesheet" href="/sandbox/pay/lib/checkout.css">
@@ -80,7 +89,9 @@ const knownNotifyPath = (address: string) => {
  */
 export function registerPaySandbox(app: FastifyInstance, db: Db, config: OperatorConfig): void {
   if (!config.paySandbox) return
-  app.log.warn('the pay sandbox is on (PAY_SANDBOX): any member can mark their own orders paid through /sandbox/pay/confirm; set PAY_SANDBOX=0 where real money is taken')
+  app.log.warn(
+    'the pay sandbox is on (PAY_SANDBOX): any member can mark their own orders paid through /sandbox/pay/confirm; set PAY_SANDBOX=0 where real money is taken',
+  )
 
   app.get<{ Params: { file: string } }>('/sandbox/pay/lib/:file', async (req, reply) => {
     const file = Object.hasOwn(FILES, req.params.file) ? FILES[req.params.file] : undefined
@@ -94,16 +105,28 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, config: Operato
   })
 
   /** The payment a checkout stands for, with the notify address the provider calls. */
-  async function find(channel: Channel, ticket: string): Promise<{ payment: PaymentRecord; state: State; notifyPath: string } | null> {
+  async function find(
+    channel: Channel,
+    ticket: string,
+  ): Promise<{ payment: PaymentRecord; state: State; notifyPath: string } | null> {
     if (!ticket || ticket.length > 4000 || !isStorableText(ticket)) return null
     if (channel === 'wechat') {
       const payment = await paymentByPrepay(db, ticket)
-      return payment && payment.account_type_code === 'WECHAT_ACCOUNT_MODE' ? { payment, state: stateOf(payment), notifyPath: WECHAT_NOTIFY_PATH } : null
+      return payment && payment.account_type_code === 'WECHAT_ACCOUNT_MODE'
+        ? { payment, state: stateOf(payment), notifyPath: WECHAT_NOTIFY_PATH }
+        : null
     }
     const order = readAlipayOrder(ticket, await payKey(db, config))
     const notifyPath = knownNotifyPath(new URLSearchParams(ticket).get('notify_url') ?? '')
     const payment = order ? await paymentById(db, order.paymentId) : undefined
-    if (!order || !payment || !notifyPath || payment.account_type_code !== 'aliPay' || order.totalAmount !== yuanOfFen(payment.amount_fen)) return null
+    if (
+      !order ||
+      !payment ||
+      !notifyPath ||
+      payment.account_type_code !== 'aliPay' ||
+      order.totalAmount !== yuanOfFen(payment.amount_fen)
+    )
+      return null
     return { payment, state: stateOf(payment), notifyPath }
   }
 
@@ -111,7 +134,11 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, config: Operato
     app.get<{ Querystring: { order?: string; prepay_id?: string } }>(`/sandbox/pay/${channel}`, async (req, reply) => {
       const ticket = String((channel === 'alipay' ? req.query.order : req.query.prepay_id) ?? '')
       const found = await find(channel, ticket)
-      return reply.status(found ? 200 : 404).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(channel, ticket, found))
+      return reply
+        .status(found ? 200 : 404)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(page(channel, ticket, found))
     })
   }
 
@@ -120,7 +147,8 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, config: Operato
     reply.header('cache-control', 'no-store')
     const channel = req.body?.channel
     const ticket = req.body?.ticket
-    if ((channel !== 'alipay' && channel !== 'wechat') || typeof ticket !== 'string') return reply.status(400).send({ error: 'channel and ticket are required' })
+    if ((channel !== 'alipay' && channel !== 'wechat') || typeof ticket !== 'string')
+      return reply.status(400).send({ error: 'channel and ticket are required' })
     const found = await find(channel, ticket)
     if (!found) return reply.status(404).send({ error: 'no such payment' })
     if (found.state !== 'open') return { status: found.state }

@@ -2,10 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/server'
 
 let server: TestServer
-beforeAll(async () => { server = await startTestServer() })
+beforeAll(async () => {
+  server = await startTestServer()
+})
 afterAll(() => server.close())
 
-interface Tip { id: string; name: string; district: string; address: string; location: string }
+interface Tip {
+  id: string
+  name: string
+  district: string
+  address: string
+  location: string
+}
 const get = (path: string, query: Record<string, string | string[]>) => {
   const search = new URLSearchParams()
   for (const [key, value] of Object.entries(query)) for (const v of [value].flat()) search.append(key, v)
@@ -22,7 +30,13 @@ const tips = async (query: Record<string, string>) => {
 describe('GET /sandbox/places/suggest', () => {
   it('finds business areas, metro stations and stores, the exact name first', async () => {
     const found = await tips({ keywords: '小寨', city: '西安' })
-    expect(found[0]).toEqual({ id: 'p-xa-yt-xz', name: '小寨', district: '雁塔区', address: '西安市雁塔区小寨', location: '108.9465,34.2245' })
+    expect(found[0]).toEqual({
+      id: 'p-xa-yt-xz',
+      name: '小寨',
+      district: '雁塔区',
+      address: '西安市雁塔区小寨',
+      location: '108.9465,34.2245',
+    })
     expect(found.map((t) => t.name)).toEqual(expect.arrayContaining(['地铁2号线小寨站', '栎川公寓·小寨店']))
     expect(found.every((t) => t.name.includes('小寨') && /^\d+\.\d+,\d+\.\d+$/.test(t.location))).toBe(true)
   })
@@ -72,21 +86,41 @@ describe('GET /sandbox/places/outline', () => {
     ['c-nowhere', 'c-xa', ['雁塔区', '碑林区', '莲湖区', '新城区', '未央区', '长安区']],
   ])('outlines %j with the districts of %s', async (city, id, districts) => {
     const reply = await get('/sandbox/places/outline', city ? { city } : {})
-    const body = reply.json() as { city: { id: string; lng: number; lat: number }; districts: { id: string; name: string; lng: number; lat: number }[] }
+    const body = reply.json() as {
+      city: { id: string; lng: number; lat: number }
+      districts: { id: string; name: string; lng: number; lat: number }[]
+    }
     expect(body.city).toMatchObject({ id, lng: expect.any(Number), lat: expect.any(Number) })
     expect(body.districts.map((d) => d.name)).toEqual(districts)
-    expect(body.districts.every((d) => d.id.startsWith(`p-${id.slice(2)}-`) && Math.abs(d.lng - body.city.lng) < 1 && Math.abs(d.lat - body.city.lat) < 1)).toBe(true)
+    expect(
+      body.districts.every(
+        (d) =>
+          d.id.startsWith(`p-${id.slice(2)}-`) &&
+          Math.abs(d.lng - body.city.lng) < 1 &&
+          Math.abs(d.lat - body.city.lat) < 1,
+      ),
+    ).toBe(true)
   })
 
-  it.each([['a repeated city', ['c-xa', 'c-cd']], ['a city with NUL', 'c-xa\u0000']])('refuses %s', async (_, city) => {
+  it.each([
+    ['a repeated city', ['c-xa', 'c-cd']],
+    ['a city with NUL', 'c-xa\u0000'],
+  ])('refuses %s', async (_, city) => {
     expect((await get('/sandbox/places/outline', { city })).statusCode).toBe(400)
   })
 
   // development zones (高新区, 郑东新区) are no administrative districts and have no shape of their own
-  it.each([['c-xa', 0], ['c-cd', 1], ['c-zz', 1], ['c-cq', 0]])('carries the district shapes of %s, each seeded district inside its own (%i without)', async (id, without) => {
+  it.each([
+    ['c-xa', 0],
+    ['c-cd', 1],
+    ['c-zz', 1],
+    ['c-cq', 0],
+  ])('carries the district shapes of %s, each seeded district inside its own (%i without)', async (id, without) => {
     const body = (await get('/sandbox/places/outline', { city: id })).json() as {
       districts: { name: string; lng: number; lat: number }[]
-      outlines: { features: { properties: { name: string }; geometry: { type: string; coordinates: [number, number][][][] } }[] }
+      outlines: {
+        features: { properties: { name: string }; geometry: { type: string; coordinates: [number, number][][][] } }[]
+      }
     }
     const shapes = new Map(body.outlines.features.map((f) => [f.properties.name, f.geometry]))
     const shaped = body.districts.filter((d) => shapes.has(d.name))
@@ -94,7 +128,10 @@ describe('GET /sandbox/places/outline', () => {
     for (const d of shaped) {
       const shape = shapes.get(d.name)!
       expect(shape.type).toBe('MultiPolygon')
-      expect(shape.coordinates.some(([outer]) => inside([d.lng, d.lat], outer)), d.name).toBe(true)
+      expect(
+        shape.coordinates.some(([outer]) => inside([d.lng, d.lat], outer)),
+        d.name,
+      ).toBe(true)
     }
   })
 })

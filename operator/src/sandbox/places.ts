@@ -5,7 +5,13 @@ import { single } from './query'
 
 const MAX_TIPS = 10
 
-interface Tip { id: string; name: string; district: string; address: string; location: string }
+interface Tip {
+  id: string
+  name: string
+  district: string
+  address: string
+  location: string
+}
 
 /** LIKE treats % and _ as wildcards; the search is a plain substring. */
 const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)

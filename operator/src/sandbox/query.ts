@@ -26,7 +26,13 @@ export function point(value: unknown, name: string, reply: FastifyReply): [numbe
   if (text === null) return null
   const parts = text.split(',')
   const [lng, lat] = parts.map((p) => (/^\s*-?\d{1,3}(?:\.\d{1,12})?\s*$/.test(p) ? Number(p) : Number.NaN))
-  if (parts.length !== 2 || !Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) {
+  if (
+    parts.length !== 2 ||
+    !Number.isFinite(lng) ||
+    !Number.isFinite(lat) ||
+    Math.abs(lng) > 180 ||
+    Math.abs(lat) > 90
+  ) {
     void reply.status(400).send({ error: `${name} must be "longitude,latitude" in decimal degrees` })
     return null
   }
@@ -34,7 +40,12 @@ export function point(value: unknown, name: string, reply: FastifyReply): [numbe
 }
 
 /** A whole number within [min, max] (larger ones are capped), or the default when absent. */
-export function count(value: unknown, name: string, options: { min: number; max: number; fallback: number }, reply: FastifyReply): number | null {
+export function count(
+  value: unknown,
+  name: string,
+  options: { min: number; max: number; fallback: number },
+  reply: FastifyReply,
+): number | null {
   const text = single(value, name, 12, reply)
   if (text === null) return null
   if (text === '') return options.fallback
@@ -48,6 +59,8 @@ export function count(value: unknown, name: string, options: { min: number; max:
 /** Great-circle distance in metres, as jwlength computes it in the database. */
 export function metresBetween([lng1, lat1]: [number, number], [lng2, lat2]: [number, number]): number {
   const rad = Math.PI / 180
-  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
   return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(a)))
 }

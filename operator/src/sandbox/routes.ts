@@ -38,11 +38,18 @@ export function formatDistance(metres: number): string {
 }
 
 const bearing = (from: LngLat, to: LngLat): 'east' | 'west' | 'north' | 'south' =>
-  Math.abs(to[0] - from[0]) * Math.cos((from[1] * Math.PI) / 180) >= Math.abs(to[1] - from[1]) ? (to[0] >= from[0] ? 'east' : 'west') : to[1] >= from[1] ? 'north' : 'south'
+  Math.abs(to[0] - from[0]) * Math.cos((from[1] * Math.PI) / 180) >= Math.abs(to[1] - from[1])
+    ? to[0] >= from[0]
+      ? 'east'
+      : 'west'
+    : to[1] >= from[1]
+      ? 'north'
+      : 'south'
 const HEADING = { east: '东', west: '西', north: '北', south: '南' }
 const ANGLE = { east: 0, north: 90, west: 180, south: 270 }
 /** Facing `from`, is `to` a left turn? (Angles grow anticlockwise, so +90° is left.) */
-const turn = (from: keyof typeof ANGLE, to: keyof typeof ANGLE) => ((ANGLE[to] - ANGLE[from] + 360) % 360 === 90 ? '左转' : '右转')
+const turn = (from: keyof typeof ANGLE, to: keyof typeof ANGLE) =>
+  (ANGLE[to] - ANGLE[from] + 360) % 360 === 90 ? '左转' : '右转'
 
 /** A street-like way between two points: along one axis, across, then along again. */
 export function streetPath(from: LngLat, to: LngLat): LngLat[] {
@@ -61,9 +68,16 @@ export function drivingPlan(from: LngLat, to: LngLat): RoutePlan {
     const heading = bearing(path[i - 1], path[i])
     const distance = Math.round(metresBetween(path[i - 1], path[i]))
     const lead = i === 1 ? '从起点出发' : turn(bearing(path[i - 2], path[i - 1]), heading)
-    steps.push({ instruction: `${lead}，向${HEADING[heading]}行驶${formatDistance(distance)}`, distance, duration: Math.round(distance / speed), mode: 'drive', path: [path[i - 1], path[i]] })
+    steps.push({
+      instruction: `${lead}，向${HEADING[heading]}行驶${formatDistance(distance)}`,
+      distance,
+      duration: Math.round(distance / speed),
+      mode: 'drive',
+      path: [path[i - 1], path[i]],
+    })
   }
-  if (steps.length === 0) steps.push({ instruction: '起点即终点', distance: 0, duration: 0, mode: 'drive', path: [from, to] })
+  if (steps.length === 0)
+    steps.push({ instruction: '起点即终点', distance: 0, duration: 0, mode: 'drive', path: [from, to] })
   else steps[steps.length - 1].instruction += '，到达终点'
   return summarise(steps, 60)
 }
@@ -79,10 +93,20 @@ function summarise(steps: RouteStep[], extraSeconds: number): RoutePlan {
 function walk(from: LngLat, to: LngLat, target: string): RouteStep {
   const path = streetPath(from, to)
   const distance = Math.round(lengthOf(path))
-  return { instruction: `步行${formatDistance(distance)}到达${target}`, distance, duration: Math.round(distance / WALK_SPEED), mode: 'walk', path }
+  return {
+    instruction: `步行${formatDistance(distance)}到达${target}`,
+    distance,
+    duration: Math.round(distance / WALK_SPEED),
+    mode: 'walk',
+    path,
+  }
 }
 
-export interface Station { name: string; lng: number; lat: number }
+export interface Station {
+  name: string
+  lng: number
+  lat: number
+}
 
 /** "地铁2号线小寨站" → ["地铁2号线", "小寨站"]. */
 export function splitStation(name: string): [line: string, station: string] {
@@ -91,7 +115,11 @@ export function splitStation(name: string): [line: string, station: string] {
 }
 
 /** Walk to the station nearest the origin, ride to the one nearest the destination, walk on; null when too far. */
-export function transitPlan(from: LngLat, to: LngLat, nearest: { origin?: Station; destination?: Station }): RoutePlan | null {
+export function transitPlan(
+  from: LngLat,
+  to: LngLat,
+  nearest: { origin?: Station; destination?: Station },
+): RoutePlan | null {
   const direct = metresBetween(from, to)
   if (direct > TRANSIT_LIMIT_METRES) return null
   const a = nearest.origin
@@ -106,13 +134,23 @@ export function transitPlan(from: LngLat, to: LngLat, nearest: { origin?: Statio
   const pb: LngLat = [b.lng, b.lat]
   const ride = Math.round(metresBetween(pa, pb) * 1.25)
   const stops = Math.max(1, Math.round(ride / 1300))
-  const rideText = lineA === lineB
-    ? `乘坐${lineA}，从${stationA}到${stationB}，共${stops}站`
-    : `乘坐${lineA}，从${stationA}上车，换乘${lineB}到${stationB}，共${stops}站`
-  const bend: LngLat = [round6((pa[0] + pb[0]) / 2 + (pb[1] - pa[1]) * 0.08), round6((pa[1] + pb[1]) / 2 - (pb[0] - pa[0]) * 0.08)]
+  const rideText =
+    lineA === lineB
+      ? `乘坐${lineA}，从${stationA}到${stationB}，共${stops}站`
+      : `乘坐${lineA}，从${stationA}上车，换乘${lineB}到${stationB}，共${stops}站`
+  const bend: LngLat = [
+    round6((pa[0] + pb[0]) / 2 + (pb[1] - pa[1]) * 0.08),
+    round6((pa[1] + pb[1]) / 2 - (pb[0] - pa[0]) * 0.08),
+  ]
   const steps: RouteStep[] = [
     walk(from, pa, stationA),
-    { instruction: rideText, distance: ride, duration: Math.round(ride / METRO_SPEED) + (lineA === lineB ? 0 : 240), mode: 'metro', path: [pa, bend, pb] },
+    {
+      instruction: rideText,
+      distance: ride,
+      duration: Math.round(ride / METRO_SPEED) + (lineA === lineB ? 0 : 240),
+      mode: 'metro',
+      path: [pa, bend, pb],
+    },
     walk(pb, to, '终点'),
   ]
   return summarise(steps, METRO_WAIT_SECONDS)
@@ -132,16 +170,26 @@ async function nearestStation(db: Db, [lng, lat]: LngLat): Promise<Station | und
  * between cities, as the real service does, and the app then asks for driving.
  */
 export function registerRoutes(app: FastifyInstance, db: Db): void {
-  app.get<{ Params: { mode: string }; Querystring: Record<string, unknown> }>('/sandbox/routes/:mode', async (req, reply) => {
-    const mode = req.params.mode
-    if (mode !== 'transit' && mode !== 'driving') return reply.status(404).send({ error: 'mode must be transit or driving' })
-    const from = point(req.query.origin, 'origin', reply)
-    if (!from) return reply
-    const to = point(req.query.destination, 'destination', reply)
-    if (!to) return reply
-    const plan = mode === 'driving'
-      ? drivingPlan(from, to)
-      : metresBetween(from, to) > TRANSIT_LIMIT_METRES ? null : transitPlan(from, to, { origin: await nearestStation(db, from), destination: await nearestStation(db, to) })
-    return plan ? { status: '1', info: 'OK', route: plan } : { status: '0', info: 'NO_ROUTE' }
-  })
+  app.get<{ Params: { mode: string }; Querystring: Record<string, unknown> }>(
+    '/sandbox/routes/:mode',
+    async (req, reply) => {
+      const mode = req.params.mode
+      if (mode !== 'transit' && mode !== 'driving')
+        return reply.status(404).send({ error: 'mode must be transit or driving' })
+      const from = point(req.query.origin, 'origin', reply)
+      if (!from) return reply
+      const to = point(req.query.destination, 'destination', reply)
+      if (!to) return reply
+      const plan =
+        mode === 'driving'
+          ? drivingPlan(from, to)
+          : metresBetween(from, to) > TRANSIT_LIMIT_METRES
+            ? null
+            : transitPlan(from, to, {
+                origin: await nearestStation(db, from),
+                destination: await nearestStation(db, to),
+              })
+      return plan ? { status: '1', info: 'OK', route: plan } : { status: '0', info: 'NO_ROUTE' }
+    },
+  )
 }

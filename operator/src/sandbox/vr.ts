@@ -50,15 +50,25 @@ function panoramaOf(id: string): Buffer {
  */
 export function registerVrTours(app: FastifyInstance, db: Db): void {
   const files: Record<string, { type: string; body: string }> = {
-    'pannellum.js': { type: 'text/javascript; charset=utf-8', body: readFileSync(path.join(viewerDir, 'pannellum.js'), 'utf8') },
-    'pannellum.css': { type: 'text/css; charset=utf-8', body: readFileSync(path.join(viewerDir, 'pannellum.css'), 'utf8') },
+    'pannellum.js': {
+      type: 'text/javascript; charset=utf-8',
+      body: readFileSync(path.join(viewerDir, 'pannellum.js'), 'utf8'),
+    },
+    'pannellum.css': {
+      type: 'text/css; charset=utf-8',
+      body: readFileSync(path.join(viewerDir, 'pannellum.css'), 'utf8'),
+    },
     'tour.js': { type: 'text/javascript; charset=utf-8', body: TOUR_SCRIPT },
     'tour.css': { type: 'text/css; charset=utf-8', body: TOUR_STYLE },
   }
   app.get<{ Params: { file: string } }>('/sandbox/vr/lib/:file', async (req, reply) => {
     const file = Object.hasOwn(files, req.params.file) ? files[req.params.file] : undefined
     if (!file) return reply.status(404).send({ error: 'no such file' })
-    return reply.type(file.type).header('cache-control', 'public, max-age=86400').header('access-control-allow-origin', '*').send(file.body)
+    return reply
+      .type(file.type)
+      .header('cache-control', 'public, max-age=86400')
+      .header('access-control-allow-origin', '*')
+      .send(file.body)
   })
 
   const tourRoom = async (id: string) =>
@@ -85,6 +95,10 @@ export function registerVrTours(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { id: string } }>('/sandbox/vr/:id/panorama.png', async (req, reply) => {
     if (badId(req.params.id)) return reply.status(400).send(ID_ERROR)
     if (!(await tourRoom(req.params.id))) return reply.status(404).send({ error: 'no such tour' })
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').header('access-control-allow-origin', '*').send(panoramaOf(req.params.id))
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .header('access-control-allow-origin', '*')
+      .send(panoramaOf(req.params.id))
   })
 }

@@ -46,10 +46,22 @@ export async function isEmpty(db: Db): Promise<boolean> {
  * Fills the database when it is empty: the demo, or only the reference data, as the settings say;
  * null when it already held data.
  */
-export async function seedIfEmpty(db: Db, config: Pick<OperatorConfig, 'demo' | 'seedRooms' | 'demoMemberPhone' | 'demoMemberPassword' | 'demoStaffAccount' | 'demoStaffPassword'>): Promise<{ rooms: number; stores: number } | null> {
+export async function seedIfEmpty(
+  db: Db,
+  config: Pick<
+    OperatorConfig,
+    'demo' | 'seedRooms' | 'demoMemberPhone' | 'demoMemberPassword' | 'demoStaffAccount' | 'demoStaffPassword'
+  >,
+): Promise<{ rooms: number; stores: number } | null> {
   if (!(await isEmpty(db))) return null
-  return seedDatabase(db, { demo: config.demo, rooms: config.seedRooms, memberPhone: config.demoMemberPhone, memberPassword: config.demoMemberPassword,
-    staffAccount: config.demoStaffAccount, staffPassword: config.demoStaffPassword })
+  return seedDatabase(db, {
+    demo: config.demo,
+    rooms: config.seedRooms,
+    memberPhone: config.demoMemberPhone,
+    memberPassword: config.demoMemberPassword,
+    staffAccount: config.demoStaffAccount,
+    staffPassword: config.demoStaffPassword,
+  })
 }
 
 /** Fills an empty database. The same options always give the same rows. */
@@ -62,7 +74,11 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await insertRows(tx, 'cities', listings.cities)
     await insertRows(tx, 'positions', listings.positions)
     await insertRows(tx, 'dictionaries', dictionaryRows())
-    await insertRows(tx, 'variables', Object.entries(VARIABLES).map(([name, value]) => ({ name, value })))
+    await insertRows(
+      tx,
+      'variables',
+      Object.entries(VARIABLES).map(([name, value]) => ({ name, value })),
+    )
     await insertRows(tx, 'app_versions', [CURRENT_APP_VERSION])
     await insertRows(tx, 'agreements', agreementRows())
     await insertRows(tx, 'places', placeRows())
@@ -81,13 +97,15 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
     await insertRows(tx, 'lcg_fwwz', listings.storePositions)
     await insertRows(tx, 'lcg_fwxx', withListingDates(listings.rooms, now))
     await insertRows(tx, 'picture_categories', details.categories)
-    await insertRows(tx, 'members', [{
-      id: DEMO_MEMBER_ID,
-      phone: options.memberPhone ?? '13800138000',
-      password_hash: await hashPassword(options.memberPassword ?? 'demo1234'),
-      nickname: '栎川租客',
-      rzstatus: '1',
-    }])
+    await insertRows(tx, 'members', [
+      {
+        id: DEMO_MEMBER_ID,
+        phone: options.memberPhone ?? '13800138000',
+        password_hash: await hashPassword(options.memberPassword ?? 'demo1234'),
+        nickname: '栎川租客',
+        rzstatus: '1',
+      },
+    ])
     await seedOwnerDemo(tx)
     const tenancies = demoTenancies(listings, DEMO_MEMBER_ID, now)
     for (const tenancy of tenancies) await createTenancy(tx, tenancy)

@@ -42,8 +42,54 @@ const NO_PASSWORD = '!'
 /** A moment of a business day. */
 const at = (day: string, hour: number) => atTime(day, `${String(hour).padStart(2, '0')}:00`)
 
-const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭', '何', '高', '林', '罗']
-const GIVEN = ['伟', '芳', '娜', '敏', '静', '磊', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀英', '晓东', '佳怡', '子涵', '浩然', '欣怡', '宇轩', '雨桐', '俊杰', '梦琪']
+const SURNAMES = [
+  '王',
+  '李',
+  '张',
+  '刘',
+  '陈',
+  '杨',
+  '赵',
+  '黄',
+  '周',
+  '吴',
+  '徐',
+  '孙',
+  '马',
+  '朱',
+  '胡',
+  '郭',
+  '何',
+  '高',
+  '林',
+  '罗',
+]
+const GIVEN = [
+  '伟',
+  '芳',
+  '娜',
+  '敏',
+  '静',
+  '磊',
+  '洋',
+  '勇',
+  '艳',
+  '杰',
+  '娟',
+  '涛',
+  '明',
+  '超',
+  '秀英',
+  '晓东',
+  '佳怡',
+  '子涵',
+  '浩然',
+  '欣怡',
+  '宇轩',
+  '雨桐',
+  '俊杰',
+  '梦琪',
+]
 const LETTERS = ['A', 'B', 'C', 'D']
 
 /** The room number on the board: brand rooms carry theirs in the name; flats get building, unit and door. */
@@ -59,18 +105,37 @@ function roomNumber(rnd: Random, room: RoomSeed): string {
  * rooms keep them); rooms in `untouched` (already reserved or viewed in the demo) get no history
  * of their own besides their number.
  */
-export function lettingHistory(rooms: RoomSeed[], demoLeases: Tenancy[], untouched: Set<string>, today: Date): LettingHistory {
+export function lettingHistory(
+  rooms: RoomSeed[],
+  demoLeases: Tenancy[],
+  untouched: Set<string>,
+  today: Date,
+): LettingHistory {
   const rnd = new Random(1404)
   const now = today.getTime()
   const todayDay = dayOf(now)
-  const out: LettingHistory = { members: [], endedLeases: [], runningLeases: [], reservations: [], payments: [], rooms: [] }
+  const out: LettingHistory = {
+    members: [],
+    endedLeases: [],
+    runningLeases: [],
+    reservations: [],
+    payments: [],
+    rooms: [],
+  }
   let serial = 100
 
   const member = (firstDay: string) => {
     serial += 1
     const name = `${rnd.pick(SURNAMES)}${rnd.pick(GIVEN)}`
     const phone = `159${String(serial).padStart(8, '0')}`
-    const row = { id: rnd.uuid(), phone, password_hash: NO_PASSWORD, nickname: name, rzstatus: '2', created_at: at(addDays(firstDay, -rnd.int(3, 20)), 12) }
+    const row = {
+      id: rnd.uuid(),
+      phone,
+      password_hash: NO_PASSWORD,
+      nickname: name,
+      rzstatus: '2',
+      created_at: at(addDays(firstDay, -rnd.int(3, 20)), 12),
+    }
     out.members.push(row)
     return row
   }
@@ -79,37 +144,95 @@ export function lettingHistory(rooms: RoomSeed[], demoLeases: Tenancy[], untouch
     const yearsAgo = (now - Date.parse(`${start}T00:00:00Z`)) / (365 * DAY)
     return Math.max(300, Math.round((room.fwdj * (1 - 0.04 * Math.max(0, yearsAgo))) / 50) * 50)
   }
-  const endedLease = (who: { id: string }, room: RoomSeed, start: string, months: number, endedOn: string | null, kind = 'new', follows: string | null = null) => {
+  const endedLease = (
+    who: { id: string },
+    room: RoomSeed,
+    start: string,
+    months: number,
+    endedOn: string | null,
+    kind = 'new',
+    follows: string | null = null,
+  ) => {
     serial += 1
     const rent = rentOf(room, start)
     const row = {
-      id: `ct-h-${serial}`, member_id: who.id, room_id: room.id, czhtbh: contractNumber(start, serial), start_date: start,
-      end_date: addDays(addMonths(start, months), -1), rent, deposit: rent, state: '2', signed_at: at(start, 10), ended_on: endedOn, kind, follows,
+      id: `ct-h-${serial}`,
+      member_id: who.id,
+      room_id: room.id,
+      czhtbh: contractNumber(start, serial),
+      start_date: start,
+      end_date: addDays(addMonths(start, months), -1),
+      rent,
+      deposit: rent,
+      state: '2',
+      signed_at: at(start, 10),
+      ended_on: endedOn,
+      kind,
+      follows,
     }
     out.endedLeases.push(row)
     return row
   }
-  const runningLease = (who: { id: string }, room: RoomSeed, start: string, months: number, kind: 'new' | 'renewal' | 'change' = 'new', follows: string | null = null) => {
+  const runningLease = (
+    who: { id: string },
+    room: RoomSeed,
+    start: string,
+    months: number,
+    kind: 'new' | 'renewal' | 'change' = 'new',
+    follows: string | null = null,
+  ) => {
     serial += 1
     const rent = rentOf(room, start)
     const tenancy: Tenancy = {
-      id: `ct-h-${serial}`, member_id: who.id, room_id: room.id, czhtbh: contractNumber(start, serial), start_date: start,
-      end_date: addDays(addMonths(start, months), -1), rent, deposit: rent, state: '2',
+      id: `ct-h-${serial}`,
+      member_id: who.id,
+      room_id: room.id,
+      czhtbh: contractNumber(start, serial),
+      start_date: start,
+      end_date: addDays(addMonths(start, months), -1),
+      rent,
+      deposit: rent,
+      state: '2',
     }
     out.runningLeases.push({ tenancy, kind, follows })
     return tenancy
   }
-  const reservation = (who: { id: string; phone: string; nickname: string }, room: RoomSeed, paidAt: Date, months: number, signedAt: Date | null) => {
+  const reservation = (
+    who: { id: string; phone: string; nickname: string },
+    room: RoomSeed,
+    paidAt: Date,
+    months: number,
+    signedAt: Date | null,
+  ) => {
     const id = rnd.uuid()
     const deposit = room.fwdj
     out.reservations.push({
-      id, member_id: who.id, room_id: room.id, yddjje: deposit, ydrxm: who.nickname, ydrsjh: who.phone,
-      ydrsfzh_masked: maskedNumber(`6101${rnd.int(10, 99)}19900101${rnd.int(1000, 9999)}`), ydrzlqx: months, status: signedAt ? 'signed' : 'paid',
-      created_at: new Date(paidAt.getTime() - rnd.int(2, 15) * 60_000), paid_at: paidAt, signed_at: signedAt,
+      id,
+      member_id: who.id,
+      room_id: room.id,
+      yddjje: deposit,
+      ydrxm: who.nickname,
+      ydrsjh: who.phone,
+      ydrsfzh_masked: maskedNumber(`6101${rnd.int(10, 99)}19900101${rnd.int(1000, 9999)}`),
+      ydrzlqx: months,
+      status: signedAt ? 'signed' : 'paid',
+      created_at: new Date(paidAt.getTime() - rnd.int(2, 15) * 60_000),
+      paid_at: paidAt,
+      signed_at: signedAt,
     })
     out.payments.push({
-      id: rnd.uuid().replace(/-/g, ''), business: PAY_BUSINESS.reservation, order_id: id, member_id: who.id, amount_fen: deposit * 100,
-      channel: 'ALIPAY_ACCOUNT_MODE', account_type_code: 'aliPay', subject: '预定支付', status: 'paid', provider_trade_no: 'SANDBOX-SEED', created_at: paidAt, paid_at: paidAt,
+      id: rnd.uuid().replace(/-/g, ''),
+      business: PAY_BUSINESS.reservation,
+      order_id: id,
+      member_id: who.id,
+      amount_fen: deposit * 100,
+      channel: 'ALIPAY_ACCOUNT_MODE',
+      account_type_code: 'aliPay',
+      subject: '预定支付',
+      status: 'paid',
+      provider_trade_no: 'SANDBOX-SEED',
+      created_at: paidAt,
+      paid_at: paidAt,
     })
   }
   /** An earlier tenant who gave the room back on `gone`, at the natural end or before it. */
@@ -147,7 +270,8 @@ export function lettingHistory(rooms: RoomSeed[], demoLeases: Tenancy[], untouch
     const months = rnd.pick([12, 12, 12, 6])
     const start = addDays(todayDay, -rnd.int(5, months * 30 - 10))
     const roll = rnd.next()
-    const from = roll >= 0.22 && roll < 0.32 ? vacantOfStore.get(room.mdxqid)?.find((r) => !changedFrom.has(r.id)) : undefined
+    const from =
+      roll >= 0.22 && roll < 0.32 ? vacantOfStore.get(room.mdxqid)?.find((r) => !changedFrom.has(r.id)) : undefined
     if (roll < 0.22) {
       const who = member(addMonths(start, -12))
       const earlier = endedLease(who, room, addMonths(start, -12), 12, null)
@@ -162,7 +286,8 @@ export function lettingHistory(rooms: RoomSeed[], demoLeases: Tenancy[], untouch
     } else {
       if (rnd.chance(0.45)) givenBack(room, addDays(start, -rnd.int(3, 45)))
       const who = member(start)
-      if (rnd.chance(0.55)) reservation(who, room, at(addDays(start, -rnd.int(1, 2)), rnd.int(9, 20)), months, at(start, 10))
+      if (rnd.chance(0.55))
+        reservation(who, room, at(addDays(start, -rnd.int(1, 2)), rnd.int(9, 20)), months, at(start, 10))
       runningLease(who, room, start, months)
     }
     since.set(room.id, at(start, 10))
@@ -202,15 +327,32 @@ export function lettingHistory(rooms: RoomSeed[], demoLeases: Tenancy[], untouch
         since.set(room.id, new Date(now - rnd.int(10, 240) * DAY))
       }
     }
-    out.rooms.push({ id: room.id, fanghao, off_reason: offReason, since: since.get(room.id) ?? new Date(now - rnd.int(3, 90) * DAY) })
+    out.rooms.push({
+      id: room.id,
+      fanghao,
+      off_reason: offReason,
+      since: since.get(room.id) ?? new Date(now - rnd.int(3, 90) * DAY),
+    })
   }
   return out
 }
 
 /** Writes the history of `lettingHistory` after the demo's own leases and bookings. */
-export async function seedLettings(db: Db, rooms: Record<string, unknown>[], demoLeases: Tenancy[], today: Date): Promise<void> {
-  const booked = await db.query<{ room_id: string }>('SELECT room_id FROM reservations UNION SELECT room_id FROM viewings')
-  const history = lettingHistory(rooms as unknown as RoomSeed[], demoLeases, new Set(booked.rows.map((r) => r.room_id)), today)
+export async function seedLettings(
+  db: Db,
+  rooms: Record<string, unknown>[],
+  demoLeases: Tenancy[],
+  today: Date,
+): Promise<void> {
+  const booked = await db.query<{ room_id: string }>(
+    'SELECT room_id FROM reservations UNION SELECT room_id FROM viewings',
+  )
+  const history = lettingHistory(
+    rooms as unknown as RoomSeed[],
+    demoLeases,
+    new Set(booked.rows.map((r) => r.room_id)),
+    today,
+  )
   await insertRows(db, 'members', history.members)
   await insertRows(db, 'contracts', history.endedLeases)
   for (const { tenancy } of history.runningLeases) await createTenancy(db, tenancy)
@@ -226,6 +368,11 @@ export async function seedLettings(db: Db, rooms: Record<string, unknown>[], dem
   await db.query(
     `UPDATE lcg_fwxx f SET fanghao = u.fanghao, off_reason = u.off_reason, state_changed_at = u.since
        FROM unnest($1::text[], $2::text[], $3::text[], $4::timestamptz[]) AS u(id, fanghao, off_reason, since) WHERE f.id = u.id`,
-    [history.rooms.map((r) => r.id), history.rooms.map((r) => r.fanghao), history.rooms.map((r) => r.off_reason), history.rooms.map((r) => r.since.toISOString())],
+    [
+      history.rooms.map((r) => r.id),
+      history.rooms.map((r) => r.fanghao),
+      history.rooms.map((r) => r.off_reason),
+      history.rooms.map((r) => r.since.toISOString()),
+    ],
   )
 }

@@ -37,7 +37,13 @@ interface StorePlan {
 function planStores(defaultCityRooms: number): StorePlan[] {
   const plans: StorePlan[] = []
   for (const city of CITIES) {
-    const areas = city.districts.flatMap((d) => d.areas.map((area) => ({ area, district: d.name, path: [`p-${city.code}`, `p-${city.code}-${d.code}`, `p-${city.code}-${d.code}-${area.code}`] })))
+    const areas = city.districts.flatMap((d) =>
+      d.areas.map((area) => ({
+        area,
+        district: d.name,
+        path: [`p-${city.code}`, `p-${city.code}-${d.code}`, `p-${city.code}-${d.code}-${area.code}`],
+      })),
+    )
     const roomsHere = city.isDefault ? defaultCityRooms : 36
     const storeCount = city.isDefault ? Math.max(24, Math.ceil(roomsHere / 22)) : 4
     for (let i = 0; i < storeCount; i++) {
@@ -46,7 +52,9 @@ function planStores(defaultCityRooms: number): StorePlan[] {
     }
     // share the rooms out evenly, with the remainder on the first stores
     const mine = plans.filter((s) => s.city === city)
-    mine.forEach((s, i) => { s.rooms = Math.floor(roomsHere / mine.length) + (i < roomsHere % mine.length ? 1 : 0) })
+    mine.forEach((s, i) => {
+      s.rooms = Math.floor(roomsHere / mine.length) + (i < roomsHere % mine.length ? 1 : 0)
+    })
   }
   return plans
 }
@@ -56,12 +64,47 @@ export function generateListings(options: { seed?: number; defaultCityRooms: num
   const out: Listings = { cities: [], positions: [], stores: [], storePositions: [], rooms: [] }
 
   CITIES.forEach((city, ci) => {
-    out.cities.push({ id: `c-${city.code}`, cityname: city.name, province: city.province, isdef: city.isDefault ? '1' : '0', lng: city.lng, lat: city.lat, sort: ci })
-    out.positions.push({ id: `p-${city.code}`, positionname: city.name, parent_id: null, level: 1, city_id: `c-${city.code}`, lng: city.lng, lat: city.lat, sort: ci })
+    out.cities.push({
+      id: `c-${city.code}`,
+      cityname: city.name,
+      province: city.province,
+      isdef: city.isDefault ? '1' : '0',
+      lng: city.lng,
+      lat: city.lat,
+      sort: ci,
+    })
+    out.positions.push({
+      id: `p-${city.code}`,
+      positionname: city.name,
+      parent_id: null,
+      level: 1,
+      city_id: `c-${city.code}`,
+      lng: city.lng,
+      lat: city.lat,
+      sort: ci,
+    })
     city.districts.forEach((d, di) => {
-      out.positions.push({ id: `p-${city.code}-${d.code}`, positionname: d.name, parent_id: `p-${city.code}`, level: 2, city_id: `c-${city.code}`, lng: d.lng, lat: d.lat, sort: di })
+      out.positions.push({
+        id: `p-${city.code}-${d.code}`,
+        positionname: d.name,
+        parent_id: `p-${city.code}`,
+        level: 2,
+        city_id: `c-${city.code}`,
+        lng: d.lng,
+        lat: d.lat,
+        sort: di,
+      })
       d.areas.forEach((ar, ai) => {
-        out.positions.push({ id: `p-${city.code}-${d.code}-${ar.code}`, positionname: ar.name, parent_id: `p-${city.code}-${d.code}`, level: 3, city_id: `c-${city.code}`, lng: ar.lng, lat: ar.lat, sort: ai })
+        out.positions.push({
+          id: `p-${city.code}-${d.code}-${ar.code}`,
+          positionname: ar.name,
+          parent_id: `p-${city.code}-${d.code}`,
+          level: 3,
+          city_id: `c-${city.code}`,
+          lng: ar.lng,
+          lat: ar.lat,
+          sort: ai,
+        })
       })
     })
   })
@@ -115,7 +158,13 @@ export function generateListings(options: { seed?: number; defaultCityRooms: num
   return out
 }
 
-function makeRoom(rnd: Random, id: string, storeId: string, storeName: string, plan: StorePlan): Record<string, unknown> {
+function makeRoom(
+  rnd: Random,
+  id: string,
+  storeId: string,
+  storeName: string,
+  plan: StorePlan,
+): Record<string, unknown> {
   const shared = !plan.brand && rnd.chance(0.55)
   const building = rnd.int(1, 12)
   const floors = rnd.pick([6, 11, 18, 24, 26, 32])
@@ -175,9 +224,18 @@ function makeRoom(rnd: Random, id: string, storeId: string, storeName: string, p
     rentaltype: shared ? '2' : '1',
     fxtdcode: tdCodes.join(','),
     fxtd: [...features.map((f) => f.name), style.name].join(','),
-    fwss: rnd.some(FACILITIES, rnd.int(6, 11)).map((f) => f.code).join(','),
-    fwcn: rnd.some(PROMISES, rnd.int(2, 4)).map((f) => f.code).join(','),
-    fwff: rnd.some(SERVICES, rnd.int(2, 5)).map((f) => f.code).join(','),
+    fwss: rnd
+      .some(FACILITIES, rnd.int(6, 11))
+      .map((f) => f.code)
+      .join(','),
+    fwcn: rnd
+      .some(PROMISES, rnd.int(2, 4))
+      .map((f) => f.code)
+      .join(','),
+    fwff: rnd
+      .some(SERVICES, rnd.int(2, 5))
+      .map((f) => f.code)
+      .join(','),
     fwjs: `<p>${roomName}，${hx}，${area.toFixed(1)}平米，${orientation.name}，${style.name}风格装修。</p><p>${plan.area.metro}附近，交通便利；家电齐全，拎包入住。</p>`,
     fwtjz: rnd.chance(0.3) ? rnd.int(1, 100) : null,
     fwstate: state < 0.85 ? '1' : state < 0.92 ? '2' : '3',
@@ -189,4 +247,3 @@ function makeRoom(rnd: Random, id: string, storeId: string, storeName: string, p
     zjzffsf: rnd.pick([1, 3]),
   }
 }
-

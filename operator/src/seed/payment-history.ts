@@ -25,13 +25,26 @@ export async function seedPaymentHistoryDemo(tx: Db, memberId: string): Promise<
   const payments = rows.map((bill, i) => {
     const paidAt = new Date(bill.paid_at.getTime() + rnd.int(0, 9 * 60) * 60_000)
     return {
-      id: rnd.uuid().replace(/-/g, ''), business: PAY_BUSINESS.bill, order_id: bill.id, member_id: memberId, amount_fen: bill.total_fen,
-      ...channels[i % 2], subject: '账单支付', status: 'paid', provider_trade_no: `SANDBOX-SEED-${rnd.int(100000, 999999)}`,
-      created_at: new Date(paidAt.getTime() - 90_000), paid_at: paidAt,
+      id: rnd.uuid().replace(/-/g, ''),
+      business: PAY_BUSINESS.bill,
+      order_id: bill.id,
+      member_id: memberId,
+      amount_fen: bill.total_fen,
+      ...channels[i % 2],
+      subject: '账单支付',
+      status: 'paid',
+      provider_trade_no: `SANDBOX-SEED-${rnd.int(100000, 999999)}`,
+      created_at: new Date(paidAt.getTime() - 90_000),
+      paid_at: paidAt,
     }
   })
   await tx.query(`UPDATE bills SET paid_via = 'payment' WHERE id = ANY($1)`, [rows.map((r) => r.id)])
   // the bill is paid when its payment is: the same moment on both
-  for (const p of payments) await tx.query('UPDATE bills SET paid_at = $2, pay_opened_at = $3 WHERE id = $1', [p.order_id, p.paid_at, p.created_at])
+  for (const p of payments)
+    await tx.query('UPDATE bills SET paid_at = $2, pay_opened_at = $3 WHERE id = $1', [
+      p.order_id,
+      p.paid_at,
+      p.created_at,
+    ])
   await insertRows(tx, 'payments', payments)
 }

@@ -7,5 +7,7 @@ export const DEMO_STAFF = { id: new Random(1402).uuid(), name: '西安公司运�
 
 /** The account with its password's scrypt hash. */
 export async function seedStaffDemo(db: Db, account: string, passwordHash: string): Promise<void> {
-  await insertRows(db, 'staff', [{ id: DEMO_STAFF.id, account, password_hash: passwordHash, name: DEMO_STAFF.name, orgid: DEMO_STAFF.orgid }])
+  await insertRows(db, 'staff', [
+    { id: DEMO_STAFF.id, account, password_hash: passwordHash, name: DEMO_STAFF.name, orgid: DEMO_STAFF.orgid },
+  ])
 }

@@ -14,7 +14,10 @@ interface Listings {
 export function demoTenancies(listings: Listings, memberId: string, at: Date): Tenancy[] {
   const today = businessToday(at)
   const defaultCity = new Set(listings.stores.filter((s) => s.sxcsid === 'c-xa').map((s) => s.id))
-  const let_ = listings.rooms.filter((r) => r.fwstate === '2' && defaultCity.has(r.mdxqid)).slice(0, 3) as { id: string; fwdj: number }[]
+  const let_ = listings.rooms.filter((r) => r.fwstate === '2' && defaultCity.has(r.mdxqid)).slice(0, 3) as {
+    id: string
+    fwdj: number
+  }[]
   const plans = [
     { id: 'ct-demo-signed', months: -6, length: 12, state: '2' as const },
     { id: 'ct-demo-released', months: 1, length: 12, state: '1' as const },

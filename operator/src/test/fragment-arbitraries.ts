@@ -25,7 +25,9 @@ export interface GeneratedCondition extends Generated {
 
 /** lcg_fwwz rows: [mdxqid, positionid]. */
 export const positions: Array<[string, string]> = [
-  ['s1', 'p1'], ['s2', 'p1'], ['s3', "p'2"],
+  ['s1', 'p1'],
+  ['s2', 'p1'],
+  ['s3', "p'2"],
 ]
 
 const TEXT_VALUES = ['1', '2', '3', 's1', 's2', 's3', "x'y", '']
@@ -36,7 +38,13 @@ const ws = fc.constantFrom(' ', '  ', '\t', '\n', '\r\n ')
 const maybeWs = fc.constantFrom('', ' ', '\n')
 const word = (w: string) => fc.constantFrom(w, w.toUpperCase(), w[0].toUpperCase() + w.slice(1))
 const column = (name: string) =>
-  fc.constantFrom(name, name.toUpperCase(), `yh.${name}`, `YH.${name.toUpperCase()}`, `Yh.${name[0].toUpperCase()}${name.slice(1)}`)
+  fc.constantFrom(
+    name,
+    name.toUpperCase(),
+    `yh.${name}`,
+    `YH.${name.toUpperCase()}`,
+    `Yh.${name[0].toUpperCase()}${name.slice(1)}`,
+  )
 
 export const quote = (s: string): string => `'${s.replaceAll("'", "''")}'`
 
@@ -45,12 +53,19 @@ const FLIPPED: Record<Op, Op> = { '=': '=', '<>': '<>', '!=': '!=', '<': '>', '>
 
 function holds(a: number, op: Op, b: number): boolean {
   switch (op) {
-    case '=': return a === b
-    case '<>': case '!=': return a !== b
-    case '<': return a < b
-    case '>': return a > b
-    case '<=': return a <= b
-    case '>=': return a >= b
+    case '=':
+      return a === b
+    case '<>':
+    case '!=':
+      return a !== b
+    case '<':
+      return a < b
+    case '>':
+      return a > b
+    case '<=':
+      return a <= b
+    case '>=':
+      return a >= b
   }
 }
 
@@ -62,7 +77,14 @@ export function likeMatches(value: string, pattern: string): boolean {
 }
 
 const textCompare = fc
-  .tuple(fc.constantFrom('rentaltype', 'hxcode', 'mdxqid'), fc.constantFrom<Op>('=', '<>', '!='), fc.constantFrom(...TEXT_VALUES), fc.boolean(), maybeWs, maybeWs)
+  .tuple(
+    fc.constantFrom('rentaltype', 'hxcode', 'mdxqid'),
+    fc.constantFrom<Op>('=', '<>', '!='),
+    fc.constantFrom(...TEXT_VALUES),
+    fc.boolean(),
+    maybeWs,
+    maybeWs,
+  )
   .chain(([name, op, v, flip, s1, s2]) =>
     column(name).map((c): GeneratedCondition => ({
       kind: 'leaf',
@@ -73,7 +95,14 @@ const textCompare = fc
   )
 
 const like = fc
-  .tuple(column('fwmc'), fc.boolean(), fc.array(fc.constantFrom(...LIKE_ALPHABET), { maxLength: 5 }), word('not'), word('like'), ws)
+  .tuple(
+    column('fwmc'),
+    fc.boolean(),
+    fc.array(fc.constantFrom(...LIKE_ALPHABET), { maxLength: 5 }),
+    word('not'),
+    word('like'),
+    ws,
+  )
   .map(([c, negated, parts, not, likeWord, s]): GeneratedCondition => {
     const pattern = parts.join('')
     return {
@@ -95,10 +124,20 @@ const numericSubject = fc.oneof(
 
 /** Rents as stored (whole yuan); the literals compared with them are short decimals, some equal to a rent. */
 export const STORED_NUMBERS = ['0', '30', '42', '999', '1000', '1500', '5000', '7000']
-const decimal = fc.oneof(fc.constantFrom(...STORED_NUMBERS, '-12.5', '999.99', '1500.5'), fc.integer({ min: -10000, max: 700000 }).map((n) => String(n / 100)))
+const decimal = fc.oneof(
+  fc.constantFrom(...STORED_NUMBERS, '-12.5', '999.99', '1500.5'),
+  fc.integer({ min: -10000, max: 700000 }).map((n) => String(n / 100)),
+)
 
 const numberCompare = fc
-  .tuple(numericSubject, fc.constantFrom<Op>('=', '<>', '!=', '<', '>', '<=', '>='), decimal, fc.boolean(), fc.boolean(), maybeWs)
+  .tuple(
+    numericSubject,
+    fc.constantFrom<Op>('=', '<>', '!=', '<', '>', '<=', '>='),
+    decimal,
+    fc.boolean(),
+    fc.boolean(),
+    maybeWs,
+  )
   .map(([[subject, format, valueOf], op, lit, flip, asString, s]): GeneratedCondition => {
     const n = Number(lit)
     const literal = asString ? quote(lit) : lit
@@ -123,7 +162,15 @@ const nullCheck = fc
   }))
 
 const position = fc
-  .tuple(column('mdxqid'), fc.constantFrom(...POSITION_IDS), word('in'), word('select'), word('from'), word('where'), maybeWs)
+  .tuple(
+    column('mdxqid'),
+    fc.constantFrom(...POSITION_IDS),
+    word('in'),
+    word('select'),
+    word('from'),
+    word('where'),
+    maybeWs,
+  )
   .map(([c, id, inWord, select, from, whereWord, s]): GeneratedCondition => ({
     kind: 'leaf',
     text: `${c} ${inWord}${s}(${s}${select} MdXqID ${from} LCG_fwwz ${whereWord} PositionID${s}=${s}${quote(id)}${s})`,
@@ -146,15 +193,27 @@ function combine(kind: 'and' | 'or') {
   }
 }
 
-const { condition } = fc.letrec<{ condition: GeneratedCondition; and: GeneratedCondition; or: GeneratedCondition }>((tie) => ({
-  condition: fc.oneof({ maxDepth: 4, depthIdentifier: 'condition' }, leaf, tie('and'), tie('or')),
-  and: fc
-    .tuple(fc.array(tie('condition'), { minLength: 2, maxLength: 3 }), fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }), ws, word('and'))
-    .map(([items, wraps, s, j]) => combine('and')(items, wraps, s, j)),
-  or: fc
-    .tuple(fc.array(tie('condition'), { minLength: 2, maxLength: 3 }), fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }), ws, word('or'))
-    .map(([items, wraps, s, j]) => combine('or')(items, wraps, s, j)),
-}))
+const { condition } = fc.letrec<{ condition: GeneratedCondition; and: GeneratedCondition; or: GeneratedCondition }>(
+  (tie) => ({
+    condition: fc.oneof({ maxDepth: 4, depthIdentifier: 'condition' }, leaf, tie('and'), tie('or')),
+    and: fc
+      .tuple(
+        fc.array(tie('condition'), { minLength: 2, maxLength: 3 }),
+        fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }),
+        ws,
+        word('and'),
+      )
+      .map(([items, wraps, s, j]) => combine('and')(items, wraps, s, j)),
+    or: fc
+      .tuple(
+        fc.array(tie('condition'), { minLength: 2, maxLength: 3 }),
+        fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }),
+        ws,
+        word('or'),
+      )
+      .map(([items, wraps, s, j]) => combine('or')(items, wraps, s, j)),
+  }),
+)
 
 /** A where fragment as the app writes it: blanks, AND, then conditions. */
 export const whereFragment: fc.Arbitrary<GeneratedCondition> = fc
@@ -170,7 +229,10 @@ const numericArg = fc.oneof(
 const orderItem = fc
   .tuple(
     fc.oneof(
-      fc.constantFrom('fwdj', 'fwtjz', 'fwmc', 'rentaltype').chain(column).map((c): Generated => ({ text: c, values: [] })),
+      fc
+        .constantFrom('fwdj', 'fwtjz', 'fwmc', 'rentaltype')
+        .chain(column)
+        .map((c): Generated => ({ text: c, values: [] })),
       fc.array(numericArg, { minLength: 4, maxLength: 4 }).map((args): Generated => ({
         text: `jwlength(${args.map((a) => a.text).join(', ')})`,
         values: args.flatMap((a) => a.values),

@@ -44,7 +44,9 @@ export async function openFragmentDatabase(): Promise<Db> {
     await db.query(
       `INSERT INTO house (id, rentaltype, fxcode, fxtdcode, fwmc, hxcode, cxcode, mdxqid, fwmj, fwdj, fwtjz)
         VALUES ($1, $2, 'f1', 'fg_jy', $3, $4, 's', $5, $6, $7, $8)`,
-      asSent([r.id, r.rentaltype, r.fwmc, r.hxcode, r.mdxqid, r.fwmj, r.fwdj, r.fwtjz]).map((v, i) => (i === 7 && r.fwtjz === null ? null : v)),
+      asSent([r.id, r.rentaltype, r.fwmc, r.hxcode, r.mdxqid, r.fwmj, r.fwdj, r.fwtjz]).map((v, i) =>
+        i === 7 && r.fwtjz === null ? null : v,
+      ),
     )
   }
   return db

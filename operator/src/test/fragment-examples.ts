@@ -6,7 +6,11 @@ export const appWhereExamples: Array<[text: string, sql: string, values: unknown
     ' AND (yh.fxcode LIKE $1) AND (yh.rentaltype = $2) AND (ym.sxcsid = $3)',
     ['%1_%', '1', "c'1"],
   ],
-  [" and yh.FxCode NOT LIKE '%1_%' and yh.RentalType='1'", ' AND (yh.fxcode NOT LIKE $1) AND (yh.rentaltype = $2)', ['%1_%', '1']],
+  [
+    " and yh.FxCode NOT LIKE '%1_%' and yh.RentalType='1'",
+    ' AND (yh.fxcode NOT LIKE $1) AND (yh.rentaltype = $2)',
+    ['%1_%', '1'],
+  ],
   [" and RentalType='2'   and ym.MdType='2' ", ' AND (yh.rentaltype = $1) AND (ym.mdtype = $2)', ['2', '2']],
   ["  and ym.MdType='1' ", ' AND (ym.mdtype = $1)', ['1']],
   [" and (HxCode='1' or HxCode='2')", ' AND (yh.hxcode = $1 OR yh.hxcode = $2)', ['1', '2']],

@@ -4,7 +4,9 @@ import { lockDirectory } from '../db/directory-lock'
 
 // several holders start at one agreed moment, to race for the lock
 const at = Number(process.argv[3] ?? 0)
-while (Date.now() < at) { /* wait */ }
+while (Date.now() < at) {
+  /* wait */
+}
 try {
   lockDirectory(process.argv[2])
   console.log(`locked ${process.pid}`)

@@ -12,7 +12,10 @@ export function freshPhone(): string {
 
 /** The last code the embedded sender texted to the number. */
 export async function lastCode(server: TestServer, phone: string): Promise<string> {
-  const { rows } = await server.db.query<{ body: string }>('SELECT body FROM sms_outbox WHERE phone = $1 ORDER BY id DESC LIMIT 1', [phone])
+  const { rows } = await server.db.query<{ body: string }>(
+    'SELECT body FROM sms_outbox WHERE phone = $1 ORDER BY id DESC LIMIT 1',
+    [phone],
+  )
   return /\d{6}/.exec(rows[0]?.body ?? '')?.[0] ?? ''
 }
 
@@ -25,11 +28,16 @@ export async function requestCode(server: TestServer, phone: string): Promise<st
 }
 
 /** A new member of its own, logged in. */
-export async function registerMember(server: TestServer, password = 'secret12'): Promise<{ phone: string; password: string; memberId: string; auth: Record<string, string> }> {
+export async function registerMember(
+  server: TestServer,
+  password = 'secret12',
+): Promise<{ phone: string; password: string; memberId: string; auth: Record<string, string> }> {
   const phone = freshPhone()
   const vCode = await requestCode(server, phone)
   const created = await server.action(registerYh, { phone, password, vCode })
   if (created.json().message !== 'success') throw new Error(`registration failed: ${created.body}`)
-  const body = (await server.action(login, { phone, password })).json() as { data: { member: { ID: string }; token: string } }
+  const body = (await server.action(login, { phone, password })).json() as {
+    data: { member: { ID: string }; token: string }
+  }
   return { phone, password, memberId: body.data.member.ID, auth: { authorization: `Bearer ${body.data.token}` } }
 }

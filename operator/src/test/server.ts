@@ -22,7 +22,11 @@ export interface TestServer {
 }
 
 /** The real server on an in-memory database with the demo seed. */
-export async function startTestServer(overrides: Partial<OperatorConfig> = {}, seed: { demo?: boolean; rooms?: number } = {}, build: ServerParts = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<OperatorConfig> = {},
+  seed: { demo?: boolean; rooms?: number } = {},
+  build: ServerParts = {},
+): Promise<TestServer> {
   const db = await openPglite('', await seededDump(seed.demo ?? true, seed.rooms ?? 540))
   return serveDatabase(db, overrides, build)
 }
@@ -50,7 +54,11 @@ function seededDump(demo: boolean, rooms: number): Promise<Blob> {
 export type ServerParts = Pick<BuildOptions, 'payBusinesses' | 'services' | 'logStream'>
 
 /** The real server on a database the test prepared itself; closing it closes the database too. */
-export async function serveDatabase(db: Db, overrides: Partial<OperatorConfig> = {}, build: ServerParts = {}): Promise<TestServer> {
+export async function serveDatabase(
+  db: Db,
+  overrides: Partial<OperatorConfig> = {},
+  build: ServerParts = {},
+): Promise<TestServer> {
   const app = await buildServer({ config: testConfig(overrides), db, ...build })
   const action = (entry: ActionEntry | string, body: unknown = {}, headers: Record<string, string> = {}) =>
     app.inject({

@@ -13,4 +13,8 @@ export const storeRoomsFragment = (storeId: string) => ` and ym.id=${sqlText(sto
  * A comma-separated code text as the element list of an IN clause: each code quoted, joined
  * by commas without blanks. An empty text gives one empty quoted code.
  */
-export const codeList = (codes: string | null | undefined) => String(codes ?? '').split(',').map(sqlText).join(',')
+export const codeList = (codes: string | null | undefined) =>
+  String(codes ?? '')
+    .split(',')
+    .map(sqlText)
+    .join(',')

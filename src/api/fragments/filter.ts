@@ -12,7 +12,11 @@ const KIND_FRAGMENTS: Record<Kind, string> = {
   品牌公寓: "  and ym.MdType='1' ",
 }
 
-export interface AreaBand { NAME: string; min?: number; max?: number }
+export interface AreaBand {
+  NAME: string
+  min?: number
+  max?: number
+}
 
 /** Area bands with strict bounds: an area of exactly 30, 40, … matches no band. */
 export const AREA_BANDS: AreaBand[] = [
@@ -53,7 +57,10 @@ export function rentCondition(code: string): string {
 
 const AREA = "to_number(FwMj,'9999990.9999')"
 export function areaCondition(band: AreaBand): string {
-  const parts = [band.min !== undefined ? `${AREA}>${band.min}` : '', band.max !== undefined ? `${AREA}<${band.max}` : ''].filter(Boolean)
+  const parts = [
+    band.min !== undefined ? `${AREA}>${band.min}` : '',
+    band.max !== undefined ? `${AREA}<${band.max}` : '',
+  ].filter(Boolean)
   return `(${parts.join(' and ')})`
 }
 

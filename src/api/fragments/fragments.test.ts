@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import {
-  AREA_BANDS, areaCondition, categoryFragment, combinedWhere, filterFragment, nameFragment, positionFragment, rentCondition,
-  sortFragment, sqlText, storeFragment, type FilterChoices,
+  AREA_BANDS,
+  areaCondition,
+  categoryFragment,
+  combinedWhere,
+  filterFragment,
+  nameFragment,
+  positionFragment,
+  rentCondition,
+  sortFragment,
+  sqlText,
+  storeFragment,
+  type FilterChoices,
 } from './index'
 
 describe('sqlText', () => {
@@ -36,8 +46,12 @@ describe('name and store fragments', () => {
 
 describe('combinedWhere', () => {
   it('joins position, filter, name and route in this order, with nothing between them', () => {
-    expect(combinedWhere({ position: ' and P ', filter: ' and F', name: '', route: ' and R' })).toBe(' and P  and F and R')
-    expect(combinedWhere({ position: '', filter: '', name: '小寨', route: " and yh.mdxqid='s'" })).toBe(" and yh.FwMc like '%小寨%'  and yh.mdxqid='s'")
+    expect(combinedWhere({ position: ' and P ', filter: ' and F', name: '', route: ' and R' })).toBe(
+      ' and P  and F and R',
+    )
+    expect(combinedWhere({ position: '', filter: '', name: '小寨', route: " and yh.mdxqid='s'" })).toBe(
+      " and yh.FwMc like '%小寨%'  and yh.mdxqid='s'",
+    )
   })
 })
 
@@ -56,17 +70,33 @@ describe('sortFragment', () => {
     ['价格从低到高', undefined, ' ORDER BY yh.FwDj asc '],
     ['价格从高到低', '1', ' ORDER BY a.MdQsJg desc '],
     ['价格从低到高', '1', ' ORDER BY a.MdQsJg asc '],
-    ['距离从近至远', undefined, " ORDER BY jwlength(to_number(ym.PositionLog,'990.99999999'),to_number(ym.PositionLat,'990.99999999'),108.945769,34.32097) asc "],
-    ['距离从远至近', '1', " ORDER BY jwlength(to_number(a.PositionLog,'990.99999999'),to_number(a.PositionLat,'990.99999999'),108.945769,34.32097) desc "],
+    [
+      '距离从近至远',
+      undefined,
+      " ORDER BY jwlength(to_number(ym.PositionLog,'990.99999999'),to_number(ym.PositionLat,'990.99999999'),108.945769,34.32097) asc ",
+    ],
+    [
+      '距离从远至近',
+      '1',
+      " ORDER BY jwlength(to_number(a.PositionLog,'990.99999999'),to_number(a.PositionLat,'990.99999999'),108.945769,34.32097) desc ",
+    ],
   ] as const)('%s (%s)', (option, variant, expected) => expect(sortFragment(option, home, variant)).toBe(expected))
 
   it('writes coordinates as plain decimals', () => {
-    expect(sortFragment('距离从近至远', { longitude: 1e-7, latitude: -33.5 })).toContain(",0.0000001,-33.5)")
-    expect(sortFragment('距离从近至远', { longitude: 108, latitude: 34.1 })).toContain(",108,34.1)")
+    expect(sortFragment('距离从近至远', { longitude: 1e-7, latitude: -33.5 })).toContain(',0.0000001,-33.5)')
+    expect(sortFragment('距离从近至远', { longitude: 108, latitude: 34.1 })).toContain(',108,34.1)')
   })
 })
 
-const none: FilterChoices = { kind: '不限', layouts: [], roomTypes: [], rents: [], areas: [], orientations: [], styles: [] }
+const none: FilterChoices = {
+  kind: '不限',
+  layouts: [],
+  roomTypes: [],
+  rents: [],
+  areas: [],
+  orientations: [],
+  styles: [],
+}
 const d = (DICTCODE: string, NAME = DICTCODE) => ({ DICTCODE, NAME })
 const band = (name: string) => AREA_BANDS.find((b) => b.NAME === name)!
 
@@ -78,14 +108,32 @@ describe('filterFragment', () => {
     ['品牌公寓', { kind: '品牌公寓' }, "  and ym.MdType='1' "],
     ['one layout', { layouts: [d('1')] }, " and (HxCode='1')"],
     ['two room types', { roomTypes: [d('zw'), d('cw')] }, " and (fxCode='zw' or fxCode='cw')"],
-    ['two rent bands', { rents: [d('&lt;1000'), d('&gt;=1000,&lt;1500')] }, ' and ((FwDj<1000) or (FwDj>=1000 and FwDj<1500))'],
-    ['area bands', { areas: [band('30以下'), band('30-40'), band('90以上')] },
-      " and ((to_number(FwMj,'9999990.9999')<30) or (to_number(FwMj,'9999990.9999')>30 and to_number(FwMj,'9999990.9999')<40) or (to_number(FwMj,'9999990.9999')>90))"],
+    [
+      'two rent bands',
+      { rents: [d('&lt;1000'), d('&gt;=1000,&lt;1500')] },
+      ' and ((FwDj<1000) or (FwDj>=1000 and FwDj<1500))',
+    ],
+    [
+      'area bands',
+      { areas: [band('30以下'), band('30-40'), band('90以上')] },
+      " and ((to_number(FwMj,'9999990.9999')<30) or (to_number(FwMj,'9999990.9999')>30 and to_number(FwMj,'9999990.9999')<40) or (to_number(FwMj,'9999990.9999')>90))",
+    ],
     ['two orientations', { orientations: [d('s'), d('n')] }, " and (CxCode='s' or CxCode='n')"],
     ['styles', { styles: [d('fg_jy'), d('fg_bo')] }, " and (FxTdCode like '%fg_jy%' or FxTdCode like '%fg_bo%')"],
     ['a code with a quote', { orientations: [d("s'x")] }, " and (CxCode='s''x')"],
-    ['everything, in the panel order', { kind: '合租', layouts: [d('3')], roomTypes: [d('zw')], rents: [d('&gt;=5000')], areas: [band('60-70')], orientations: [d('s')], styles: [d('fg_rs')] },
-      " and RentalType='2'   and ym.MdType='2'  and (HxCode='3') and (fxCode='zw') and ((FwDj>=5000)) and ((to_number(FwMj,'9999990.9999')>60 and to_number(FwMj,'9999990.9999')<70)) and (CxCode='s') and (FxTdCode like '%fg_rs%')"],
+    [
+      'everything, in the panel order',
+      {
+        kind: '合租',
+        layouts: [d('3')],
+        roomTypes: [d('zw')],
+        rents: [d('&gt;=5000')],
+        areas: [band('60-70')],
+        orientations: [d('s')],
+        styles: [d('fg_rs')],
+      },
+      " and RentalType='2'   and ym.MdType='2'  and (HxCode='3') and (fxCode='zw') and ((FwDj>=5000)) and ((to_number(FwMj,'9999990.9999')>60 and to_number(FwMj,'9999990.9999')<70)) and (CxCode='s') and (FxTdCode like '%fg_rs%')",
+    ],
   ])('%s', (_what, choices, expected) => expect(filterFragment({ ...none, ...choices })).toBe(expected))
 })
 
@@ -108,7 +156,10 @@ describe('rentCondition', () => {
 
 describe('areaCondition', () => {
   it('writes each band with strict bounds, open at either end', () => {
-    expect(AREA_BANDS.map(areaCondition).slice(0, 2)).toEqual(["(to_number(FwMj,'9999990.9999')<30)", "(to_number(FwMj,'9999990.9999')>30 and to_number(FwMj,'9999990.9999')<40)"])
+    expect(AREA_BANDS.map(areaCondition).slice(0, 2)).toEqual([
+      "(to_number(FwMj,'9999990.9999')<30)",
+      "(to_number(FwMj,'9999990.9999')>30 and to_number(FwMj,'9999990.9999')<40)",
+    ])
     expect(areaCondition(AREA_BANDS[AREA_BANDS.length - 1])).toBe("(to_number(FwMj,'9999990.9999')>90)")
   })
 })

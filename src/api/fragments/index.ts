@@ -4,8 +4,24 @@
  */
 
 export { sqlText } from './literal'
-export { categoryFragment, combinedWhere, listNameFragment, nameFragment, storeFragment, type RentalCategory } from './listing'
+export {
+  categoryFragment,
+  combinedWhere,
+  listNameFragment,
+  nameFragment,
+  storeFragment,
+  type RentalCategory,
+} from './listing'
 export { isStoreVariant, positionFragment, SORT_OPTIONS, sortFragment, type SortOption } from './pickers'
-export { AREA_BANDS, areaCondition, filterFragment, KINDS, rentCondition, type AreaBand, type FilterChoices, type Kind } from './filter'
+export {
+  AREA_BANDS,
+  areaCondition,
+  filterFragment,
+  KINDS,
+  rentCondition,
+  type AreaBand,
+  type FilterChoices,
+  type Kind,
+} from './filter'
 export { phoneLookup } from './member'
 export { codeList, RECOMMENDED_ORDER, recommendedFragment, storeRoomsFragment } from './details'

@@ -15,7 +15,11 @@ export type SortOption = (typeof SORT_OPTIONS)[number]
 /** A coordinate as a plain decimal number (never exponent notation). */
 const plain = (n: number) => (Number.isFinite(n) ? n.toFixed(8).replace(/\.?0+$/, '') : '0')
 
-export function sortFragment(option: SortOption, position: { longitude: number; latitude: number }, IsLoftList?: string): string {
+export function sortFragment(
+  option: SortOption,
+  position: { longitude: number; latitude: number },
+  IsLoftList?: string,
+): string {
   const store = isStoreVariant(IsLoftList)
   const price = store ? 'a.MdQsJg' : 'yh.FwDj'
   const alias = store ? 'a' : 'ym'

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { doubleBackslashes, modifyProblem, recoveryProblem, registrationNumberProblem, registrationRestProblem } from './account-checks'
+import {
+  doubleBackslashes,
+  modifyProblem,
+  recoveryProblem,
+  registrationNumberProblem,
+  registrationRestProblem,
+} from './account-checks'
 import { ageOfId, applicationProblem, type AuthenticationForm } from './authentication-form'
 import { statusLabel } from './my-entries'
 
@@ -59,8 +65,19 @@ describe('the avatar path', () => {
 
 describe('the authentication form', () => {
   const form: AuthenticationForm = {
-    Nickname: '张三', Sex: '2', MemberID: '11010519491231002X', Age: '30', Nation: '汉', WorkNnit: '栎川', Mail: 'a@b.cn',
-    Contacts: '李四', ContactsPhone: '139', RelationShip: '朋友', KhBank: '招商银行', BankNumber: '6214', IDCardPhoto: '',
+    Nickname: '张三',
+    Sex: '2',
+    MemberID: '11010519491231002X',
+    Age: '30',
+    Nation: '汉',
+    WorkNnit: '栎川',
+    Mail: 'a@b.cn',
+    Contacts: '李四',
+    ContactsPhone: '139',
+    RelationShip: '朋友',
+    KhBank: '招商银行',
+    BankNumber: '6214',
+    IDCardPhoto: '',
   }
 
   it.each([
@@ -80,7 +97,9 @@ describe('the authentication form', () => {
   it('lets the number on record, shown masked and untouched, through to the operator; a changed one is checked', () => {
     const shown = '1101**********002X'
     expect(applicationProblem({ ...form, MemberID: shown }, undefined, shown)).toBe('')
-    expect(applicationProblem({ ...form, MemberID: '1101**********0021' }, undefined, shown)).toBe('身份证号码不对，请检查！')
+    expect(applicationProblem({ ...form, MemberID: '1101**********0021' }, undefined, shown)).toBe(
+      '身份证号码不对，请检查！',
+    )
   })
 
   it.each([
@@ -100,7 +119,14 @@ describe('the authentication form', () => {
 })
 
 describe('the My tab status label', () => {
-  it.each([['1', '未认证'], ['2', '已认证'], ['3', '认证失败'], [2, null], ['', null], [undefined, null]])('%j shows %j', (status, text) => {
+  it.each([
+    ['1', '未认证'],
+    ['2', '已认证'],
+    ['3', '认证失败'],
+    [2, null],
+    ['', null],
+    [undefined, null],
+  ])('%j shows %j', (status, text) => {
     expect(statusLabel(status)?.text ?? null).toBe(text)
   })
 })

@@ -35,7 +35,11 @@ const REQUIRED: [keyof AuthenticationForm, string][] = [
  * The application's checks in order: the first failing one's message, '' when all pass, or
  * null when the identity number check stops the attempt without a message.
  */
-export function applicationProblem(form: AuthenticationForm, check: (id: string) => number = isIdCard, shownId = ''): string | null {
+export function applicationProblem(
+  form: AuthenticationForm,
+  check: (id: string) => number = isIdCard,
+  shownId = '',
+): string | null {
   if (!form.Nickname) return '姓名不能为空'
   if (!form.Sex) return '性别不能为空'
   if (!form.MemberID) return '身份证号不能为空'

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { clampPointer, dragPositions, gapAt, landsOnGap, PIECE_SIZE, pictureSize, pieceRatio, randomGap } from './slider-geometry'
+import {
+  clampPointer,
+  dragPositions,
+  gapAt,
+  landsOnGap,
+  PIECE_SIZE,
+  pictureSize,
+  pieceRatio,
+  randomGap,
+} from './slider-geometry'
 
 describe('the slider geometry', () => {
   it('sizes the picture from 0.85 of the window, in whole pixels for the arithmetic', () => {
@@ -31,7 +40,14 @@ describe('the slider geometry', () => {
   })
 
   it.each([
-    [94, false], [94.9, false], [95, true], [95.99, true], [100, true], [105, true], [105.9, true], [106, false],
+    [94, false],
+    [94.9, false],
+    [95, true],
+    [95.99, true],
+    [100, true],
+    [105, true],
+    [105.9, true],
+    [106, false],
   ])('with the gap at x = 100, a piece dropped at %d lands: %s', (left, lands) => {
     expect(landsOnGap(100, left)).toBe(lands)
   })

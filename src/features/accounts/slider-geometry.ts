@@ -46,7 +46,11 @@ export function clampPointer(n: number, barWidth: number): number {
 }
 
 /** Handle, trail and piece positions for a pointer offset on the bar. */
-export function dragPositions(n: number, barWidth: number, P: number): { handleLeft: number; trailWidth: number; pieceLeft: number } {
+export function dragPositions(
+  n: number,
+  barWidth: number,
+  P: number,
+): { handleLeft: number; trailWidth: number; pieceLeft: number } {
   const clamped = clampPointer(n, barWidth)
   return { handleLeft: clamped - 20, trailWidth: clamped - 20, pieceLeft: (clamped - 20) * pieceRatio(P) }
 }

@@ -3,13 +3,24 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useCountdown } from './use-countdown'
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 function withCountdown() {
   const onEnd = vi.fn()
   let api!: ReturnType<typeof useCountdown>
-  mount(defineComponent({ setup() { api = useCountdown(onEnd); return () => h('span') } }))
+  mount(
+    defineComponent({
+      setup() {
+        api = useCountdown(onEnd)
+        return () => h('span')
+      },
+    }),
+  )
   return { api, onEnd }
 }
 

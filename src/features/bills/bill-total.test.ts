@@ -37,9 +37,19 @@ describe('the bill payment request', () => {
   it('pays the total due through the bills handler and comes back to My bills', () => {
     expect(billTitle({ CZHTBH: 'LCHT2024010001', SORTING: '3' })).toBe('LCHT2024010001合同第3期缴费')
     expect(billPayJson({ ID: 'b-1' }, 0.3)).toEqual({
-      title: '账单支付', pay_id: 'b-1', out_account_code: 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE', in_account_code: 'cash',
-      out_remakes: '账单支付', in_remakes: '支付', pay_money: '0.30', business: { success_call_back: 'com.lcg.billpay.MyBill', id: 'b-1' },
-      success_url: '/MyBill', lost_url: '', pay_type: '1', pay_type_name: '支付', spScore: 100,
+      title: '账单支付',
+      pay_id: 'b-1',
+      out_account_code: 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE',
+      in_account_code: 'cash',
+      out_remakes: '账单支付',
+      in_remakes: '支付',
+      pay_money: '0.30',
+      business: { success_call_back: 'com.lcg.billpay.MyBill', id: 'b-1' },
+      success_url: '/MyBill',
+      lost_url: '',
+      pay_type: '1',
+      pay_type_name: '支付',
+      spScore: 100,
     })
   })
 })

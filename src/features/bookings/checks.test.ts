@@ -8,7 +8,12 @@ const form = { YdrXm: '张三', YdrSjh: '13900000000', YdrSfzh: VALID_ID, YdrZlQ
 describe('the reservation checks, in their order', () => {
   it.each([
     ['all well', form, true, null],
-    ['not ticked, whatever else is wrong', { ...form, YdrSjh: '139', YdrSfzh: '1', YdrZlQx: '0' }, false, '请先同意规则!'],
+    [
+      'not ticked, whatever else is wrong',
+      { ...form, YdrSjh: '139', YdrSfzh: '1', YdrZlQx: '0' },
+      false,
+      '请先同意规则!',
+    ],
     ['a mobile number of 10 digits', { ...form, YdrSjh: '1390000000' }, true, '请输入正确手机号'],
     ['a mobile number with "+"', { ...form, YdrSjh: '+8613900000' }, true, '请输入正确手机号'],
     ['a mobile number with a space', { ...form, YdrSjh: '139 0000000' }, true, '请输入正确手机号'],
@@ -57,12 +62,22 @@ describe('the viewing date', () => {
   })
 })
 
-describe('the deposit\'s payment request', () => {
-  it('pays the room\'s deposit and leads to My reservations', () => {
+describe("the deposit's payment request", () => {
+  it("pays the room's deposit and leads to My reservations", () => {
     expect(reservationPayJson('r-9', '1200')).toEqual({
-      title: '预定支付', pay_id: 'r-9', out_account_code: 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE', in_account_code: 'cash', out_remakes: '预定支付',
-      in_remakes: '支付', pay_money: '1200.00', business: { success_call_back: 'com.lcg.billpay.ScheduledPage', id: 'r-9' }, success_url: '/reservation',
-      lost_url: '', pay_type: '1', pay_type_name: '支付', spScore: 100,
+      title: '预定支付',
+      pay_id: 'r-9',
+      out_account_code: 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE',
+      in_account_code: 'cash',
+      out_remakes: '预定支付',
+      in_remakes: '支付',
+      pay_money: '1200.00',
+      business: { success_call_back: 'com.lcg.billpay.ScheduledPage', id: 'r-9' },
+      success_url: '/reservation',
+      lost_url: '',
+      pay_type: '1',
+      pay_type_name: '支付',
+      spScore: 100,
     })
   })
 })

@@ -8,8 +8,12 @@ export function useRoom(id: string) {
   const loading = ref(Boolean(id))
   if (id) {
     void call(roomDetail, { id })
-      .then((reply) => { room.value = reply.data.DATA?.[0] })
-      .finally(() => { loading.value = false })
+      .then((reply) => {
+        room.value = reply.data.DATA?.[0]
+      })
+      .finally(() => {
+        loading.value = false
+      })
   }
   return { room, loading }
 }

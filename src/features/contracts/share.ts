@@ -5,7 +5,12 @@ export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed'
  * offers QQ among its targets where there is one; elsewhere the link is copied, for the member
  * to paste into QQ.
  */
-export async function shareLink(title: string, text: string, url: string, nav: Navigator = navigator): Promise<ShareOutcome> {
+export async function shareLink(
+  title: string,
+  text: string,
+  url: string,
+  nav: Navigator = navigator,
+): Promise<ShareOutcome> {
   if (typeof nav.share === 'function') {
     try {
       await nav.share({ title, text, url })

@@ -14,7 +14,11 @@ const matches = (host: string, allowed: string) =>
  * framed. The operator's own page is kept from the app's origin: it runs its scripts and posts
  * its forms, and offers its PDF for download, nothing more.
  */
-export function signFrame(address: unknown, mainPath = zefoConfig.getMainPath(), setting = import.meta.env.VITE_FRAME_HOSTS ?? ''): SignFrame | null {
+export function signFrame(
+  address: unknown,
+  mainPath = zefoConfig.getMainPath(),
+  setting = import.meta.env.VITE_FRAME_HOSTS ?? '',
+): SignFrame | null {
   const text = typeof address === 'string' ? address.trim() : ''
   if (!text) return null
   let url: URL
@@ -25,7 +29,10 @@ export function signFrame(address: unknown, mainPath = zefoConfig.getMainPath(),
   }
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password) return null
   const own = url.origin === new URL(mainPath).origin || url.origin === window.location.origin
-  const hosts = setting.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+  const hosts = setting
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean)
   if (!own && !hosts.some((allowed) => matches(url.host.toLowerCase(), allowed))) return null
   const base = 'allow-scripts allow-forms allow-downloads'
   return { src: url.href, sandbox: own ? base : `${base} allow-same-origin allow-popups` }

@@ -21,7 +21,15 @@ describe('the signing state of SignaStatusJSON', () => {
 
   it('counts only 2 as signed, and only "2" as authenticated, only 1 as released', () => {
     expect([2, '2', 1, '1', 0, null, true].map(isSigned)).toEqual([true, true, false, false, false, false, false])
-    expect(['2', 2, '1', '3', 3, '', undefined].map(isAuthenticated)).toEqual([true, true, false, false, false, false, false])
+    expect(['2', 2, '1', '3', 3, '', undefined].map(isAuthenticated)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ])
     expect([1, '1', '0', 0, '2', ''].map(isReleased)).toEqual([true, true, false, false, false, false])
   })
 })
@@ -29,9 +37,24 @@ describe('the signing state of SignaStatusJSON', () => {
 describe('the signing page frame', () => {
   const MAIN = 'https://op.example.cn'
   it.each([
-    ['the operator page, server-relative', '/sandbox/esign?ticket=abc', { src: `${MAIN}/sandbox/esign?ticket=abc`, sandbox: 'allow-scripts allow-forms allow-downloads' }],
-    ['the operator page, full', `${MAIN}/sandbox/esign?ticket=abc`, { src: `${MAIN}/sandbox/esign?ticket=abc`, sandbox: 'allow-scripts allow-forms allow-downloads' }],
-    ['a configured signing host', 'https://sign.bestsign.cn/page?x=1', { src: 'https://sign.bestsign.cn/page?x=1', sandbox: 'allow-scripts allow-forms allow-downloads allow-same-origin allow-popups' }],
+    [
+      'the operator page, server-relative',
+      '/sandbox/esign?ticket=abc',
+      { src: `${MAIN}/sandbox/esign?ticket=abc`, sandbox: 'allow-scripts allow-forms allow-downloads' },
+    ],
+    [
+      'the operator page, full',
+      `${MAIN}/sandbox/esign?ticket=abc`,
+      { src: `${MAIN}/sandbox/esign?ticket=abc`, sandbox: 'allow-scripts allow-forms allow-downloads' },
+    ],
+    [
+      'a configured signing host',
+      'https://sign.bestsign.cn/page?x=1',
+      {
+        src: 'https://sign.bestsign.cn/page?x=1',
+        sandbox: 'allow-scripts allow-forms allow-downloads allow-same-origin allow-popups',
+      },
+    ],
     ['another host', 'https://evil.example.com/sign', null],
     ['a script address', 'javascript:alert(1)', null],
     ['a protocol-relative address', '//evil.example.com/sign', null],

@@ -20,6 +20,7 @@ export function signerState(json: unknown, account: string): unknown {
 }
 
 /** State 2, as a number or a text, is signed; anything else is not. */
-export const isSigned = (state: unknown): boolean => (typeof state === 'number' || typeof state === 'string') && String(state) === '2'
+export const isSigned = (state: unknown): boolean =>
+  (typeof state === 'number' || typeof state === 'string') && String(state) === '2'
 
 export const signLabel = (state: unknown): '已签署' | '未签署' => (isSigned(state) ? '已签署' : '未签署')

@@ -42,7 +42,9 @@ export function startHomeData(): void {
   const positionCity = zefoConfig.getCitys()
   const defaultCity = () => prefetch(isCitys, { whereSQL: DEFAULT_CITY_WHERE })
   const settled = positionCity
-    ? prefetch(isCity, { cityName: positionCity }).then((reply) => (reply?.data.DATA?.length ? reply : reply && defaultCity()))
+    ? prefetch(isCity, { cityName: positionCity }).then((reply) =>
+        reply?.data.DATA?.length ? reply : reply && defaultCity(),
+      )
     : defaultCity()
   void settled.then((reply) => {
     const city = reply?.data.DATA?.[0]?.ID

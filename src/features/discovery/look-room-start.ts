@@ -17,6 +17,7 @@ export function startLookRoomData(): Promise<unknown> {
   const reads = BAND_VARIABLES.map(([name, key]) =>
     prefetch(variable, { VarName: name }).then((reply) => {
       bands[key] = parseBand(String(reply?.data.DATA?.[0]?.VARVALUE ?? ''), bands[key])
-    }))
+    }),
+  )
   return Promise.all(reads).then(() => prefetch(mapLabels, { type: levelOf(START_ZOOM, bands), whereSql: '' }))
 }

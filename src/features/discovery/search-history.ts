@@ -3,13 +3,17 @@ import { storage } from '@/platform/storage'
 export const HISTORY_KEY = 'searchName'
 const MAX_TERMS = 10
 
-export interface HistoryEntry { name: string }
+export interface HistoryEntry {
+  name: string
+}
 
 function parseStored(raw: string | null): HistoryEntry[] | null {
   if (raw === null) return null
   try {
     const parsed = JSON.parse(raw) as unknown
-    return Array.isArray(parsed) ? parsed.filter((e): e is HistoryEntry => typeof (e as HistoryEntry)?.name === 'string') : []
+    return Array.isArray(parsed)
+      ? parsed.filter((e): e is HistoryEntry => typeof (e as HistoryEntry)?.name === 'string')
+      : []
   } catch {
     return []
   }

@@ -2,14 +2,31 @@ import { describe, expect, it } from 'vitest'
 import { AREA_BANDS, type FilterChoices } from '@/api/fragments'
 import { filterSummary, searchSummary, suggestedName } from './search-summary'
 
-const none: FilterChoices = { kind: '不限', layouts: [], roomTypes: [], rents: [], areas: [], orientations: [], styles: [] }
+const none: FilterChoices = {
+  kind: '不限',
+  layouts: [],
+  roomTypes: [],
+  rents: [],
+  areas: [],
+  orientations: [],
+  styles: [],
+}
 const dict = (NAME: string) => ({ NAME, DICTCODE: NAME })
 
 describe('filterSummary', () => {
   it.each([
     [none, ''],
     [{ ...none, kind: '整租' as const }, '整租'],
-    [{ ...none, kind: '合租' as const, layouts: [dict('2室')], areas: [AREA_BANDS[1]], orientations: [dict('朝南'), dict('朝东')] }, '合租 · 2室 · 30-40 · 朝南 · 朝东'],
+    [
+      {
+        ...none,
+        kind: '合租' as const,
+        layouts: [dict('2室')],
+        areas: [AREA_BANDS[1]],
+        orientations: [dict('朝南'), dict('朝东')],
+      },
+      '合租 · 2室 · 30-40 · 朝南 · 朝东',
+    ],
   ])('%#: %s', (choices, text) => {
     expect(filterSummary(choices)).toBe(text)
   })

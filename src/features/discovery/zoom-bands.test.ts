@@ -11,7 +11,15 @@ describe('zoom bands', () => {
   ])('parses %j', (value, expected) => expect(parseBand(value, [1, 2])).toEqual(expected))
 
   it.each([
-    [10, 1], [13, 1], [14, 2], [16, 2], [17, 3], [19, 3], [9, 0], [20, 0], [13.5, 0],
+    [10, 1],
+    [13, 1],
+    [14, 2],
+    [16, 2],
+    [17, 3],
+    [19, 3],
+    [9, 0],
+    [20, 0],
+    [13.5, 0],
   ])('zoom %d is level %d', (zoom, level) => expect(levelOf(zoom, DEFAULT_BANDS)).toBe(level))
 
   it('compares the bounds by value, so bands from the server apply', () => {
@@ -19,7 +27,14 @@ describe('zoom bands', () => {
     expect(levelOf(8, bands)).toBe(1)
   })
 
-  it.each([[0, 10], [1, 14], [2, 17], [3, 17]] as const)('a group label at level %d zooms to %d', (level, zoom) => expect(zoomInto(level, DEFAULT_BANDS)).toBe(zoom))
+  it.each([
+    [0, 10],
+    [1, 14],
+    [2, 17],
+    [3, 17],
+  ] as const)('a group label at level %d zooms to %d', (level, zoom) =>
+    expect(zoomInto(level, DEFAULT_BANDS)).toBe(zoom),
+  )
 })
 
 describe('labelHtml', () => {

@@ -1,7 +1,11 @@
 import { escapeHtml } from '@/platform/map'
 
 export type Band = [number, number]
-export interface Bands { one: Band; two: Band; three: Band }
+export interface Bands {
+  one: Band
+  two: Band
+  three: Band
+}
 
 export const DEFAULT_BANDS: Bands = { one: [10, 13], two: [14, 16], three: [17, 19] }
 

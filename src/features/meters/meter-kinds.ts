@@ -14,9 +14,27 @@ export interface MeterKindInfo {
 }
 
 const KINDS: Record<MeterKind, MeterKindInfo> = {
-  '1': { title: '我的电表', figure: '剩余度数', unit: '度', jfjllx: TOP_UP_RECORD_TYPE['1'], successUrl: '/Surface?JlSbLx=1' },
-  '2': { title: '我的水表', figure: '剩余立方', unit: '立方', jfjllx: TOP_UP_RECORD_TYPE['2'], successUrl: '/Surface?JlSbLx=2' },
-  '3': { title: '我的天然气', figure: '剩余立方', unit: '立方', jfjllx: TOP_UP_RECORD_TYPE['3'], successUrl: '/Surface?JlSbLx=3' },
+  '1': {
+    title: '我的电表',
+    figure: '剩余度数',
+    unit: '度',
+    jfjllx: TOP_UP_RECORD_TYPE['1'],
+    successUrl: '/Surface?JlSbLx=1',
+  },
+  '2': {
+    title: '我的水表',
+    figure: '剩余立方',
+    unit: '立方',
+    jfjllx: TOP_UP_RECORD_TYPE['2'],
+    successUrl: '/Surface?JlSbLx=2',
+  },
+  '3': {
+    title: '我的天然气',
+    figure: '剩余立方',
+    unit: '立方',
+    jfjllx: TOP_UP_RECORD_TYPE['3'],
+    successUrl: '/Surface?JlSbLx=3',
+  },
 }
 
 /** A kind outside the table: no title, no label, an empty record type and nowhere to lead. */

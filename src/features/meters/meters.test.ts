@@ -11,9 +11,12 @@ describe('the meter kinds', () => {
     ['3', '我的天然气', '剩余立方', '立方', '', '/Surface?JlSbLx=3'],
     ['4', '', '', '', '', ''],
     ['', '', '', '', '', ''],
-  ])('kind %j: title %j, figure %j, unit %j, record type %j, then %j', (kind, title, figure, unit, jfjllx, successUrl) => {
-    expect(meterKind(kind)).toEqual({ title, figure, unit, jfjllx, successUrl })
-  })
+  ])(
+    'kind %j: title %j, figure %j, unit %j, record type %j, then %j',
+    (kind, title, figure, unit, jfjllx, successUrl) => {
+      expect(meterKind(kind)).toEqual({ title, figure, unit, jfjllx, successUrl })
+    },
+  )
 
   it('compares the kind as text', () => {
     expect(meterKind(2).title).toBe('我的水表')
@@ -46,9 +49,19 @@ describe('the top-up form', () => {
 
   it('hands a gas top-up to the payment screen, leading back to the gas meters', () => {
     expect(topUpPayJson('order-1', '20.50', '3')).toEqual({
-      title: '缴费', pay_id: 'order-1', out_account_code: 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE', in_account_code: 'cash', out_remakes: '缴费', in_remakes: '支付',
-      pay_money: '20.50', business: { success_call_back: 'com.lcg.util.ElectricityPayment', id: 'order-1' }, success_url: '/Surface?JlSbLx=3', lost_url: '',
-      pay_type: '1', pay_type_name: '支付', spScore: 100,
+      title: '缴费',
+      pay_id: 'order-1',
+      out_account_code: 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE',
+      in_account_code: 'cash',
+      out_remakes: '缴费',
+      in_remakes: '支付',
+      pay_money: '20.50',
+      business: { success_call_back: 'com.lcg.util.ElectricityPayment', id: 'order-1' },
+      success_url: '/Surface?JlSbLx=3',
+      lost_url: '',
+      pay_type: '1',
+      pay_type_name: '支付',
+      spScore: 100,
     })
   })
 })

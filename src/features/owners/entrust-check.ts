@@ -8,7 +8,12 @@ export interface EntrustForm {
 }
 
 // in screen order; the two drop-downs are not checked
-const REQUIRED: [keyof EntrustForm, string][] = [['XiaoQu', '小区名称'], ['LdMp', '楼栋门牌'], ['SqrXm', '如何称呼'], ['SqrDh', '手机号码']]
+const REQUIRED: [keyof EntrustForm, string][] = [
+  ['XiaoQu', '小区名称'],
+  ['LdMp', '楼栋门牌'],
+  ['SqrXm', '如何称呼'],
+  ['SqrDh', '手机号码'],
+]
 
 /** The one message the entrust form shows for its first failing check; '' when it may be sent. */
 export function entrustProblem(form: EntrustForm): string {

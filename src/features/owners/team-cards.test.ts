@@ -5,8 +5,14 @@ const empty = { gj: '', pz: '', bj: '', jx: '' }
 
 describe('the team card texts', () => {
   it('reads what the operator stores: a leading slash and escaped quotes', () => {
-    const stored = '/{\\"gj\\":\\"专属管家，一对一服务\\",\\"pz\\":\\"品质家居\\",\\"bj\\":\\"专业保洁\\",\\"jx\\":\\"快速维修\\"}'
-    expect(readTeamCards(stored)).toEqual({ gj: '专属管家，一对一服务', pz: '品质家居', bj: '专业保洁', jx: '快速维修' })
+    const stored =
+      '/{\\"gj\\":\\"专属管家，一对一服务\\",\\"pz\\":\\"品质家居\\",\\"bj\\":\\"专业保洁\\",\\"jx\\":\\"快速维修\\"}'
+    expect(readTeamCards(stored)).toEqual({
+      gj: '专属管家，一对一服务',
+      pz: '品质家居',
+      bj: '专业保洁',
+      jx: '快速维修',
+    })
   })
 
   it.each([
@@ -28,15 +34,28 @@ describe('the team card texts', () => {
     expect(readTeamCards('{gj: "管家", other: "x"}')).toEqual({ ...empty, gj: '管家' })
   })
 
-  it.each(['', '[]', '{', '{gj}', '{gj:}', '{gj: "a" "b"}', '{gj: "a",, pz: "b"}', '{gj: "unterminated}', '{1gj: "a"}', 'null', '"text"'])(
-    'leaves every card empty for %j', (text) => {
-      expect(readTeamCards(text)).toEqual(empty)
-    },
-  )
+  it.each([
+    '',
+    '[]',
+    '{',
+    '{gj}',
+    '{gj:}',
+    '{gj: "a" "b"}',
+    '{gj: "a",, pz: "b"}',
+    '{gj: "unterminated}',
+    '{1gj: "a"}',
+    'null',
+    '"text"',
+  ])('leaves every card empty for %j', (text) => {
+    expect(readTeamCards(text)).toEqual(empty)
+  })
 
   describe('with hostile text', () => {
     const globals = globalThis as Record<string, unknown>
-    afterEach(() => { delete globals.hacked; delete (Object.prototype as Record<string, unknown>).polluted })
+    afterEach(() => {
+      delete globals.hacked
+      delete (Object.prototype as Record<string, unknown>).polluted
+    })
 
     it.each([
       '{gj: (globalThis.hacked = 1)}',

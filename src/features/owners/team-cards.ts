@@ -30,7 +30,9 @@ export function readTeamCards(raw: string): TeamCardTexts {
  */
 export function parseTextRecord(text: string): Map<string, string> | null {
   let at = 0
-  const blanks = () => { while (at < text.length && /\s/.test(text[at])) at++ }
+  const blanks = () => {
+    while (at < text.length && /\s/.test(text[at])) at++
+  }
   const quoted = (): string | null => {
     const quote = text[at]
     if (quote !== '"' && quote !== "'") return null

@@ -1,22 +1,51 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PayChannelRow, PayReply } from '#contract/payments'
 import type { PayJson } from '@/api/pay-request'
-import { alipayOrder, createPayAttempts, offeredChannels, PAY_CANCELLED, PAY_FAILED, PAYING, resultQuery, type AttemptDeps } from './pay-attempt'
+import {
+  alipayOrder,
+  createPayAttempts,
+  offeredChannels,
+  PAY_CANCELLED,
+  PAY_FAILED,
+  PAYING,
+  resultQuery,
+  type AttemptDeps,
+} from './pay-attempt'
 
 const channel = (CODE: string): PayChannelRow => ({ CODE, NAME: CODE, TIPS: '', IMGPATH: '' })
 const ALIPAY = channel('ALIPAY_ACCOUNT_MODE')
 const WECHAT = channel('WECHAT_ACCOUNT_MODE')
 
 const request: PayJson = {
-  title: '预定支付', pay_id: 'r-1', out_account_code: 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE', in_account_code: 'cash', out_remakes: '预定支付',
-  in_remakes: '支付', pay_money: '1200', business: { success_call_back: 'com.lcg.billpay.ScheduledPage', id: 'r-1' }, success_url: '/reservation',
-  lost_url: '', pay_type: '1', pay_type_name: '支付', spScore: 100,
+  title: '预定支付',
+  pay_id: 'r-1',
+  out_account_code: 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE',
+  in_account_code: 'cash',
+  out_remakes: '预定支付',
+  in_remakes: '支付',
+  pay_money: '1200',
+  business: { success_call_back: 'com.lcg.billpay.ScheduledPage', id: 'r-1' },
+  success_url: '/reservation',
+  lost_url: '',
+  pay_type: '1',
+  pay_type_name: '支付',
+  spScore: 100,
 }
 
 describe('the offered channels', () => {
-  it('keep, in the server\'s order, each code contained in the allowed text', () => {
-    const rows = [channel('WECHAT_ACCOUNT_MODE'), channel('MP_WECHAT_ACCOUNT_MODE'), channel('ALIPAY'), channel('UNIONPAY_MODE'), channel('ALIPAY_ACCOUNT_MODE')]
-    expect(offeredChannels(rows, 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE').map((r) => r.CODE)).toEqual(['WECHAT_ACCOUNT_MODE', 'ALIPAY', 'ALIPAY_ACCOUNT_MODE'])
+  it("keep, in the server's order, each code contained in the allowed text", () => {
+    const rows = [
+      channel('WECHAT_ACCOUNT_MODE'),
+      channel('MP_WECHAT_ACCOUNT_MODE'),
+      channel('ALIPAY'),
+      channel('UNIONPAY_MODE'),
+      channel('ALIPAY_ACCOUNT_MODE'),
+    ]
+    expect(offeredChannels(rows, 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE').map((r) => r.CODE)).toEqual([
+      'WECHAT_ACCOUNT_MODE',
+      'ALIPAY',
+      'ALIPAY_ACCOUNT_MODE',
+    ])
   })
 })
 
@@ -29,18 +58,37 @@ describe('the Alipay order and the result query', () => {
     ['a payment with its remark', { in_remakes: '房租' }, '房租'],
   ])('names %s', (_what, change, subject) => {
     const order = alipayOrder({ ...request, ...change }, { code: 0, order_string: 'app_id=1&sign=x' }, settings)
-    expect(order).toEqual({ seller: settings.seller, subject, body: subject, price: '1200', tradeNo: 'r-1', timeout: '30m', notifyUrl: settings.alipayNotifyUrl, orderString: 'app_id=1&sign=x' })
+    expect(order).toEqual({
+      seller: settings.seller,
+      subject,
+      body: subject,
+      price: '1200',
+      tradeNo: 'r-1',
+      timeout: '30m',
+      notifyUrl: settings.alipayNotifyUrl,
+      orderString: 'app_id=1&sign=x',
+    })
   })
   it('passes the request on to the result screen', () => {
     expect(resultQuery(request)).toEqual({
-      title: '支付', success_url: '/reservation', lost_url: '', business: '{"success_call_back":"com.lcg.billpay.ScheduledPage","id":"r-1"}',
-      result_type: '1', pay_id: 'r-1', pay_money: '1200', spScore: '100', success_msg: '支付成功', lost_msg: '支付失败',
+      title: '支付',
+      success_url: '/reservation',
+      lost_url: '',
+      business: '{"success_call_back":"com.lcg.billpay.ScheduledPage","id":"r-1"}',
+      result_type: '1',
+      pay_id: 'r-1',
+      pay_money: '1200',
+      spScore: '100',
+      success_msg: '支付成功',
+      lost_msg: '支付失败',
     })
   })
 })
 
 /** A screen and device of the test's making; the pay apps answer when the test says. */
-function harness(options: { reply?: PayReply; confirm?: boolean; stored?: PayReply; noAlipay?: boolean; failRequest?: boolean } = {}) {
+function harness(
+  options: { reply?: PayReply; confirm?: boolean; stored?: PayReply; noAlipay?: boolean; failRequest?: boolean } = {},
+) {
   const storage = new Map<string, PayReply>()
   if (options.stored) storage.set(request.pay_id, options.stored)
   let answerAlipay: (status: string) => void = () => {}
@@ -51,7 +99,10 @@ function harness(options: { reply?: PayReply; confirm?: boolean; stored?: PayRep
   const deps: AttemptDeps = {
     confirm: vi.fn(async () => options.confirm ?? true),
     toast: (m) => log.push(`toast ${m}`),
-    overlay: () => { log.push('overlay'); return () => log.push('overlay closed') },
+    overlay: () => {
+      log.push('overlay')
+      return () => log.push('overlay closed')
+    },
     stored: (id) => storage.get(id) ?? null,
     store: (id, reply) => storage.set(id, reply),
     forget: (id) => storage.delete(id),
@@ -59,8 +110,27 @@ function harness(options: { reply?: PayReply; confirm?: boolean; stored?: PayRep
       if (options.failRequest) throw new Error('transport')
       return options.reply ?? ({ code: 0, account_type_code: 'aliPay', order_string: 'signed' } as PayReply)
     }),
-    alipay: () => (options.noAlipay ? null : { pay: (order) => { log.push(`alipay ${order.tradeNo}`); return new Promise((resolve, reject) => { answerAlipay = resolve; failAlipay = () => reject(new Error('x')) }) } }),
-    wechatPay: () => ({ sendPayReq: ({ prepay_id }) => { log.push(`wechat ${prepay_id}`); return new Promise((resolve, reject) => { answerWechat = resolve; failWechat = () => reject(new Error('x')) }) } }),
+    alipay: () =>
+      options.noAlipay
+        ? null
+        : {
+            pay: (order) => {
+              log.push(`alipay ${order.tradeNo}`)
+              return new Promise((resolve, reject) => {
+                answerAlipay = resolve
+                failAlipay = () => reject(new Error('x'))
+              })
+            },
+          },
+    wechatPay: () => ({
+      sendPayReq: ({ prepay_id }) => {
+        log.push(`wechat ${prepay_id}`)
+        return new Promise((resolve, reject) => {
+          answerWechat = resolve
+          failWechat = () => reject(new Error('x'))
+        })
+      },
+    }),
     isDerive: () => true,
     alipaySettings: () => ({ seller: 's', alipayNotifyUrl: 'n' }),
     succeed: () => log.push('result screen'),
@@ -68,7 +138,17 @@ function harness(options: { reply?: PayReply; confirm?: boolean; stored?: PayRep
   }
   const attempts = createPayAttempts(request, deps)
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
-  return { attempts, deps, log, storage, tick, alipay: (s: string) => answerAlipay(s), alipayError: () => failAlipay(), wechat: (c: number) => answerWechat(c), wechatError: () => failWechat() }
+  return {
+    attempts,
+    deps,
+    log,
+    storage,
+    tick,
+    alipay: (s: string) => answerAlipay(s),
+    alipayError: () => failAlipay(),
+    wechat: (c: number) => answerWechat(c),
+    wechatError: () => failWechat(),
+  }
 }
 
 describe('a payment attempt', () => {
@@ -103,8 +183,16 @@ describe('a payment attempt', () => {
   })
 
   it.each([
-    ['Alipay', { code: 0, account_type_code: 'aliPay' } as PayReply, (h: ReturnType<typeof harness>) => h.alipayError()],
-    ['WeChat', { code: 0, account_type_code: 'WECHAT_ACCOUNT_MODE', prepay_id: 'wx1' } as PayReply, (h: ReturnType<typeof harness>) => h.wechatError()],
+    [
+      'Alipay',
+      { code: 0, account_type_code: 'aliPay' } as PayReply,
+      (h: ReturnType<typeof harness>) => h.alipayError(),
+    ],
+    [
+      'WeChat',
+      { code: 0, account_type_code: 'WECHAT_ACCOUNT_MODE', prepay_id: 'wx1' } as PayReply,
+      (h: ReturnType<typeof harness>) => h.wechatError(),
+    ],
   ])('asks to pay again when the %s bridge reports an error', async (_what, reply, fail) => {
     const h = harness({ reply })
     const attempt = h.attempts.pay(ALIPAY)

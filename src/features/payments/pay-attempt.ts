@@ -12,7 +12,11 @@ export const PAY_CANCELLED = '已取消支付'
  * already, does on any.
  */
 export function replyFits(reply: PayReply, channel: PayChannelRow): boolean {
-  return reply.account_type_code === 'SYSTEM_ACCOUNT' || (Object.hasOwn(CHANNEL_ACCOUNT_TYPE, channel.CODE) && reply.account_type_code === CHANNEL_ACCOUNT_TYPE[channel.CODE])
+  return (
+    reply.account_type_code === 'SYSTEM_ACCOUNT' ||
+    (Object.hasOwn(CHANNEL_ACCOUNT_TYPE, channel.CODE) &&
+      reply.account_type_code === CHANNEL_ACCOUNT_TYPE[channel.CODE])
+  )
 }
 
 /**
@@ -24,7 +28,11 @@ export function offeredChannels(rows: PayChannelRow[], allowed: string): PayChan
 }
 
 /** The Alipay order record of a request and its pay reply. */
-export function alipayOrder(request: PayJson, reply: PayReply, alipay: { seller: string; alipayNotifyUrl: string }): AlipayOrder {
+export function alipayOrder(
+  request: PayJson,
+  reply: PayReply,
+  alipay: { seller: string; alipayNotifyUrl: string },
+): AlipayOrder {
   const subject = request.pay_type === '2' ? '充值' : request.in_remakes || '支付'
   return {
     seller: alipay.seller,

@@ -13,9 +13,19 @@ describe('the test order', () => {
   })
   it('is a payment of 0.01 with an empty business, back to /test either way', () => {
     expect(testPayJson('1234567890')).toEqual({
-      title: '商品支付', pay_id: '1234567890', out_account_code: 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE', in_account_code: 'cash',
-      out_remakes: '商品支付', in_remakes: '充值', pay_money: '0.01', business: {}, success_url: '/test', lost_url: '/test',
-      pay_type: '1', pay_type_name: '支付', spScore: 0,
+      title: '商品支付',
+      pay_id: '1234567890',
+      out_account_code: 'WECHAT_ACCOUNT_MODE,ALIPAY_ACCOUNT_MODE',
+      in_account_code: 'cash',
+      out_remakes: '商品支付',
+      in_remakes: '充值',
+      pay_money: '0.01',
+      business: {},
+      success_url: '/test',
+      lost_url: '/test',
+      pay_type: '1',
+      pay_type_name: '支付',
+      spScore: 0,
     })
   })
 })

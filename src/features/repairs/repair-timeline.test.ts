@@ -2,10 +2,17 @@ import { describe, expect, it } from 'vitest'
 import type { RepairStepRow } from '#contract/repairs'
 import { photoPaths, timeline } from './repair-timeline'
 
-const step = (STEP: RepairStepRow['STEP'], extra: Partial<RepairStepRow> = {}): RepairStepRow => ({ STEP, AT: '2026-12-20 10:00', VISITAT: '', NOTE: '', PHOTOS: '[]', ...extra })
+const step = (STEP: RepairStepRow['STEP'], extra: Partial<RepairStepRow> = {}): RepairStepRow => ({
+  STEP,
+  AT: '2026-12-20 10:00',
+  VISITAT: '',
+  NOTE: '',
+  PHOTOS: '[]',
+  ...extra,
+})
 
 describe('timeline', () => {
-  it('puts the latest step first, with the visit time of a scheduled one and the member\'s notes marked', () => {
+  it("puts the latest step first, with the visit time of a scheduled one and the member's notes marked", () => {
     const entries = timeline([
       step('submitted'),
       step('accepted', { NOTE: '师傅已接单' }),

@@ -24,7 +24,11 @@ export interface TimelineEntry {
 export function photoPaths(text: string): string[] {
   try {
     const list: unknown = JSON.parse(text || '[]')
-    return Array.isArray(list) ? list.map((p) => (p && typeof p === 'object' ? (p as { path?: unknown }).path : undefined)).filter((p): p is string => typeof p === 'string' && p !== '') : []
+    return Array.isArray(list)
+      ? list
+          .map((p) => (p && typeof p === 'object' ? (p as { path?: unknown }).path : undefined))
+          .filter((p): p is string => typeof p === 'string' && p !== '')
+      : []
   } catch {
     return []
   }

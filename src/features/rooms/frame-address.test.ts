@@ -7,8 +7,14 @@ const hosts = allowedFrameHosts(MAIN, 'vr.example.com, *.720yun.com')
 describe('framePage', () => {
   it.each([
     ['/sandbox/vr/r-1', { src: 'https://app.lichuan.cn/sandbox/vr/r-1', sandbox: 'allow-scripts' }],
-    ['https://vr.example.com/tour/1', { src: 'https://vr.example.com/tour/1', sandbox: 'allow-scripts allow-same-origin' }],
-    ['https://www.720yun.com/t/abc', { src: 'https://www.720yun.com/t/abc', sandbox: 'allow-scripts allow-same-origin' }],
+    [
+      'https://vr.example.com/tour/1',
+      { src: 'https://vr.example.com/tour/1', sandbox: 'allow-scripts allow-same-origin' },
+    ],
+    [
+      'https://www.720yun.com/t/abc',
+      { src: 'https://www.720yun.com/t/abc', sandbox: 'allow-scripts allow-same-origin' },
+    ],
     ['  http://vr.example.com/x  ', { src: 'http://vr.example.com/x', sandbox: 'allow-scripts allow-same-origin' }],
   ])('frames %j', (address, page) => expect(framePage(address, MAIN, hosts)).toEqual(page))
 

@@ -15,7 +15,10 @@ const hostOf = (address: string) => {
 }
 
 /** The main web path's host and the configured ones. */
-export function allowedFrameHosts(mainPath = zefoConfig.getMainPath(), setting = import.meta.env.VITE_FRAME_HOSTS ?? ''): string[] {
+export function allowedFrameHosts(
+  mainPath = zefoConfig.getMainPath(),
+  setting = import.meta.env.VITE_FRAME_HOSTS ?? '',
+): string[] {
   return [hostOf(mainPath), ...setting.split(',').map((h) => h.trim().toLowerCase())].filter(Boolean)
 }
 
@@ -27,7 +30,11 @@ const matches = (host: string, allowed: string) =>
  * host are framed (a server-relative one is on the main web path); javascript:, data: and the
  * like never are.
  */
-export function framePage(address: string | null | undefined, mainPath = zefoConfig.getMainPath(), hosts = allowedFrameHosts(mainPath)): FramePage | null {
+export function framePage(
+  address: string | null | undefined,
+  mainPath = zefoConfig.getMainPath(),
+  hosts = allowedFrameHosts(mainPath),
+): FramePage | null {
   const text = String(address ?? '').trim()
   if (!text) return null
   let url: URL

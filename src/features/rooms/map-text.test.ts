@@ -13,6 +13,16 @@ describe('map texts', () => {
     [undefined, undefined],
   ])('reads %j', (text, point) => expect(readPoint(text)).toEqual(point))
 
-  it.each([[0, '0米'], [850.4, '850米'], [1000, '1.0公里'], [12345, '12.3公里']])('%d m is %s', (m, text) => expect(distanceText(m)).toBe(text))
-  it.each([[20, '1分钟'], [1790, '30分钟'], [3600, '1小时'], [5400, '1小时30分钟']])('%d s is %s', (s, text) => expect(durationText(s)).toBe(text))
+  it.each([
+    [0, '0米'],
+    [850.4, '850米'],
+    [1000, '1.0公里'],
+    [12345, '12.3公里'],
+  ])('%d m is %s', (m, text) => expect(distanceText(m)).toBe(text))
+  it.each([
+    [20, '1分钟'],
+    [1790, '30分钟'],
+    [3600, '1小时'],
+    [5400, '1小时30分钟'],
+  ])('%d s is %s', (s, text) => expect(durationText(s)).toBe(text))
 })

@@ -6,7 +6,9 @@ export function readPoint(text: unknown): LngLat | undefined {
   const parts = text.split(',')
   if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return undefined
   const [lng, lat] = parts.map(Number)
-  return Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? [lng, lat] : undefined
+  return Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lng) <= 180 && Math.abs(lat) <= 90
+    ? [lng, lat]
+    : undefined
 }
 
 export function distanceText(metres: number): string {

@@ -50,5 +50,13 @@ export function useCollection() {
     }
   }
 
-  return { collected, busy, query, toggle, set: (value: boolean) => { collected.value = value } }
+  return {
+    collected,
+    busy,
+    query,
+    toggle,
+    set: (value: boolean) => {
+      collected.value = value
+    },
+  }
 }

@@ -1,9 +1,21 @@
 import type { ComposeOption } from 'echarts/core'
 import type { LineSeriesOption, PieSeriesOption } from 'echarts/charts'
-import type { GridComponentOption, LegendComponentOption, TitleComponentOption, TooltipComponentOption } from 'echarts/components'
+import type {
+  GridComponentOption,
+  LegendComponentOption,
+  TitleComponentOption,
+  TooltipComponentOption,
+} from 'echarts/components'
 import type { MovementReply, RoomStateRow } from '#contract/staff'
 
-export type ChartOption = ComposeOption<PieSeriesOption | LineSeriesOption | TitleComponentOption | TooltipComponentOption | LegendComponentOption | GridComponentOption>
+export type ChartOption = ComposeOption<
+  | PieSeriesOption
+  | LineSeriesOption
+  | TitleComponentOption
+  | TooltipComponentOption
+  | LegendComponentOption
+  | GridComponentOption
+>
 
 const SECTORS = [
   { name: '已出租', field: 'YCZ', color: '#F95C7B' },
@@ -17,14 +29,20 @@ export function pieOption(row: Partial<RoomStateRow>): ChartOption {
     color: SECTORS.map((s) => s.color),
     tooltip: { trigger: 'item', formatter: '{b}: {c} ({d}%)' },
     legend: { bottom: 10, left: 'center', data: SECTORS.map((s) => s.name) },
-    series: [{
-      type: 'pie',
-      radius: ['50%', '70%'],
-      avoidLabelOverlap: false,
-      label: { show: true, formatter: ' {b}：\n{c}间  {d}%  ', color: '#323233' },
-      labelLine: { show: true },
-      data: SECTORS.map((s) => ({ name: s.name, value: Number(row[s.field] ?? 0) || 0, itemStyle: { color: s.color } })),
-    }],
+    series: [
+      {
+        type: 'pie',
+        radius: ['50%', '70%'],
+        avoidLabelOverlap: false,
+        label: { show: true, formatter: ' {b}：\n{c}间  {d}%  ', color: '#323233' },
+        labelLine: { show: true },
+        data: SECTORS.map((s) => ({
+          name: s.name,
+          value: Number(row[s.field] ?? 0) || 0,
+          itemStyle: { color: s.color },
+        })),
+      },
+    ],
   }
 }
 
@@ -57,7 +75,12 @@ export function lineOption(reply: Partial<MovementReply> | null | undefined): Ch
     tooltip: { trigger: 'axis' },
     legend: { top: 60, left: 'center', data: LINES.map((l) => l.name) },
     grid: { left: '3%', right: '4%', bottom: '3%', top: 110, containLabel: true },
-    xAxis: { type: 'category', boundaryGap: false, data: split(series[0]!.x), axisLabel: { interval: 0, rotate: 30, color: '#6B6C6E' } },
+    xAxis: {
+      type: 'category',
+      boundaryGap: false,
+      data: split(series[0]!.x),
+      axisLabel: { interval: 0, rotate: 30, color: '#6B6C6E' },
+    },
     yAxis: { type: 'value', minInterval: 1, axisLabel: { color: '#6B6C6E' } },
     series: LINES.map((l, i) => ({ name: l.name, type: 'line', stack: '总量', data: split(series[i]!.y).map(Number) })),
   }
@@ -66,5 +89,10 @@ export function lineOption(reply: Partial<MovementReply> | null | undefined): Ch
 /** The movements in words: each line's total over the shown period. */
 export function lineSummary(reply: Partial<MovementReply> | null | undefined): string {
   if (!reply) return ''
-  return LINES.map((l) => `${l.name}${split(reply[l.field]?.y ?? '').map(Number).reduce((a, b) => a + (b || 0), 0)}`).join('，')
+  return LINES.map(
+    (l) =>
+      `${l.name}${split(reply[l.field]?.y ?? '')
+        .map(Number)
+        .reduce((a, b) => a + (b || 0), 0)}`,
+  ).join('，')
 }

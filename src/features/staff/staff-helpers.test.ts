@@ -38,7 +38,11 @@ describe('latest replies only', () => {
   it('drops a reply that arrives after the reply to a later request', async () => {
     const latest = latestOnly()
     let finishFirst!: (v: string) => void
-    const first = latest(new Promise<string>((resolve) => { finishFirst = resolve }))
+    const first = latest(
+      new Promise<string>((resolve) => {
+        finishFirst = resolve
+      }),
+    )
     const second = latest(Promise.resolve('second'))
     expect(await second).toBe('second')
     finishFirst('first')
@@ -59,7 +63,10 @@ describe('a board card', () => {
 describe('the key figures', () => {
   it('show each value with its sign or unit, and 0 for an empty one', () => {
     expect(keyFigureCells({ DQCZL: 7.1, LJRZL: 17.3, PJZJ: 2800, PJZQ: 8.8 })).toEqual([
-      { label: '当前出租率', value: '7.1%' }, { label: '今年累计入住率', value: '17.3%' }, { label: '今年平均租金 ', value: '￥2800 ' }, { label: '年平均租期', value: '8.8月' },
+      { label: '当前出租率', value: '7.1%' },
+      { label: '今年累计入住率', value: '17.3%' },
+      { label: '今年平均租金 ', value: '￥2800 ' },
+      { label: '年平均租期', value: '8.8月' },
     ])
     expect(keyFigureCells({ DQCZL: '' as unknown as number }).map((c) => c.value)).toEqual(['0%', '0%', '￥0 ', '0月'])
   })

@@ -15,7 +15,7 @@ interface CropHost {
 const OUTPUT = { width: 300, height: 400 }
 const host = (): CropHost => {
   try {
-    return ((window.parent as unknown as { cropHost?: CropHost }).cropHost) ?? {}
+    return (window.parent as unknown as { cropHost?: CropHost }).cropHost ?? {}
   } catch {
     return {}
   }
@@ -28,10 +28,24 @@ let cropper: Cropper | undefined
 let localUrl = ''
 
 function setUp() {
-  cropper = new Cropper(image, { checkOrientation: false, aspectRatio: 3 / 4, viewMode: 1, dragMode: 'move', autoCropArea: 0.8, preview: '.crop__preview', background: false })
+  cropper = new Cropper(image, {
+    checkOrientation: false,
+    aspectRatio: 3 / 4,
+    viewMode: 1,
+    dragMode: 'move',
+    autoCropArea: 0.8,
+    preview: '.crop__preview',
+    background: false,
+  })
 }
 
-image.addEventListener('load', () => { if (!cropper) setUp() }, { once: true })
+image.addEventListener(
+  'load',
+  () => {
+    if (!cropper) setUp()
+  },
+  { once: true },
+)
 image.src = placeholder
 
 if (!window.URL?.createObjectURL) input.disabled = true

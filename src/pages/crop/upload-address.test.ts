@@ -17,7 +17,13 @@ describe('the crop page upload address', () => {
     expect(uploadAddress(search, page)).toBe(address)
   })
 
-  it.each([['image/png', true], ['image/jpeg', true], ['text/plain', false], ['image/', false], ['', false]])('%j is a picture: %s', (type, ok) => {
+  it.each([
+    ['image/png', true],
+    ['image/jpeg', true],
+    ['text/plain', false],
+    ['image/', false],
+    ['', false],
+  ])('%j is a picture: %s', (type, ok) => {
     expect(isImageType(type)).toBe(ok)
   })
 })

@@ -10,12 +10,16 @@ interface CheckoutMessage {
  * result code, or undefined when the page reports a failure (the pay app's error callback). The
  * back button, or leaving the screen, counts as the user leaving the payment (`cancelled`).
  */
-export function openCheckout(url: string, options: { label: string; cancelled: string | number }): Promise<string | number | undefined> {
+export function openCheckout(
+  url: string,
+  options: { label: string; cancelled: string | number },
+): Promise<string | number | undefined> {
   return new Promise((resolve) => {
     const origin = new URL(url, window.location.href).origin
     const panel = document.createElement('div')
     panel.className = 'pay-checkout'
-    panel.innerHTML = '<div class="pay-checkout__dim"></div><div class="pay-checkout__sheet" role="dialog"><iframe class="pay-checkout__frame"></iframe></div>'
+    panel.innerHTML =
+      '<div class="pay-checkout__dim"></div><div class="pay-checkout__sheet" role="dialog"><iframe class="pay-checkout__frame"></iframe></div>'
     const sheet = panel.querySelector('.pay-checkout__sheet') as HTMLElement
     sheet.setAttribute('aria-label', options.label)
     const frame = panel.querySelector('iframe') as HTMLIFrameElement
@@ -32,7 +36,8 @@ export function openCheckout(url: string, options: { label: string; cancelled: s
     }
     // only the frame's own page, from the operator's origin, answers
     const onMessage = (event: MessageEvent<CheckoutMessage>) => {
-      if (event.source !== frame.contentWindow || event.origin !== origin || event.data?.source !== 'lc-pay-sandbox') return
+      if (event.source !== frame.contentWindow || event.origin !== origin || event.data?.source !== 'lc-pay-sandbox')
+        return
       const code = event.data.code
       finish(typeof code === 'string' || typeof code === 'number' ? code : undefined)
     }

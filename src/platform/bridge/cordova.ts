@@ -11,29 +11,43 @@ interface CordovaWindow {
   navigator: Navigator & {
     app?: { exitApp(): void }
     splashscreen?: { hide(): void }
-    camera?: { getPicture(ok: (uri: string) => void, fail: (e: unknown) => void, options: Record<string, unknown>): void }
+    camera?: {
+      getPicture(ok: (uri: string) => void, fail: (e: unknown) => void, options: Record<string, unknown>): void
+    }
   }
-  plugins?: { crop?(ok: (uri: string) => void, fail: (e: unknown) => void, url: string, options: Record<string, unknown>): void }
+  plugins?: {
+    crop?(ok: (uri: string) => void, fail: (e: unknown) => void, url: string, options: Record<string, unknown>): void
+  }
   JPush?: JPushApi
   Wechat?: {
     share(req: { message: WeChatShareMessage; scene?: number }, ok: () => void, fail: (e: unknown) => void): void
     sendPayReq?(req: { prepay_id: string }, ok: (code: unknown) => void, fail: (e: unknown) => void): void
   }
   alipay?: { pay(order: AlipayOrder, ok: (result: unknown) => void, fail: (e: unknown) => void): void }
-  Camera?: { DestinationType: { FILE_URI: number }; PictureSourceType: { CAMERA: number; SAVEDPHOTOALBUM: number }; MediaType: { PICTURE: number } }
+  Camera?: {
+    DestinationType: { FILE_URI: number }
+    PictureSourceType: { CAMERA: number; SAVEDPHOTOALBUM: number }
+    MediaType: { PICTURE: number }
+  }
 }
 
 const w = () => window as unknown as CordovaWindow
 
 /** Alipay's plug-ins answer the status alone or inside a result record. */
 const resultStatus = (result: unknown) =>
-  String(result && typeof result === 'object' && 'resultStatus' in result ? (result as { resultStatus: unknown }).resultStatus : result)
+  String(
+    result && typeof result === 'object' && 'resultStatus' in result
+      ? (result as { resultStatus: unknown }).resultStatus
+      : result,
+  )
 
 /** The native shell: every operation goes to its plug-in. */
 export function createCordovaBridge(): PlatformBridge {
   return {
     kind: 'cordova',
-    platform: () => w().device?.platform ?? (w().cordova.platformId === 'ios' ? 'iOS' : w().cordova.platformId === 'android' ? 'Android' : 'browser'),
+    platform: () =>
+      w().device?.platform ??
+      (w().cordova.platformId === 'ios' ? 'iOS' : w().cordova.platformId === 'android' ? 'Android' : 'browser'),
     exit: () => w().navigator.app?.exitApp(),
     hideSplash: () => w().navigator.splashscreen?.hide(),
     openUrl(url, target) {
@@ -46,9 +60,17 @@ export function createCordovaBridge(): PlatformBridge {
       return new Promise((resolve, reject) => {
         const camera = w().navigator.camera
         if (!camera || !cam) return reject(new Error('no camera plug-in'))
-        camera.getPicture(resolve, reject, album
-          ? { sourceType: cam.PictureSourceType.SAVEDPHOTOALBUM, mediaType: cam.MediaType.PICTURE, destinationType: cam.DestinationType.FILE_URI }
-          : { sourceType: cam.PictureSourceType.CAMERA, destinationType: cam.DestinationType.FILE_URI })
+        camera.getPicture(
+          resolve,
+          reject,
+          album
+            ? {
+                sourceType: cam.PictureSourceType.SAVEDPHOTOALBUM,
+                mediaType: cam.MediaType.PICTURE,
+                destinationType: cam.DestinationType.FILE_URI,
+              }
+            : { sourceType: cam.PictureSourceType.CAMERA, destinationType: cam.DestinationType.FILE_URI },
+        )
       })
     },
     crop(url, options) {
@@ -61,7 +83,10 @@ export function createCordovaBridge(): PlatformBridge {
     jpush: () => w().JPush ?? null,
     geolocation() {
       return new Promise((resolve, reject) =>
-        navigator.geolocation.getCurrentPosition((p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }), reject),
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          reject,
+        ),
       )
     },
     locate() {
@@ -72,12 +97,17 @@ export function createCordovaBridge(): PlatformBridge {
     alipay() {
       const plugin = w().alipay
       if (!plugin) return null
-      return { pay: (order) => new Promise((resolve, reject) => plugin.pay(order, (r) => resolve(resultStatus(r)), reject)) }
+      return {
+        pay: (order) => new Promise((resolve, reject) => plugin.pay(order, (r) => resolve(resultStatus(r)), reject)),
+      }
     },
     wechatPay() {
       const wechat = w().Wechat
       if (!wechat?.sendPayReq) return null
-      return { sendPayReq: (request) => new Promise((resolve, reject) => wechat.sendPayReq?.(request, (code) => resolve(Number(code ?? 0)), reject)) }
+      return {
+        sendPayReq: (request) =>
+          new Promise((resolve, reject) => wechat.sendPayReq?.(request, (code) => resolve(Number(code ?? 0)), reject)),
+      }
     },
     weChatShare(message, scene) {
       return new Promise((resolve, reject) => {

@@ -2,7 +2,10 @@ import { cityOf, loadMapSdk } from '@/platform/map'
 import type { AlipayApi, DevicePosition, PlatformBridge, WeChatPayApi, WeChatShareMessage } from './types'
 
 /** The platform name the browser build reports: a page query `?platform=` or the build setting, else "browser". */
-export function webPlatformName(search = window.location.search, setting = import.meta.env.VITE_DEVICE_PLATFORM): string {
+export function webPlatformName(
+  search = window.location.search,
+  setting = import.meta.env.VITE_DEVICE_PLATFORM,
+): string {
   const asked = new URLSearchParams(search).get('platform') || setting || ''
   return ['Android', 'iOS'].includes(asked) ? asked : 'browser'
 }
@@ -12,7 +15,8 @@ function showClosedState(): void {
   const screen = document.createElement('div')
   screen.id = 'app-closed'
   screen.setAttribute('role', 'alert')
-  screen.innerHTML = '<p class="app-closed__title">应用已退出</p><button type="button" class="app-closed__button">重新打开</button>'
+  screen.innerHTML =
+    '<p class="app-closed__title">应用已退出</p><button type="button" class="app-closed__button">重新打开</button>'
   screen.querySelector('button')?.addEventListener('click', () => window.location.reload())
   document.body.appendChild(screen)
 }
@@ -109,15 +113,19 @@ export function createWebBridge(): PlatformBridge {
       const { latitude, longitude } = await currentPosition()
       const sdk = await loadMapSdk()
       const city = await new Promise<string>((resolve) =>
-        sdk.geocoder({ city: '全国' }).getAddress([longitude, latitude], (status, result) =>
-          resolve(status === 'complete' && result.regeocode ? cityOf(result.regeocode.addressComponent) : '')),
+        sdk
+          .geocoder({ city: '全国' })
+          .getAddress([longitude, latitude], (status, result) =>
+            resolve(status === 'complete' && result.regeocode ? cityOf(result.regeocode.addressComponent) : ''),
+          ),
       )
       return { city, latitude, longitude }
     },
     alipay: () => sandboxAlipay,
     wechatPay: () => sandboxWeChatPay,
     async weChatShare(message: WeChatShareMessage) {
-      if (navigator.share) await navigator.share({ title: message.title, text: message.description, url: message.media.webpageUrl })
+      if (navigator.share)
+        await navigator.share({ title: message.title, text: message.description, url: message.media.webpageUrl })
       else throw new Error('sharing is not available in this browser')
     },
   }

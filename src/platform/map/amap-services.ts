@@ -16,7 +16,8 @@ export interface AMapServices {
 }
 
 const num = (value: unknown) => Number(value) || 0
-const points = (path: unknown): LngLat[] => (Array.isArray(path) ? path.map(parseLngLat).filter((p): p is LngLat => p !== undefined) : [])
+const points = (path: unknown): LngLat[] =>
+  Array.isArray(path) ? path.map(parseLngLat).filter((p): p is LngLat => p !== undefined) : []
 
 /** A status/result callback as a promise: complete resolves, no_data resolves null, anything else rejects. */
 function ask(run: (cb: Callback) => void): Promise<Record<string, unknown> | null> {
@@ -29,16 +30,33 @@ function ask(run: (cb: Callback) => void): Promise<Record<string, unknown> | nul
   })
 }
 
-export function amapNearby(AMap: AMapServices, keyword: string, center: LngLat, { radius, pageSize }: NearbyOptions): Promise<NearbyPlace[]> {
+export function amapNearby(
+  AMap: AMapServices,
+  keyword: string,
+  center: LngLat,
+  { radius, pageSize }: NearbyOptions,
+): Promise<NearbyPlace[]> {
   return new Promise((resolve, reject) => {
     AMap.plugin('AMap.PlaceSearch', () => {
       const search = new AMap.PlaceSearch({ pageSize, pageIndex: 1 })
       ask((cb) => search.searchNearBy!(keyword, center, radius, cb)).then((result) => {
-        const pois = ((result?.poiList as { pois?: Record<string, unknown>[] } | undefined)?.pois ?? [])
-        resolve(pois.flatMap((p) => {
-          const location = parseLngLat(p.location)
-          return location ? [{ id: String(p.id), name: String(p.name ?? ''), address: String(p.address ?? ''), location, distance: num(p.distance) }] : []
-        }))
+        const pois = (result?.poiList as { pois?: Record<string, unknown>[] } | undefined)?.pois ?? []
+        resolve(
+          pois.flatMap((p) => {
+            const location = parseLngLat(p.location)
+            return location
+              ? [
+                  {
+                    id: String(p.id),
+                    name: String(p.name ?? ''),
+                    address: String(p.address ?? ''),
+                    location,
+                    distance: num(p.distance),
+                  },
+                ]
+              : []
+          }),
+        )
       }, reject)
     })
   })
@@ -70,12 +88,22 @@ export function amapPlan(mode: RouteMode, result: Record<string, unknown>): Rout
   return { mode, distance: num(route.distance), duration: num(route.time), steps }
 }
 
-export function amapRoute(AMap: AMapServices, mode: RouteMode, from: LngLat, to: LngLat, city = ''): Promise<RoutePlan | null> {
+export function amapRoute(
+  AMap: AMapServices,
+  mode: RouteMode,
+  from: LngLat,
+  to: LngLat,
+  city = '',
+): Promise<RoutePlan | null> {
   return new Promise((resolve, reject) => {
     AMap.plugin(mode === 'transit' ? 'AMap.Transfer' : 'AMap.Driving', () => {
       // night services included; the same settings serve the driving search
-      const search = mode === 'transit' ? new AMap.Transfer({ city: city || '全国', nightflag: true }) : new AMap.Driving({})
-      ask((cb) => search.search!(from, to, cb)).then((result) => resolve(result ? amapPlan(mode, result) : null), reject)
+      const search =
+        mode === 'transit' ? new AMap.Transfer({ city: city || '全国', nightflag: true }) : new AMap.Driving({})
+      ask((cb) => search.search!(from, to, cb)).then(
+        (result) => resolve(result ? amapPlan(mode, result) : null),
+        reject,
+      )
     })
   })
 }

@@ -5,52 +5,119 @@ type Handler = (e: { lnglat?: { getLng(): number; getLat(): number } }) => void
 
 class Evented {
   handlers = new Map<string, Set<Handler>>()
-  on(event: string, h: Handler) { (this.handlers.get(event) ?? this.handlers.set(event, new Set()).get(event)!).add(h) }
-  off(event: string, h: Handler) { this.handlers.get(event)?.delete(h) }
-  fire(event: string, e: Parameters<Handler>[0] = {}) { this.handlers.get(event)?.forEach((h) => h(e)) }
+  on(event: string, h: Handler) {
+    ;(this.handlers.get(event) ?? this.handlers.set(event, new Set()).get(event)!).add(h)
+  }
+  off(event: string, h: Handler) {
+    this.handlers.get(event)?.delete(h)
+  }
+  fire(event: string, e: Parameters<Handler>[0] = {}) {
+    this.handlers.get(event)?.forEach((h) => h(e))
+  }
 }
 
 /** Just enough of AMap 1.4 to see what the adapter asks of it. */
 function fakeAMap(autocomplete: (keywords: string) => [string, unknown] = () => ['no_data', { info: 'NO_DATA' }]) {
-  const made = { maps: [] as FakeMap[], markers: [] as FakeMarker[], windows: [] as FakeWindow[], controls: [] as unknown[], searches: [] as unknown[] }
+  const made = {
+    maps: [] as FakeMap[],
+    markers: [] as FakeMarker[],
+    windows: [] as FakeWindow[],
+    controls: [] as unknown[],
+    searches: [] as unknown[],
+  }
   class FakeMap extends Evented {
     zoom: number
     calls: unknown[][] = []
-    constructor(public el: HTMLElement, public options: Record<string, unknown>) { super(); this.zoom = options.zoom as number; made.maps.push(this) }
-    getZoom() { return this.zoom }
-    getCenter() { return { getLng: () => 1, getLat: () => 2 } }
-    getBounds() { return { getSouthWest: () => ({ getLng: () => 0, getLat: () => 1 }), getNorthEast: () => ({ getLng: () => 2, getLat: () => 3 }) } }
-    setZoom(z: number) { this.zoom = z }
-    setCenter(p: unknown) { this.calls.push(['setCenter', p]) }
-    setZoomAndCenter(z: number, p: unknown) { this.calls.push(['setZoomAndCenter', z, p]) }
-    addControl(c: unknown) { made.controls.push(c) }
-    clearMap() { this.calls.push(['clearMap']) }
-    clearInfoWindow() { this.calls.push(['clearInfoWindow']) }
-    destroy() { this.calls.push(['destroy']) }
+    constructor(
+      public el: HTMLElement,
+      public options: Record<string, unknown>,
+    ) {
+      super()
+      this.zoom = options.zoom as number
+      made.maps.push(this)
+    }
+    getZoom() {
+      return this.zoom
+    }
+    getCenter() {
+      return { getLng: () => 1, getLat: () => 2 }
+    }
+    getBounds() {
+      return {
+        getSouthWest: () => ({ getLng: () => 0, getLat: () => 1 }),
+        getNorthEast: () => ({ getLng: () => 2, getLat: () => 3 }),
+      }
+    }
+    setZoom(z: number) {
+      this.zoom = z
+    }
+    setCenter(p: unknown) {
+      this.calls.push(['setCenter', p])
+    }
+    setZoomAndCenter(z: number, p: unknown) {
+      this.calls.push(['setZoomAndCenter', z, p])
+    }
+    addControl(c: unknown) {
+      made.controls.push(c)
+    }
+    clearMap() {
+      this.calls.push(['clearMap'])
+    }
+    clearInfoWindow() {
+      this.calls.push(['clearInfoWindow'])
+    }
+    destroy() {
+      this.calls.push(['destroy'])
+    }
   }
   class FakeMarker extends Evented {
     map: unknown
-    constructor(public options: Record<string, unknown>) { super(); this.map = options.map; made.markers.push(this) }
-    setMap(map: unknown) { this.map = map }
+    constructor(public options: Record<string, unknown>) {
+      super()
+      this.map = options.map
+      made.markers.push(this)
+    }
+    setMap(map: unknown) {
+      this.map = map
+    }
   }
   class FakeWindow {
     openedAt: unknown
-    constructor(public options: Record<string, unknown>) { made.windows.push(this) }
-    open(_map: unknown, position: unknown) { this.openedAt = position }
-    close() { this.openedAt = undefined }
+    constructor(public options: Record<string, unknown>) {
+      made.windows.push(this)
+    }
+    open(_map: unknown, position: unknown) {
+      this.openedAt = position
+    }
+    close() {
+      this.openedAt = undefined
+    }
   }
   const AMap = {
     plugin: (_name: string, ready: () => void) => ready(),
     Map: FakeMap,
     Marker: FakeMarker,
     InfoWindow: FakeWindow,
-    Pixel: class { constructor(public x: number, public y: number) {} },
-    ToolBar: class { constructor(public options: unknown) {} },
-    Autocomplete: class {
-      constructor(public options: unknown) { made.searches.push(options) }
-      search(keywords: string, cb: (status: string, result: unknown) => void) { cb(...autocomplete(keywords)) }
+    Pixel: class {
+      constructor(
+        public x: number,
+        public y: number,
+      ) {}
     },
-    Geocoder: class { getAddress() {} },
+    ToolBar: class {
+      constructor(public options: unknown) {}
+    },
+    Autocomplete: class {
+      constructor(public options: unknown) {
+        made.searches.push(options)
+      }
+      search(keywords: string, cb: (status: string, result: unknown) => void) {
+        cb(...autocomplete(keywords))
+      }
+    },
+    Geocoder: class {
+      getAddress() {}
+    },
   }
   return { AMap: AMap as unknown as AMapGlobal, made }
 }
@@ -61,7 +128,14 @@ describe('amap adapter', () => {
     const el = document.createElement('div')
     await createAmapSdk(AMap).createMap(el, { center: [106.5, 29.5], zoom: 14, interactive: false })
     expect(made.maps[0].el).toBe(el)
-    expect(made.maps[0].options).toMatchObject({ center: [106.5, 29.5], zoom: 14, resizeEnable: true, dragEnable: false, zoomEnable: false, touchZoom: false })
+    expect(made.maps[0].options).toMatchObject({
+      center: [106.5, 29.5],
+      zoom: 14,
+      resizeEnable: true,
+      dragEnable: false,
+      zoomEnable: false,
+      touchZoom: false,
+    })
   })
 
   it('puts labels on markers whose content centres itself, pressed through the marker', async () => {
@@ -70,7 +144,13 @@ describe('amap adapter', () => {
     const onClick = vi.fn()
     const label = view.addLabel({ position: [106.5, 29.5], html: '渝中区', className: 'price', onClick })
     const marker = made.markers[0]
-    expect(marker.options).toMatchObject({ position: [106.5, 29.5], map: made.maps[0], draggable: false, cursor: 'pointer', offset: { x: 0, y: 0 } })
+    expect(marker.options).toMatchObject({
+      position: [106.5, 29.5],
+      map: made.maps[0],
+      draggable: false,
+      cursor: 'pointer',
+      offset: { x: 0, y: 0 },
+    })
     const content = marker.options.content as HTMLElement
     expect(content.querySelector('.map-label.price[role="button"]')?.textContent).toBe('渝中区')
     marker.fire('click')
@@ -105,11 +185,24 @@ describe('amap adapter', () => {
   })
 
   it('suggests places within the city', async () => {
-    const { AMap, made } = fakeAMap(() => ['complete', {
-      info: 'OK',
-      tips: [{ id: 'B001', name: '解放碑', district: '重庆市渝中区', address: [], location: { getLng: () => 106.577, getLat: () => 29.557 } }],
-    }])
-    expect(await createAmapSdk(AMap).suggestPlaces('解放碑', '重庆市')).toEqual([{ id: 'B001', name: '解放碑', district: '重庆市渝中区', location: [106.577, 29.557] }])
+    const { AMap, made } = fakeAMap(() => [
+      'complete',
+      {
+        info: 'OK',
+        tips: [
+          {
+            id: 'B001',
+            name: '解放碑',
+            district: '重庆市渝中区',
+            address: [],
+            location: { getLng: () => 106.577, getLat: () => 29.557 },
+          },
+        ],
+      },
+    ])
+    expect(await createAmapSdk(AMap).suggestPlaces('解放碑', '重庆市')).toEqual([
+      { id: 'B001', name: '解放碑', district: '重庆市渝中区', location: [106.577, 29.557] },
+    ])
     expect(made.searches).toEqual([{ city: '重庆市', citylimit: true }])
   })
 

@@ -43,12 +43,22 @@ export interface AMapGlobal extends Partial<Omit<AMapServices, 'plugin'>> {
   Polyline?: new (options: Record<string, unknown>) => AMapMarker
   Bounds?: new (southWest: LngLat, northEast: LngLat) => unknown
   Autocomplete: new (options: { city: string; citylimit: boolean }) => {
-    search(keywords: string, callback: (status: string, result: { info?: string; tips?: unknown[] } | string) => void): void
+    search(
+      keywords: string,
+      callback: (status: string, result: { info?: string; tips?: unknown[] } | string) => void,
+    ): void
   }
-  Geocoder: new (options: { city: string }) => { getAddress(lnglat: [number, number], cb: (status: string, result: GeocodeResult) => void): void }
+  Geocoder: new (options: { city: string }) => {
+    getAddress(lnglat: [number, number], cb: (status: string, result: GeocodeResult) => void): void
+  }
 }
 
-const TOOLBAR_POSITIONS: Record<ToolbarPosition, string> = { topleft: 'LT', topright: 'RT', bottomleft: 'LB', bottomright: 'RB' }
+const TOOLBAR_POSITIONS: Record<ToolbarPosition, string> = {
+  topleft: 'LT',
+  topright: 'RT',
+  bottomleft: 'LB',
+  bottomright: 'RB',
+}
 const lngLat = (p: AMapLngLat): LngLat => [p.getLng(), p.getLat()]
 
 function createAmapView(AMap: AMapGlobal, el: HTMLElement, options: MapOptions): MapView {
@@ -73,7 +83,8 @@ function createAmapView(AMap: AMapGlobal, el: HTMLElement, options: MapOptions):
   function on(event: 'zoomend' | 'moveend', handler: () => void): () => void
   function on(event: 'click', handler: (lnglat: LngLat) => void): () => void
   function on(event: 'zoomend' | 'moveend' | 'click', handler: (lnglat: LngLat) => void): () => void {
-    const listener: Handler = event === 'click' ? (e) => e.lnglat && handler(lngLat(e.lnglat)) : () => (handler as () => void)()
+    const listener: Handler =
+      event === 'click' ? (e) => e.lnglat && handler(lngLat(e.lnglat)) : () => (handler as () => void)()
     map.on(event, listener)
     return () => map.off(event, listener)
   }
@@ -89,11 +100,22 @@ function createAmapView(AMap: AMapGlobal, el: HTMLElement, options: MapOptions):
     setCenter: (lnglat) => map.setCenter(lnglat),
     setZoomAndCenter: (zoom, lnglat) => map.setZoomAndCenter(zoom, lnglat),
     addToolbar(position = 'bottomright') {
-      AMap.plugin('AMap.ToolBar', () => map.addControl(new AMap.ToolBar({ position: TOOLBAR_POSITIONS[position], liteStyle: true, locate: false })))
+      AMap.plugin('AMap.ToolBar', () =>
+        map.addControl(new AMap.ToolBar({ position: TOOLBAR_POSITIONS[position], liteStyle: true, locate: false })),
+      )
     },
     // The content's top-left sits on the point; the label element centres itself from there.
     addLabel: (label) =>
-      marker({ position: label.position, content: createLabelElement(label), offset: new AMap.Pixel(0, 0), cursor: label.onClick ? 'pointer' : 'default', clickable: Boolean(label.onClick) }, label.onClick),
+      marker(
+        {
+          position: label.position,
+          content: createLabelElement(label),
+          offset: new AMap.Pixel(0, 0),
+          cursor: label.onClick ? 'pointer' : 'default',
+          clickable: Boolean(label.onClick),
+        },
+        label.onClick,
+      ),
     addMarker: (position, { title, onClick } = {}) => marker({ position, title, clickable: Boolean(onClick) }, onClick),
     openInfoWindow(position, html, { offset = [0, 0] } = {}) {
       const win = new AMap.InfoWindow({ content: html, offset: new AMap.Pixel(offset[0], offset[1]) })
@@ -101,7 +123,14 @@ function createAmapView(AMap: AMapGlobal, el: HTMLElement, options: MapOptions):
       return { remove: () => win.close() }
     },
     addPolyline(path, { color = '#00B1B2', weight = 5, dashed = false } = {}) {
-      const line = new AMap.Polyline!({ map, path, strokeColor: color, strokeWeight: weight, strokeOpacity: 0.9, strokeStyle: dashed ? 'dashed' : 'solid' })
+      const line = new AMap.Polyline!({
+        map,
+        path,
+        strokeColor: color,
+        strokeWeight: weight,
+        strokeOpacity: 0.9,
+        strokeStyle: dashed ? 'dashed' : 'solid',
+      })
       return { remove: () => line.setMap(null) }
     },
     fitView(points) {
@@ -141,7 +170,10 @@ export function createAmapSdk(AMap: AMapGlobal): MapSdk {
           new AMap.Autocomplete({ city: city || '全国', citylimit: Boolean(city) }).search(text, (status, result) => {
             if (status === 'complete' && typeof result === 'object') resolve(toPlaceTips(result.tips))
             else if (status === 'no_data') resolve([])
-            else reject(new Error(`AMap place suggestions: ${typeof result === 'string' ? result : result?.info ?? status}`))
+            else
+              reject(
+                new Error(`AMap place suggestions: ${typeof result === 'string' ? result : (result?.info ?? status)}`),
+              )
           })
         })
       })
@@ -152,11 +184,21 @@ export function createAmapSdk(AMap: AMapGlobal): MapSdk {
 function loadScript(src: string, timeoutMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const script = document.createElement('script')
-    const timer = setTimeout(() => { script.remove(); reject(new Error(`timed out loading ${src}`)) }, timeoutMs)
+    const timer = setTimeout(() => {
+      script.remove()
+      reject(new Error(`timed out loading ${src}`))
+    }, timeoutMs)
     script.src = src
     script.async = true
-    script.onload = () => { clearTimeout(timer); resolve() }
-    script.onerror = () => { clearTimeout(timer); script.remove(); reject(new Error(`could not load ${src}`)) }
+    script.onload = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    script.onerror = () => {
+      clearTimeout(timer)
+      script.remove()
+      reject(new Error(`could not load ${src}`))
+    }
     document.head.appendChild(script)
   })
 }

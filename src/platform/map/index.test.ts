@@ -9,7 +9,10 @@ function stubScripts(outcome: 'load' | 'error', onLoad: () => void = () => {}) {
     const script = node as unknown as HTMLScriptElement
     sources.push(script.src)
     queueMicrotask(() => {
-      if (outcome === 'load') { onLoad(); script.onload?.(new Event('load')) } else script.onerror?.(new Event('error'))
+      if (outcome === 'load') {
+        onLoad()
+        script.onload?.(new Event('load'))
+      } else script.onerror?.(new Event('error'))
     })
     return node
   })
@@ -51,7 +54,9 @@ describe('loadMapSdk', () => {
   })
 
   it('uses AMap when its scripts load, once', async () => {
-    const sources = stubScripts('load', () => { (window as { AMap?: unknown }).AMap = { Map: class {} } })
+    const sources = stubScripts('load', () => {
+      ;(window as { AMap?: unknown }).AMap = { Map: class {} }
+    })
     const { loadMapSdk } = await freshLoader('k1')
     const first = loadMapSdk()
     expect(loadMapSdk()).toBe(first)

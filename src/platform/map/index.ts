@@ -2,8 +2,26 @@ import { createLocalSdk } from './local'
 import type { MapSdk, MapSettings } from './types'
 
 export type {
-  AddressComponent, GeocodeResult, Geocoder, InfoWindowOptions, LngLat, MapLabel, MapOptions, MapSdk, MapSettings, MapView,
-  MarkerOptions, NearbyOptions, NearbyPlace, Overlay, PlaceTip, PolylineOptions, RouteMode, RoutePlan, RouteStep, ToolbarPosition,
+  AddressComponent,
+  GeocodeResult,
+  Geocoder,
+  InfoWindowOptions,
+  LngLat,
+  MapLabel,
+  MapOptions,
+  MapSdk,
+  MapSettings,
+  MapView,
+  MarkerOptions,
+  NearbyOptions,
+  NearbyPlace,
+  Overlay,
+  PlaceTip,
+  PolylineOptions,
+  RouteMode,
+  RoutePlan,
+  RouteStep,
+  ToolbarPosition,
 } from './types'
 export { escapeHtml } from './html'
 export { cityOf } from './city'

@@ -3,11 +3,16 @@ import { escapeHtml } from './html'
 import { createLabelElement } from './label'
 
 const body = (anchor: HTMLElement) => anchor.firstElementChild as HTMLElement
-const key = (el: HTMLElement, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+const key = (el: HTMLElement, k: string) =>
+  el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
 
 describe('createLabelElement', () => {
   it('centres the caller html on a zero-size anchor', () => {
-    const anchor = createLabelElement({ position: [106.5, 29.5], html: '渝中区<br><b>￥1200起</b>', className: 'room-price' })
+    const anchor = createLabelElement({
+      position: [106.5, 29.5],
+      html: '渝中区<br><b>￥1200起</b>',
+      className: 'room-price',
+    })
     expect(anchor.style.width).toBe('0px')
     expect(body(anchor).className).toBe('map-label room-price')
     expect(body(anchor).style.transform).toBe('translate(-50%,-50%)')
@@ -15,8 +20,15 @@ describe('createLabelElement', () => {
   })
 
   it('is a named, focusable button when it can be pressed', () => {
-    const el = body(createLabelElement({ position: [0, 0], html: 'x', ariaLabel: '渝中区，1200元起', onClick: () => {} }))
-    expect([el.getAttribute('role'), el.tabIndex, el.getAttribute('aria-label'), el.style.cursor]).toEqual(['button', 0, '渝中区，1200元起', 'pointer'])
+    const el = body(
+      createLabelElement({ position: [0, 0], html: 'x', ariaLabel: '渝中区，1200元起', onClick: () => {} }),
+    )
+    expect([el.getAttribute('role'), el.tabIndex, el.getAttribute('aria-label'), el.style.cursor]).toEqual([
+      'button',
+      0,
+      '渝中区，1200元起',
+      'pointer',
+    ])
   })
 
   it('is plain text otherwise', () => {

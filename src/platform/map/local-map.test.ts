@@ -18,10 +18,16 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 const labels = () => [...el.querySelectorAll<HTMLElement>('.map-label')]
 const districtNames = () => [...el.querySelectorAll('.map-district-name')].map((n) => n.textContent)
 
-async function open(options: { zoom?: number; interactive?: boolean; city?: string; outline?: () => Promise<Response> } = {}) {
+async function open(
+  options: { zoom?: number; interactive?: boolean; city?: string; outline?: () => Promise<Response> } = {},
+) {
   fetchMock = vi.fn(options.outline ?? (async () => Response.json(OUTLINE)))
   vi.stubGlobal('fetch', fetchMock)
-  view = await createLocalSdk('http://operator.test').createMap(el, { center: [106.55, 29.56], zoom: options.zoom ?? 10, ...options })
+  view = await createLocalSdk('http://operator.test').createMap(el, {
+    center: [106.55, 29.56],
+    zoom: options.zoom ?? 10,
+    ...options,
+  })
   await flush()
 }
 
@@ -39,7 +45,13 @@ describe('local map labels', () => {
   it('are pressed by a tap and by Enter', async () => {
     await open()
     const onClick = vi.fn()
-    view.addLabel({ position: [106.57, 29.55], html: '渝中区<br><b>￥1200起</b>', className: 'price', ariaLabel: '渝中区 1200元起', onClick })
+    view.addLabel({
+      position: [106.57, 29.55],
+      html: '渝中区<br><b>￥1200起</b>',
+      className: 'price',
+      ariaLabel: '渝中区 1200元起',
+      onClick,
+    })
     const [label] = labels()
     expect(label.className).toBe('map-label price')
     expect(label.getAttribute('role')).toBe('button')
@@ -68,7 +80,10 @@ describe('local map view', () => {
     const zooms: number[] = []
     const off = view.on('zoomend', () => zooms.push(view.getZoom()))
     const zoomIn = el.querySelector<HTMLElement>('.leaflet-control-zoom-in')!
-    expect([zoomIn.getAttribute('aria-label'), el.querySelector('.leaflet-control-zoom-out')!.getAttribute('aria-label')]).toEqual(['放大', '缩小'])
+    expect([
+      zoomIn.getAttribute('aria-label'),
+      el.querySelector('.leaflet-control-zoom-out')!.getAttribute('aria-label'),
+    ]).toEqual(['放大', '缩小'])
     zoomIn.click()
     view.setZoom(14)
     off()
@@ -103,14 +118,32 @@ describe('local map view', () => {
   })
 
   it('draws the district shapes it is given, each named from afar, and no circles then', async () => {
-    const square = (x: number, y: number): [number, number][][][] => [[[[x, y], [x + 0.05, y], [x + 0.05, y + 0.05], [x, y + 0.05], [x, y]]]]
+    const square = (x: number, y: number): [number, number][][][] => [
+      [
+        [
+          [x, y],
+          [x + 0.05, y],
+          [x + 0.05, y + 0.05],
+          [x, y + 0.05],
+          [x, y],
+        ],
+      ],
+    ]
     const shapes = {
       ...OUTLINE,
       outlines: {
         type: 'FeatureCollection',
         features: [
-          { type: 'Feature', properties: { name: '渝中区', cp: [106.57, 29.55] }, geometry: { type: 'MultiPolygon', coordinates: square(106.55, 29.53) } },
-          { type: 'Feature', properties: { name: '<i>南岸区</i>', cp: [106.6, 29.52] }, geometry: { type: 'MultiPolygon', coordinates: square(106.58, 29.5) } },
+          {
+            type: 'Feature',
+            properties: { name: '渝中区', cp: [106.57, 29.55] },
+            geometry: { type: 'MultiPolygon', coordinates: square(106.55, 29.53) },
+          },
+          {
+            type: 'Feature',
+            properties: { name: '<i>南岸区</i>', cp: [106.6, 29.52] },
+            geometry: { type: 'MultiPolygon', coordinates: square(106.58, 29.5) },
+          },
           { type: 'Feature', properties: { name: '无形' }, geometry: { type: 'Point', coordinates: [106.6, 29.5] } },
         ],
       },
@@ -129,7 +162,12 @@ describe('local map view', () => {
   })
 
   it('keeps the grid when the outline cannot be had', async () => {
-    await open({ zoom: 14, outline: async () => { throw new TypeError('offline') } })
+    await open({
+      zoom: 14,
+      outline: async () => {
+        throw new TypeError('offline')
+      },
+    })
     expect(districtNames()).toEqual([])
     expect(el.querySelector('.leaflet-pane path')).not.toBeNull()
   })

@@ -99,38 +99,61 @@ export function createLeafletView(el: HTMLElement, options: MapOptions, mainPath
     else shapeNames.remove()
   }
   const nameAt = (at: L.LatLng, name: string, group: L.LayerGroup) => {
-    const icon = L.divIcon({ className: 'map-district-name', html: `<span>${escapeHtml(name)}</span>`, iconSize: [0, 0] })
+    const icon = L.divIcon({
+      className: 'map-district-name',
+      html: `<span>${escapeHtml(name)}</span>`,
+      iconSize: [0, 0],
+    })
     L.marker(at, { icon, pane: 'mapBackground', interactive: false, keyboard: false }).addTo(group)
   }
   // asked for on the next task: the screen's own first request (its labels) goes out ahead of it
-  void nextTask().then(() => fetchOutline(mainPath, options.city)).then(async (outline) => {
-    if (!outline || destroyed) return
-    const shapes = outline.outlines?.features?.filter((f) => f?.geometry?.type === 'MultiPolygon') ?? []
-    const shaped = new Set(shapes.map((shape) => shape.properties?.name))
-    // a city's shapes hold thousands of points: one district per task keeps the map answering taps meanwhile
-    for (const [i, shape] of shapes.entries()) {
-      L.geoJSON(shape as GeoJSON.Feature, {
-        renderer: background,
-        interactive: false,
-        style: { color: '#c4bfae', weight: 1, fillColor: DISTRICT_FILLS[i % DISTRICT_FILLS.length], fillOpacity: 1 },
-      } as L.GeoJSONOptions).addTo(map)
-      await nextTask()
-      if (destroyed) return
-    }
-    for (const d of outline.districts) {
-      const point = parseLngLat([d.lng, d.lat])
-      if (!point) continue
-      if (shaped.has(d.name)) continue
-      const at = latLng(point)
-      if (!shapes.length) L.circle(at, { renderer: background, radius: DISTRICT_RADIUS_METRES, color: '#cfd9c4', weight: 1, fillColor: '#e2ead8', fillOpacity: 0.7, interactive: false }).addTo(map)
-      nameAt(at, d.name, districtNames)
-    }
-    for (const shape of shapes) {
-      const point = parseLngLat(shape.properties?.cp ?? [])
-      if (point) nameAt(latLng(point), shape.properties.name, shapeNames)
-    }
-    showNames()
-  })
+  void nextTask()
+    .then(() => fetchOutline(mainPath, options.city))
+    .then(async (outline) => {
+      if (!outline || destroyed) return
+      const shapes = outline.outlines?.features?.filter((f) => f?.geometry?.type === 'MultiPolygon') ?? []
+      const shaped = new Set(shapes.map((shape) => shape.properties?.name))
+      // a city's shapes hold thousands of points: one district per task keeps the map answering taps meanwhile
+      for (const [i, shape] of shapes.entries()) {
+        L.geoJSON(
+          shape as GeoJSON.Feature,
+          {
+            renderer: background,
+            interactive: false,
+            style: {
+              color: '#c4bfae',
+              weight: 1,
+              fillColor: DISTRICT_FILLS[i % DISTRICT_FILLS.length],
+              fillOpacity: 1,
+            },
+          } as L.GeoJSONOptions,
+        ).addTo(map)
+        await nextTask()
+        if (destroyed) return
+      }
+      for (const d of outline.districts) {
+        const point = parseLngLat([d.lng, d.lat])
+        if (!point) continue
+        if (shaped.has(d.name)) continue
+        const at = latLng(point)
+        if (!shapes.length)
+          L.circle(at, {
+            renderer: background,
+            radius: DISTRICT_RADIUS_METRES,
+            color: '#cfd9c4',
+            weight: 1,
+            fillColor: '#e2ead8',
+            fillOpacity: 0.7,
+            interactive: false,
+          }).addTo(map)
+        nameAt(at, d.name, districtNames)
+      }
+      for (const shape of shapes) {
+        const point = parseLngLat(shape.properties?.cp ?? [])
+        if (point) nameAt(latLng(point), shape.properties.name, shapeNames)
+      }
+      showNames()
+    })
   map.on('zoomend', showNames)
 
   const overlays = L.layerGroup().addTo(map)
@@ -168,14 +191,29 @@ export function createLeafletView(el: HTMLElement, options: MapOptions, mainPath
     },
     addLabel(label) {
       const icon = L.divIcon({ className: 'map-label-marker', html: createLabelElement(label), iconSize: [0, 0] })
-      const marker = L.marker(latLng(label.position), { icon, interactive: Boolean(label.onClick), keyboard: false, draggable: false })
+      const marker = L.marker(latLng(label.position), {
+        icon,
+        interactive: Boolean(label.onClick),
+        keyboard: false,
+        draggable: false,
+      })
       if (label.onClick) marker.on('click', label.onClick)
       return add(marker)
     },
     addMarker(position, markerOptions = {}) {
-      const icon = L.divIcon({ className: 'map-marker', html: '<span class="map-marker__pin"></span>', iconSize: PIN_SIZE, iconAnchor: PIN_TIP })
+      const icon = L.divIcon({
+        className: 'map-marker',
+        html: '<span class="map-marker__pin"></span>',
+        iconSize: PIN_SIZE,
+        iconAnchor: PIN_TIP,
+      })
       const { title, onClick } = markerOptions
-      const marker = L.marker(latLng(position), { icon, title, interactive: Boolean(onClick), keyboard: Boolean(onClick) })
+      const marker = L.marker(latLng(position), {
+        icon,
+        title,
+        interactive: Boolean(onClick),
+        keyboard: Boolean(onClick),
+      })
       if (onClick) marker.on('click', onClick)
       const overlay = add(marker)
       const element = marker.getElement()
@@ -201,7 +239,15 @@ export function createLeafletView(el: HTMLElement, options: MapOptions, mainPath
       return overlay
     },
     addPolyline(path, { color = '#00B1B2', weight = 5, dashed = false } = {}) {
-      return add(L.polyline(path.map(latLng), { color, weight, opacity: 0.9, dashArray: dashed ? '6 8' : undefined, interactive: false }))
+      return add(
+        L.polyline(path.map(latLng), {
+          color,
+          weight,
+          opacity: 0.9,
+          dashArray: dashed ? '6 8' : undefined,
+          interactive: false,
+        }),
+      )
     },
     fitView(points) {
       if (points.length === 0) return

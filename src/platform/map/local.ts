@@ -13,8 +13,13 @@ export function createLocalSdk(mainPath: string): MapSdk {
     geocoder: () => ({
       getAddress([lng, lat], callback) {
         fetch(`${mainPath}/sandbox/geo/regeo?location=${lng},${lat}`)
-          .then((r) => r.json() as Promise<{ status: string; info: string; regeocode?: { addressComponent: AddressComponent } }>)
-          .then((body) => callback(body.status === '1' ? 'complete' : 'no_data', { info: body.info, regeocode: body.regeocode }))
+          .then(
+            (r) =>
+              r.json() as Promise<{ status: string; info: string; regeocode?: { addressComponent: AddressComponent } }>,
+          )
+          .then((body) =>
+            callback(body.status === '1' ? 'complete' : 'no_data', { info: body.info, regeocode: body.regeocode }),
+          )
           .catch((err: unknown) => callback('error', { info: String(err) }))
       },
     }),

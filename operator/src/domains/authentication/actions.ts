@@ -6,7 +6,15 @@ import type { Db } from '../../db/adapter'
 import { handle, type ActionContext } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { isOwnUpload, keyOfFilePath } from '../uploads/index'
-import { applicantById, authenticationRow, storeApplication, storedNumbers, storedPhoto, updateEditable, type EditableFields } from './queries'
+import {
+  applicantById,
+  authenticationRow,
+  storeApplication,
+  storedNumbers,
+  storedPhoto,
+  updateEditable,
+  type EditableFields,
+} from './queries'
 
 /** These actions name the member by `Phone`: it must be the number of the session's member. */
 async function applicantOf(ctx: ActionContext<{ Phone: string }>) {
@@ -26,16 +34,37 @@ async function ownPhoto(db: Db, memberId: string, photo: string | undefined): Pr
   const key = keyOfFilePath(photo)
   const path = key ? `/files/${key}` : ''
   if (path && path === (await storedPhoto(db, memberId))) return path
-  if (!key || !(await isOwnUpload(db, key, memberId, 'private'))) throw new HttpError(403, 'the identity card photo must be one of your own uploads')
+  if (!key || !(await isOwnUpload(db, key, memberId, 'private')))
+    throw new HttpError(403, 'the identity card photo must be one of your own uploads')
   return path
 }
 
-type EditableParams = Partial<Record<'Age' | 'Nation' | 'WorkNnit' | 'Mail' | 'Contacts' | 'ContactsPhone' | 'RelationShip' | 'KhBank' | 'BankNumber' | 'IDCardPhoto', string>>
+type EditableParams = Partial<
+  Record<
+    | 'Age'
+    | 'Nation'
+    | 'WorkNnit'
+    | 'Mail'
+    | 'Contacts'
+    | 'ContactsPhone'
+    | 'RelationShip'
+    | 'KhBank'
+    | 'BankNumber'
+    | 'IDCardPhoto',
+    string
+  >
+>
 
 /** A number the screen showed masked and sent back untouched stands for the one on record. */
-const unmasked = (sent: string | undefined, stored: string) => (isMaskOf(sent ?? '', stored) ? stored : (sent ?? '').trim())
+const unmasked = (sent: string | undefined, stored: string) =>
+  isMaskOf(sent ?? '', stored) ? stored : (sent ?? '').trim()
 
-const editable = async (db: Db, memberId: string, p: EditableParams, stored: { banknumber: string }): Promise<EditableFields> => ({
+const editable = async (
+  db: Db,
+  memberId: string,
+  p: EditableParams,
+  stored: { banknumber: string },
+): Promise<EditableFields> => ({
   age: p.Age ?? '',
   nation: p.Nation ?? '',
   worknnit: p.WorkNnit ?? '',
@@ -52,7 +81,9 @@ export const authenticationState = handle(members.authenticationState, async (ct
   const applicant = await applicantOf(ctx)
   const row = await authenticationRow(ctx.db, applicant.id)
   // the numbers are never shown in full again once given
-  return { DATA: row ? [{ ...row, MEMBERID: maskedNumber(row.MEMBERID), BANKNUMBER: maskedNumber(row.BANKNUMBER) }] : [] }
+  return {
+    DATA: row ? [{ ...row, MEMBERID: maskedNumber(row.MEMBERID), BANKNUMBER: maskedNumber(row.BANKNUMBER) }] : [],
+  }
 })
 
 export const applyAuthentication = handle(members.applyAuthentication, async (ctx) => {
@@ -78,7 +109,13 @@ export const applyAuthentication = handle(members.applyAuthentication, async (ct
 export const saveAuthentication = handle(members.saveAuthentication, async (ctx) => {
   const applicant = await applicantOf(ctx)
   if (applicant.rzstatus !== '2') return { COUNT: 0 }
-  return { COUNT: await updateEditable(ctx.db, applicant.id, await editable(ctx.db, applicant.id, ctx.params, await storedNumbers(ctx.db, applicant.id))) }
+  return {
+    COUNT: await updateEditable(
+      ctx.db,
+      applicant.id,
+      await editable(ctx.db, applicant.id, ctx.params, await storedNumbers(ctx.db, applicant.id)),
+    ),
+  }
 })
 
 export const authenticationHandlers = [authenticationState, applyAuthentication, saveAuthentication]

@@ -24,7 +24,10 @@ export async function authenticationRow(db: Db, memberId: string): Promise<Authe
   return rows[0]
 }
 
-export async function storedNumbers(db: Db, memberId: string): Promise<{ memberid: string; banknumber: string; birthday: string }> {
+export async function storedNumbers(
+  db: Db,
+  memberId: string,
+): Promise<{ memberid: string; banknumber: string; birthday: string }> {
   const { rows } = await db.query<{ memberid: string; banknumber: string; birthday: string }>(
     "SELECT coalesce(memberid, '') AS memberid, coalesce(banknumber, '') AS banknumber, coalesce(birthday, '') AS birthday FROM member_auth WHERE member_id = $1",
     [memberId],
@@ -33,7 +36,10 @@ export async function storedNumbers(db: Db, memberId: string): Promise<{ memberi
 }
 
 export async function storedPhoto(db: Db, memberId: string): Promise<string> {
-  return (await db.query<{ idcardphoto: string }>('SELECT idcardphoto FROM member_auth WHERE member_id = $1', [memberId])).rows[0]?.idcardphoto ?? ''
+  return (
+    (await db.query<{ idcardphoto: string }>('SELECT idcardphoto FROM member_auth WHERE member_id = $1', [memberId]))
+      .rows[0]?.idcardphoto ?? ''
+  )
 }
 
 export interface EditableFields {
@@ -56,11 +62,27 @@ export interface Application extends EditableFields {
   birthday: string
 }
 
-const EDITABLE: (keyof EditableFields)[] = ['age', 'nation', 'worknnit', 'mail', 'contacts', 'contactsphone', 'relationship', 'khbank', 'banknumber', 'idcardphoto']
+const EDITABLE: (keyof EditableFields)[] = [
+  'age',
+  'nation',
+  'worknnit',
+  'mail',
+  'contacts',
+  'contactsphone',
+  'relationship',
+  'khbank',
+  'banknumber',
+  'idcardphoto',
+]
 const IDENTITY: (keyof Application)[] = ['nickname', 'sex', 'memberid', 'birthday']
 
 /** Stores the application and the operator's decision on it in one step. */
-export async function storeApplication(db: Db, memberId: string, application: Application, status: '2' | '3'): Promise<void> {
+export async function storeApplication(
+  db: Db,
+  memberId: string,
+  application: Application,
+  status: '2' | '3',
+): Promise<void> {
   const columns = [...IDENTITY, ...EDITABLE]
   await db.transaction(async (tx) => {
     await tx.query(

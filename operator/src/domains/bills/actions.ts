@@ -12,7 +12,9 @@ export const billHandlers = [
     return { DATA: await q.billRows(db, params.MemberID, today) }
   }),
 
-  handle(bills.updateLateFees, async ({ params, db }) => ({ COUNT: await q.refreshLateFees(db, params.MemberID, businessToday()) })),
+  handle(bills.updateLateFees, async ({ params, db }) => ({
+    COUNT: await q.refreshLateFees(db, params.MemberID, businessToday()),
+  })),
 
   handle(bills.markBillPaid, async ({ params, db, getSession }) => {
     const session = await getSession()

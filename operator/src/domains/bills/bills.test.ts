@@ -21,7 +21,11 @@ afterAll(() => server.close())
 /** A member of its own with a lease (and so its bills). */
 async function tenant(state: 'released' | 'signed' = 'released') {
   const member = await registerMember(server)
-  const lease = await server.app.inject({ method: 'POST', url: '/sandbox/demo/tenancy', payload: { phone: member.phone, state, authenticated: true } })
+  const lease = await server.app.inject({
+    method: 'POST',
+    url: '/sandbox/demo/tenancy',
+    payload: { phone: member.phone, state, authenticated: true },
+  })
   return { ...member, contractId: (lease.json() as { contractId: string }).contractId }
 }
 
@@ -48,19 +52,26 @@ describe(bills.myBills.wire, () => {
     expect(rows.some((r) => r.ZJJLJFZT === '1' && fen(r.NEWZNJ) > 0)).toBe(true)
     expect(rows.some((r) => r.ZJJLJFZT === '1' && total(r) === 0)).toBe(true)
     // the prepared lease's bills are not shown
-    const draft = (await server.db.query<{ czhtbh: string }>("SELECT czhtbh FROM contracts WHERE id = 'ct-demo-draft'")).rows[0].czhtbh
+    const draft = (await server.db.query<{ czhtbh: string }>("SELECT czhtbh FROM contracts WHERE id = 'ct-demo-draft'"))
+      .rows[0].czhtbh
     expect(rows.some((r) => r.CZHTBH === draft)).toBe(false)
     for (const r of rows) {
       expect(fen(r.ZJJLYSZE)).toBe(fen(r.ZJJLQYQJ) + fen(r.ZJJLQYFWF) + fen(r.ZJJLQYSXF) + fen(r.FWYJ) + fen(r.YSYJ))
       expect(r.ZDQXKSRQ <= r.ZDQXJSRQ).toBe(true)
     }
-    expect(rows.find((r) => r.SORTING === '1' && r.ZJJLJFZT === '2')).toMatchObject({ FWYJ: expect.stringMatching(/^[1-9]\d*\.00$/), YSYJ: '100.00' })
+    expect(rows.find((r) => r.SORTING === '1' && r.ZJJLJFZT === '2')).toMatchObject({
+      FWYJ: expect.stringMatching(/^[1-9]\d*\.00$/),
+      YSYJ: '100.00',
+    })
   })
 
-  it.each([bills.myBills, bills.updateLateFees])('$wire: 401 without a session, 403 for another member', async (entry) => {
-    expect((await server.action(entry, { MemberID: demo.memberId })).statusCode).toBe(401)
-    expect((await server.action(entry, { MemberID: demo.memberId }, other.auth)).statusCode).toBe(403)
-  })
+  it.each([bills.myBills, bills.updateLateFees])(
+    '$wire: 401 without a session, 403 for another member',
+    async (entry) => {
+      expect((await server.action(entry, { MemberID: demo.memberId })).statusCode).toBe(401)
+      expect((await server.action(entry, { MemberID: demo.memberId }, other.auth)).statusCode).toBe(403)
+    },
+  )
 
   it('gives a member without a lease an empty list', async () => {
     expect(await list(other)).toEqual([])
@@ -72,7 +83,9 @@ describe(bills.updateLateFees.wire, () => {
     const t = await tenant('signed')
     const bill = (await list(t)).find((r) => r.ZJJLJFZT === '1')!
     await dueDaysAgo(bill.ID, 10)
-    expect((await server.action(bills.updateLateFees, { MemberID: t.memberId }, t.auth)).json().COUNT).toBeGreaterThan(0)
+    expect((await server.action(bills.updateLateFees, { MemberID: t.memberId }, t.auth)).json().COUNT).toBeGreaterThan(
+      0,
+    )
     const once = (await list(t)).find((r) => r.ID === bill.ID)!
     // 0.05 % of the amount for each of the ten days, to the fen
     expect(fen(once.NEWZNJ)).toBe(Math.round(fen(once.ZJJLYSZE) * 0.0005 * 10))
@@ -98,26 +111,41 @@ describe(bills.markBillPaid.wire, () => {
   it('refuses to mark a bill with an amount to pay, which stays due', async () => {
     const t = await tenant()
     const bill = (await list(t)).find((r) => r.ZJJLJFZT === '1')!
-    expect((await server.action(bills.markBillPaid, { id: bill.ID }, t.auth)).json()).toEqual({ COUNT: 0, reason: 'amount' })
+    expect((await server.action(bills.markBillPaid, { id: bill.ID }, t.auth)).json()).toEqual({
+      COUNT: 0,
+      reason: 'amount',
+    })
     expect((await list(t)).find((r) => r.ID === bill.ID)!.ZJJLJFZT).toBe('1')
   })
 
   it('marks a due bill with nothing to pay, once', async () => {
     const t = await tenant()
-    const waived = await server.app.inject({ method: 'POST', url: '/sandbox/demo/rent-free', payload: { phone: t.phone } })
+    const waived = await server.app.inject({
+      method: 'POST',
+      url: '/sandbox/demo/rent-free',
+      payload: { phone: t.phone },
+    })
     const { billId } = waived.json() as { billId: string }
     const bill = (await list(t)).find((r) => r.ID === billId)!
     expect([bill.ZJJLJFZT, total(bill)]).toEqual(['1', 0])
     expect((await server.action(bills.markBillPaid, { id: billId }, t.auth)).json()).toEqual({ COUNT: 1 })
     expect((await list(t)).find((r) => r.ID === billId)!.ZJJLJFZT).toBe('2')
-    expect((await server.action(bills.markBillPaid, { id: billId }, t.auth)).json()).toEqual({ COUNT: 0, reason: 'paid' })
+    expect((await server.action(bills.markBillPaid, { id: billId }, t.auth)).json()).toEqual({
+      COUNT: 0,
+      reason: 'paid',
+    })
   })
 
   it('refuses a bill not issued yet, another member’s bill (403), no such bill (404) and no session (401)', async () => {
     const t = await tenant()
     const later = (await list(t)).find((r) => r.ZJJLJFZT === '0')!
-    await server.db.query('UPDATE bills SET rent_fen = 0, service_fee_fen = 0, handling_fee_fen = 0 WHERE id = $1', [later.ID])
-    expect((await server.action(bills.markBillPaid, { id: later.ID }, t.auth)).json()).toEqual({ COUNT: 0, reason: 'state' })
+    await server.db.query('UPDATE bills SET rent_fen = 0, service_fee_fen = 0, handling_fee_fen = 0 WHERE id = $1', [
+      later.ID,
+    ])
+    expect((await server.action(bills.markBillPaid, { id: later.ID }, t.auth)).json()).toEqual({
+      COUNT: 0,
+      reason: 'state',
+    })
     expect((await server.action(bills.markBillPaid, { id: later.ID }, other.auth)).statusCode).toBe(403)
     expect((await server.action(bills.markBillPaid, { id: 'no-such-bill' }, t.auth)).statusCode).toBe(404)
     expect((await server.action(bills.markBillPaid, { id: later.ID })).statusCode).toBe(401)
@@ -126,10 +154,22 @@ describe(bills.markBillPaid.wire, () => {
 
 describe('paying a bill', () => {
   const pay = (member: Member, bill: bills.BillRow, payMoney: string) =>
-    server.action(payments.payMent, {
-      memberId: member.memberId, inAccountCode: 'cash', outAccountCode: payments.WECHAT, pay_id: bill.ID, pay_money: payMoney, pay_type: '1',
-      business: JSON.stringify({ success_call_back: 'com.lcg.billpay.MyBill', id: bill.ID }), inremakes: '支付', outremakes: '账单支付', commodityName: '账单支付',
-    }, member.auth)
+    server.action(
+      payments.payMent,
+      {
+        memberId: member.memberId,
+        inAccountCode: 'cash',
+        outAccountCode: payments.WECHAT,
+        pay_id: bill.ID,
+        pay_money: payMoney,
+        pay_type: '1',
+        business: JSON.stringify({ success_call_back: 'com.lcg.billpay.MyBill', id: bill.ID }),
+        inremakes: '支付',
+        outremakes: '账单支付',
+        commodityName: '账单支付',
+      },
+      member.auth,
+    )
 
   it('takes the bill’s total with its late fee, fixes the fee, and marks the bill paid when the payment is confirmed', async () => {
     const t = await tenant('signed')
@@ -148,7 +188,11 @@ describe('paying a bill', () => {
     await server.action(bills.updateLateFees, { MemberID: t.memberId }, t.auth)
     expect((await list(t)).find((r) => r.ID === bill.ID)!.NEWZNJ).toBe(bill.NEWZNJ)
 
-    const confirmed = await server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { channel: 'wechat', ticket: reply.prepay_id } })
+    const confirmed = await server.app.inject({
+      method: 'POST',
+      url: '/sandbox/pay/confirm',
+      payload: { channel: 'wechat', ticket: reply.prepay_id },
+    })
     expect(confirmed.json()).toEqual({ status: 'paid' })
     expect((await list(t)).find((r) => r.ID === bill.ID)).toMatchObject({ ZJJLJFZT: '2', NEWZNJ: bill.NEWZNJ })
     // asked again, the same payment answers: nothing is charged twice
@@ -165,15 +209,29 @@ describe('paying a bill', () => {
     const bill = (await list(t)).find((r) => r.ID === due.ID)!
     const opened = (await pay(t, bill, (total(bill) / 100).toFixed(2))).json()
     // half an hour and a minute later, and the bill twenty days more overdue
-    await server.db.query("UPDATE payments SET created_at = created_at - interval '31 minutes', expires_at = expires_at - interval '31 minutes' WHERE order_id = $1", [bill.ID])
-    await server.db.query("UPDATE bills SET pay_opened_at = pay_opened_at - interval '31 minutes', pay_open_until = pay_open_until - interval '31 minutes' WHERE id = $1", [bill.ID])
+    await server.db.query(
+      "UPDATE payments SET created_at = created_at - interval '31 minutes', expires_at = expires_at - interval '31 minutes' WHERE order_id = $1",
+      [bill.ID],
+    )
+    await server.db.query(
+      "UPDATE bills SET pay_opened_at = pay_opened_at - interval '31 minutes', pay_open_until = pay_open_until - interval '31 minutes' WHERE id = $1",
+      [bill.ID],
+    )
     await dueDaysAgo(bill.ID, 40)
     await server.action(bills.updateLateFees, { MemberID: t.memberId }, t.auth)
     const now = (await list(t)).find((r) => r.ID === bill.ID)!
     expect(fen(now.NEWZNJ)).toBeGreaterThan(fen(bill.NEWZNJ))
 
     // the expired payment is closed to the payer, and the old sum is no longer the bill's
-    expect((await server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { channel: 'wechat', ticket: opened.prepay_id } })).json()).toEqual({ status: 'closed' })
+    expect(
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/sandbox/pay/confirm',
+          payload: { channel: 'wechat', ticket: opened.prepay_id },
+        })
+      ).json(),
+    ).toEqual({ status: 'closed' })
     expect((await pay(t, bill, (total(bill) / 100).toFixed(2))).statusCode).toBe(400)
     const fresh = (await pay(t, now, (total(now) / 100).toFixed(2))).json()
     expect(fresh).toMatchObject({ code: 0, total_amount: (total(now) / 100).toFixed(2) })
@@ -182,14 +240,35 @@ describe('paying a bill', () => {
     await dueDaysAgo(bill.ID, 45)
     await server.action(bills.updateLateFees, { MemberID: t.memberId }, t.auth)
     expect((await list(t)).find((r) => r.ID === bill.ID)!.NEWZNJ).toBe(now.NEWZNJ)
-    expect((await server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { channel: 'wechat', ticket: fresh.prepay_id } })).json()).toEqual({ status: 'paid' })
+    expect(
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/sandbox/pay/confirm',
+          payload: { channel: 'wechat', ticket: fresh.prepay_id },
+        })
+      ).json(),
+    ).toEqual({ status: 'paid' })
     expect((await list(t)).find((r) => r.ID === bill.ID)).toMatchObject({ ZJJLJFZT: '2', NEWZNJ: now.NEWZNJ })
   })
 })
 
 describe('the instalments of a lease', () => {
   it('bills each month of the lease, the deposits with the first; a signed lease’s older bills were paid before', () => {
-    const rows = instalments({ id: 'ct-1', member_id: 'm', room_id: 'r', czhtbh: 'LCHT1', start_date: '2024-01-01', end_date: '2024-06-30', rent: 2350, deposit: 2350, state: '2' }, '2024-04-15')
+    const rows = instalments(
+      {
+        id: 'ct-1',
+        member_id: 'm',
+        room_id: 'r',
+        czhtbh: 'LCHT1',
+        start_date: '2024-01-01',
+        end_date: '2024-06-30',
+        rent: 2350,
+        deposit: 2350,
+        state: '2',
+      },
+      '2024-04-15',
+    )
     expect(rows.map((r) => [r.sorting, r.period_start, r.period_end, r.issue_on, r.paid_via])).toEqual([
       [1, '2024-01-01', '2024-01-31', '2023-12-01', 'history'],
       [2, '2024-02-01', '2024-02-29', '2024-01-01', 'history'],
@@ -198,7 +277,13 @@ describe('the instalments of a lease', () => {
       [5, '2024-05-01', '2024-05-31', '2024-04-01', null],
       [6, '2024-06-01', '2024-06-30', '2024-05-01', null],
     ])
-    expect(rows[0]).toMatchObject({ rent_fen: 235000, service_fee_fen: 11800, handling_fee_fen: 1410, house_deposit_fen: 235000, key_deposit_fen: 10000 })
+    expect(rows[0]).toMatchObject({
+      rent_fen: 235000,
+      service_fee_fen: 11800,
+      handling_fee_fen: 1410,
+      house_deposit_fen: 235000,
+      key_deposit_fen: 10000,
+    })
     expect(rows[1]).toMatchObject({ house_deposit_fen: 0, key_deposit_fen: 0 })
   })
 })

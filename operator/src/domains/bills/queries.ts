@@ -77,12 +77,18 @@ export async function billById(db: Db, id: string, today: string, lock = false):
 
 /** A payment of the bill is open until `until`: its amount is fixed, so its late fee stops till then. */
 export async function markPaymentOpened(db: Db, id: string, until: Date): Promise<void> {
-  await db.query('UPDATE bills SET pay_opened_at = coalesce(pay_opened_at, app_now()), pay_open_until = $2 WHERE id = $1', [id, until])
+  await db.query(
+    'UPDATE bills SET pay_opened_at = coalesce(pay_opened_at, app_now()), pay_open_until = $2 WHERE id = $1',
+    [id, until],
+  )
 }
 
 /** Marks an unpaid bill paid; false when it was paid already. */
 export async function markPaid(db: Db, id: string, via: 'payment' | 'zero'): Promise<boolean> {
-  const { rows } = await db.query('UPDATE bills SET paid_at = app_now(), paid_via = $2 WHERE id = $1 AND paid_at IS NULL RETURNING 1', [id, via])
+  const { rows } = await db.query(
+    'UPDATE bills SET paid_at = app_now(), paid_via = $2 WHERE id = $1 AND paid_at IS NULL RETURNING 1',
+    [id, via],
+  )
   return rows.length > 0
 }
 

@@ -89,11 +89,26 @@ export const bookingHandlers = [
       const holders = await q.holdersOf(tx, room.id, config.reservationHoldMinutes)
       const answer = standing(room, holders, memberId)
       if (answer !== 1) return { COUNT: answer, DATA: '' }
-      const reservation = { memberId, roomId: room.id, deposit: room.fwdj, name: params.ydrxm, phone: params.ydrsjh, idCardMasked: maskedNumber(params.ydrsfzh.trim().toUpperCase()), months }
+      const reservation = {
+        memberId,
+        roomId: room.id,
+        deposit: room.fwdj,
+        name: params.ydrxm,
+        phone: params.ydrsjh,
+        idCardMasked: maskedNumber(params.ydrsfzh.trim().toUpperCase()),
+        months,
+      }
       const own = holders.find((h) => h.status === 'pending')
       // unpaid reservations hold rooms for nothing: one member may not hold many at once
-      if (!own && (await q.otherOpenReservations(tx, memberId, room.id, config.reservationHoldMinutes)) >= config.reservationOpenLimit) {
-        throw new HttpError(409, `at most ${config.reservationOpenLimit} unpaid reservations may hold rooms at once: pay one, or let one lapse, first`)
+      if (
+        !own &&
+        (await q.otherOpenReservations(tx, memberId, room.id, config.reservationHoldMinutes)) >=
+          config.reservationOpenLimit
+      ) {
+        throw new HttpError(
+          409,
+          `at most ${config.reservationOpenLimit} unpaid reservations may hold rooms at once: pay one, or let one lapse, first`,
+        )
       }
       if (own) {
         await q.updatePending(tx, { ...reservation, id: own.id })

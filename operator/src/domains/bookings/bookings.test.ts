@@ -13,7 +13,9 @@ let rooms: { id: string; fwdj: number }[]
 let nextRoom = 0
 beforeAll(async () => {
   server = await startTestServer({}, { rooms: 40 })
-  rooms = (await server.db.query<{ id: string; fwdj: number }>("SELECT id, fwdj FROM lcg_fwxx WHERE fwstate = '1' ORDER BY id")).rows
+  rooms = (
+    await server.db.query<{ id: string; fwdj: number }>("SELECT id, fwdj FROM lcg_fwxx WHERE fwstate = '1' ORDER BY id")
+  ).rows
 })
 afterAll(() => server.close())
 
@@ -23,14 +25,31 @@ const freshRoom = () => rooms[nextRoom++]
 const ID_CARD = '11010519491231002X'
 
 const view = (member: Member, body: Record<string, unknown>) =>
-  server.action(bookings.bookViewing, { houseid: rooms[0].id, memberid: member.memberId, yyrxm: '张三', yyrdh: '13900000000', ...body }, member.auth)
+  server.action(
+    bookings.bookViewing,
+    { houseid: rooms[0].id, memberid: member.memberId, yyrxm: '张三', yyrdh: '13900000000', ...body },
+    member.auth,
+  )
 const page = async (entry: typeof bookings.upcomingViewings | typeof bookings.unsignedReservations, member: Member) =>
-  (await server.action(entry, { memberId: member.memberId, pageNumber: 1, pageRowSize: 20 }, member.auth)).json().DATA as Record<string, string>[]
+  (await server.action(entry, { memberId: member.memberId, pageNumber: 1, pageRowSize: 20 }, member.auth)).json()
+    .DATA as Record<string, string>[]
 const reserve = (member: Member, room: { id: string; fwdj: number }, body: Record<string, unknown> = {}) =>
-  server.action(bookings.reserveRoom, {
-    id: room.id, memberid: member.memberId, yddjje: String(room.fwdj), ydrxm: '张三', ydrsjh: '13900000000', ydrsfzh: ID_CARD, ydrzlqx: '12', ...body,
-  }, member.auth)
-const judge = async (member: Member | null, room: { id: string }) => (await server.action(bookings.judgePay, { id: room.id }, member?.auth ?? {})).json().COUNT
+  server.action(
+    bookings.reserveRoom,
+    {
+      id: room.id,
+      memberid: member.memberId,
+      yddjje: String(room.fwdj),
+      ydrxm: '张三',
+      ydrsjh: '13900000000',
+      ydrsfzh: ID_CARD,
+      ydrzlqx: '12',
+      ...body,
+    },
+    member.auth,
+  )
+const judge = async (member: Member | null, room: { id: string }) =>
+  (await server.action(bookings.judgePay, { id: room.id }, member?.auth ?? {})).json().COUNT
 
 describe('the viewing day', () => {
   const now = new Date('2024-03-04T18:00:00Z') // 5 March, 02:00 in the product's zone
@@ -64,16 +83,31 @@ describe(bookings.bookViewing.wire, () => {
   it('stores the booking with its choices and lists it under 待约看 until its day has passed', async () => {
     const member = await registerMember(server)
     const today = localToday()
-    const reply = await view(member, { yxrq: today.replace(/-0/g, '-'), yyrqfw: '1', yyrxb: 0, sfxdcw: '1', Remarks: '周末' })
+    const reply = await view(member, {
+      yxrq: today.replace(/-0/g, '-'),
+      yyrqfw: '1',
+      yyrxb: 0,
+      sfxdcw: '1',
+      Remarks: '周末',
+    })
     expect(reply.json()).toEqual({ COUNT: 1 })
     // without choices: empty values, and a booking without a day is still to come
     expect((await view(member, { houseid: rooms[1].id })).json()).toEqual({ COUNT: 1 })
     const upcoming = await page(bookings.upcomingViewings, member)
-    expect(upcoming.map((r) => [r.FWID, r.YKSJ])).toEqual([[rooms[0].id, `${today} 上午`], [rooms[1].id, '时间待定']])
-    expect(upcoming[0]).toMatchObject({ FWMC: expect.any(String), MAINIMGPATH: expect.stringContaining('/files/seed/room/'), FWDJ: String(rooms[0].fwdj) })
+    expect(upcoming.map((r) => [r.FWID, r.YKSJ])).toEqual([
+      [rooms[0].id, `${today} 上午`],
+      [rooms[1].id, '时间待定'],
+    ])
+    expect(upcoming[0]).toMatchObject({
+      FWMC: expect.any(String),
+      MAINIMGPATH: expect.stringContaining('/files/seed/room/'),
+      FWDJ: String(rooms[0].fwdj),
+    })
     expect(await page(bookings.pastViewings, member)).toEqual([])
 
-    await server.db.query("UPDATE viewings SET yxrq = yxrq - 1 WHERE member_id = $1 AND yxrq IS NOT NULL", [member.memberId])
+    await server.db.query('UPDATE viewings SET yxrq = yxrq - 1 WHERE member_id = $1 AND yxrq IS NOT NULL', [
+      member.memberId,
+    ])
     expect((await page(bookings.pastViewings, member)).map((r) => r.FWID)).toEqual([rooms[0].id])
     expect((await page(bookings.upcomingViewings, member)).map((r) => r.FWID)).toEqual([rooms[1].id])
   })
@@ -100,9 +134,20 @@ describe(bookings.bookViewing.wire, () => {
   it("refuses a visitor and another member's bookings and lists", async () => {
     const member = await registerMember(server)
     const other = await registerMember(server)
-    expect((await server.action(bookings.bookViewing, { houseid: rooms[0].id, memberid: member.memberId, yyrxm: '张三', yyrdh: '13900000000' })).statusCode).toBe(401)
+    expect(
+      (
+        await server.action(bookings.bookViewing, {
+          houseid: rooms[0].id,
+          memberid: member.memberId,
+          yyrxm: '张三',
+          yyrdh: '13900000000',
+        })
+      ).statusCode,
+    ).toBe(401)
     expect((await view(other, { memberid: member.memberId })).statusCode).toBe(403)
-    expect((await server.action(bookings.upcomingViewings, { memberId: member.memberId }, other.auth)).statusCode).toBe(403)
+    expect((await server.action(bookings.upcomingViewings, { memberId: member.memberId }, other.auth)).statusCode).toBe(
+      403,
+    )
     expect((await server.action(bookings.upcomingViewings, { memberId: '' })).json().DATA).toEqual([])
   })
 })
@@ -120,7 +165,10 @@ describe('reserving a room', () => {
     // back at the form after a cancelled payment: the member's own reservation, with the new details
     expect(await judge(a, room)).toBe(1)
     expect((await reserve(a, room, { ydrxm: '张三丰', ydrzlqx: '+6' })).json()).toEqual(first)
-    const { rows } = await server.db.query('SELECT ydrxm, ydrzlqx, ydrsfzh_masked, status FROM reservations WHERE room_id = $1', [room.id])
+    const { rows } = await server.db.query(
+      'SELECT ydrxm, ydrzlqx, ydrsfzh_masked, status FROM reservations WHERE room_id = $1',
+      [room.id],
+    )
     expect(rows).toEqual([{ ydrxm: '张三丰', ydrzlqx: 6, ydrsfzh_masked: '1101**********002X', status: 'pending' }])
   })
 
@@ -139,16 +187,24 @@ describe('reserving a room', () => {
     await server.db.query("UPDATE reservations SET status = 'paid', paid_at = now() WHERE id = $1", [held])
     expect((await reserve(member, third)).json()).toMatchObject({ COUNT: 1 })
     expect((await reserve(member, fourth)).statusCode).toBe(409)
-    await server.db.query("UPDATE reservations SET created_at = now() - interval '31 minutes' WHERE member_id = $1 AND room_id = $2", [member.memberId, second.id])
+    await server.db.query(
+      "UPDATE reservations SET created_at = now() - interval '31 minutes' WHERE member_id = $1 AND room_id = $2",
+      [member.memberId, second.id],
+    )
     expect((await reserve(member, fourth)).json()).toMatchObject({ COUNT: 1 })
   })
 
   it('keeps to the cap when one member reserves many rooms at once', async () => {
     const member = await registerMember(server)
-    const replies = await Promise.all([freshRoom(), freshRoom(), freshRoom(), freshRoom(), freshRoom()].map((room) => reserve(member, room)))
+    const replies = await Promise.all(
+      [freshRoom(), freshRoom(), freshRoom(), freshRoom(), freshRoom()].map((room) => reserve(member, room)),
+    )
     expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(2)
     expect(replies.filter((r) => r.statusCode === 409)).toHaveLength(3)
-    const { rows } = await server.db.query<{ n: number }>("SELECT count(*)::int AS n FROM reservations WHERE member_id = $1", [member.memberId])
+    const { rows } = await server.db.query<{ n: number }>(
+      'SELECT count(*)::int AS n FROM reservations WHERE member_id = $1',
+      [member.memberId],
+    )
     expect(rows[0].n).toBe(2)
   })
 
@@ -175,7 +231,9 @@ describe('reserving a room', () => {
 
   it('answers 0 for a room that is let or unknown', async () => {
     const member = await registerMember(server)
-    const let_ = (await server.db.query<{ id: string; fwdj: number }>("SELECT id, fwdj FROM lcg_fwxx WHERE fwstate <> '1' LIMIT 1")).rows[0]
+    const let_ = (
+      await server.db.query<{ id: string; fwdj: number }>("SELECT id, fwdj FROM lcg_fwxx WHERE fwstate <> '1' LIMIT 1")
+    ).rows[0]
     expect(await judge(member, let_)).toBe(0)
     expect((await reserve(member, let_)).json()).toEqual({ COUNT: 0, DATA: '' })
     expect(await judge(member, { id: 'no-such-room' })).toBe(0)
@@ -183,7 +241,7 @@ describe('reserving a room', () => {
   })
 
   it.each([
-    ['a deposit other than the room\'s', (fwdj: number) => ({ yddjje: String(fwdj - 1) }), /deposit/],
+    ["a deposit other than the room's", (fwdj: number) => ({ yddjje: String(fwdj - 1) }), /deposit/],
     ['the deposit as a fraction of a fen', (fwdj: number) => ({ yddjje: `${fwdj}.001` }), /yddjje/],
     ['a mobile number of 12 digits', () => ({ ydrsjh: '139000000001' }), /ydrsjh/],
     ['an identity card that fails the check', () => ({ ydrsfzh: '110105194912310021' }), /ydrsfzh/],
@@ -203,7 +261,19 @@ describe('reserving a room', () => {
   it("refuses a visitor and a reservation in another member's name", async () => {
     const [a, b] = [await registerMember(server), await registerMember(server)]
     expect((await reserve(a, rooms[rooms.length - 1], { memberid: b.memberId })).statusCode).toBe(403)
-    expect((await server.action(bookings.reserveRoom, { id: rooms[0].id, memberid: a.memberId, yddjje: '1', ydrxm: 'x', ydrsjh: '13900000000', ydrsfzh: ID_CARD, ydrzlqx: '1' })).statusCode).toBe(401)
+    expect(
+      (
+        await server.action(bookings.reserveRoom, {
+          id: rooms[0].id,
+          memberid: a.memberId,
+          yddjje: '1',
+          ydrxm: 'x',
+          ydrsjh: '13900000000',
+          ydrsfzh: ID_CARD,
+          ydrzlqx: '1',
+        })
+      ).statusCode,
+    ).toBe(401)
   })
 })
 
@@ -221,7 +291,9 @@ describe('my reservations', () => {
     // two at a time: a member holds at most two rooms unpaid
     for (const room of [paid, signed]) ids.push((await reserve(member, room)).json().DATA)
     expect(await tabs(member)).toEqual({ unsigned: [], signed: [], expired: [] })
-    await server.db.query("UPDATE reservations SET status = 'paid', paid_at = now() WHERE id = ANY($1)", [[ids[0], ids[1]]])
+    await server.db.query("UPDATE reservations SET status = 'paid', paid_at = now() WHERE id = ANY($1)", [
+      [ids[0], ids[1]],
+    ])
     for (const room of [unpaid, lapsed]) ids.push((await reserve(member, room)).json().DATA)
 
     await server.db.query("UPDATE reservations SET status = 'paid', paid_at = now() WHERE id = $1", [ids[3]])
@@ -230,13 +302,17 @@ describe('my reservations', () => {
     await server.db.query("UPDATE reservations SET paid_at = now() - interval '4 days' WHERE id = $1", [ids[3]])
     expect(await tabs(member)).toEqual({ unsigned: [paid.id], signed: [signed.id], expired: [lapsed.id, unpaid.id] })
     const row = (await page(bookings.unsignedReservations, member))[0]
-    expect(row).toMatchObject({ YDDJJE: String(paid.fwdj), FWDJ: String(paid.fwdj), YDZFSJ: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    expect(row).toMatchObject({
+      YDDJJE: String(paid.fwdj),
+      FWDJ: String(paid.fwdj),
+      YDZFSJ: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    })
     // a paid reservation is the member's own: asking again tells so, and nobody else gets the room
     expect(await judge(member, paid)).toBe(2)
     expect((await reserve(member, paid)).json()).toEqual({ COUNT: 2, DATA: '' })
   })
 
-  it("are refused to another member", async () => {
+  it('are refused to another member', async () => {
     const [a, b] = [await registerMember(server), await registerMember(server)]
     for (const entry of [bookings.unsignedReservations, bookings.signedReservations, bookings.expiredReservations]) {
       expect((await server.action(entry, { memberId: a.memberId }, b.auth)).statusCode).toBe(403)

@@ -34,7 +34,14 @@ export async function insertViewing(db: Db, v: NewViewing): Promise<boolean> {
 const UPCOMING = `(v.yxrq >= $2::date OR (v.yxrq IS NULL AND v.created_at > app_now() - interval '7 days'))`
 
 /** One page of the member's viewings still to come (soonest first) or past (latest first). */
-export async function viewings(db: Db, memberId: string, today: string, upcoming: boolean, limit: number, offset: number) {
+export async function viewings(
+  db: Db,
+  memberId: string,
+  today: string,
+  upcoming: boolean,
+  limit: number,
+  offset: number,
+) {
   const { rows } = await db.query<ViewingRow>(
     `SELECT v.id AS "ID", ${ROOM_FIELDS},
             coalesce(to_char(v.yxrq, 'YYYY-MM-DD'), '时间待定')
@@ -64,7 +71,10 @@ export interface RoomToReserve {
 
 /** The room, locked when asked, so that checking and reserving it are one step. */
 export async function roomToReserve(db: Db, id: string, lock: boolean) {
-  const { rows } = await db.query<RoomToReserve>(`SELECT id, fwdj, fwstate FROM lcg_fwxx WHERE id = $1${lock ? ' FOR UPDATE' : ''}`, [id])
+  const { rows } = await db.query<RoomToReserve>(
+    `SELECT id, fwdj, fwstate FROM lcg_fwxx WHERE id = $1${lock ? ' FOR UPDATE' : ''}`,
+    [id],
+  )
   return rows[0]
 }
 
@@ -87,7 +97,12 @@ export async function holdersOf(db: Db, roomId: string, holdMinutes: number) {
  * How many unpaid reservations of the member hold other rooms than this one now. The member's
  * row is locked first, so two reservations of one member on different rooms count one after the other.
  */
-export async function otherOpenReservations(db: Db, memberId: string, roomId: string, holdMinutes: number): Promise<number> {
+export async function otherOpenReservations(
+  db: Db,
+  memberId: string,
+  roomId: string,
+  holdMinutes: number,
+): Promise<number> {
   await db.query('SELECT 1 FROM members WHERE id = $1 FOR UPDATE', [memberId])
   const { rows } = await db.query<{ n: number }>(
     `SELECT count(*)::int AS n FROM reservations r WHERE r.member_id = $1 AND r.room_id <> $2 AND r.status = 'pending' AND ${holding('$3::int')}`,
@@ -144,12 +159,22 @@ export async function payableReservation(db: Db, id: string, holdMinutes: number
  * locked first, as everywhere a reservation is made.
  */
 export async function confirmDeposit(db: Db, id: string, holdMinutes: number): Promise<boolean> {
-  const room = (await db.query<{ room_id: string; member_id: string }>('SELECT room_id, member_id FROM reservations WHERE id = $1', [id])).rows[0]
+  const room = (
+    await db.query<{ room_id: string; member_id: string }>(
+      'SELECT room_id, member_id FROM reservations WHERE id = $1',
+      [id],
+    )
+  ).rows[0]
   if (!room) return false
   await db.query('SELECT 1 FROM lcg_fwxx WHERE id = $1 FOR UPDATE', [room.room_id])
-  const others = (await holdersOf(db, room.room_id, holdMinutes)).filter((h) => h.id !== id && h.member_id !== room.member_id)
+  const others = (await holdersOf(db, room.room_id, holdMinutes)).filter(
+    (h) => h.id !== id && h.member_id !== room.member_id,
+  )
   if (others.length > 0) return false
-  const { rows } = await db.query("UPDATE reservations SET status = 'paid', paid_at = app_now() WHERE id = $1 AND status = 'pending' RETURNING 1", [id])
+  const { rows } = await db.query(
+    "UPDATE reservations SET status = 'paid', paid_at = app_now() WHERE id = $1 AND status = 'pending' RETURNING 1",
+    [id],
+  )
   return rows.length > 0
 }
 

@@ -8,7 +8,12 @@ export const reservationPayment: PaymentBusiness<PayBusinessName> = {
   async findOrder(db, orderId, { config }) {
     const reservation = await payableReservation(db, orderId, config.reservationHoldMinutes)
     if (!reservation) return null
-    return { memberId: reservation.member_id, amountFen: reservation.yddjje * 100, title: '预定支付', payableUntil: reservation.hold_until }
+    return {
+      memberId: reservation.member_id,
+      amountFen: reservation.yddjje * 100,
+      title: '预定支付',
+      payableUntil: reservation.hold_until,
+    }
   },
   async confirm(tx, payment, { config }) {
     if (!(await confirmDeposit(tx, payment.orderId, config.reservationHoldMinutes))) {

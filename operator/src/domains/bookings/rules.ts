@@ -27,10 +27,12 @@ export function checkMobile(name: string, value: string): void {
 
 /** The lease term in months: a positive whole number, "+6" read as 6. */
 export function leaseMonths(text: string): number {
-  if (!/^\+?[1-9]\d{0,2}$/.test(text)) throw new HttpError(400, 'parameter ydrzlqx is not a positive whole number of months')
+  if (!/^\+?[1-9]\d{0,2}$/.test(text))
+    throw new HttpError(400, 'parameter ydrzlqx is not a positive whole number of months')
   return Number(text)
 }
 
 export function checkIdCard(value: string): void {
-  if (isIdCard(value, businessToday()) !== 1) throw new HttpError(400, 'parameter ydrsfzh is not an identity card number')
+  if (isIdCard(value, businessToday()) !== 1)
+    throw new HttpError(400, 'parameter ydrsfzh is not an identity card number')
 }

@@ -15,8 +15,12 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const shift = (businessId: string) => server.action(collections.shiftCollected, { memberId: member.memberId, businessId }, member.auth)
-const isSc = async (businessId: string) => (await server.action(collections.isCollected, { MemberID: member.memberId, BusinessID: businessId }, member.auth)).json().DATA
+const shift = (businessId: string) =>
+  server.action(collections.shiftCollected, { memberId: member.memberId, businessId }, member.auth)
+const isSc = async (businessId: string) =>
+  (
+    await server.action(collections.isCollected, { MemberID: member.memberId, BusinessID: businessId }, member.auth)
+  ).json().DATA
 const page = async (entry: ActionEntry, body: Record<string, unknown> = {}, auth = member.auth) =>
   (await server.action(entry, { memberId: member.memberId, pageNumber: 1, pageRowSize: 10, ...body }, auth)).json()
 
@@ -26,10 +30,20 @@ describe(collections.shiftCollected.wire, () => {
     expect(await isSc(rooms[0])).toEqual([{ ID: rooms[0] }])
     expect((await shift(rooms[1])).json()).toEqual({ result: 'ok', collected: true })
     expect((await shift(store)).json()).toEqual({ result: 'ok', collected: true })
-    expect((await page(collections.collectedRooms)).DATA.map((r: { FWID: string }) => r.FWID)).toEqual([rooms[1], rooms[0]])
-    expect((await page(collections.collectedStores)).DATA).toEqual([expect.objectContaining({ MDID: store, MDNAME: expect.any(String), LISTIMG: expect.stringContaining('/files/seed/store/') })])
+    expect((await page(collections.collectedRooms)).DATA.map((r: { FWID: string }) => r.FWID)).toEqual([
+      rooms[1],
+      rooms[0],
+    ])
+    expect((await page(collections.collectedStores)).DATA).toEqual([
+      expect.objectContaining({
+        MDID: store,
+        MDNAME: expect.any(String),
+        LISTIMG: expect.stringContaining('/files/seed/store/'),
+      }),
+    ])
 
-    for (const id of [rooms[0], rooms[1], store]) expect((await shift(id)).json()).toEqual({ result: 'ok', collected: false })
+    for (const id of [rooms[0], rooms[1], store])
+      expect((await shift(id)).json()).toEqual({ result: 'ok', collected: false })
     expect(await isSc(rooms[0])).toEqual([])
     expect((await page(collections.collectedRooms)).DATA).toEqual([])
   })
@@ -42,7 +56,10 @@ describe(collections.shiftCollected.wire, () => {
   it('keeps one row under a double tap', async () => {
     const replies = await Promise.all([shift(rooms[2]), shift(rooms[2])])
     expect(replies.every((r) => r.json().result === 'ok')).toBe(true)
-    const { rows } = await server.db.query<{ n: number }>('SELECT count(*)::int AS n FROM collections WHERE business_id = $1', [rooms[2]])
+    const { rows } = await server.db.query<{ n: number }>(
+      'SELECT count(*)::int AS n FROM collections WHERE business_id = $1',
+      [rooms[2]],
+    )
     expect(rows[0].n).toBeLessThanOrEqual(1)
     await server.db.query('DELETE FROM collections WHERE business_id = $1', [rooms[2]])
   })
@@ -52,18 +69,25 @@ describe(collections.shiftCollected.wire, () => {
     ['another member', { memberId: 'someone-else' }, 403],
   ])('refuses %s', async (_what, body, status) => {
     const headers = status === 401 ? {} : member.auth
-    const reply = await server.action(collections.shiftCollected, { memberId: member.memberId, businessId: rooms[0], ...body }, headers)
+    const reply = await server.action(
+      collections.shiftCollected,
+      { memberId: member.memberId, businessId: rooms[0], ...body },
+      headers,
+    )
     expect(reply.statusCode).toBe(status)
   })
 })
 
 describe('member lists', () => {
-  it.each([collections.collectedStores, collections.collectedRooms, collections.footprints])('%s gives a visitor an empty list', async (entry) => {
-    const reply = await server.action(entry, { memberId: '', pageNumber: 1 })
-    expect(reply.statusCode).toBe(200)
-    expect(reply.json()).toEqual({ DATA: [], PAGE_COUNT: 1, PAGE_THIS_NUMBER: 1 })
-    expect((await server.action(entry, { memberId: member.memberId })).statusCode).toBe(401)
-  })
+  it.each([collections.collectedStores, collections.collectedRooms, collections.footprints])(
+    '%s gives a visitor an empty list',
+    async (entry) => {
+      const reply = await server.action(entry, { memberId: '', pageNumber: 1 })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.json()).toEqual({ DATA: [], PAGE_COUNT: 1, PAGE_THIS_NUMBER: 1 })
+      expect((await server.action(entry, { memberId: member.memberId })).statusCode).toBe(401)
+    },
+  )
 
   it('lists each visited room once, the latest visit first, and pages', async () => {
     await server.db.query('DELETE FROM footprints WHERE member_id = $1', [member.memberId])
@@ -74,6 +98,10 @@ describe('member lists', () => {
     expect(first.DATA.map((r: { FWID: string }) => r.FWID)).toEqual([rooms[2], rooms[0]])
     expect(first.PAGE_COUNT).toBe(2)
     const second = await page(collections.footprints, { pageRowSize: 2, pageNumber: 2 })
-    expect(second).toEqual({ DATA: [expect.objectContaining({ FWID: rooms[1], FWMC: expect.any(String), FWMJ: expect.any(String) })], PAGE_COUNT: 2, PAGE_THIS_NUMBER: 2 })
+    expect(second).toEqual({
+      DATA: [expect.objectContaining({ FWID: rooms[1], FWMC: expect.any(String), FWMJ: expect.any(String) })],
+      PAGE_COUNT: 2,
+      PAGE_THIS_NUMBER: 2,
+    })
   })
 })

@@ -4,7 +4,9 @@ import { startTestServer, type TestServer } from '../../test/server'
 
 const FOOTPRINT = footstepRecording
 let server: TestServer
-beforeAll(async () => { server = await startTestServer() })
+beforeAll(async () => {
+  server = await startTestServer()
+})
 afterAll(() => server.close())
 
 describe(FOOTPRINT.wire, () => {
@@ -14,10 +16,16 @@ describe(FOOTPRINT.wire, () => {
     expect((await server.action(FOOTPRINT, { fwid: room, MemberID: memberId }, auth)).json()).toEqual({ COUNT: 1 })
     expect((await server.action(FOOTPRINT, { fwid: room, MemberID: memberId }, auth)).json()).toEqual({ COUNT: 1 })
     const stored = await server.db.query('SELECT member_id, room_id FROM footprints')
-    expect(stored.rows).toEqual([{ member_id: memberId, room_id: room }, { member_id: memberId, room_id: room }])
+    expect(stored.rows).toEqual([
+      { member_id: memberId, room_id: room },
+      { member_id: memberId, room_id: room },
+    ])
   })
 
-  it.each([['an unknown room', { fwid: 'no-such-room' }], ['no room at all', {}]])('records nothing for %s', async (_what, room) => {
+  it.each([
+    ['an unknown room', { fwid: 'no-such-room' }],
+    ['no room at all', {}],
+  ])('records nothing for %s', async (_what, room) => {
     const { memberId, auth } = await server.loginDemo()
     const reply = await server.action(FOOTPRINT, { ...room, MemberID: memberId }, auth)
     expect(reply.statusCode).toBe(200)

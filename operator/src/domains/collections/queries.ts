@@ -3,12 +3,18 @@ import type { Db } from '../../db/adapter'
 
 /** One footprint of an existing room; 0 rows for an unknown room. */
 export async function addFootprint(db: Db, memberId: string, roomId: string): Promise<number> {
-  const { rows } = await db.query(`INSERT INTO footprints (member_id, room_id) SELECT $1, id FROM lcg_fwxx WHERE id = $2 RETURNING id`, [memberId, roomId])
+  const { rows } = await db.query(
+    `INSERT INTO footprints (member_id, room_id) SELECT $1, id FROM lcg_fwxx WHERE id = $2 RETURNING id`,
+    [memberId, roomId],
+  )
   return rows.length
 }
 
 export async function collectionOf(db: Db, memberId: string, businessId: string) {
-  const { rows } = await db.query<{ ID: string }>('SELECT business_id AS "ID" FROM collections WHERE member_id = $1 AND business_id = $2', [memberId, businessId])
+  const { rows } = await db.query<{ ID: string }>(
+    'SELECT business_id AS "ID" FROM collections WHERE member_id = $1 AND business_id = $2',
+    [memberId, businessId],
+  )
   return rows
 }
 

@@ -3,12 +3,20 @@ import { adSlides, agreement } from '#contract/content'
 import { startTestServer, type TestServer } from '../../test/server'
 
 let server: TestServer
-beforeAll(async () => { server = await startTestServer() })
+beforeAll(async () => {
+  server = await startTestServer()
+})
 afterAll(() => server.close())
 
 const GG_LOADING = adSlides
 const AGREEMENT = agreement
-interface Slide { ID: string; TITLE: string; ADIMG: string; JUMPURL: string; OPENURLTYPE: string }
+interface Slide {
+  ID: string
+  TITLE: string
+  ADIMG: string
+  JUMPURL: string
+  OPENURLTYPE: string
+}
 const slides = async (body: Record<string, unknown>) => {
   const reply = await server.action(GG_LOADING, body)
   expect(reply.statusCode, reply.body).toBe(200)
@@ -19,7 +27,10 @@ describe(GG_LOADING.wire, () => {
   it('gives the home carousel in order: three app pages and one web page, all opened inside the app', async () => {
     const home = await slides({ orgid: 'org', adtype: 'home' })
     expect(home.map((s) => [s.JUMPURL, s.OPENURLTYPE])).toEqual([
-      ['/LoftList', '0'], ['/frame/LookRoom', '0'], ['/Search', '0'], ['https://www.lichuan-gongyu.cn/activity/winter', '0'],
+      ['/LoftList', '0'],
+      ['/frame/LookRoom', '0'],
+      ['/Search', '0'],
+      ['https://www.lichuan-gongyu.cn/activity/winter', '0'],
     ])
   })
 

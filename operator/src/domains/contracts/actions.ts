@@ -10,7 +10,10 @@ import * as q from './queries'
 const asStatus = (status: string): RzStatus => (status === '2' || status === '3' ? status : '1')
 
 /** The lease a contract entry names, after checking it is the session member's own. */
-async function ownContract(ctx: ActionContext<unknown>, find: (db: Db) => Promise<q.ContractRecord | undefined>): Promise<q.ContractRecord> {
+async function ownContract(
+  ctx: ActionContext<unknown>,
+  find: (db: Db) => Promise<q.ContractRecord | undefined>,
+): Promise<q.ContractRecord> {
   const session = await ctx.getSession()
   if (!session) throw new HttpError(401, 'login required')
   const contract = await find(ctx.db)
@@ -23,7 +26,9 @@ async function ownContract(ctx: ActionContext<unknown>, find: (db: Db) => Promis
 const signerState = (contract: q.ContractRecord) => (contract.state === '2' ? 2 : contract.sign_opened_at ? 1 : 0)
 
 export const contractHandlers = [
-  handle(contracts.rzStatus, async ({ params, db }) => ({ RzStatus: asStatus(await q.authenticationStatus(db, params.MemberID)) })),
+  handle(contracts.rzStatus, async ({ params, db }) => ({
+    RzStatus: asStatus(await q.authenticationStatus(db, params.MemberID)),
+  })),
 
   handle(contracts.agreementList, async ({ params, db }) => {
     const { page, size, offset } = pageOf(params)
@@ -42,7 +47,10 @@ export const contractHandlers = [
     const contract = await ownContract(ctx, (db) => q.contractBySsqhth(db, ctx.params.SSQHTH))
     const signer = await q.signerOf(ctx.db, contract.member_id)
     // the landlord signs (seals) a lease when releasing it
-    const states = { [signer?.phone ?? '']: signerState(contract), [contracts.LANDLORD_ACCOUNT]: contract.state === '0' ? 0 : 2 }
+    const states = {
+      [signer?.phone ?? '']: signerState(contract),
+      [contracts.LANDLORD_ACCOUNT]: contract.state === '0' ? 0 : 2,
+    }
     const downloadUrl = contract.state === '0' ? '' : `${ctx.origin}${await contractDocumentLink(ctx.db, contract.id)}`
     return { downloadUrl, SignaStatusJSON: JSON.stringify(states) }
   }),

@@ -55,17 +55,29 @@ export async function signerOf(db: Db, memberId: string): Promise<Signer | undef
 }
 
 export async function authenticationStatus(db: Db, memberId: string): Promise<string> {
-  return (await db.query<{ rzstatus: string }>('SELECT rzstatus FROM members WHERE id = $1', [memberId])).rows[0]?.rzstatus ?? '1'
+  return (
+    (await db.query<{ rzstatus: string }>('SELECT rzstatus FROM members WHERE id = $1', [memberId])).rows[0]
+      ?.rzstatus ?? '1'
+  )
 }
 
 /** The first opening of the signing page is kept; later ones change nothing. */
 export async function markOpened(db: Db, id: string): Promise<number> {
-  const { rows } = await db.query('UPDATE contracts SET sign_opened_at = coalesce(sign_opened_at, app_now()) WHERE id = $1 RETURNING 1', [id])
+  const { rows } = await db.query(
+    'UPDATE contracts SET sign_opened_at = coalesce(sign_opened_at, app_now()) WHERE id = $1 RETURNING 1',
+    [id],
+  )
   return rows.length
 }
 
 /** A new signing page for the member and lease; the tickets that have run out go at the same time. */
-export async function insertTicket(db: Db, tokenHash: string, contractId: string, memberId: string, lifetimeSeconds: number): Promise<void> {
+export async function insertTicket(
+  db: Db,
+  tokenHash: string,
+  contractId: string,
+  memberId: string,
+  lifetimeSeconds: number,
+): Promise<void> {
   await db.query('DELETE FROM contract_sign_tickets WHERE expires_at < app_now()')
   await db.query(
     `INSERT INTO contract_sign_tickets (token_hash, contract_id, member_id, expires_at)
@@ -139,7 +151,10 @@ export async function contractFacts(db: Db, id: string): Promise<ContractFacts |
 
 /** The signed document, when the lease is signed. */
 export async function signedDocument(db: Db, id: string): Promise<Buffer | undefined> {
-  return (await db.query<{ signed_document: Buffer | null }>('SELECT signed_document FROM contracts WHERE id = $1', [id])).rows[0]?.signed_document ?? undefined
+  return (
+    (await db.query<{ signed_document: Buffer | null }>('SELECT signed_document FROM contracts WHERE id = $1', [id]))
+      .rows[0]?.signed_document ?? undefined
+  )
 }
 
 /**
@@ -147,7 +162,13 @@ export async function signedDocument(db: Db, id: string): Promise<Buffer | undef
  * step, and lets its room from now on. Answers the room, or null when the lease is not released
  * and unsigned any more (a second confirmation racing the first).
  */
-export async function storeSignature(tx: Db, id: string, signedAt: Date, signature: Buffer, document: Buffer): Promise<string | null> {
+export async function storeSignature(
+  tx: Db,
+  id: string,
+  signedAt: Date,
+  signature: Buffer,
+  document: Buffer,
+): Promise<string | null> {
   const { rows } = await tx.query<{ room_id: string }>(
     `UPDATE contracts SET state = '2', signed_at = $2, signature = $3, signed_document = $4, sign_opened_at = coalesce(sign_opened_at, $2)
       WHERE id = $1 AND state = '1' RETURNING room_id`,

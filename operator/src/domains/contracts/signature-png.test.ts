@@ -4,7 +4,11 @@ import { signaturePng } from './signature-png'
 
 const good = strokePng()
 /** The PNG with its header's field at `offset` set, and the header chunk's checksum left as it was. */
-const withHeaderByte = (offset: number, value: number) => { const png = Buffer.from(good); png[16 + offset] = value; return png }
+const withHeaderByte = (offset: number, value: number) => {
+  const png = Buffer.from(good)
+  png[16 + offset] = value
+  return png
+}
 
 describe('the signature picture', () => {
   it('takes a canvas PNG as it is', () => {

@@ -30,8 +30,27 @@ export function signaturePng(dataUrl: string): Buffer | null {
     if (!header && type !== 'IHDR') return null
     if (type === 'IHDR') {
       if (header || length !== 13) return null
-      const [width, height, depth, colour, compression, filter, interlace] = [body.readUInt32BE(0), body.readUInt32BE(4), body[8], body[9], body[10], body[11], body[12]]
-      if (!width || !height || width > MAX_SIDE || height > MAX_SIDE || depth !== 8 || !CHANNELS[colour] || compression || filter || interlace) return null
+      const [width, height, depth, colour, compression, filter, interlace] = [
+        body.readUInt32BE(0),
+        body.readUInt32BE(4),
+        body[8],
+        body[9],
+        body[10],
+        body[11],
+        body[12],
+      ]
+      if (
+        !width ||
+        !height ||
+        width > MAX_SIDE ||
+        height > MAX_SIDE ||
+        depth !== 8 ||
+        !CHANNELS[colour] ||
+        compression ||
+        filter ||
+        interlace
+      )
+        return null
       header = { width, height, channels: CHANNELS[colour] }
     } else if (type === 'IDAT') data.push(body)
     else if (type === 'IEND') ended = true
@@ -39,7 +58,9 @@ export function signaturePng(dataUrl: string): Buffer | null {
   }
   if (!header || !ended || data.length === 0) return null
   try {
-    const pixels = inflateSync(Buffer.concat(data), { maxOutputLength: (header.width * header.channels + 1) * header.height + 1 })
+    const pixels = inflateSync(Buffer.concat(data), {
+      maxOutputLength: (header.width * header.channels + 1) * header.height + 1,
+    })
     return pixels.length === (header.width * header.channels + 1) * header.height ? png : null
   } catch {
     return null

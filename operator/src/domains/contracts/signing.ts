@@ -25,14 +25,21 @@ export function readTicket(db: Db, token: string): Promise<TicketRecord | undefi
   return ticketOf(db, hashToken(token))
 }
 
-export type SignOutcome = 'signed' | 'expired' | 'unauthenticated' | 'not-released' | 'already-signed' | 'code' | 'signature'
+export type SignOutcome =
+  'signed' | 'expired' | 'unauthenticated' | 'not-released' | 'already-signed' | 'code' | 'signature'
 
 /**
  * The signing page's confirmation: the ticket still valid, the member still authenticated, the
  * code texted to the member's phone, and a signature. Then, in one transaction, the lease is
  * signed with its document as signed, and the member's reservation of the room moves on.
  */
-export async function signWithTicket(db: Db, token: string, code: string, signatureDataUrl: string, now = clockNow()): Promise<SignOutcome> {
+export async function signWithTicket(
+  db: Db,
+  token: string,
+  code: string,
+  signatureDataUrl: string,
+  now = clockNow(),
+): Promise<SignOutcome> {
   const ticket = await readTicket(db, token)
   if (!ticket) return 'expired'
   if (ticket.state === '2') return 'already-signed'

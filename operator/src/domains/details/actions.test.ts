@@ -7,11 +7,19 @@ let server: TestServer
 let room: { id: string; mdxqid: string; fwss: string; fxtdcode: string }
 beforeAll(async () => {
   server = await startTestServer()
-  room = (await server.db.query<typeof room>('SELECT id, mdxqid, fwss, fxtdcode FROM lcg_fwxx WHERE id = $1', [FALLBACK_ROOM_ID])).rows[0]
+  room = (
+    await server.db.query<typeof room>('SELECT id, mdxqid, fwss, fxtdcode FROM lcg_fwxx WHERE id = $1', [
+      FALLBACK_ROOM_ID,
+    ])
+  ).rows[0]
 })
 afterAll(() => server.close())
 
-const quoted = (codes: string) => codes.split(',').map((c) => `'${c}'`).join(',')
+const quoted = (codes: string) =>
+  codes
+    .split(',')
+    .map((c) => `'${c}'`)
+    .join(',')
 
 describe(details.roomDetail.wire, () => {
   it('answers the room with its store position, for a visitor', async () => {
@@ -24,7 +32,10 @@ describe(details.roomDetail.wire, () => {
     expect(row.FWDJ).toMatch(/^\d+$/)
   })
 
-  it.each([['an unknown room', { id: 'nope' }], ['no room', {}]])('answers no rows for %s', async (_what, body) => {
+  it.each([
+    ['an unknown room', { id: 'nope' }],
+    ['no room', {}],
+  ])('answers no rows for %s', async (_what, body) => {
     expect((await server.action(details.roomDetail, body)).json()).toEqual({ DATA: [] })
   })
 })
@@ -38,7 +49,8 @@ describe('dictionary items of a quoted code list', () => {
   })
 
   it('answers the characteristics of the room', async () => {
-    const rows = (await server.action(details.roomFeatures, { id: quoted(room.fxtdcode), DictType: 'fxtd' })).json().DATA
+    const rows = (await server.action(details.roomFeatures, { id: quoted(room.fxtdcode), DictType: 'fxtd' })).json()
+      .DATA
     expect(rows).toHaveLength(room.fxtdcode.split(',').length)
   })
 
@@ -48,7 +60,7 @@ describe('dictionary items of a quoted code list', () => {
     expect(reply.json()).toEqual({ DATA: [] })
   })
 
-  it.each([["'ss_kt') OR (1=1"], ["ss_kt"], ["'ss_kt';DELETE FROM members"]])('refuses %j with 400', async (id) => {
+  it.each([["'ss_kt') OR (1=1"], ['ss_kt'], ["'ss_kt';DELETE FROM members"]])('refuses %j with 400', async (id) => {
     const reply = await server.action(details.roomItems, { id, DictType: 'ss' })
     expect(reply.statusCode).toBe(400)
     expect(reply.json().error).toMatch(/quoted code|comma/)
@@ -68,11 +80,19 @@ describe(details.storeDetail.wire, () => {
   it('refuses a member without a session, and another member', async () => {
     expect((await server.action(details.storeDetail, { id: room.mdxqid, memberId: 'someone' })).statusCode).toBe(401)
     const { auth } = await server.loginDemo()
-    expect((await server.action(details.storeDetail, { id: room.mdxqid, memberId: 'someone' }, auth)).statusCode).toBe(403)
+    expect((await server.action(details.storeDetail, { id: room.mdxqid, memberId: 'someone' }, auth)).statusCode).toBe(
+      403,
+    )
   })
 
   it('answers empty lists for an unknown store', async () => {
-    expect((await server.action(details.storeDetail, { id: 'nope' })).json()).toEqual({ DATA: [], collectedID: '', cnArr: [], fwArr: [], ssArr: [] })
+    expect((await server.action(details.storeDetail, { id: 'nope' })).json()).toEqual({
+      DATA: [],
+      collectedID: '',
+      cnArr: [],
+      fwArr: [],
+      ssArr: [],
+    })
   })
 })
 
@@ -92,10 +112,15 @@ describe('gallery', () => {
 
 describe(details.vrRooms.wire, () => {
   it('lists the vacant rooms of the city with a tour, and answers one by id', async () => {
-    const list = (await server.action(details.vrRooms, { id: '', SxCsID: 'c-xa', FwMc: '', MainIMgPath: '', VrPath: '' })).json().DATA
+    const list = (
+      await server.action(details.vrRooms, { id: '', SxCsID: 'c-xa', FwMc: '', MainIMgPath: '', VrPath: '' })
+    ).json().DATA
     expect(list.length).toBeGreaterThan(5)
     for (const row of list) expect(row.VRPATH).toBe(`/sandbox/vr/${row.ID}`)
-    const cities = await server.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM lcg_fwxx WHERE id = ANY($1) AND (sxcsid <> 'c-xa' OR fwstate <> '1')`, [list.map((r: { ID: string }) => r.ID)])
+    const cities = await server.db.query<{ n: number }>(
+      `SELECT count(*)::int AS n FROM lcg_fwxx WHERE id = ANY($1) AND (sxcsid <> 'c-xa' OR fwstate <> '1')`,
+      [list.map((r: { ID: string }) => r.ID)],
+    )
     expect(cities.rows[0].n).toBe(0)
     const one = (await server.action(details.vrRooms, { id: list[0].ID })).json().DATA
     expect(one).toEqual([list[0]])
@@ -129,10 +154,22 @@ describe('articles and the about page', () => {
 
 describe('the room list with the detail screens’ fragments', () => {
   it.each([
-    ['the recommended rooms of a store', (store: string) => ({ whereSql: ` AND yh.FwTjz NOTNULL AND yh.MdXqID='${store}' `, orderSql: ' ORDER BY yh.FwTjz DESC ' }), true],
+    [
+      'the recommended rooms of a store',
+      (store: string) => ({
+        whereSql: ` AND yh.FwTjz NOTNULL AND yh.MdXqID='${store}' `,
+        orderSql: ' ORDER BY yh.FwTjz DESC ',
+      }),
+      true,
+    ],
     ['the rooms of a store', (store: string) => ({ whereSql: ` and ym.id='${store}' `, orderSql: '' }), false],
   ])('lists %s', async (_what, fragments, recommendedOnly) => {
-    const reply = await server.action('restapi_data.lcg.Housestatus.TheList', { ...fragments(room.mdxqid), limentTj: '', pageNumber: 1, pageRowSize: 50 })
+    const reply = await server.action('restapi_data.lcg.Housestatus.TheList', {
+      ...fragments(room.mdxqid),
+      limentTj: '',
+      pageNumber: 1,
+      pageRowSize: 50,
+    })
     expect(reply.statusCode).toBe(200)
     const ids = reply.json().DATA.map((r: { ID: string }) => r.ID)
     const { rows } = await server.db.query<{ id: string }>(

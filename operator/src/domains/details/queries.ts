@@ -1,4 +1,12 @@
-import type { DictionaryItemRow, NamedRow, PictureCategoryRow, PictureRow, RoomDetailRow, StoreDetailRow, VrRoomRow } from '#contract/details'
+import type {
+  DictionaryItemRow,
+  NamedRow,
+  PictureCategoryRow,
+  PictureRow,
+  RoomDetailRow,
+  StoreDetailRow,
+  VrRoomRow,
+} from '#contract/details'
 import type { Db } from '../../db/adapter'
 
 /** A long enough VR list for a city; the screen does not page. */
@@ -58,7 +66,10 @@ export async function pictureCategories(db: Db, businessId: string) {
 }
 
 export async function categoryPictures(db: Db, categoryId: string) {
-  const { rows } = await db.query<PictureRow>('SELECT picexplain AS "PICEXPLAIN", picpath AS "PICPATH" FROM picture_categories WHERE id = $1', [categoryId])
+  const { rows } = await db.query<PictureRow>(
+    'SELECT picexplain AS "PICEXPLAIN", picpath AS "PICPATH" FROM picture_categories WHERE id = $1',
+    [categoryId],
+  )
   return rows
 }
 

@@ -12,7 +12,10 @@ let server: TestServer
 let published: FastifyInstance
 beforeAll(async () => {
   server = await startTestServer()
-  published = await buildServer({ config: testConfig({ trustProxy: 1, publicUrl: 'https://app.lichuan-gongyu.cn' }), db: server.db })
+  published = await buildServer({
+    config: testConfig({ trustProxy: 1, publicUrl: 'https://app.lichuan-gongyu.cn' }),
+    db: server.db,
+  })
 })
 afterAll(async () => {
   await published.close()
@@ -26,7 +29,10 @@ async function data<T = Record<string, string>>(action: ActionEntry, body: Recor
 }
 
 const ALL_CITIES = [
-  { ID: 'c-xa', CITYNAME: '西安市' }, { ID: 'c-cd', CITYNAME: '成都市' }, { ID: 'c-zz', CITYNAME: '郑州市' }, { ID: 'c-cq', CITYNAME: '重庆市' },
+  { ID: 'c-xa', CITYNAME: '西安市' },
+  { ID: 'c-cd', CITYNAME: '成都市' },
+  { ID: 'c-zz', CITYNAME: '郑州市' },
+  { ID: 'c-cq', CITYNAME: '重庆市' },
 ]
 
 describe(cityList.wire, () => {
@@ -50,7 +56,9 @@ describe(isCity.wire, () => {
   })
 
   it('matches a city stored without the trailing 市', async () => {
-    await server.db.query("INSERT INTO cities (id, cityname, province, lng, lat, sort) VALUES ('c-xn', '西宁', '青海省', 101.78, 36.62, 9)")
+    await server.db.query(
+      "INSERT INTO cities (id, cityname, province, lng, lat, sort) VALUES ('c-xn', '西宁', '青海省', 101.78, 36.62, 9)",
+    )
     try {
       expect(await data(isCity, { cityName: '西宁市' })).toEqual([{ ID: 'c-xn', CITYNAME: '西宁' }])
     } finally {
@@ -79,7 +87,12 @@ describe(isCitys.wire, () => {
 
 describe(newsPage.wire, () => {
   const HOME = newsPage
-  interface News { ID: string; CONTENTTITLE: string; CREATETIMES: string; IMGPATH: string }
+  interface News {
+    ID: string
+    CONTENTTITLE: string
+    CREATETIMES: string
+    IMGPATH: string
+  }
   const page = async (body: Record<string, unknown>) => {
     const reply = await server.action(HOME, body)
     expect(reply.statusCode, reply.body).toBe(200)
@@ -87,14 +100,25 @@ describe(newsPage.wire, () => {
   }
 
   it('pages through the news of a type, newest first, announcing a page while more follow', async () => {
-    const pages = [await page({ contenttype: '2', pageNumber: 1, pageRowSize: 5 }), await page({ contenttype: 2, pageNumber: 2, pageRowSize: 5 }), await page({ contenttype: '2', pageNumber: 3, pageRowSize: 5 })]
-    expect(pages.map((p) => [p.DATA.length, p.PAGE_COUNT, p.PAGE_THIS_NUMBER])).toEqual([[5, 2, 1], [5, 3, 2], [2, 3, 3]])
+    const pages = [
+      await page({ contenttype: '2', pageNumber: 1, pageRowSize: 5 }),
+      await page({ contenttype: 2, pageNumber: 2, pageRowSize: 5 }),
+      await page({ contenttype: '2', pageNumber: 3, pageRowSize: 5 }),
+    ]
+    expect(pages.map((p) => [p.DATA.length, p.PAGE_COUNT, p.PAGE_THIS_NUMBER])).toEqual([
+      [5, 2, 1],
+      [5, 3, 2],
+      [2, 3, 3],
+    ])
     const items = pages.flatMap((p) => p.DATA)
     expect(new Set(items.map((n) => n.ID)).size).toBe(12)
     const dates = items.map((n) => n.CREATETIMES)
     expect(dates.every((d) => /^2026-1[12]-\d\d$/.test(d) && d < '2026-12-23')).toBe(true)
     expect(dates).toEqual([...dates].sort().reverse())
-    const types = await server.db.query<{ contenttype: string }>('SELECT DISTINCT contenttype FROM articles WHERE id = ANY($1)', [items.map((n) => n.ID)])
+    const types = await server.db.query<{ contenttype: string }>(
+      'SELECT DISTINCT contenttype FROM articles WHERE id = ANY($1)',
+      [items.map((n) => n.ID)],
+    )
     expect(types.rows).toEqual([{ contenttype: '2' }])
   })
 
@@ -111,10 +135,18 @@ describe(newsPage.wire, () => {
   it.each<[string, FastifyInstance | 'plain', Record<string, string>, string]>([
     ['the Host header', 'plain', { host: 'evil.example' }, ''],
     ['a malformed Host header', 'plain', { host: 'evil"><script>' }, ''],
-    ['forwarded headers of a proxy it does not trust', 'plain', { host: '10.0.0.5:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' }, ''],
+    [
+      'forwarded headers of a proxy it does not trust',
+      'plain',
+      { host: '10.0.0.5:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' },
+      '',
+    ],
   ])('never builds addresses from %s', async (_, app, headers, origin) => {
     const reply = await (app === 'plain' ? server.app : app).inject({
-      method: 'POST', url: `/lcgApi/aras/${HOME.wire}`, headers: { 'content-type': 'application/json', ...headers }, payload: '{"contenttype":"2","pageRowSize":1}',
+      method: 'POST',
+      url: `/lcgApi/aras/${HOME.wire}`,
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: '{"contenttype":"2","pageRowSize":1}',
     })
     expect(reply.json().DATA[0].IMGPATH).toBe(`${origin}/files/seed/article/news-2-01-0.svg`)
   })
@@ -123,7 +155,12 @@ describe(newsPage.wire, () => {
     const reply = await published.inject({
       method: 'POST',
       url: `/lcgApi/aras/${HOME.wire}`,
-      headers: { 'content-type': 'application/json', host: 'evil.example', 'x-forwarded-proto': 'http', 'x-forwarded-host': 'evil.example' },
+      headers: {
+        'content-type': 'application/json',
+        host: 'evil.example',
+        'x-forwarded-proto': 'http',
+        'x-forwarded-host': 'evil.example',
+      },
       payload: JSON.stringify({ contenttype: '2', pageRowSize: 1 }),
     })
     expect(reply.json().DATA[0].IMGPATH).toBe('https://app.lichuan-gongyu.cn/files/seed/article/news-2-01-0.svg')
@@ -139,27 +176,38 @@ describe(hotSearches.wire, () => {
     const terms = (await data(hotSearches)).map((t) => t.DICTNAME)
     expect(terms).toHaveLength(8)
     for (const term of terms) {
-      const { rows } = await server.db.query<{ n: number }>("SELECT count(*)::int AS n FROM lcg_fwxx WHERE fwmc LIKE '%' || $1 || '%'", [term])
+      const { rows } = await server.db.query<{ n: number }>(
+        "SELECT count(*)::int AS n FROM lcg_fwxx WHERE fwmc LIKE '%' || $1 || '%'",
+        [term],
+      )
       expect(rows[0].n, term).toBeGreaterThan(0)
     }
   })
 })
 
 describe(newsAll.wire, () => {
-  interface Article { ID: string; CONTENTTITLE: string; CREATETIME: string; IMGPATH: string }
+  interface Article {
+    ID: string
+    CONTENTTITLE: string
+    CREATETIME: string
+    IMGPATH: string
+  }
 
-  it.each(['2', '3'])('lists every article of type %s, newest first, with Beijing times and pictures as JSON text', async (contenttype) => {
-    const articles = await data<Article>(newsAll, { contenttype })
-    expect(articles).toHaveLength(12)
-    const times = articles.map((a) => a.CREATETIME)
-    expect(times.every((t) => /^2026-1[12]-\d\d \d\d:\d\d$/.test(t))).toBe(true)
-    expect(times).toEqual([...times].sort().reverse())
-    for (const a of articles) {
-      const pictures = JSON.parse(a.IMGPATH) as { path: string }[]
-      expect(pictures).toEqual(a.IMGPATH === '[]' ? [] : [{ path: `/files/seed/article/${a.ID}-0.svg` }])
-    }
-    expect(articles.filter((a) => a.IMGPATH === '[]')).toHaveLength(1)
-  })
+  it.each(['2', '3'])(
+    'lists every article of type %s, newest first, with Beijing times and pictures as JSON text',
+    async (contenttype) => {
+      const articles = await data<Article>(newsAll, { contenttype })
+      expect(articles).toHaveLength(12)
+      const times = articles.map((a) => a.CREATETIME)
+      expect(times.every((t) => /^2026-1[12]-\d\d \d\d:\d\d$/.test(t))).toBe(true)
+      expect(times).toEqual([...times].sort().reverse())
+      for (const a of articles) {
+        const pictures = JSON.parse(a.IMGPATH) as { path: string }[]
+        expect(pictures).toEqual(a.IMGPATH === '[]' ? [] : [{ path: `/files/seed/article/${a.ID}-0.svg` }])
+      }
+      expect(articles.filter((a) => a.IMGPATH === '[]')).toHaveLength(1)
+    },
+  )
 
   it('shows the time as entered in Beijing', async () => {
     const [newest] = await data<Article>(newsAll, { contenttype: 2 })

@@ -15,7 +15,12 @@ export async function allCities(db: Db) {
 export async function citiesNamed(db: Db, cityName: string) {
   const base = cityName.trim().replace(/市$/, '')
   if (!base) return []
-  return (await db.query<CityRow>(`SELECT ${CITY_ROW} FROM cities c WHERE c.cityname IN ($1, $2) ORDER BY c.sort, c.id`, [base, `${base}市`])).rows
+  return (
+    await db.query<CityRow>(`SELECT ${CITY_ROW} FROM cities c WHERE c.cityname IN ($1, $2) ORDER BY c.sort, c.id`, [
+      base,
+      `${base}市`,
+    ])
+  ).rows
 }
 
 export function citiesWhereQuery(whereSQL: string | undefined) {
@@ -43,13 +48,20 @@ export function newsPageQuery(params: { contenttype: string; pageNumber?: number
 
 export async function runNewsPage(db: Db, origin: string, params: Parameters<typeof newsPageQuery>[0]) {
   const q = newsPageQuery(params)
-  const { rows } = await db.query<{ ID: string; CONTENTTITLE: string; CREATETIMES: string; path: string | null }>(q.sql, q.values)
+  const { rows } = await db.query<{ ID: string; CONTENTTITLE: string; CREATETIMES: string; path: string | null }>(
+    q.sql,
+    q.values,
+  )
   const items: ArticleRow[] = rows.map(({ path, ...row }) => ({ ...row, IMGPATH: publicAddress(origin, path) }))
   return pagedReply(items, q.size, q.page)
 }
 
 export async function hotSearchTerms(db: Db) {
-  return (await db.query<HotTermRow>(`SELECT name AS "DICTNAME" FROM dictionaries WHERE dicttype = 'rmss' ORDER BY sort, dictcode`)).rows
+  return (
+    await db.query<HotTermRow>(
+      `SELECT name AS "DICTNAME" FROM dictionaries WHERE dicttype = 'rmss' ORDER BY sort, dictcode`,
+    )
+  ).rows
 }
 
 /** Every article of a type for the news tab, pictures as the stored JSON text. */

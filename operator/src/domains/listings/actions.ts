@@ -11,5 +11,9 @@ export const listingHandlers = [
   handle(listings.positionsLevelThree, async ({ params, db }) => ({ DATA: await childPositions(db, params.id, 3) })),
   handle(listings.loftList, ({ params, db }) => runLoftList(db, params)),
   handle(listings.loftCities, async ({ db }) => ({ DATA: await storeCities(db) })),
-  handle(listings.mapLabels, async ({ params, db }) => new JsonText(await mapLabelsReply(db, { type: params.type as LabelLevel, whereSql: params.whereSql }))),
+  handle(
+    listings.mapLabels,
+    async ({ params, db }) =>
+      new JsonText(await mapLabelsReply(db, { type: params.type as LabelLevel, whereSql: params.whereSql })),
+  ),
 ]

@@ -63,10 +63,12 @@ export const ROOM_FRAGMENT_SCHEMA: FragmentSchema = {
  * the same under both and selects whole stores, so it can be answered without reading rooms.
  */
 export const ROOM_STORE_PART_SCHEMA: FragmentSchema = {
-  columns: Object.fromEntries(Object.entries(ROOM_FRAGMENT_SCHEMA.columns).flatMap(([name, def]): [string, ColumnDef][] => {
-    if (def.sql.startsWith('ym.')) return [[name, def]]
-    return def.sql === 'yh.mdxqid' ? [[name, { ...def, sql: 'ym.id' }]] : []
-  })),
+  columns: Object.fromEntries(
+    Object.entries(ROOM_FRAGMENT_SCHEMA.columns).flatMap(([name, def]): [string, ColumnDef][] => {
+      if (def.sql.startsWith('ym.')) return [[name, def]]
+      return def.sql === 'yh.mdxqid' ? [[name, { ...def, sql: 'ym.id' }]] : []
+    }),
+  ),
 }
 
 /** The store list's fragments: the store alias a, or bare names. */

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ActionEntry } from '#contract/define'
 import {
-  AREA_BANDS, categoryFragment, combinedWhere, filterFragment, nameFragment, positionFragment, sortFragment, storeFragment,
+  AREA_BANDS,
+  categoryFragment,
+  combinedWhere,
+  filterFragment,
+  nameFragment,
+  positionFragment,
+  sortFragment,
+  storeFragment,
   type FilterChoices,
 } from '../../../../src/api/fragments'
 import { loftList, mapLabels, theList } from '#contract/listings'
@@ -15,26 +22,91 @@ const CITIES = [
   { id: 'c-xa', cityname: '西安市', province: '陕西省', isdef: '1', lng: 108.9465, lat: 34.229, sort: 0 },
   { id: 'c-cd', cityname: '成都市', province: '四川省', isdef: '0', lng: 104.081, lat: 30.657, sort: 1 },
 ]
-const P = (id: string, positionname: string, parent_id: string | null, level: number, city_id: string, lng: number, lat: number, sort = 0) =>
-  ({ id, positionname, parent_id, level, city_id, lng, lat, sort })
+const P = (
+  id: string,
+  positionname: string,
+  parent_id: string | null,
+  level: number,
+  city_id: string,
+  lng: number,
+  lat: number,
+  sort = 0,
+) => ({ id, positionname, parent_id, level, city_id, lng, lat, sort })
 const POSITIONS = [
-  P('p-xa', '西安市', null, 1, 'c-xa', 108.94, 34.34), P('p-cd', '成都市', null, 1, 'c-cd', 104.07, 30.57, 1),
-  P('p-xa-yt', '雁塔区', 'p-xa', 2, 'c-xa', 108.948, 34.222), P('p-xa-bl', '碑林区', 'p-xa', 2, 'c-xa', 108.94, 34.256, 1),
+  P('p-xa', '西安市', null, 1, 'c-xa', 108.94, 34.34),
+  P('p-cd', '成都市', null, 1, 'c-cd', 104.07, 30.57, 1),
+  P('p-xa-yt', '雁塔区', 'p-xa', 2, 'c-xa', 108.948, 34.222),
+  P('p-xa-bl', '碑林区', 'p-xa', 2, 'c-xa', 108.94, 34.256, 1),
   P('p-cd-jj', '锦江区', 'p-cd', 2, 'c-cd', 104.083, 30.657),
-  P('p-xa-yt-xz', '小寨', 'p-xa-yt', 3, 'c-xa', 108.9465, 34.2245), P('p-xa-yt-qj', '曲江', 'p-xa-yt', 3, 'c-xa', 108.983, 34.205, 1),
-  P('p-xa-bl-zl', '钟楼', 'p-xa-bl', 3, 'c-xa', 108.947, 34.261), P('p-xa-bl-nm', '南门', 'p-xa-bl', 3, 'c-xa', 108.944, 34.252, 1),
+  P('p-xa-yt-xz', '小寨', 'p-xa-yt', 3, 'c-xa', 108.9465, 34.2245),
+  P('p-xa-yt-qj', '曲江', 'p-xa-yt', 3, 'c-xa', 108.983, 34.205, 1),
+  P('p-xa-bl-zl', '钟楼', 'p-xa-bl', 3, 'c-xa', 108.947, 34.261),
+  P('p-xa-bl-nm', '南门', 'p-xa-bl', 3, 'c-xa', 108.944, 34.252, 1),
   P('p-cd-jj-cxl', '春熙路', 'p-cd-jj', 3, 'c-cd', 104.081, 30.657),
 ]
-interface StoreFixture { id: string; mdname: string; mdtype: string; sxcsid: string; path: [string, string, string]; positionlog: number; positionlat: number }
+interface StoreFixture {
+  id: string
+  mdname: string
+  mdtype: string
+  sxcsid: string
+  path: [string, string, string]
+  positionlog: number
+  positionlat: number
+}
 const STORES: StoreFixture[] = [
-  { id: 's-bxz', mdname: '栎川公寓·小寨店', mdtype: '1', sxcsid: 'c-xa', path: ['p-xa', 'p-xa-yt', 'p-xa-yt-xz'], positionlog: 108.9465, positionlat: 34.2245 },
-  { id: 's-cqj', mdname: '曲江华府', mdtype: '2', sxcsid: 'c-xa', path: ['p-xa', 'p-xa-yt', 'p-xa-yt-qj'], positionlog: 108.983, positionlat: 34.205 },
-  { id: 's-czl', mdname: '钟楼小区', mdtype: '2', sxcsid: 'c-xa', path: ['p-xa', 'p-xa-bl', 'p-xa-bl-zl'], positionlog: 108.947, positionlat: 34.261 },
-  { id: 's-bcd', mdname: '栎川公寓·春熙路店', mdtype: '1', sxcsid: 'c-cd', path: ['p-cd', 'p-cd-jj', 'p-cd-jj-cxl'], positionlog: 104.081, positionlat: 30.657 },
+  {
+    id: 's-bxz',
+    mdname: '栎川公寓·小寨店',
+    mdtype: '1',
+    sxcsid: 'c-xa',
+    path: ['p-xa', 'p-xa-yt', 'p-xa-yt-xz'],
+    positionlog: 108.9465,
+    positionlat: 34.2245,
+  },
+  {
+    id: 's-cqj',
+    mdname: '曲江华府',
+    mdtype: '2',
+    sxcsid: 'c-xa',
+    path: ['p-xa', 'p-xa-yt', 'p-xa-yt-qj'],
+    positionlog: 108.983,
+    positionlat: 34.205,
+  },
+  {
+    id: 's-czl',
+    mdname: '钟楼小区',
+    mdtype: '2',
+    sxcsid: 'c-xa',
+    path: ['p-xa', 'p-xa-bl', 'p-xa-bl-zl'],
+    positionlog: 108.947,
+    positionlat: 34.261,
+  },
+  {
+    id: 's-bcd',
+    mdname: '栎川公寓·春熙路店',
+    mdtype: '1',
+    sxcsid: 'c-cd',
+    path: ['p-cd', 'p-cd-jj', 'p-cd-jj-cxl'],
+    positionlog: 104.081,
+    positionlat: 30.657,
+  },
 ]
 
 // id, store, name, rent, area, hxcode, fxcode, cxcode, rentaltype, fxtdcode, fwtjz, fwstate
-type RoomFixture = [string, string, string, number, number, string, string, string, string, string, number | null, string]
+type RoomFixture = [
+  string,
+  string,
+  string,
+  number,
+  number,
+  string,
+  string,
+  string,
+  string,
+  string,
+  number | null,
+  string,
+]
 const ROOMS: RoomFixture[] = [
   ['r01', 's-bxz', '阳光开间A', 1800, 25, '1', '1_0', 's', '1', 'td_dt,fg_jy', 50, '1'],
   ['r02', 's-bxz', '一室一厅B', 2600, 40, '1', '1_1', 'n', '1', 'td_yt,fg_bo', null, '1'],
@@ -57,11 +129,20 @@ const THE_LIST = theList
 const LOAD_DATA = mapLabels
 const LOFT_LIST = loftList
 const NORTH = { longitude: 108.945769, latitude: 34.32097 }
-const near = (direction: 'asc' | 'desc', IsLoftList?: string) => sortFragment(direction === 'asc' ? '距离从近至远' : '距离从远至近', NORTH, IsLoftList)
+const near = (direction: 'asc' | 'desc', IsLoftList?: string) =>
+  sortFragment(direction === 'asc' ? '距离从近至远' : '距离从远至近', NORTH, IsLoftList)
 const atPosition = (id: string, IsLoftList?: string) => positionFragment(id, IsLoftList)
 
 // The filter panel's choices as the dictionaries give them, written by the app's own builder.
-const none: FilterChoices = { kind: '不限', layouts: [], roomTypes: [], rents: [], areas: [], orientations: [], styles: [] }
+const none: FilterChoices = {
+  kind: '不限',
+  layouts: [],
+  roomTypes: [],
+  rents: [],
+  areas: [],
+  orientations: [],
+  styles: [],
+}
 const code = (DICTCODE: string) => ({ DICTCODE, NAME: DICTCODE })
 const band = (name: string) => AREA_BANDS.find((b) => b.NAME === name)!
 const CHOICES: Partial<FilterChoices>[] = [
@@ -96,11 +177,15 @@ const WHERE_CASES: [string, string, string[]][] = [
   ['position: city', atPosition('p-xa'), ['r01', 'r02', 'r03', 'r04', 'r05', 'r06', 'r07', 'r08', 'r09']],
   ['position: district', atPosition('p-xa-yt'), ['r01', 'r02', 'r03', 'r04', 'r05', 'r06', 'r07']],
   ['position: business area', atPosition('p-xa-bl-zl'), ['r08', 'r09']],
-  ['position: another city\'s district', atPosition('p-cd-jj'), ['r11', 'r12']],
+  ["position: another city's district", atPosition('p-cd-jj'), ['r11', 'r12']],
   ['position: an area without stores', atPosition('p-xa-bl-nm'), []],
   ['search', combinedWhere({ position: '', filter: '', name: '阳光', route: '' }), ['r01', 'r08']],
   ['search with a quote', nameFragment("O'Neil"), ['r07']],
-  ['the listing list: position, filter, name and route', combinedWhere({ position: atPosition('p-xa-yt'), filter: GROUPS[0], name: '开间', route: storeFragment('s-bxz') }), ['r01', 'r03']],
+  [
+    'the listing list: position, filter, name and route',
+    combinedWhere({ position: atPosition('p-xa-yt'), filter: GROUPS[0], name: '开间', route: storeFragment('s-bxz') }),
+    ['r01', 'r03'],
+  ],
 ]
 
 let server: TestServer
@@ -109,10 +194,35 @@ beforeAll(async () => {
   await migrate(db)
   await insertRows(db, 'cities', CITIES)
   await insertRows(db, 'positions', POSITIONS)
-  await insertRows(db, 'lcg_mdxq', STORES.map(({ path, ...s }) => ({ ...s, position_id: path[2] })))
-  await insertRows(db, 'lcg_fwwz', STORES.flatMap((s) => s.path.map((positionid) => ({ positionid, mdxqid: s.id }))))
-  await insertRows(db, 'lcg_fwxx', ROOMS.map(([id, mdxqid, fwmc, fwdj, fwmj, hxcode, fxcode, cxcode, rentaltype, fxtdcode, fwtjz, fwstate]) =>
-    ({ id, mdxqid, fwmc, fwdj, fwxsjg: fwdj, fwmj, hxcode, fxcode, cxcode, rentaltype, fxtdcode, fwtjz, fwstate })))
+  await insertRows(
+    db,
+    'lcg_mdxq',
+    STORES.map(({ path, ...s }) => ({ ...s, position_id: path[2] })),
+  )
+  await insertRows(
+    db,
+    'lcg_fwwz',
+    STORES.flatMap((s) => s.path.map((positionid) => ({ positionid, mdxqid: s.id }))),
+  )
+  await insertRows(
+    db,
+    'lcg_fwxx',
+    ROOMS.map(([id, mdxqid, fwmc, fwdj, fwmj, hxcode, fxcode, cxcode, rentaltype, fxtdcode, fwtjz, fwstate]) => ({
+      id,
+      mdxqid,
+      fwmc,
+      fwdj,
+      fwxsjg: fwdj,
+      fwmj,
+      hxcode,
+      fxcode,
+      cxcode,
+      rentaltype,
+      fxtdcode,
+      fwtjz,
+      fwstate,
+    })),
+  )
   server = await serveDatabase(db)
 })
 afterAll(() => server.close())
@@ -125,7 +235,7 @@ async function ok<T>(action: ActionEntry, body: Record<string, unknown>): Promis
 const listIds = async (body: Record<string, unknown>) =>
   (await ok<{ DATA: { ID: string }[] }>(THE_LIST, { pageRowSize: 100, ...body })).DATA.map((r) => r.ID)
 
-describe('TheList with the app\'s fragments', () => {
+describe("TheList with the app's fragments", () => {
   it.each(WHERE_CASES)('%s', async (_, whereSql, expected) => {
     expect((await listIds({ whereSql })).sort()).toEqual(expected)
   })
@@ -145,7 +255,13 @@ describe('TheList with the app\'s fragments', () => {
   })
 })
 
-interface Label { ID: string; NAME: string; MONEY: string; LNG: string; LAT: string }
+interface Label {
+  ID: string
+  NAME: string
+  MONEY: string
+  LNG: string
+  LAT: string
+}
 
 /** The labels a level should show for a set of rooms, from the fixture itself. */
 function labelsOf(type: number, roomIds: string[]): Label[] {
@@ -153,28 +269,38 @@ function labelsOf(type: number, roomIds: string[]): Label[] {
   for (const [id, storeId, , rent] of ROOMS) {
     if (!roomIds.includes(id)) continue
     const store = STORES.find((s) => s.id === storeId)!
-    const place = type === 0 ? CITIES.find((c) => c.id === store.sxcsid)! : POSITIONS.find((p) => p.id === store.path[type])!
-    const label = type === 3
-      ? { ID: store.id, NAME: store.mdname, LNG: String(store.positionlog), LAT: String(store.positionlat) }
-      : { ID: '', NAME: 'cityname' in place ? place.cityname : place.positionname, LNG: String(place.lng), LAT: String(place.lat) }
+    const place =
+      type === 0 ? CITIES.find((c) => c.id === store.sxcsid)! : POSITIONS.find((p) => p.id === store.path[type])!
+    const label =
+      type === 3
+        ? { ID: store.id, NAME: store.mdname, LNG: String(store.positionlog), LAT: String(store.positionlat) }
+        : {
+            ID: '',
+            NAME: 'cityname' in place ? place.cityname : place.positionname,
+            LNG: String(place.lng),
+            LAT: String(place.lat),
+          }
     const key = label.ID || label.NAME
     const group = groups.get(key)
     groups.set(key, { label, money: Math.min(rent, group?.money ?? Infinity) })
   }
-  return [...groups.values()].map(({ label, money }) => ({ ...label, MONEY: String(money) })).sort((a, b) => a.NAME.localeCompare(b.NAME))
+  return [...groups.values()]
+    .map(({ label, money }) => ({ ...label, MONEY: String(money) }))
+    .sort((a, b) => a.NAME.localeCompare(b.NAME))
 }
 
-describe('LoadData with the app\'s fragments', () => {
-  it.each(WHERE_CASES.flatMap(([what, whereSql, rooms]) => [0, 1, 2, 3].map((type) => [what, type, whereSql, rooms] as const)))(
-    '%s, level %i: the lowest rent of each group with such a room',
-    async (_, type, whereSql, rooms) => {
-      const { DATA } = await ok<{ DATA: Label[] }>(LOAD_DATA, { type, whereSql })
-      expect([...DATA].sort((a, b) => a.NAME.localeCompare(b.NAME))).toEqual(labelsOf(type, rooms))
-    },
-  )
+describe("LoadData with the app's fragments", () => {
+  it.each(
+    WHERE_CASES.flatMap(([what, whereSql, rooms]) =>
+      [0, 1, 2, 3].map((type) => [what, type, whereSql, rooms] as const),
+    ),
+  )('%s, level %i: the lowest rent of each group with such a room', async (_, type, whereSql, rooms) => {
+    const { DATA } = await ok<{ DATA: Label[] }>(LOAD_DATA, { type, whereSql })
+    expect([...DATA].sort((a, b) => a.NAME.localeCompare(b.NAME))).toEqual(labelsOf(type, rooms))
+  })
 })
 
-describe('LoftList with the app\'s fragments', () => {
+describe("LoftList with the app's fragments", () => {
   const names = async (body: Record<string, unknown>) =>
     (await ok<{ DATA: { MDNAME: string }[] }>(LOFT_LIST, { pageRowSize: 10, ...body })).DATA.map((s) => s.MDNAME)
 
@@ -197,7 +323,9 @@ describe('LoftList with the app\'s fragments', () => {
   })
 
   it('shows the lowest vacant rent of each store', async () => {
-    const { DATA } = await ok<{ DATA: { MDNAME: string; MDQSJG: string }[] }>(LOFT_LIST, { sortSql: sortFragment('价格从低到高', NORTH, '1') })
+    const { DATA } = await ok<{ DATA: { MDNAME: string; MDQSJG: string }[] }>(LOFT_LIST, {
+      sortSql: sortFragment('价格从低到高', NORTH, '1'),
+    })
     expect(DATA.map((s) => s.MDQSJG)).toEqual(['1500', '2000'])
   })
 })

@@ -9,28 +9,39 @@ export type LabelLevel = 0 | 1 | 2 | 3
  * Stores (ym) with the lowest rent (money) of their vacant rooms that pass the fragment;
  * `kept` when that rent is the store's own mdqsjg, so its kept label is the answer.
  */
-interface Source { from: string; where: string; money: string; kept: boolean }
+interface Source {
+  from: string
+  where: string
+  money: string
+  kept: boolean
+}
 
 const asReply = (rows: string) => `SELECT '{"DATA":[' || coalesce(${rows}, '') || ']}' AS reply`
 
-const byPosition = (level: 2 | 3) => (s: Source) => `SELECT '' AS "ID", p.positionname AS "NAME", min(${s.money})::text AS "MONEY",
+const byPosition =
+  (level: 2 | 3) => (s: Source) => `SELECT '' AS "ID", p.positionname AS "NAME", min(${s.money})::text AS "MONEY",
     p.lng::text AS "LNG", p.lat::text AS "LAT"
   FROM ${s.from} JOIN lcg_fwwz w ON w.mdxqid = ym.id JOIN positions p ON p.id = w.positionid AND p.level = ${level}
     JOIN cities c ON c.id = p.city_id
   WHERE ${s.where} GROUP BY p.id, c.id ORDER BY c.sort, p.sort, p.id`
 
 const LABELS: Record<LabelLevel, (s: Source) => string> = {
-  0: (s) => `SELECT '' AS "ID", c.cityname AS "NAME", min(${s.money})::text AS "MONEY", c.lng::text AS "LNG", c.lat::text AS "LAT"
+  0: (
+    s,
+  ) => `SELECT '' AS "ID", c.cityname AS "NAME", min(${s.money})::text AS "MONEY", c.lng::text AS "LNG", c.lat::text AS "LAT"
     FROM ${s.from} JOIN cities c ON c.id = ym.sxcsid WHERE ${s.where} GROUP BY c.id ORDER BY c.sort, c.id`,
   1: byPosition(2),
   2: byPosition(3),
-  3: (s) => `SELECT ym.id AS "ID", ym.mdname AS "NAME", (${s.money})::text AS "MONEY", ym.positionlog::text AS "LNG", ym.positionlat::text AS "LAT"
+  3: (
+    s,
+  ) => `SELECT ym.id AS "ID", ym.mdname AS "NAME", (${s.money})::text AS "MONEY", ym.positionlog::text AS "LNG", ym.positionlat::text AS "LAT"
     FROM ${s.from} WHERE ${s.where} ORDER BY ym.mdname, ym.id`,
 }
 
 function labelsReply(type: LabelLevel, s: Source): string {
   // the aggregate keeps the order of the sorted sub-query, which an index can then give
-  if (type === 3 && s.kept) return `${asReply("string_agg(l.maplabel, ',')")} FROM (SELECT ym.maplabel FROM ${s.from} WHERE ${s.where} ORDER BY ym.mdname, ym.id) l`
+  if (type === 3 && s.kept)
+    return `${asReply("string_agg(l.maplabel, ',')")} FROM (SELECT ym.maplabel FROM ${s.from} WHERE ${s.where} ORDER BY ym.mdname, ym.id) l`
   return `${asReply("string_agg(row_to_json(l)::text, ',')")} FROM (${LABELS[type](s)}) l`
 }
 
@@ -53,16 +64,17 @@ function storeOnly(whereSql: string | undefined, sql: SqlParams): string | null 
 export function mapLabelQuery(params: { type: LabelLevel; whereSql?: string }) {
   const sql = new SqlParams()
   const storeWhere = storeOnly(params.whereSql, sql)
-  const source: Source = storeWhere !== null
-    ? { from: 'lcg_mdxq ym', where: `ym.mdqsjg > 0${storeWhere}`, money: 'ym.mdqsjg', kept: true }
-    : {
-        from: `(SELECT yh.mdxqid, min(yh.fwdj) AS money FROM lcg_fwxx yh JOIN lcg_mdxq ym ON ym.id = yh.mdxqid
+  const source: Source =
+    storeWhere !== null
+      ? { from: 'lcg_mdxq ym', where: `ym.mdqsjg > 0${storeWhere}`, money: 'ym.mdqsjg', kept: true }
+      : {
+          from: `(SELECT yh.mdxqid, min(yh.fwdj) AS money FROM lcg_fwxx yh JOIN lcg_mdxq ym ON ym.id = yh.mdxqid
             WHERE yh.fwstate = '1'${compileWhere(params.whereSql, ROOM_FRAGMENT_SCHEMA, sql)} GROUP BY yh.mdxqid) low
           JOIN lcg_mdxq ym ON ym.id = low.mdxqid`,
-        where: 'TRUE',
-        money: 'low.money',
-        kept: false,
-      }
+          where: 'TRUE',
+          money: 'low.money',
+          kept: false,
+        }
   return { sql: labelsReply(params.type, source), values: sql.values, storesOnly: storeWhere !== null }
 }
 

@@ -6,10 +6,18 @@ import { refusedFragments } from '../../test/refused-fragments'
 
 const LOAD_DATA = mapLabels
 let server: TestServer
-beforeAll(async () => { server = await startTestServer() })
+beforeAll(async () => {
+  server = await startTestServer()
+})
 afterAll(() => server.close())
 
-interface Label { ID: string; NAME: string; MONEY: string; LNG: string; LAT: string }
+interface Label {
+  ID: string
+  NAME: string
+  MONEY: string
+  LNG: string
+  LAT: string
+}
 const labels = async (body: Record<string, unknown>) => {
   const reply = await server.action(LOAD_DATA, body)
   expect(reply.statusCode, reply.body).toBe(200)
@@ -17,7 +25,8 @@ const labels = async (body: Record<string, unknown>) => {
 }
 
 describe(LOAD_DATA.wire, () => {
-  const VACANT = "FROM lcg_fwxx r JOIN lcg_fwwz w ON w.mdxqid = r.mdxqid JOIN positions p ON p.id = w.positionid WHERE r.fwstate = '1'"
+  const VACANT =
+    "FROM lcg_fwxx r JOIN lcg_fwwz w ON w.mdxqid = r.mdxqid JOIN positions p ON p.id = w.positionid WHERE r.fwstate = '1'"
   it.each([
     [0, 'cities', `SELECT count(DISTINCT p.city_id)::int AS n ${VACANT}`],
     [1, 'districts', `SELECT count(DISTINCT p.id)::int AS n ${VACANT} AND p.level = 2`],
@@ -29,12 +38,23 @@ describe(LOAD_DATA.wire, () => {
     expect(n).toBeGreaterThan(0)
     expect(data).toHaveLength(n)
     for (const label of data) {
-      expect(label).toEqual({ ID: expect.any(String), NAME: expect.any(String), MONEY: expect.stringMatching(/^[1-9]\d*$/), LNG: expect.stringMatching(/^1\d\d\.\d+$/), LAT: expect.stringMatching(/^[23]\d\.\d+$/) })
+      expect(label).toEqual({
+        ID: expect.any(String),
+        NAME: expect.any(String),
+        MONEY: expect.stringMatching(/^[1-9]\d*$/),
+        LNG: expect.stringMatching(/^1\d\d\.\d+$/),
+        LAT: expect.stringMatching(/^[23]\d\.\d+$/),
+      })
       expect(label.ID === '').toBe(type !== 3)
     }
   })
 
-  const STORE_FRAGMENTS = [' ', " and ym.SxCsID='c-cd'", "  and ym.MdType='1' ", " and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='p-xa-yt') "]
+  const STORE_FRAGMENTS = [
+    ' ',
+    " and ym.SxCsID='c-cd'",
+    "  and ym.MdType='1' ",
+    " and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='p-xa-yt') ",
+  ]
   it.each(STORE_FRAGMENTS.flatMap((whereSql) => [0, 1, 2, 3].map((type) => [whereSql, type] as const)))(
     'answers %j at level %i from the kept store figures exactly as from a room scan',
     async (whereSql, type) => {
@@ -50,17 +70,33 @@ describe(LOAD_DATA.wire, () => {
   })
 
   it('follows room changes: the next rent once the cheapest room is let, no label once all are', async () => {
-    const store = (await server.db.query<{ id: string }>("SELECT id FROM lcg_mdxq WHERE sxcsid = 'c-cd' ORDER BY id LIMIT 1")).rows[0].id
-    const rents = async () => (await server.db.query<{ fwdj: number }>("SELECT fwdj FROM lcg_fwxx WHERE mdxqid = $1 AND fwstate = '1' ORDER BY fwdj", [store])).rows.map((r) => r.fwdj)
+    const store = (
+      await server.db.query<{ id: string }>("SELECT id FROM lcg_mdxq WHERE sxcsid = 'c-cd' ORDER BY id LIMIT 1")
+    ).rows[0].id
+    const rents = async () =>
+      (
+        await server.db.query<{ fwdj: number }>(
+          "SELECT fwdj FROM lcg_fwxx WHERE mdxqid = $1 AND fwstate = '1' ORDER BY fwdj",
+          [store],
+        )
+      ).rows.map((r) => r.fwdj)
     const money = async () => (await labels({ type: 3 })).find((l) => l.ID === store)?.MONEY
     const [cheapest] = await rents()
     expect(await money()).toBe(String(cheapest))
-    const { rows } = await server.db.query<{ id: string }>("UPDATE lcg_fwxx SET fwstate = '2' WHERE mdxqid = $1 AND fwstate = '1' AND fwdj = $2 RETURNING id", [store, cheapest])
+    const { rows } = await server.db.query<{ id: string }>(
+      "UPDATE lcg_fwxx SET fwstate = '2' WHERE mdxqid = $1 AND fwstate = '1' AND fwdj = $2 RETURNING id",
+      [store, cheapest],
+    )
     const left = await rents()
     expect(await money()).toBe(left.length ? String(left[0]) : undefined)
-    const all = await server.db.query<{ id: string }>("UPDATE lcg_fwxx SET fwstate = '3' WHERE mdxqid = $1 AND fwstate = '1' RETURNING id", [store])
+    const all = await server.db.query<{ id: string }>(
+      "UPDATE lcg_fwxx SET fwstate = '3' WHERE mdxqid = $1 AND fwstate = '1' RETURNING id",
+      [store],
+    )
     expect(await money()).toBeUndefined()
-    await server.db.query("UPDATE lcg_fwxx SET fwstate = '1' WHERE id = ANY($1)", [[...rows, ...all.rows].map((r) => r.id)])
+    await server.db.query("UPDATE lcg_fwxx SET fwstate = '1' WHERE id = ANY($1)", [
+      [...rows, ...all.rows].map((r) => r.id),
+    ])
     expect(await money()).toBe(String(cheapest))
   })
 
@@ -84,17 +120,28 @@ describe(LOAD_DATA.wire, () => {
 })
 
 describe(`${LOAD_DATA.wire}: store-only labels made once`, () => {
-  const labels = async (type: number) => (await server.action(LOAD_DATA, { type, whereSql: '' })).json() as { DATA: { ID: string; NAME: string; MONEY: string }[] }
-  const one = async () => (await server.db.query<{ id: string; mdqsjg: number }>("SELECT id, mdqsjg FROM lcg_mdxq WHERE mdqsjg > 0 AND sxcsid = 'c-xa' ORDER BY id LIMIT 1")).rows[0]
+  const labels = async (type: number) =>
+    (await server.action(LOAD_DATA, { type, whereSql: '' })).json() as {
+      DATA: { ID: string; NAME: string; MONEY: string }[]
+    }
+  const one = async () =>
+    (
+      await server.db.query<{ id: string; mdqsjg: number }>(
+        "SELECT id, mdqsjg FROM lcg_mdxq WHERE mdqsjg > 0 AND sxcsid = 'c-xa' ORDER BY id LIMIT 1",
+      )
+    ).rows[0]
 
-  it('hold until a store, a room\'s rent or a district changes, and never after', async () => {
+  it("hold until a store, a room's rent or a district changes, and never after", async () => {
     const before = await labels(3)
     expect(await labels(3)).toEqual(before)
     const store = await one()
     await server.db.query("UPDATE lcg_mdxq SET mdname = '改名后的门店' WHERE id = $1", [store.id])
     expect((await labels(3)).DATA.find((l) => l.ID === store.id)?.NAME).toBe('改名后的门店')
     // a cheaper vacant room lowers the store's rent through its kept figure
-    await server.db.query("UPDATE lcg_fwxx SET fwdj = 123 WHERE id = (SELECT id FROM lcg_fwxx WHERE mdxqid = $1 AND fwstate = '1' ORDER BY id LIMIT 1)", [store.id])
+    await server.db.query(
+      "UPDATE lcg_fwxx SET fwdj = 123 WHERE id = (SELECT id FROM lcg_fwxx WHERE mdxqid = $1 AND fwstate = '1' ORDER BY id LIMIT 1)",
+      [store.id],
+    )
     expect((await labels(3)).DATA.find((l) => l.ID === store.id)?.MONEY).toBe('123')
     const districts = await labels(1)
     expect(districts.DATA.some((l) => l.NAME === '雁塔区')).toBe(true)

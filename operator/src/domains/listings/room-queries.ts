@@ -72,12 +72,20 @@ export async function cityPositions(db: Db) {
 /** The children of a position, on the level below it; an absent id has none. */
 export async function childPositions(db: Db, id: string | undefined, level: 2 | 3) {
   if (!id) return []
-  return (await db.query<PositionRow>(`SELECT ${POSITION_ROW} FROM positions WHERE parent_id = $1 AND level = $2 ORDER BY sort, id`, [id, level])).rows
+  return (
+    await db.query<PositionRow>(
+      `SELECT ${POSITION_ROW} FROM positions WHERE parent_id = $1 AND level = $2 ORDER BY sort, id`,
+      [id, level],
+    )
+  ).rows
 }
 
 /** A timestamp as the database writes one ("2027-01-01 10:00:00.123456+00"), or 400. */
 function sinceInstant(text: string): string {
-  if (!/^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}(:?\d{2})?)$/.test(text) || Number.isNaN(Date.parse(text.replace(' ', 'T').replace(/([+-]\d{2})$/, '$1:00')))) {
+  if (
+    !/^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}(:?\d{2})?)$/.test(text) ||
+    Number.isNaN(Date.parse(text.replace(' ', 'T').replace(/([+-]\d{2})$/, '$1:00')))
+  ) {
     throw new HttpError(400, 'parameter newsSince must be a timestamp with its zone')
   }
   return text
@@ -111,7 +119,12 @@ export function roomNewsQuery(params: { whereSql?: string; SxCsID?: string }, si
   return { sql: text, values: sql.values }
 }
 
-export async function countRoomNews(db: Db, params: { whereSql?: string; SxCsID?: string }, since: string, cap = NEWS_CAP): Promise<number> {
+export async function countRoomNews(
+  db: Db,
+  params: { whereSql?: string; SxCsID?: string },
+  since: string,
+  cap = NEWS_CAP,
+): Promise<number> {
   const q = roomNewsQuery(params, since, cap)
   return (await db.query<{ n: number }>(q.sql, q.values)).rows[0].n
 }

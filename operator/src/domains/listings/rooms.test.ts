@@ -5,20 +5,29 @@ import { refusedFragments } from '../../test/refused-fragments'
 
 const THE_LIST = theList
 let server: TestServer
-beforeAll(async () => { server = await startTestServer() })
+beforeAll(async () => {
+  server = await startTestServer()
+})
 afterAll(() => server.close())
 
-interface Page { DATA: { ID: string; FWDJ: string; RENTALTYPE: string; MDXQID: string }[]; PAGE_COUNT: number; PAGE_THIS_NUMBER: number }
+interface Page {
+  DATA: { ID: string; FWDJ: string; RENTALTYPE: string; MDXQID: string }[]
+  PAGE_COUNT: number
+  PAGE_THIS_NUMBER: number
+}
 const page = async (params: Record<string, unknown>) => {
   const reply = await server.action(THE_LIST, params)
   expect(reply.statusCode).toBe(200)
   return reply.json() as Page
 }
-const count = async (sql: string, params: unknown[] = []) => (await server.db.query<{ n: number }>(sql, params)).rows[0].n
+const count = async (sql: string, params: unknown[] = []) =>
+  (await server.db.query<{ n: number }>(sql, params)).rows[0].n
 
 describe(THE_LIST.wire, () => {
   it('pages through the vacant rooms of a city to the last page, each room once', async () => {
-    const expected = await count(`SELECT count(*)::int AS n FROM lcg_fwxx yh JOIN lcg_mdxq ym ON ym.id = yh.mdxqid WHERE ym.sxcsid = 'c-xa' AND yh.fwstate = '1'`)
+    const expected = await count(
+      `SELECT count(*)::int AS n FROM lcg_fwxx yh JOIN lcg_mdxq ym ON ym.id = yh.mdxqid WHERE ym.sxcsid = 'c-xa' AND yh.fwstate = '1'`,
+    )
     const seen = new Set<string>()
     let current: Page
     let n = 0
@@ -35,7 +44,11 @@ describe(THE_LIST.wire, () => {
   })
 
   it('answers an empty last page past the end', async () => {
-    expect(await page({ SxCsID: 'c-xa', pageNumber: 999, pageRowSize: 10 })).toEqual({ DATA: [], PAGE_COUNT: 999, PAGE_THIS_NUMBER: 999 })
+    expect(await page({ SxCsID: 'c-xa', pageNumber: 999, pageRowSize: 10 })).toEqual({
+      DATA: [],
+      PAGE_COUNT: 999,
+      PAGE_THIS_NUMBER: 999,
+    })
   })
 
   it('finishes on a full last page', async () => {
@@ -46,7 +59,12 @@ describe(THE_LIST.wire, () => {
   })
 
   it('applies where and order fragments', async () => {
-    const body = await page({ SxCsID: 'c-xa', whereSql: " and yh.RentalType='2'", orderSql: ' ORDER BY yh.FwDj asc ', pageRowSize: 40 })
+    const body = await page({
+      SxCsID: 'c-xa',
+      whereSql: " and yh.RentalType='2'",
+      orderSql: ' ORDER BY yh.FwDj asc ',
+      pageRowSize: 40,
+    })
     expect(body.DATA.length).toBe(40)
     expect(body.DATA.every((r) => r.RENTALTYPE === '2')).toBe(true)
     const rents = body.DATA.map((r) => Number(r.FWDJ))
@@ -55,7 +73,9 @@ describe(THE_LIST.wire, () => {
 
   it('returns no room of another city', async () => {
     const body = await page({ SxCsID: 'c-cd', pageRowSize: 100 })
-    const stores = new Set((await server.db.query<{ id: string }>("SELECT id FROM lcg_mdxq WHERE sxcsid = 'c-cd'")).rows.map((r) => r.id))
+    const stores = new Set(
+      (await server.db.query<{ id: string }>("SELECT id FROM lcg_mdxq WHERE sxcsid = 'c-cd'")).rows.map((r) => r.id),
+    )
     expect(body.DATA.length).toBeGreaterThan(0)
     expect(body.DATA.every((r) => stores.has(r.MDXQID))).toBe(true)
   })
@@ -64,10 +84,18 @@ describe(THE_LIST.wire, () => {
     const body = await page({ SxCsID: 'c-xa', limentTj: '3', pageRowSize: 10 })
     expect(body.DATA).toHaveLength(3)
     expect(body.PAGE_COUNT).toBe(1)
-    const paged = [await page({ SxCsID: 'c-xa', limentTj: '3', pageRowSize: 2 }), await page({ SxCsID: 'c-xa', limentTj: '3', pageRowSize: 2, pageNumber: 2 })]
-    expect(paged.map((p) => [p.DATA.length, p.PAGE_COUNT])).toEqual([[2, 2], [1, 2]])
+    const paged = [
+      await page({ SxCsID: 'c-xa', limentTj: '3', pageRowSize: 2 }),
+      await page({ SxCsID: 'c-xa', limentTj: '3', pageRowSize: 2, pageNumber: 2 }),
+    ]
+    expect(paged.map((p) => [p.DATA.length, p.PAGE_COUNT])).toEqual([
+      [2, 2],
+      [1, 2],
+    ])
     expect(paged.flatMap((p) => p.DATA.map((r) => r.ID))).toEqual(body.DATA.map((r) => r.ID))
-    const weights = await server.db.query<{ fwtjz: number | null }>('SELECT fwtjz FROM lcg_fwxx WHERE id = ANY($1)', [body.DATA.map((r) => r.ID)])
+    const weights = await server.db.query<{ fwtjz: number | null }>('SELECT fwtjz FROM lcg_fwxx WHERE id = ANY($1)', [
+      body.DATA.map((r) => r.ID),
+    ])
     expect(weights.rows.every((r) => r.fwtjz !== null)).toBe(true)
   })
 
@@ -77,9 +105,12 @@ describe(THE_LIST.wire, () => {
     expect(reply.json()).not.toHaveProperty('DATA')
   })
 
-  it.each([' ORDER BY yh.FwDj; delete from members', ' ORDER BY yh.password', ' ORDER BY (select 1)'])('refuses the order %j', async (orderSql) => {
-    expect((await server.action(THE_LIST, { orderSql })).statusCode).toBe(400)
-  })
+  it.each([' ORDER BY yh.FwDj; delete from members', ' ORDER BY yh.password', ' ORDER BY (select 1)'])(
+    'refuses the order %j',
+    async (orderSql) => {
+      expect((await server.action(THE_LIST, { orderSql })).statusCode).toBe(400)
+    },
+  )
 })
 
 describe('the position picker', () => {
@@ -89,9 +120,12 @@ describe('the position picker', () => {
     return (reply.json() as { DATA: { ID: string; POSITIONNAME: string }[] }).DATA
   }
 
-  it('LevelOne lists the cities\' positions in their order', async () => {
+  it("LevelOne lists the cities' positions in their order", async () => {
     expect(await positions('LevelOne')).toEqual([
-      { ID: 'p-xa', POSITIONNAME: '西安市' }, { ID: 'p-cd', POSITIONNAME: '成都市' }, { ID: 'p-zz', POSITIONNAME: '郑州市' }, { ID: 'p-cq', POSITIONNAME: '重庆市' },
+      { ID: 'p-xa', POSITIONNAME: '西安市' },
+      { ID: 'p-cd', POSITIONNAME: '成都市' },
+      { ID: 'p-zz', POSITIONNAME: '郑州市' },
+      { ID: 'p-cq', POSITIONNAME: '重庆市' },
     ])
   })
 
@@ -109,11 +143,21 @@ describe('the position picker', () => {
     expect((await positions(action, { id })).map((p) => p.POSITIONNAME)).toEqual(names)
   })
 
-  it('leads from each district to business areas that hold its stores\' rooms', async () => {
+  it("leads from each district to business areas that hold its stores' rooms", async () => {
     const [district] = await positions('Towlist', { id: 'p-cd' })
     const areas = await positions('Threelist', { id: district.ID })
-    const inDistrict = await page({ whereSql: ` and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='${district.ID}') `, pageRowSize: 100 })
-    const inAreas = await Promise.all(areas.map((a) => page({ whereSql: ` and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='${a.ID}') `, pageRowSize: 100 })))
+    const inDistrict = await page({
+      whereSql: ` and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='${district.ID}') `,
+      pageRowSize: 100,
+    })
+    const inAreas = await Promise.all(
+      areas.map((a) =>
+        page({
+          whereSql: ` and yh.mdxqid in (select MdXqID from lcg_fwwz where PositionID='${a.ID}') `,
+          pageRowSize: 100,
+        }),
+      ),
+    )
     expect(inDistrict.DATA.length).toBeGreaterThan(0)
     expect(inAreas.flatMap((p) => p.DATA.map((r) => r.ID)).sort()).toEqual(inDistrict.DATA.map((r) => r.ID).sort())
   })

@@ -43,8 +43,18 @@ export function loftListQuery(params: LoftListParams) {
 
 export async function runLoftList(db: Db, params: LoftListParams) {
   const q = loftListQuery(params)
-  const { rows } = await db.query<{ ID: string; MDNAME: string; MDQSJG: string; metres: number | null; LISTIMG: string }>(q.sql, q.values)
-  const items: StoreRow[] = rows.map(({ metres, LISTIMG, ...row }) => ({ ...row, DISTINCE: readableDistance(metres), LISTIMG }))
+  const { rows } = await db.query<{
+    ID: string
+    MDNAME: string
+    MDQSJG: string
+    metres: number | null
+    LISTIMG: string
+  }>(q.sql, q.values)
+  const items: StoreRow[] = rows.map(({ metres, LISTIMG, ...row }) => ({
+    ...row,
+    DISTINCE: readableDistance(metres),
+    LISTIMG,
+  }))
   return pagedReply(items, q.size, q.page)
 }
 

@@ -12,9 +12,16 @@ import { HttpError } from '../../plugins/errors'
 import { avatarKeyOf, isOwnUpload } from '../uploads/index'
 import { phoneOfLookup } from './lookup'
 import {
-  insertMember, memberById, memberByPhone, memberRecord, phoneExists, recordTerminal, setAvatar, setPasswordById, setPasswordByPhone,
+  insertMember,
+  memberById,
+  memberByPhone,
+  memberRecord,
+  phoneExists,
+  recordTerminal,
+  setAvatar,
+  setPasswordById,
+  setPasswordByPhone,
 } from './queries'
-
 
 export const login = handle(members.login, async ({ params, db, config, ip }) => {
   const phone = params.phone ?? ''
@@ -57,8 +64,14 @@ export const registerYh = handle(members.registerYh, async ({ params, db, ip }) 
   if (!isElevenDigits(phone) || !isLoginPassword(password)) return { message: 'fail' as const }
   // a taken number keeps its code, which may still serve a recovery
   if (await phoneExists(db, phone)) return { message: 'fail' as const }
-  if (!(await verifyCode(db, phone, 'registration', params.vCode ?? '', { consume: true, address: ip }))) return { message: 'fail' as const }
-  const created = await insertMember(db, { id: randomUUID(), phone, passwordHash: await hashPassword(password), nickname: `栎川用户${phone.slice(-4)}` })
+  if (!(await verifyCode(db, phone, 'registration', params.vCode ?? '', { consume: true, address: ip })))
+    return { message: 'fail' as const }
+  const created = await insertMember(db, {
+    id: randomUUID(),
+    phone,
+    passwordHash: await hashPassword(password),
+    nickname: `栎川用户${phone.slice(-4)}`,
+  })
   return { message: created ? ('success' as const) : ('fail' as const) }
 })
 
@@ -72,7 +85,8 @@ export const changePassword = handle(members.changePassword, async ({ params, db
   const password = params.password ?? ''
   if (!phone || !isLoginPassword(password)) return { COUNT: 0 }
   if (!(await phoneExists(db, phone))) return { COUNT: 0 }
-  if (!(await verifyCode(db, phone, 'recovery', params.vCode ?? '', { consume: true, address: ip }))) return { COUNT: 0 }
+  if (!(await verifyCode(db, phone, 'recovery', params.vCode ?? '', { consume: true, address: ip })))
+    return { COUNT: 0 }
   const memberId = await setPasswordByPhone(db, phone, await hashPassword(password))
   if (!memberId) return { COUNT: 0 }
   // whoever knew the old password is logged out
@@ -82,7 +96,11 @@ export const changePassword = handle(members.changePassword, async ({ params, db
 
 export const checkPassword = handle(members.checkPassword, async ({ params, db, config, ip, getSession }) => {
   const session = await getSession()
-  return { msg: (await proveLoginPassword({ db, config, ip }, 'password', session!, params.memberId, params.dlmm ?? '')) ? (1 as const) : (0 as const) }
+  return {
+    msg: (await proveLoginPassword({ db, config, ip }, 'password', session!, params.memberId, params.dlmm ?? ''))
+      ? (1 as const)
+      : (0 as const),
+  }
 })
 
 export const storePassword = handle(members.storePassword, async ({ params, db, getSession }) => {
@@ -106,4 +124,14 @@ export const updateAvatar = handle(members.updateAvatar, async ({ params, db }) 
   return { COUNT: await setAvatar(db, params.id, `files/${key}`) }
 })
 
-export const memberHandlers = [login, logout, registerYh, selectUser, changePassword, checkPassword, storePassword, memberInfo, updateAvatar]
+export const memberHandlers = [
+  login,
+  logout,
+  registerYh,
+  selectUser,
+  changePassword,
+  checkPassword,
+  storePassword,
+  memberInfo,
+  updateAvatar,
+]

@@ -4,18 +4,27 @@ import { DEMO_PASSWORD, DEMO_PHONE, startTestServer, type TestServer } from '../
 
 const LOGIN = login
 let server: TestServer
-beforeAll(async () => { server = await startTestServer({ loginLimitPerPhoneAddress: 3, loginLimitPerPhone: 10, loginLimitPerAddress: 20 }) })
+beforeAll(async () => {
+  server = await startTestServer({ loginLimitPerPhoneAddress: 3, loginLimitPerPhone: 10, loginLimitPerAddress: 20 })
+})
 afterAll(() => server.close())
 
 describe(LOGIN.wire, () => {
   it('answers success with the member record and a session token, never the password hash', async () => {
-    const reply = await server.action(LOGIN, { phone: DEMO_PHONE, password: DEMO_PASSWORD, TerminalType: '2', AppPushChannel: 'reg-1' })
+    const reply = await server.action(LOGIN, {
+      phone: DEMO_PHONE,
+      password: DEMO_PASSWORD,
+      TerminalType: '2',
+      AppPushChannel: 'reg-1',
+    })
     const body = reply.json()
     expect(body.message).toBe('success')
     expect(body.data.member).toMatchObject({ PHONE: DEMO_PHONE, NICKNAME: '栎川租客' })
     expect(body.data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/)
     expect(JSON.stringify(body)).not.toMatch(/scrypt|password/i)
-    const stored = await server.db.query('SELECT terminal_type, push_channel FROM members WHERE phone = $1', [DEMO_PHONE])
+    const stored = await server.db.query('SELECT terminal_type, push_channel FROM members WHERE phone = $1', [
+      DEMO_PHONE,
+    ])
     expect(stored.rows[0]).toEqual({ terminal_type: '2', push_channel: 'reg-1' })
     const sessions = await server.db.query<{ token_hash: string }>('SELECT token_hash FROM sessions')
     expect(sessions.rows.map((r) => r.token_hash)).not.toContain(body.data.token)
@@ -45,7 +54,13 @@ describe(LOGIN.wire, () => {
 
   /** A login attempt from a given address. */
   const from = (remoteAddress: string, phone: string, password = 'wrong') =>
-    server.app.inject({ method: 'POST', url: `/lcgApi/aras/${LOGIN.wire}`, remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone, password }) })
+    server.app.inject({
+      method: 'POST',
+      url: `/lcgApi/aras/${LOGIN.wire}`,
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ phone, password }),
+    })
   const statuses = async (count: number, attempt: () => Promise<{ statusCode: number }>) => {
     const seen: number[] = []
     for (let i = 0; i < count; i++) seen.push((await attempt()).statusCode)
@@ -58,11 +73,11 @@ describe(LOGIN.wire, () => {
     const limited = await from('10.1.0.1', phone)
     expect(limited.json().error).toMatch(/too many login attempts/)
     // the member, elsewhere, still gets in
-    await server.db.query("UPDATE members SET phone = $1 WHERE phone = $2", [phone, DEMO_PHONE])
+    await server.db.query('UPDATE members SET phone = $1 WHERE phone = $2', [phone, DEMO_PHONE])
     try {
       expect((await from('10.1.0.2', phone, DEMO_PASSWORD)).json().message).toBe('success')
     } finally {
-      await server.db.query("UPDATE members SET phone = $1 WHERE phone = $2", [DEMO_PHONE, phone])
+      await server.db.query('UPDATE members SET phone = $1 WHERE phone = $2', [DEMO_PHONE, phone])
     }
   })
 
@@ -84,7 +99,13 @@ describe(LOGIN.wire, () => {
     expect((await from('10.4.0.1', DEMO_PHONE, DEMO_PASSWORD)).json().message).toBe('success')
     expect(await statuses(3, () => from('10.4.0.1', DEMO_PHONE))).toEqual([200, 200, 200])
     const keys = [`phone-addr:${DEMO_PHONE}|10.4.0.1`, `phone:${DEMO_PHONE}`]
-    const counts = await server.db.query<{ key: string; count: number }>('SELECT key, count FROM login_attempts WHERE key = ANY($1) ORDER BY key', [keys])
-    expect(counts.rows).toEqual([{ key: `phone-addr:${DEMO_PHONE}|10.4.0.1`, count: 3 }, { key: `phone:${DEMO_PHONE}`, count: 3 }])
+    const counts = await server.db.query<{ key: string; count: number }>(
+      'SELECT key, count FROM login_attempts WHERE key = ANY($1) ORDER BY key',
+      [keys],
+    )
+    expect(counts.rows).toEqual([
+      { key: `phone-addr:${DEMO_PHONE}|10.4.0.1`, count: 3 },
+      { key: `phone:${DEMO_PHONE}`, count: 3 },
+    ])
   })
 })

@@ -38,7 +38,15 @@ export async function addMetersAndLock(tx: Db, tenancy: Tenancy): Promise<void> 
   const address = `${place.mdaddress} ${place.fwmc}`
   for (const m of METER_KINDS) {
     const rnd = new Random(hashText(`${tenancy.room_id}:${m.kind}`))
-    await addMeter(tx, [rnd.uuid(), tenancy.room_id, m.kind, `${m.prefix}${digits(rnd, 8)}`, (rnd.int(m.units[0] * 100, m.units[1] * 100) / 100).toFixed(2), m.price, address])
+    await addMeter(tx, [
+      rnd.uuid(),
+      tenancy.room_id,
+      m.kind,
+      `${m.prefix}${digits(rnd, 8)}`,
+      (rnd.int(m.units[0] * 100, m.units[1] * 100) / 100).toFixed(2),
+      m.price,
+      address,
+    ])
   }
   const rnd = new Random(hashText(`lock:${tenancy.id}`))
   await addDoorLock(tx, {

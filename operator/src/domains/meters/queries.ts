@@ -110,7 +110,10 @@ export async function roomPlace(db: Db, roomId: string): Promise<RoomPlace> {
 }
 
 /** A meter of a room; a room keeps the meter it has. Values: id, room, kind, code, units, unit price, address. */
-export async function addMeter(db: Db, values: [string, string, string, string, string, string, string]): Promise<void> {
+export async function addMeter(
+  db: Db,
+  values: [string, string, string, string, string, string, string],
+): Promise<void> {
   await db.query(
     `INSERT INTO meters (id, room_id, kind, code, units, unit_price, address) VALUES ($1, $2, $3, $4, $5, $6, $7)
      ON CONFLICT DO NOTHING`,

@@ -11,7 +11,11 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const HOST = { host: 'app.example.cn' }
-const ok = async (entry: Parameters<TestServer['action']>[0], body: unknown = {}, headers: Record<string, string> = {}) => {
+const ok = async (
+  entry: Parameters<TestServer['action']>[0],
+  body: unknown = {},
+  headers: Record<string, string> = {},
+) => {
   const reply = await server.action(entry, body, headers)
   expect(reply.statusCode, reply.body).toBe(200)
   return reply.json()
@@ -26,7 +30,10 @@ describe(owners.ownerArticles.wire, () => {
       expect(row.CREATETIMES).toMatch(/^\d{4}-\d{2}-\d{2}$/)
       expect(row.IMGPATH).toMatch(/^http:\/\/app\.example\.cn\/files\/seed\/article\/owner-4-\d+-0\.svg$/)
     }
-    const picture = await server.app.inject({ method: 'GET', url: DATA[0].IMGPATH.replace('http://app.example.cn', '') })
+    const picture = await server.app.inject({
+      method: 'GET',
+      url: DATA[0].IMGPATH.replace('http://app.example.cn', ''),
+    })
     expect(picture.statusCode).toBe(200)
     expect(picture.body).toContain(DATA[0].CONTENTTITLE.slice(0, 16))
   })
@@ -37,18 +44,49 @@ describe('entrust options', () => {
     const cities = (await ok(owners.entrustCities)).DATA as owners.OptionRow[]
     expect(cities[0]).toEqual({ text: '西安市', value: 'c-xa' })
     const types = (await ok(owners.entrustHouseTypes)).DATA as owners.OptionRow[]
-    expect(types.map((t) => t.text)).toEqual(['一室', '一室一厅', '两室一厅', '两室两厅', '三室一厅', '三室两厅', '四室及以上'])
+    expect(types.map((t) => t.text)).toEqual([
+      '一室',
+      '一室一厅',
+      '两室一厅',
+      '两室两厅',
+      '三室一厅',
+      '三室两厅',
+      '四室及以上',
+    ])
   })
 })
 
 describe(owners.submitEntrust.wire, () => {
-  const request = () => ({ ChenShi: 'c-xa', XiaoQu: '曲江池小区', LdMp: '3号楼2单元501', Hx: '2s1t', SqrXm: '王先生', SqrDh: '13912345678', MemberID: member.memberId })
+  const request = () => ({
+    ChenShi: 'c-xa',
+    XiaoQu: '曲江池小区',
+    LdMp: '3号楼2单元501',
+    Hx: '2s1t',
+    SqrXm: '王先生',
+    SqrDh: '13912345678',
+    MemberID: member.memberId,
+  })
   const stored = async (xiaoqu: string) =>
-    (await server.db.query('SELECT member_id, city_id, ldmp, house_type, sqrxm, sqrdh, state FROM entrusts WHERE xiaoqu = $1', [xiaoqu])).rows
+    (
+      await server.db.query(
+        'SELECT member_id, city_id, ldmp, house_type, sqrxm, sqrdh, state FROM entrusts WHERE xiaoqu = $1',
+        [xiaoqu],
+      )
+    ).rows
 
   it('stores the request for review and answers ok', async () => {
     expect(await ok(owners.submitEntrust, request(), member.auth)).toEqual({ result: 'ok' })
-    expect(await stored('曲江池小区')).toEqual([{ member_id: member.memberId, city_id: 'c-xa', ldmp: '3号楼2单元501', house_type: '2s1t', sqrxm: '王先生', sqrdh: '13912345678', state: '0' }])
+    expect(await stored('曲江池小区')).toEqual([
+      {
+        member_id: member.memberId,
+        city_id: 'c-xa',
+        ldmp: '3号楼2单元501',
+        house_type: '2s1t',
+        sqrxm: '王先生',
+        sqrdh: '13912345678',
+        state: '0',
+      },
+    ])
   })
 
   it('takes a request without city and house type', async () => {
@@ -65,7 +103,11 @@ describe(owners.submitEntrust.wire, () => {
     [{ Hx: "2s1t' OR '1'='1" }, 'parameter Hx is not a known house type'],
     [{ Hx: '9s' }, 'parameter Hx is not a known house type'],
   ])('refuses %j', async (change, error) => {
-    const reply = await server.action(owners.submitEntrust, { ...request(), XiaoQu: '被拒小区', ...change }, member.auth)
+    const reply = await server.action(
+      owners.submitEntrust,
+      { ...request(), XiaoQu: '被拒小区', ...change },
+      member.auth,
+    )
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ error })
     expect(await stored('被拒小区')).toEqual([])
@@ -73,7 +115,9 @@ describe(owners.submitEntrust.wire, () => {
 
   it('needs the session of the member it names', async () => {
     expect((await server.action(owners.submitEntrust, request())).statusCode).toBe(401)
-    expect((await server.action(owners.submitEntrust, { ...request(), MemberID: 'someone-else' }, member.auth)).statusCode).toBe(403)
+    expect(
+      (await server.action(owners.submitEntrust, { ...request(), MemberID: 'someone-else' }, member.auth)).statusCode,
+    ).toBe(403)
   })
 })
 
@@ -83,7 +127,9 @@ describe(owners.cooperationPage.wire, () => {
     expect(page.IMGPATH).toBe('http://app.example.cn/files/seed/page/cooperation-0.svg')
     expect(page.CONTENT).toMatch(/^<h3>整栋合作/)
     expect(page.CONTENT).toContain('<img src="/files/seed/page/cooperation-1.svg"')
-    expect((await server.app.inject({ method: 'GET', url: '/files/seed/page/cooperation-0.svg' })).body).toContain('整栋合作')
+    expect((await server.app.inject({ method: 'GET', url: '/files/seed/page/cooperation-0.svg' })).body).toContain(
+      '整栋合作',
+    )
   })
 })
 
@@ -96,16 +142,38 @@ describe(owners.cooperationCities.wire, () => {
 })
 
 describe(owners.submitCooperation.wire, () => {
-  const request = () => ({ memberid: member.memberId, ChenShi: '', lpmc: '高新国际大厦', WyDz: '', zdmj: '', YyrXm: '李女士', YyrDh: '13712345678' })
-  const stored = async (lpmc: string) => (await server.db.query('SELECT member_id, city_id, wydz, zdmj, yyrxm, yyrdh FROM cooperation_intentions WHERE lpmc = $1', [lpmc])).rows
+  const request = () => ({
+    memberid: member.memberId,
+    ChenShi: '',
+    lpmc: '高新国际大厦',
+    WyDz: '',
+    zdmj: '',
+    YyrXm: '李女士',
+    YyrDh: '13712345678',
+  })
+  const stored = async (lpmc: string) =>
+    (
+      await server.db.query(
+        'SELECT member_id, city_id, wydz, zdmj, yyrxm, yyrdh FROM cooperation_intentions WHERE lpmc = $1',
+        [lpmc],
+      )
+    ).rows
 
   it('stores an intention without city, address or area and counts it', async () => {
     expect(await ok(owners.submitCooperation, request(), member.auth)).toEqual({ COUNT: 1 })
-    expect(await stored('高新国际大厦')).toEqual([{ member_id: member.memberId, city_id: null, wydz: '', zdmj: '', yyrxm: '李女士', yyrdh: '13712345678' }])
+    expect(await stored('高新国际大厦')).toEqual([
+      { member_id: member.memberId, city_id: null, wydz: '', zdmj: '', yyrxm: '李女士', yyrdh: '13712345678' },
+    ])
   })
 
   it('takes any 11 digits as the contact number, and a city', async () => {
-    expect(await ok(owners.submitCooperation, { ...request(), lpmc: '固话大厦', YyrDh: '29123456789', ChenShi: 'c-cd', zdmj: '约3000平米' }, member.auth)).toEqual({ COUNT: 1 })
+    expect(
+      await ok(
+        owners.submitCooperation,
+        { ...request(), lpmc: '固话大厦', YyrDh: '29123456789', ChenShi: 'c-cd', zdmj: '约3000平米' },
+        member.auth,
+      ),
+    ).toEqual({ COUNT: 1 })
     expect(await stored('固话大厦')).toMatchObject([{ city_id: 'c-cd' }])
   })
 
@@ -123,18 +191,24 @@ describe(owners.submitCooperation.wire, () => {
 
   it('needs the session of the member it names', async () => {
     expect((await server.action(owners.submitCooperation, request())).statusCode).toBe(401)
-    expect((await server.action(owners.submitCooperation, { ...request(), memberid: 'someone-else' }, member.auth)).statusCode).toBe(403)
+    expect(
+      (await server.action(owners.submitCooperation, { ...request(), memberid: 'someone-else' }, member.auth))
+        .statusCode,
+    ).toBe(403)
   })
 })
 
 describe(owners.teamInfo.wire, () => {
-  it.each([['5', '一对一专属管家'], ['6', '品质家居统一配置'], ['7', '专业保洁团队'], ['8', '快速响应，及时维修']])(
-    'gives area %s its page', async (contentType, heading) => {
-      const { content } = (await ok(owners.teamInfo, { contentType })) as owners.TeamInfoReply
-      expect(content).toMatch(new RegExp(`^<h3>${heading}</h3>`))
-      expect(content).toContain(`<img src="/files/seed/page/team-${contentType}-1.svg"`)
-    },
-  )
+  it.each([
+    ['5', '一对一专属管家'],
+    ['6', '品质家居统一配置'],
+    ['7', '专业保洁团队'],
+    ['8', '快速响应，及时维修'],
+  ])('gives area %s its page', async (contentType, heading) => {
+    const { content } = (await ok(owners.teamInfo, { contentType })) as owners.TeamInfoReply
+    expect(content).toMatch(new RegExp(`^<h3>${heading}</h3>`))
+    expect(content).toContain(`<img src="/files/seed/page/team-${contentType}-1.svg"`)
+  })
 
   it('gives an unknown area an empty page', async () => {
     expect(await ok(owners.teamInfo, { contentType: '9' })).toEqual({ content: '' })

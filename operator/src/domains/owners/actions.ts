@@ -25,15 +25,24 @@ export const ownerHandlers = [
     checkPhone('SqrDh', params.SqrDh, isMobileNumber)
     const cityId = await cityOf(db, 'ChenShi', params.ChenShi)
     const houseType = params.Hx ?? ''
-    if (houseType && !(await q.houseTypeExists(db, houseType))) throw new HttpError(400, 'parameter Hx is not a known house type')
+    if (houseType && !(await q.houseTypeExists(db, houseType)))
+      throw new HttpError(400, 'parameter Hx is not a known house type')
     await q.addEntrust(db, {
-      memberId: params.MemberID, cityId, xiaoqu: params.XiaoQu, ldmp: params.LdMp, houseType, sqrxm: params.SqrXm, sqrdh: params.SqrDh,
+      memberId: params.MemberID,
+      cityId,
+      xiaoqu: params.XiaoQu,
+      ldmp: params.LdMp,
+      houseType,
+      sqrxm: params.SqrXm,
+      sqrdh: params.SqrDh,
     })
     return { result: 'ok' as const }
   }),
   handle(owners.cooperationPage, async ({ db, origin }) => {
     const page = await q.ownerPage(db, 'cooperation')
-    return { DATA: page ? [{ IMGPATH: publicAddress(origin, page.imgpath), CONTENT: await cleanHtml(page.content) }] : [] }
+    return {
+      DATA: page ? [{ IMGPATH: publicAddress(origin, page.imgpath), CONTENT: await cleanHtml(page.content) }] : [],
+    }
   }),
   handle(owners.cooperationCities, async ({ db }) => ({ DATA: await q.cooperationCities(db) })),
   handle(owners.submitCooperation, async ({ params, db }) => {
@@ -41,9 +50,17 @@ export const ownerHandlers = [
     checkPhone('YyrDh', params.YyrDh, isElevenDigits)
     const cityId = await cityOf(db, 'ChenShi', params.ChenShi)
     const COUNT = await q.addIntention(db, {
-      memberId: params.memberid, cityId, lpmc: params.lpmc, wydz: params.WyDz ?? '', zdmj: params.zdmj ?? '', yyrxm: params.YyrXm, yyrdh: params.YyrDh,
+      memberId: params.memberid,
+      cityId,
+      lpmc: params.lpmc,
+      wydz: params.WyDz ?? '',
+      zdmj: params.zdmj ?? '',
+      yyrxm: params.YyrXm,
+      yyrdh: params.YyrDh,
     })
     return { COUNT }
   }),
-  handle(owners.teamInfo, async ({ params, db }) => ({ content: await cleanHtml((await q.ownerPage(db, `team-${params.contentType}`))?.content ?? '') })),
+  handle(owners.teamInfo, async ({ params, db }) => ({
+    content: await cleanHtml((await q.ownerPage(db, `team-${params.contentType}`))?.content ?? ''),
+  })),
 ]

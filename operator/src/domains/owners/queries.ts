@@ -29,11 +29,17 @@ export async function cityOptions(db: Db) {
 }
 
 export async function houseTypeOptions(db: Db) {
-  return (await db.query<OptionRow>('SELECT name AS text, dictcode AS value FROM dictionaries WHERE dicttype = $1 ORDER BY sort, dictcode', [HOUSE_TYPES])).rows
+  return (
+    await db.query<OptionRow>(
+      'SELECT name AS text, dictcode AS value FROM dictionaries WHERE dicttype = $1 ORDER BY sort, dictcode',
+      [HOUSE_TYPES],
+    )
+  ).rows
 }
 
 export async function cooperationCities(db: Db) {
-  return (await db.query<CooperationCityRow>('SELECT id AS "ID", cityname AS "CITYNAME" FROM cities ORDER BY sort, id')).rows
+  return (await db.query<CooperationCityRow>('SELECT id AS "ID", cityname AS "CITYNAME" FROM cities ORDER BY sort, id'))
+    .rows
 }
 
 export async function cityExists(db: Db, id: string) {
@@ -41,7 +47,10 @@ export async function cityExists(db: Db, id: string) {
 }
 
 export async function houseTypeExists(db: Db, code: string) {
-  return (await db.query('SELECT 1 FROM dictionaries WHERE dicttype = $1 AND dictcode = $2', [HOUSE_TYPES, code])).rows.length > 0
+  return (
+    (await db.query('SELECT 1 FROM dictionaries WHERE dicttype = $1 AND dictcode = $2', [HOUSE_TYPES, code])).rows
+      .length > 0
+  )
 }
 
 export interface EntrustRecord {
@@ -83,5 +92,9 @@ export async function addIntention(db: Db, i: IntentionRecord) {
 }
 
 export async function ownerPage(db: Db, page: string) {
-  return (await db.query<{ imgpath: string; content: string }>('SELECT imgpath, content FROM owner_pages WHERE page = $1', [page])).rows[0]
+  return (
+    await db.query<{ imgpath: string; content: string }>('SELECT imgpath, content FROM owner_pages WHERE page = $1', [
+      page,
+    ])
+  ).rows[0]
 }

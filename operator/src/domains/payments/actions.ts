@@ -21,7 +21,8 @@ function parseBusiness(text: string): { success_call_back?: string; id?: string 
   } catch {
     throw new HttpError(400, 'parameter business must be the JSON text of a record')
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'parameter business must be the JSON text of a record')
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new HttpError(400, 'parameter business must be the JSON text of a record')
   const { success_call_back: name, id } = value as Record<string, unknown>
   if ((name !== undefined && typeof name !== 'string') || (id !== undefined && typeof id !== 'string')) {
     throw new HttpError(400, 'parameter business holds success_call_back and id as text')
@@ -52,74 +53,98 @@ async function retryRaced<T>(step: () => Promise<T>, tries = 5): Promise<T> {
 export function paymentHandlers(businesses: PaymentBusiness[]) {
   const registry = businessRegistry(businesses)
   return [
-    handle(payments.payAccounts, async ({ params, db }) => ({ DATA: await q.channelsFor(db, params.terminaltype || '1') })),
+    handle(payments.payAccounts, async ({ params, db }) => ({
+      DATA: await q.channelsFor(db, params.terminaltype || '1'),
+    })),
 
     handle(payments.payMent, async ({ params, db, config, services, origin }) => {
       const named = parseBusiness(params.business)
       const business = registry.get(named.success_call_back ?? '')
       if (!business) throw new HttpError(400, 'parameter business names no known business')
       // the business record is bound to its order: it cannot pay another one
-      if (named.id !== undefined && named.id !== params.pay_id) throw new HttpError(400, 'parameter business names another order than pay_id')
-      if (params.outAccountCode === payments.MP_WECHAT) throw new HttpError(400, 'WeChat Pay in the WeChat browser needs an open id')
-      const accountType = Object.hasOwn(payments.CHANNEL_ACCOUNT_TYPE, params.outAccountCode) ? payments.CHANNEL_ACCOUNT_TYPE[params.outAccountCode] : undefined
-      if (!accountType || !(await q.channelExists(db, params.outAccountCode))) throw new HttpError(400, 'parameter outAccountCode is not a pay channel')
-      if (params.inAccountCode !== 'cash') throw new HttpError(400, 'parameter inAccountCode is not a receiving account')
+      if (named.id !== undefined && named.id !== params.pay_id)
+        throw new HttpError(400, 'parameter business names another order than pay_id')
+      if (params.outAccountCode === payments.MP_WECHAT)
+        throw new HttpError(400, 'WeChat Pay in the WeChat browser needs an open id')
+      const accountType = Object.hasOwn(payments.CHANNEL_ACCOUNT_TYPE, params.outAccountCode)
+        ? payments.CHANNEL_ACCOUNT_TYPE[params.outAccountCode]
+        : undefined
+      if (!accountType || !(await q.channelExists(db, params.outAccountCode)))
+        throw new HttpError(400, 'parameter outAccountCode is not a pay channel')
+      if (params.inAccountCode !== 'cash')
+        throw new HttpError(400, 'parameter inAccountCode is not a receiving account')
       const fen = fenOf(params.pay_money)
       if (fen === null) throw new HttpError(400, 'parameter pay_money is not an amount in yuan')
       const memberId = params.memberId
 
-      const pay = () => db.transaction(async (tx) => {
-        const at = now()
-        const live = await q.paymentOfOrder(tx, business.name, params.pay_id)
-        if (live) {
-          if (live.member_id !== memberId) throw new HttpError(403, "another member's order")
-          // a paid order, or an open payment on the channel asked for, answers the same reply
-          if (live.status === 'paid' || (q.isOpen(live, at) && live.channel === params.outAccountCode)) {
-            if (live.amount_fen !== fen) throw new HttpError(400, "parameter pay_money is not the order's amount")
-            return live
+      const pay = () =>
+        db.transaction(async (tx) => {
+          const at = now()
+          const live = await q.paymentOfOrder(tx, business.name, params.pay_id)
+          if (live) {
+            if (live.member_id !== memberId) throw new HttpError(403, "another member's order")
+            // a paid order, or an open payment on the channel asked for, answers the same reply
+            if (live.status === 'paid' || (q.isOpen(live, at) && live.channel === params.outAccountCode)) {
+              if (live.amount_fen !== fen) throw new HttpError(400, "parameter pay_money is not the order's amount")
+              return live
+            }
           }
-        }
-        const openUntil = new Date(at.getTime() + config.paymentExpiryMinutes * 60_000)
-        const order = await business.findOrder(tx, params.pay_id, { config, memberId, openUntil })
-        if (!order) throw new HttpError(404, 'no such order to pay')
-        if (order.memberId !== memberId) throw new HttpError(403, "another member's order")
-        if (order.amountFen !== fen) throw new HttpError(400, "parameter pay_money is not the order's amount")
-        // another channel, or the open payment expired: it closes, so it can never be paid beside this one
-        if (live) await q.closePayment(tx, live.id)
-        // nothing to pay: the business is done at once, on the server's own account
-        const free = order.amountFen === 0
-        const id = newPaymentId()
-        const expiresAt = order.payableUntil && order.payableUntil < openUntil ? order.payableUntil : openUntil
-        // the provider hears of the payment before it is kept (WeChat answers its prepayment id)
-        const via = free ? undefined : channelOf(services.payments, accountType, origin)
-        const opened = via ? await via.channel.open({ id, amountFen: order.amountFen, subject: order.title, expiresAt, notifyUrl: via.notifyUrl }) : { prepayId: null }
-        const made = await q.insertPayment(tx, {
-          id,
-          business: business.name,
-          orderId: params.pay_id,
-          memberId,
-          amountFen: order.amountFen,
-          channel: params.outAccountCode,
-          accountTypeCode: free ? 'SYSTEM_ACCOUNT' : accountType,
-          prepayId: opened.prepayId,
-          subject: order.title,
-          expiresAt,
+          const openUntil = new Date(at.getTime() + config.paymentExpiryMinutes * 60_000)
+          const order = await business.findOrder(tx, params.pay_id, { config, memberId, openUntil })
+          if (!order) throw new HttpError(404, 'no such order to pay')
+          if (order.memberId !== memberId) throw new HttpError(403, "another member's order")
+          if (order.amountFen !== fen) throw new HttpError(400, "parameter pay_money is not the order's amount")
+          // another channel, or the open payment expired: it closes, so it can never be paid beside this one
+          if (live) await q.closePayment(tx, live.id)
+          // nothing to pay: the business is done at once, on the server's own account
+          const free = order.amountFen === 0
+          const id = newPaymentId()
+          const expiresAt = order.payableUntil && order.payableUntil < openUntil ? order.payableUntil : openUntil
+          // the provider hears of the payment before it is kept (WeChat answers its prepayment id)
+          const via = free ? undefined : channelOf(services.payments, accountType, origin)
+          const opened = via
+            ? await via.channel.open({
+                id,
+                amountFen: order.amountFen,
+                subject: order.title,
+                expiresAt,
+                notifyUrl: via.notifyUrl,
+              })
+            : { prepayId: null }
+          const made = await q.insertPayment(tx, {
+            id,
+            business: business.name,
+            orderId: params.pay_id,
+            memberId,
+            amountFen: order.amountFen,
+            channel: params.outAccountCode,
+            accountTypeCode: free ? 'SYSTEM_ACCOUNT' : accountType,
+            prepayId: opened.prepayId,
+            subject: order.title,
+            expiresAt,
+          })
+          // a request racing this one made it first (PostgreSQL): answer that one
+          const payment = made ?? (await q.paymentOfOrder(tx, business.name, params.pay_id))
+          if (!payment) throw new RacedPayment()
+          if (made && free) await confirmPaid(tx, made, business, config, '')
+          return payment
         })
-        // a request racing this one made it first (PostgreSQL): answer that one
-        const payment = made ?? (await q.paymentOfOrder(tx, business.name, params.pay_id))
-        if (!payment) throw new RacedPayment()
-        if (made && free) await confirmPaid(tx, made, business, config, '')
-        return payment
-      })
       const payment = await retryRaced(pay)
       return payReplyOf(payment, services.payments, origin)
     }),
 
     handle(payments.payRecords, async ({ params, db }) => {
       const kind = params.kind || ''
-      if (kind && !Object.hasOwn(KIND_BUSINESS, kind)) throw new HttpError(400, `parameter kind must be one of ${payments.PAY_KIND_FILTERS.join(', ')}`)
+      if (kind && !Object.hasOwn(KIND_BUSINESS, kind))
+        throw new HttpError(400, `parameter kind must be one of ${payments.PAY_KIND_FILTERS.join(', ')}`)
       const { page, size, offset } = pageOf(params)
-      const rows = await memberPayments(db, params.memberId, kind ? KIND_BUSINESS[kind as keyof typeof KIND_BUSINESS] : null, size + 1, offset)
+      const rows = await memberPayments(
+        db,
+        params.memberId,
+        kind ? KIND_BUSINESS[kind as keyof typeof KIND_BUSINESS] : null,
+        size + 1,
+        offset,
+      )
       return pagedReply(rows.map(recordRow), size, page)
     }),
 

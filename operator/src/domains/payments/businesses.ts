@@ -55,7 +55,8 @@ export interface PaymentBusiness<Name extends string = string> {
 export function businessRegistry(businesses: PaymentBusiness[]): ReadonlyMap<string, PaymentBusiness> {
   const byName = new Map<string, PaymentBusiness>()
   for (const business of businesses) {
-    if (byName.has(business.name)) throw new Error(`payment business ${business.name || '(test order)'} registered twice`)
+    if (byName.has(business.name))
+      throw new Error(`payment business ${business.name || '(test order)'} registered twice`)
     byName.set(business.name, business)
   }
   return byName

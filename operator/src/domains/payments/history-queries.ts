@@ -58,7 +58,13 @@ const kindParams = () => [KIND_BUSINESS.deposit, KIND_BUSINESS.bill, KIND_BUSINE
  * A page of the member's payments, the newest first (read one row ahead); `business` narrows
  * them to one business, null for all.
  */
-export async function memberPayments(db: Db, memberId: string, business: string | null, limit: number, offset: number): Promise<PaymentFacts[]> {
+export async function memberPayments(
+  db: Db,
+  memberId: string,
+  business: string | null,
+  limit: number,
+  offset: number,
+): Promise<PaymentFacts[]> {
   const { rows } = await db.query<PaymentFacts>(
     `${FACTS}
       WHERE p.member_id = $4 AND ($5::text IS NULL OR p.business = $5) AND p.status <> 'closed'

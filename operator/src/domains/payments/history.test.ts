@@ -20,7 +20,10 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const records = async (member: { memberId: string; auth: Record<string, string> }, body: Record<string, unknown> = {}) => {
+const records = async (
+  member: { memberId: string; auth: Record<string, string> },
+  body: Record<string, unknown> = {},
+) => {
   const reply = await server.action(payments.payRecords, { memberId: member.memberId, ...body }, member.auth)
   expect(reply.statusCode, reply.body).toBe(200)
   return reply.json() as { DATA: PayRecordRow[]; PAGE_COUNT: number; PAGE_THIS_NUMBER: number }
@@ -29,15 +32,38 @@ const records = async (member: { memberId: string; auth: Record<string, string> 
 /** A member of its own with a released lease, and the payment of its first bill (confirmed unless told otherwise). */
 async function billPaid(confirm = true) {
   const member = await registerMember(server)
-  await server.app.inject({ method: 'POST', url: '/sandbox/demo/tenancy', payload: { phone: member.phone, state: 'released', authenticated: true } })
-  const bill = ((await server.action(bills.myBills, { MemberID: member.memberId }, member.auth)).json().DATA as bills.BillRow[]).find((b) => b.ZJJLJFZT === '1')!
+  await server.app.inject({
+    method: 'POST',
+    url: '/sandbox/demo/tenancy',
+    payload: { phone: member.phone, state: 'released', authenticated: true },
+  })
+  const bill = (
+    (await server.action(bills.myBills, { MemberID: member.memberId }, member.auth)).json().DATA as bills.BillRow[]
+  ).find((b) => b.ZJJLJFZT === '1')!
   const money = ((Math.round(Number(bill.ZJJLYSZE) * 100) + Math.round(Number(bill.NEWZNJ) * 100)) / 100).toFixed(2)
-  const pay = (await server.action(payments.payMent, {
-    memberId: member.memberId, inAccountCode: 'cash', outAccountCode: payments.WECHAT, pay_id: bill.ID, pay_money: money, pay_type: '1',
-    business: JSON.stringify({ success_call_back: 'com.lcg.billpay.MyBill', id: bill.ID }),
-  }, member.auth)).json() as payments.PayReply
-  if (confirm) await server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { channel: 'wechat', ticket: pay.prepay_id } })
-  const paymentId = (await server.db.query<{ id: string }>('SELECT id FROM payments WHERE order_id = $1', [bill.ID])).rows[0].id
+  const pay = (
+    await server.action(
+      payments.payMent,
+      {
+        memberId: member.memberId,
+        inAccountCode: 'cash',
+        outAccountCode: payments.WECHAT,
+        pay_id: bill.ID,
+        pay_money: money,
+        pay_type: '1',
+        business: JSON.stringify({ success_call_back: 'com.lcg.billpay.MyBill', id: bill.ID }),
+      },
+      member.auth,
+    )
+  ).json() as payments.PayReply
+  if (confirm)
+    await server.app.inject({
+      method: 'POST',
+      url: '/sandbox/pay/confirm',
+      payload: { channel: 'wechat', ticket: pay.prepay_id },
+    })
+  const paymentId = (await server.db.query<{ id: string }>('SELECT id FROM payments WHERE order_id = $1', [bill.ID]))
+    .rows[0].id
   return { member, bill, money, paymentId }
 }
 
@@ -47,15 +73,38 @@ const receipt = (member: { memberId: string; auth: Record<string, string> }, id:
 describe(payments.payRecords.wire, () => {
   it('lists the demo member’s deposit, bills and top-ups, the newest first, with what each paid for', async () => {
     const { DATA } = await records(demo, { pageRowSize: 20 })
-    expect(DATA.map((r) => r.KIND).sort()).toEqual(['bill', 'bill', 'deposit', 'topup', 'topup', 'topup', 'topup', 'topup'])
+    expect(DATA.map((r) => r.KIND).sort()).toEqual([
+      'bill',
+      'bill',
+      'deposit',
+      'topup',
+      'topup',
+      'topup',
+      'topup',
+      'topup',
+    ])
     expect([...DATA.map((r) => r.TIME)].sort().reverse()).toEqual(DATA.map((r) => r.TIME))
     const deposit = DATA.find((r) => r.KIND === 'deposit')!
-    expect(deposit).toMatchObject({ ITEM: '预定定金', CHANNEL: '支付宝支付', PAID: '1', PLACE: expect.stringMatching(/\S/) })
+    expect(deposit).toMatchObject({
+      ITEM: '预定定金',
+      CHANNEL: '支付宝支付',
+      PAID: '1',
+      PLACE: expect.stringMatching(/\S/),
+    })
     expect(deposit.AMOUNT).toMatch(/^\d+\.00$/)
-    expect(DATA.filter((r) => r.KIND === 'topup').map((r) => r.ITEM).sort()).toEqual([
-      expect.stringMatching(/^水费充值 \d+吨$/), expect.stringMatching(/^水费充值 \d+吨$/),
-      expect.stringMatching(/^电费充值 \d+度$/), expect.stringMatching(/^电费充值 \d+度$/), expect.stringMatching(/^电费充值 \d+度$/),
-    ].sort())
+    expect(
+      DATA.filter((r) => r.KIND === 'topup')
+        .map((r) => r.ITEM)
+        .sort(),
+    ).toEqual(
+      [
+        expect.stringMatching(/^水费充值 \d+吨$/),
+        expect.stringMatching(/^水费充值 \d+吨$/),
+        expect.stringMatching(/^电费充值 \d+度$/),
+        expect.stringMatching(/^电费充值 \d+度$/),
+        expect.stringMatching(/^电费充值 \d+度$/),
+      ].sort(),
+    )
   })
 
   it('pages through every payment once, and narrows them to a kind', async () => {
@@ -69,12 +118,23 @@ describe(payments.payRecords.wire, () => {
     expect(paged).toEqual(all)
     expect((await records(demo, { kind: 'topup' })).DATA).toHaveLength(5)
     expect((await records(demo, { kind: 'deposit' })).DATA.map((r) => r.KIND)).toEqual(['deposit'])
-    expect((await records(demo, { kind: 'bill' })).DATA.map((r) => [r.ITEM, r.CHANNEL])).toEqual([[expect.stringMatching(/^第\d+期账单$/), '微信支付'], [expect.stringMatching(/^第\d+期账单$/), '支付宝支付']])
+    expect((await records(demo, { kind: 'bill' })).DATA.map((r) => [r.ITEM, r.CHANNEL])).toEqual([
+      [expect.stringMatching(/^第\d+期账单$/), '微信支付'],
+      [expect.stringMatching(/^第\d+期账单$/), '支付宝支付'],
+    ])
   })
 
   it('lists a bill payment started and never completed as not paid, with its amount and channel', async () => {
     const { member, bill, money } = await billPaid(false)
-    expect((await records(member)).DATA).toEqual([expect.objectContaining({ KIND: 'bill', ITEM: `第${bill.SORTING}期账单`, AMOUNT: money, CHANNEL: '微信支付', PAID: '0' })])
+    expect((await records(member)).DATA).toEqual([
+      expect.objectContaining({
+        KIND: 'bill',
+        ITEM: `第${bill.SORTING}期账单`,
+        AMOUNT: money,
+        CHANNEL: '微信支付',
+        PAID: '0',
+      }),
+    ])
   })
 
   it.each([
@@ -82,7 +142,9 @@ describe(payments.payRecords.wire, () => {
     [{ kind: 'other' }, 400],
     [{ pageRowSize: 1000 }, 400],
   ])('refuses %o', async (body, status) => {
-    expect((await server.action(payments.payRecords, { memberId: demo.memberId, ...body }, demo.auth)).statusCode).toBe(status)
+    expect((await server.action(payments.payRecords, { memberId: demo.memberId, ...body }, demo.auth)).statusCode).toBe(
+      status,
+    )
   })
 
   it('needs the member’s own session', async () => {
@@ -93,7 +155,11 @@ describe(payments.payRecords.wire, () => {
 
   it('has a kind for every payment business but the demo test order', () => {
     const named = new Set(Object.values(KIND_BUSINESS))
-    expect(allPaymentBusinesses().map((b) => b.name).filter((name) => name && !named.has(name))).toEqual([])
+    expect(
+      allPaymentBusinesses()
+        .map((b) => b.name)
+        .filter((name) => name && !named.has(name)),
+    ).toEqual([])
   })
 })
 
@@ -110,7 +176,9 @@ describe(payments.payReceipt.wire, () => {
     expect(pdf.headers['cache-control']).toBe('private, no-store')
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     // drawn from the stored payment: the same receipt every time
-    expect((await server.app.inject({ method: 'GET', url: `${url}&download=1` })).rawPayload.equals(pdf.rawPayload)).toBe(true)
+    expect(
+      (await server.app.inject({ method: 'GET', url: `${url}&download=1` })).rawPayload.equals(pdf.rawPayload),
+    ).toBe(true)
   })
 
   it('refuses another member’s receipt, one not paid, an unknown payment and no session', async () => {
@@ -119,7 +187,9 @@ describe(payments.payReceipt.wire, () => {
     expect((await receipt(other, paid.paymentId)).statusCode).toBe(403)
     expect((await receipt(pending.member, pending.paymentId)).statusCode).toBe(409)
     expect((await receipt(paid.member, 'no-such-payment')).statusCode).toBe(404)
-    expect((await server.action(payments.payReceipt, { memberId: paid.member.memberId, id: paid.paymentId })).statusCode).toBe(401)
+    expect(
+      (await server.action(payments.payReceipt, { memberId: paid.member.memberId, id: paid.paymentId })).statusCode,
+    ).toBe(401)
   })
 
   it('opens a receipt only by a link made for it, before it expires', async () => {
@@ -142,9 +212,25 @@ describe(payments.payReceipt.wire, () => {
 
 describe('the receipt', () => {
   const facts: PaymentFacts = {
-    id: 'p1', kind: 'bill', subject: '账单支付', amountFen: 235050, status: 'paid', at: new Date('2026-03-01T06:05:00Z'), localTime: '2026-03-01 14:05',
-    channelCode: payments.ALIPAY, channelName: '支付宝支付', accountTypeCode: 'aliPay', providerTradeNo: 'T1', memberId: 'm1',
-    roomName: '栎川公寓·高新店 3栋301', storeName: '栎川公寓·高新店', billSorting: 3, billPeriod: '2026-03-01 至 2026-03-31', contractNumber: 'LCHT1', meterKind: '', units: '',
+    id: 'p1',
+    kind: 'bill',
+    subject: '账单支付',
+    amountFen: 235050,
+    status: 'paid',
+    at: new Date('2026-03-01T06:05:00Z'),
+    localTime: '2026-03-01 14:05',
+    channelCode: payments.ALIPAY,
+    channelName: '支付宝支付',
+    accountTypeCode: 'aliPay',
+    providerTradeNo: 'T1',
+    memberId: 'm1',
+    roomName: '栎川公寓·高新店 3栋301',
+    storeName: '栎川公寓·高新店',
+    billSorting: 3,
+    billPeriod: '2026-03-01 至 2026-03-31',
+    contractNumber: 'LCHT1',
+    meterKind: '',
+    units: '',
   }
   it('names the payer, the item, the amount in figures and in capitals, the payment number and its time', () => {
     expect(receiptLines(facts, { name: '张三', phone: '13800138000' })).toEqual([
@@ -159,7 +245,12 @@ describe('the receipt', () => {
       ['支付时间', '2026-03-01 14:05'],
     ])
   })
-  it.each([[0, '￥0.00'], [5, '￥0.05'], [100000, '￥1,000.00'], [123456789, '￥1,234,567.89']])('writes %i fen as %s', (fen, text) => {
+  it.each([
+    [0, '￥0.00'],
+    [5, '￥0.05'],
+    [100000, '￥1,000.00'],
+    [123456789, '￥1,234,567.89'],
+  ])('writes %i fen as %s', (fen, text) => {
     expect(amountInFigures(fen)).toBe(text)
   })
 })

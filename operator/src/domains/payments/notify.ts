@@ -26,7 +26,13 @@ class Refused extends Error {}
  * paid payment change nothing. The business's effect runs in the same transaction, so it
  * happens exactly when the payment turns paid.
  */
-export async function takeNotify(deps: PayDeps, registry: ReadonlyMap<string, PaymentBusiness>, channel: PaymentChannel, request: NotifyRequest, log?: FastifyBaseLogger): Promise<NotifyOutcome> {
+export async function takeNotify(
+  deps: PayDeps,
+  registry: ReadonlyMap<string, PaymentBusiness>,
+  channel: PaymentChannel,
+  request: NotifyRequest,
+  log?: FastifyBaseLogger,
+): Promise<NotifyOutcome> {
   const { db, config } = deps
   const notice = await channel.readNotify(request)
   if (notice.kind === 'refused') return 'refused'
@@ -39,14 +45,17 @@ export async function takeNotify(deps: PayDeps, registry: ReadonlyMap<string, Pa
       if (payment.status === 'paid') return 'known'
       // a closed payment gave way to another of its order: confirming it would pay the order twice
       if (payment.status === 'closed') throw new Refused('the payment was closed')
-      if (notice.amountFen !== payment.amount_fen) throw new Refused('the amount is not the payment\'s')
+      if (notice.amountFen !== payment.amount_fen) throw new Refused("the amount is not the payment's")
       const business = registry.get(payment.business)
       if (!business) throw new Refused(`no business ${payment.business}`)
       await confirmPaid(tx, payment, business, config, notice.tradeNo)
       return 'confirmed' as const
     })
   } catch (err) {
-    log?.warn({ payment: notice.paymentId, reason: err instanceof Error ? err.message : String(err) }, 'payment notify refused')
+    log?.warn(
+      { payment: notice.paymentId, reason: err instanceof Error ? err.message : String(err) },
+      'payment notify refused',
+    )
     return 'refused'
   }
 }
@@ -58,18 +67,27 @@ export async function takeNotify(deps: PayDeps, registry: ReadonlyMap<string, Pa
 export async function registerPayNotify(app: FastifyInstance, deps: PayDeps): Promise<void> {
   const registry = businessRegistry(deps.businesses)
   await app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))))
-    })
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(body))))
+      },
+    )
     for (const [accountType, path] of Object.entries(NOTIFY_PATHS) as [ChannelAccountType, string][]) {
       const channel = deps.channels[accountType]
       scope.post(path, async (req, reply) => {
         const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
         const fields: Record<string, string> = {}
-        for (const [name, value] of Object.entries(body)) if (typeof value === 'string' && isStorableText(value)) fields[name] = value
+        for (const [name, value] of Object.entries(body))
+          if (typeof value === 'string' && isStorableText(value)) fields[name] = value
         const outcome = await takeNotify(deps, registry, channel, { fields, headers: req.headers }, req.log)
         const answer = channel.notifyAnswer(outcome !== 'refused')
-        return reply.header('cache-control', 'no-store').type(answer.contentType).status(answer.status).send(answer.body)
+        return reply
+          .header('cache-control', 'no-store')
+          .type(answer.contentType)
+          .status(answer.status)
+          .send(answer.body)
       })
     }
   })

@@ -8,10 +8,17 @@ export const ALIPAY_NOTIFY_PATH = '/KvRes/com.kv.frame.payment.impl.webApi.Alipa
 export const WECHAT_NOTIFY_PATH = '/KvRes/com.kv.frame.payment.impl.webApi.WechatPaymenNotifyWebApi.do'
 
 /** Each channel's notify address. */
-export const NOTIFY_PATHS: Readonly<Record<ChannelAccountType, string>> = { aliPay: ALIPAY_NOTIFY_PATH, WECHAT_ACCOUNT_MODE: WECHAT_NOTIFY_PATH }
+export const NOTIFY_PATHS: Readonly<Record<ChannelAccountType, string>> = {
+  aliPay: ALIPAY_NOTIFY_PATH,
+  WECHAT_ACCOUNT_MODE: WECHAT_NOTIFY_PATH,
+}
 
 /** The channel of an account type, with its notify address; none for a payment the operator settled itself (SYSTEM_ACCOUNT). */
-export function channelOf(channels: PaymentChannels, accountType: string, origin: string): { channel: PaymentChannel; notifyUrl: string } | undefined {
+export function channelOf(
+  channels: PaymentChannels,
+  accountType: string,
+  origin: string,
+): { channel: PaymentChannel; notifyUrl: string } | undefined {
   if (!Object.hasOwn(NOTIFY_PATHS, accountType)) return undefined
   const type = accountType as ChannelAccountType
   return { channel: channels[type], notifyUrl: `${origin}${NOTIFY_PATHS[type]}` }

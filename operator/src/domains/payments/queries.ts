@@ -38,17 +38,25 @@ export function isOpen(payment: PaymentRecord, at: Date): boolean {
 
 /** The payment of an order that is pending or paid (there is at most one), locked for the rest of the transaction. */
 export async function paymentOfOrder(db: Db, business: string, orderId: string) {
-  const { rows } = await db.query<PaymentRecord>(`SELECT ${PAYMENT} FROM payments WHERE business = $1 AND order_id = $2 AND status <> 'closed' FOR UPDATE`, [business, orderId])
+  const { rows } = await db.query<PaymentRecord>(
+    `SELECT ${PAYMENT} FROM payments WHERE business = $1 AND order_id = $2 AND status <> 'closed' FOR UPDATE`,
+    [business, orderId],
+  )
   return rows[0]
 }
 
 /** A pending payment gives way to a new one (another channel, or it expired): it can never be paid now. */
 export async function closePayment(db: Db, id: string): Promise<void> {
-  await db.query("UPDATE payments SET status = 'closed', closed_at = app_now() WHERE id = $1 AND status = 'pending'", [id])
+  await db.query("UPDATE payments SET status = 'closed', closed_at = app_now() WHERE id = $1 AND status = 'pending'", [
+    id,
+  ])
 }
 
 export async function paymentById(db: Db, id: string, lock = false) {
-  const { rows } = await db.query<PaymentRecord>(`SELECT ${PAYMENT} FROM payments WHERE id = $1${lock ? ' FOR UPDATE' : ''}`, [id])
+  const { rows } = await db.query<PaymentRecord>(
+    `SELECT ${PAYMENT} FROM payments WHERE id = $1${lock ? ' FOR UPDATE' : ''}`,
+    [id],
+  )
   return rows[0]
 }
 
@@ -77,17 +85,34 @@ export async function insertPayment(db: Db, p: NewPayment) {
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
      ON CONFLICT (business, order_id) WHERE status <> 'closed' DO NOTHING
      RETURNING ${PAYMENT}`,
-    [p.id, p.business, p.orderId, p.memberId, p.amountFen, p.channel, p.accountTypeCode, p.prepayId, p.subject, p.expiresAt],
+    [
+      p.id,
+      p.business,
+      p.orderId,
+      p.memberId,
+      p.amountFen,
+      p.channel,
+      p.accountTypeCode,
+      p.prepayId,
+      p.subject,
+      p.expiresAt,
+    ],
   )
   return rows[0]
 }
 
 /** Records a notify; false when it was taken before (a replay). */
 export async function recordNotify(db: Db, notifyId: string, paymentId: string): Promise<boolean> {
-  const { rows } = await db.query('INSERT INTO payment_notifies (notify_id, payment_id) VALUES ($1, $2) ON CONFLICT DO NOTHING RETURNING 1', [notifyId, paymentId])
+  const { rows } = await db.query(
+    'INSERT INTO payment_notifies (notify_id, payment_id) VALUES ($1, $2) ON CONFLICT DO NOTHING RETURNING 1',
+    [notifyId, paymentId],
+  )
   return rows.length > 0
 }
 
 export async function markPaid(db: Db, id: string, providerTradeNo: string): Promise<void> {
-  await db.query("UPDATE payments SET status = 'paid', paid_at = app_now(), provider_trade_no = $2 WHERE id = $1", [id, providerTradeNo])
+  await db.query("UPDATE payments SET status = 'paid', paid_at = app_now(), provider_trade_no = $2 WHERE id = $1", [
+    id,
+    providerTradeNo,
+  ])
 }

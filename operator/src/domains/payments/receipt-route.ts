@@ -18,17 +18,25 @@ export async function receiptLink(db: Db, paymentId: string): Promise<string> {
  * the link is valid (`download=1` as a download). Only the payer's own session gets such a link.
  */
 export function registerReceipts(app: FastifyInstance, db: Db): void {
-  app.get<{ Params: { file: string }; Querystring: LinkQuery & { download?: string } }>('/documents/receipts/:file', { logLevel: 'warn' }, async (req, reply) => {
-    reply.header('cache-control', 'private, no-store')
-    const id = /^(.{1,64})\.pdf$/.exec(req.params.file)?.[1] ?? ''
-    if (!id || !(await verifyLink(db, KIND, id, req.query))) return reply.status(403).send({ error: 'the receipt link is not valid or has expired' })
-    const facts = await paymentFacts(db, id)
-    const payer = facts && (await payerOf(db, facts.memberId))
-    if (!facts || facts.status !== 'paid' || !payer) return reply.status(404).send({ error: 'no such receipt' })
-    const pdf = await receiptPdf(facts, payer)
-    return reply
-      .type('application/pdf')
-      .header('content-disposition', `${req.query.download === '1' ? 'attachment' : 'inline'}; filename="receipt-${facts.id}.pdf"; filename*=UTF-8''${encodeURIComponent(`电子收据-${facts.id}.pdf`)}`)
-      .send(pdf)
-  })
+  app.get<{ Params: { file: string }; Querystring: LinkQuery & { download?: string } }>(
+    '/documents/receipts/:file',
+    { logLevel: 'warn' },
+    async (req, reply) => {
+      reply.header('cache-control', 'private, no-store')
+      const id = /^(.{1,64})\.pdf$/.exec(req.params.file)?.[1] ?? ''
+      if (!id || !(await verifyLink(db, KIND, id, req.query)))
+        return reply.status(403).send({ error: 'the receipt link is not valid or has expired' })
+      const facts = await paymentFacts(db, id)
+      const payer = facts && (await payerOf(db, facts.memberId))
+      if (!facts || facts.status !== 'paid' || !payer) return reply.status(404).send({ error: 'no such receipt' })
+      const pdf = await receiptPdf(facts, payer)
+      return reply
+        .type('application/pdf')
+        .header(
+          'content-disposition',
+          `${req.query.download === '1' ? 'attachment' : 'inline'}; filename="receipt-${facts.id}.pdf"; filename*=UTF-8''${encodeURIComponent(`电子收据-${facts.id}.pdf`)}`,
+        )
+        .send(pdf)
+    },
+  )
 }

@@ -19,7 +19,8 @@ export function amountInFigures(fen: number): string {
 export function receiptLines(facts: PaymentFacts, payer: { name: string; phone: string }): [string, string][] {
   const who = payer.name ? `${payer.name}（${maskedPhone(payer.phone)}）` : maskedPhone(payer.phone)
   let item = itemOf(facts)
-  if (facts.kind === 'bill' && facts.billPeriod) item += `（${facts.contractNumber ? `合同${facts.contractNumber}，` : ''}${facts.billPeriod}）`
+  if (facts.kind === 'bill' && facts.billPeriod)
+    item += `（${facts.contractNumber ? `合同${facts.contractNumber}，` : ''}${facts.billPeriod}）`
   const lines: [string, string][] = [
     ['付款人', who],
     ['收款项目', item],
@@ -52,10 +53,16 @@ function drawLines(doc: PdfDocument, lines: [string, string][], top: number): nu
     const height = Math.max(30, doc.heightOfString(value, { width: valueWidth }) + 16)
     doc.rect(left, y, LABEL_WIDTH, height).fillColor('#f2f3f5').fill()
     doc.rect(left, y, width, height).stroke()
-    doc.moveTo(left + LABEL_WIDTH, y).lineTo(left + LABEL_WIDTH, y + height).stroke()
+    doc
+      .moveTo(left + LABEL_WIDTH, y)
+      .lineTo(left + LABEL_WIDTH, y + height)
+      .stroke()
     doc.fillColor('#6b6c6e').text(label, left + 12, y + 8, { width: LABEL_WIDTH - 24, lineBreak: false })
     const strong = label.startsWith('金额')
-    doc.font(strong ? 'bold' : 'regular').fillColor(strong ? '#c04a00' : '#323233').text(value, left + LABEL_WIDTH + 12, y + 8, { width: valueWidth })
+    doc
+      .font(strong ? 'bold' : 'regular')
+      .fillColor(strong ? '#c04a00' : '#323233')
+      .text(value, left + LABEL_WIDTH + 12, y + 8, { width: valueWidth })
     y += height
   }
   return y
@@ -67,13 +74,36 @@ export function receiptPdf(facts: PaymentFacts, payer: { name: string; phone: st
     const left = PAGE.margin
     const width = PAGE.width - 2 * PAGE.margin
     doc.font('bold').fontSize(13).fillColor('#007f80').text(RECEIVER, left, PAGE.margin, { width })
-    doc.font('bold').fontSize(22).fillColor('#323233').text('电子收据', left, PAGE.margin + 24, { width, align: 'center' })
-    doc.font('regular').fontSize(9).fillColor('#6b6c6e').text(`收据编号：${facts.id}`, left, PAGE.margin + 60, { width, align: 'right' })
+    doc
+      .font('bold')
+      .fontSize(22)
+      .fillColor('#323233')
+      .text('电子收据', left, PAGE.margin + 24, { width, align: 'center' })
+    doc
+      .font('regular')
+      .fontSize(9)
+      .fillColor('#6b6c6e')
+      .text(`收据编号：${facts.id}`, left, PAGE.margin + 60, { width, align: 'right' })
     const bottom = drawLines(doc, receiptLines(facts, payer), PAGE.margin + 78)
 
-    doc.font('regular').fontSize(11).fillColor('#323233').text(`收款单位：${RECEIVER}`, left, bottom + 28)
-    doc.fontSize(9).fillColor('#6b6c6e').text(`开具时间：${facts.localTime}`, left, bottom + 48)
+    doc
+      .font('regular')
+      .fontSize(11)
+      .fillColor('#323233')
+      .text(`收款单位：${RECEIVER}`, left, bottom + 28)
+    doc
+      .fontSize(9)
+      .fillColor('#6b6c6e')
+      .text(`开具时间：${facts.localTime}`, left, bottom + 48)
     drawSeal(doc, left + width - 70, bottom + 52, `${RECEIVER}财务专用章`)
-    doc.fontSize(8.5).fillColor('#8a8c90').text('本收据由栎川公寓根据已完成的支付自动开具，可在栎川公寓APP“我的 - 支付记录”中随时查看。', left, bottom + 110, { width })
+    doc
+      .fontSize(8.5)
+      .fillColor('#8a8c90')
+      .text(
+        '本收据由栎川公寓根据已完成的支付自动开具，可在栎川公寓APP“我的 - 支付记录”中随时查看。',
+        left,
+        bottom + 110,
+        { width },
+      )
   })
 }

@@ -11,6 +11,8 @@ export const PUBLIC_VARIABLES: ReadonlySet<string> = new Set(['oneCj', 'twoCj', 
 
 export const referenceHandlers = [
   handle(reference.dictionary, async ({ params, db }) => ({ DATA: await dictionaryOf(db, params.DictType) })),
-  handle(reference.variable, async ({ params, db }) => ({ DATA: PUBLIC_VARIABLES.has(params.VarName) ? await variableRows(db, params.VarName) : [] })),
+  handle(reference.variable, async ({ params, db }) => ({
+    DATA: PUBLIC_VARIABLES.has(params.VarName) ? await variableRows(db, params.VarName) : [],
+  })),
   appVersionHandler,
 ]

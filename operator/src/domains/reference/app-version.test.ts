@@ -17,7 +17,10 @@ describe('compareVersions', () => {
 
 describe(ACTION.wire, () => {
   let server: TestServer | undefined
-  afterEach(async () => { await server?.close(); server = undefined })
+  afterEach(async () => {
+    await server?.close()
+    server = undefined
+  })
 
   it('answers no data while the app is current, and the newer version otherwise', async () => {
     server = await startTestServer()
@@ -33,7 +36,9 @@ describe(ACTION.wire, () => {
     await server.db.query("INSERT INTO app_versions (app_name, version, force_update) VALUES ('lcgApp', '1.0.15', '1')")
     const body = (await server.action(ACTION, { AppName: 'lcgApp', AppThisVer: '1.0.14' })).json()
     expect(body.data).toMatchObject({ force_update: '1', app_nv: '1.0.16' })
-    expect((await server.action(ACTION, { AppName: 'lcgApp', AppThisVer: '1.0.15' })).json().data.force_update).toBe('0')
+    expect((await server.action(ACTION, { AppName: 'lcgApp', AppThisVer: '1.0.15' })).json().data.force_update).toBe(
+      '0',
+    )
   })
 
   it('needs both parameters', async () => {

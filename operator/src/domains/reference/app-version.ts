@@ -16,7 +16,11 @@ export function compareVersions(a: string, b: string): number {
 export const appVersionHandler = handle(appVersion, async ({ params, db, config }) => {
   const rows = await appVersions(db, params.AppName)
   if (config.appLatestVersion) {
-    rows.push({ version: config.appLatestVersion, force_update: config.appForceUpdate ? '1' : '0', android_path: `/files/app/${params.AppName}-${config.appLatestVersion}.apk` })
+    rows.push({
+      version: config.appLatestVersion,
+      force_update: config.appForceUpdate ? '1' : '0',
+      android_path: `/files/app/${params.AppName}-${config.appLatestVersion}.apk`,
+    })
   }
   const newest = rows.sort((a, b) => compareVersions(b.version, a.version))[0]
   // Only a newer version than the installed one carries a data record: the app shows a dialog for any.
@@ -24,6 +28,11 @@ export const appVersionHandler = handle(appVersion, async ({ params, db, config 
   const forced = rows.some((r) => r.force_update === '1' && compareVersions(r.version, params.AppThisVer) > 0)
   return {
     ErrNo: 0,
-    data: { force_update: forced ? ('1' as const) : ('0' as const), app_tv: params.AppThisVer, app_nv: newest.version, android_path: newest.android_path },
+    data: {
+      force_update: forced ? ('1' as const) : ('0' as const),
+      app_tv: params.AppThisVer,
+      app_nv: newest.version,
+      android_path: newest.android_path,
+    },
   }
 })

@@ -11,7 +11,9 @@ export async function dictionaryOf(db: Db, type: string) {
 }
 
 export async function variableRows(db: Db, name: string) {
-  return (await db.query<VariableRow>('SELECT name AS "VARNAME", value AS "VARVALUE" FROM variables WHERE name = $1', [name])).rows
+  return (
+    await db.query<VariableRow>('SELECT name AS "VARNAME", value AS "VARVALUE" FROM variables WHERE name = $1', [name])
+  ).rows
 }
 
 export interface VersionRow {
@@ -21,5 +23,9 @@ export interface VersionRow {
 }
 
 export async function appVersions(db: Db, appName: string) {
-  return (await db.query<VersionRow>('SELECT version, force_update, android_path FROM app_versions WHERE app_name = $1', [appName])).rows
+  return (
+    await db.query<VersionRow>('SELECT version, force_update, android_path FROM app_versions WHERE app_name = $1', [
+      appName,
+    ])
+  ).rows
 }

@@ -24,10 +24,18 @@ describe(variable.wire, () => {
   it('stores the team card texts with a leading slash and escaped quotes', async () => {
     const [{ VARVALUE }] = await read('ZyTdGyZy')
     expect(VARVALUE.startsWith('/{\\"gj\\":')).toBe(true)
-    expect(JSON.parse(VARVALUE.slice(1).replace(/\\/g, ''))).toEqual({ gj: expect.any(String), pz: expect.any(String), bj: expect.any(String), jx: expect.any(String) })
+    expect(JSON.parse(VARVALUE.slice(1).replace(/\\/g, ''))).toEqual({
+      gj: expect.any(String),
+      pz: expect.any(String),
+      bj: expect.any(String),
+      jx: expect.any(String),
+    })
   })
 
-  it.each(['staffPassword', 'STAFFPASSWORD', 'yezhuphone', 'nothing'])('reads %s as absent, whatever the server holds', async (name) => {
-    expect(await read(name)).toEqual([])
-  })
+  it.each(['staffPassword', 'STAFFPASSWORD', 'yezhuphone', 'nothing'])(
+    'reads %s as absent, whatever the server holds',
+    async (name) => {
+      expect(await read(name)).toEqual([])
+    },
+  )
 })

@@ -17,7 +17,9 @@ export const repairHandlers = [
   }),
   handle(repairs.repairRooms, async ({ params, db }) => ({ DATA: await q.rentedRooms(db, params.memberId) })),
   handle(repairs.repairTypes, async ({ db }) => ({ DATA: await q.repairTypes(db) })),
-  handle(repairs.repairSubTypes, async ({ params, db }) => ({ DATA: params.dictcode ? await q.repairSubTypes(db, params.dictcode) : [] })),
+  handle(repairs.repairSubTypes, async ({ params, db }) => ({
+    DATA: params.dictcode ? await q.repairSubTypes(db, params.dictcode) : [],
+  })),
 
   handle(repairs.reportRepair, async ({ params, db, config }) => {
     const memberId = params.memberId
@@ -34,7 +36,14 @@ export const repairHandlers = [
     const photos = await ownPhotos(db, memberId, params.BxWxZp ?? '')
     if (!photos) return refused('最多上传3张照片')
     await q.insertRepair(db, {
-      id: randomUUID(), memberId, roomId: params.houseId, typeCode: params.BxWtLx1!, subTypeCode: sub, description, photos: JSON.stringify(photos), remarks: params.Remarks ?? '',
+      id: randomUUID(),
+      memberId,
+      roomId: params.houseId,
+      typeCode: params.BxWtLx1!,
+      subTypeCode: sub,
+      description,
+      photos: JSON.stringify(photos),
+      remarks: params.Remarks ?? '',
     })
     return { ErrNo: 0 as const }
   }),

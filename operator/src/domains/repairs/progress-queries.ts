@@ -6,7 +6,10 @@ import type { RepairState } from './queries'
 const LOCAL_MINUTE = (column: string) => `to_char(${column} AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI')`
 
 /** Who reported the repair, and where: the store's organisation decides which staff may move it. */
-export async function repairOwner(db: Db, id: string): Promise<{ member_id: string; state: RepairState; orgid: string | null } | undefined> {
+export async function repairOwner(
+  db: Db,
+  id: string,
+): Promise<{ member_id: string; state: RepairState; orgid: string | null } | undefined> {
   const { rows } = await db.query<{ member_id: string; state: RepairState; orgid: string | null }>(
     `SELECT r.member_id, r.state, s.orgid FROM repairs r JOIN lcg_fwxx f ON f.id = r.room_id JOIN lcg_mdxq s ON s.id = f.mdxqid WHERE r.id = $1`,
     [id],
@@ -85,7 +88,10 @@ export async function recordStaffStep(db: Db, s: StaffStepRecord): Promise<boole
 }
 
 /** Adds the member's note to their repair while it is open; false when it is repaired (or not theirs). */
-export async function insertMemberNote(db: Db, r: { id: string; memberId: string; note: string; photos: string; at?: Date }): Promise<boolean> {
+export async function insertMemberNote(
+  db: Db,
+  r: { id: string; memberId: string; note: string; photos: string; at?: Date },
+): Promise<boolean> {
   const { rows } = await db.query(
     `INSERT INTO repair_notes (repair_id, note, photos, at)
      SELECT id, $3, $4, $5 FROM repairs WHERE id = $1 AND member_id = $2 AND state <> '3'
@@ -96,7 +102,10 @@ export async function insertMemberNote(db: Db, r: { id: string; memberId: string
 }
 
 /** Rates the member's repaired repair, unless it was rated before; false otherwise. */
-export async function rateRepair(db: Db, r: { id: string; memberId: string; score: number; comment: string; at?: Date }): Promise<boolean> {
+export async function rateRepair(
+  db: Db,
+  r: { id: string; memberId: string; score: number; comment: string; at?: Date },
+): Promise<boolean> {
   const { rows } = await db.query(
     `UPDATE repairs SET rating = $3, rating_comment = $4, rated_at = $5
       WHERE id = $1 AND member_id = $2 AND state = '3' AND rating IS NULL RETURNING id`,

@@ -18,12 +18,30 @@ let otherStaff: Auth
 let room: string
 
 const upload = async (auth: Auth) =>
-  (await postUpload(server, [['upload', solidPng(), 'work.png'], ['year', '2026'], ['month', '3'], ['day', '5']], auth)).json().NET_FILE_PATH as string
+  (
+    await postUpload(
+      server,
+      [
+        ['upload', solidPng(), 'work.png'],
+        ['year', '2026'],
+        ['month', '3'],
+        ['day', '5'],
+      ],
+      auth,
+    )
+  ).json().NET_FILE_PATH as string
 
 async function newRepair(description = '卫生间灯不亮'): Promise<string> {
-  const reply = await server.action(repairs.reportRepair, { houseId: room, memberId: tenant.memberId, BxWtLx1: 'sd', BxWtLx2: 'sd-5', BxWtMs: description }, tenant.auth)
+  const reply = await server.action(
+    repairs.reportRepair,
+    { houseId: room, memberId: tenant.memberId, BxWtLx1: 'sd', BxWtLx2: 'sd-5', BxWtMs: description },
+    tenant.auth,
+  )
   expect(reply.json()).toEqual({ ErrNo: 0 })
-  const { rows } = await server.db.query<{ id: string }>('SELECT id FROM repairs WHERE member_id = $1 AND description = $2', [tenant.memberId, description])
+  const { rows } = await server.db.query<{ id: string }>(
+    'SELECT id FROM repairs WHERE member_id = $1 AND description = $2',
+    [tenant.memberId, description],
+  )
   return rows[0].id
 }
 
@@ -47,7 +65,13 @@ async function loginStaff(account: string, password: string): Promise<Auth> {
 beforeAll(async () => {
   server = await startTestServer({ demoTools: true }, { rooms: 60 })
   ;[tenant, stranger] = [await registerMember(server), await registerMember(server)]
-  room = (await server.app.inject({ method: 'POST', url: '/sandbox/demo/tenancy', payload: { phone: tenant.phone, state: 'signed', orgid: 'org-xa' } })).json().roomId
+  room = (
+    await server.app.inject({
+      method: 'POST',
+      url: '/sandbox/demo/tenancy',
+      payload: { phone: tenant.phone, state: 'signed', orgid: 'org-xa' },
+    })
+  ).json().roomId
   staff = await loginStaff('staff01', 'staff1234')
   // staff of another district of the same city: the room's store is not theirs
   const { rows } = await server.db.query<{ id: string }>(
@@ -55,7 +79,15 @@ beforeAll(async () => {
       WHERE f.id = $1 AND o.parent_id = 'org-xa' AND o.id <> s.orgid LIMIT 1`,
     [room],
   )
-  await insertRows(server.db, 'staff', [{ id: 'st-other', account: 'other01', password_hash: await hashPassword('other-secret'), name: '别区运营', orgid: rows[0].id }])
+  await insertRows(server.db, 'staff', [
+    {
+      id: 'st-other',
+      account: 'other01',
+      password_hash: await hashPassword('other-secret'),
+      name: '别区运营',
+      orgid: rows[0].id,
+    },
+  ])
   otherStaff = await loginStaff('other01', 'other-secret')
 })
 afterAll(() => server.close())
@@ -65,29 +97,54 @@ describe(repairs.progressRepair.wire, () => {
     const id = await newRepair('马桶水箱一直漏水')
     expect((await detail(id)).STEPS.map((s) => s.STEP)).toEqual(['submitted'])
 
-    expect((await progress(id, 'accepted', { note: '师傅已接单' })).json()).toEqual({ message: 'success', BXSTATE: '2' })
-    expect((await progress(id, 'scheduled', { visitAt: '2026-12-25 09:30', note: '上午上门' })).json().BXSTATE).toBe('2')
+    expect((await progress(id, 'accepted', { note: '师傅已接单' })).json()).toEqual({
+      message: 'success',
+      BXSTATE: '2',
+    })
+    expect((await progress(id, 'scheduled', { visitAt: '2026-12-25 09:30', note: '上午上门' })).json().BXSTATE).toBe(
+      '2',
+    )
     expect((await note(id, { note: '上午家里有人' })).json()).toEqual({ ErrNo: 0 })
     const photo = await upload(staff)
-    expect((await progress(id, 'repaired', { note: '已更换进水阀', photos: JSON.stringify([{ path: photo, url: 'x' }]) })).json().BXSTATE).toBe('3')
+    expect(
+      (
+        await progress(id, 'repaired', { note: '已更换进水阀', photos: JSON.stringify([{ path: photo, url: 'x' }]) })
+      ).json().BXSTATE,
+    ).toBe('3')
 
     const seen = await detail(id)
-    expect(seen).toMatchObject({ BXSTATE: '3', BXSTATEIS: '已维修', BXWTMS: '马桶水箱一直漏水', BXLX: '水电维修 灯具损坏', RATING: null })
+    expect(seen).toMatchObject({
+      BXSTATE: '3',
+      BXSTATEIS: '已维修',
+      BXWTMS: '马桶水箱一直漏水',
+      BXLX: '水电维修 灯具损坏',
+      RATING: null,
+    })
     expect(seen.STEPS.map((s) => [s.STEP, s.NOTE, s.VISITAT])).toEqual([
-      ['submitted', '', ''], ['accepted', '师傅已接单', ''], ['scheduled', '上午上门', '2026-12-25 09:30'], ['note', '上午家里有人', ''], ['repaired', '已更换进水阀', ''],
+      ['submitted', '', ''],
+      ['accepted', '师傅已接单', ''],
+      ['scheduled', '上午上门', '2026-12-25 09:30'],
+      ['note', '上午家里有人', ''],
+      ['repaired', '已更换进水阀', ''],
     ])
     for (const s of seen.STEPS) expect(s.AT).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     expect(JSON.parse(seen.STEPS[4].PHOTOS)).toEqual([{ path: photo }])
     // the list shows it repaired, and the states keep their times as before
-    const tab = (await server.action(repairs.repairs, { BxState: '3', memberId: tenant.memberId }, tenant.auth)).json().DATA
+    const tab = (await server.action(repairs.repairs, { BxState: '3', memberId: tenant.memberId }, tenant.auth)).json()
+      .DATA
     expect(tab.map((r: repairs.RepairRow) => r.ID)).toContain(id)
 
     // a staff picture is never public
     expect((await postUpload(server, [['file', solidPng(), 'work.png']], staff)).statusCode).toBe(400)
     // the staff photo is the member's to see, nobody else's
     const file = (auth: Auth) => server.app.inject({ method: 'GET', url: photo, headers: auth })
-    expect([(await file(tenant.auth)).statusCode, (await file(staff)).statusCode, (await file(stranger.auth)).statusCode, (await file(otherStaff)).statusCode, (await file({})).statusCode])
-      .toEqual([200, 200, 404, 404, 404])
+    expect([
+      (await file(tenant.auth)).statusCode,
+      (await file(staff)).statusCode,
+      (await file(stranger.auth)).statusCode,
+      (await file(otherStaff)).statusCode,
+      (await file({})).statusCode,
+    ]).toEqual([200, 200, 404, 404, 404])
   })
 
   it.each([
@@ -100,7 +157,13 @@ describe(repairs.progressRepair.wire, () => {
     ['a visit time on another step', 'accepted', { visitAt: '2026-12-25 10:00' }, 'staff', 400],
     ['a visit before it was accepted', 'scheduled', { visitAt: '2026-12-25 10:00' }, 'staff', 409],
     ['repaired before it was accepted', 'repaired', {}, 'staff', 409],
-    ['four photos', 'accepted', { photos: JSON.stringify([1, 2, 3, 4].map(() => ({ path: '/files/x' }))) }, 'staff', 400],
+    [
+      'four photos',
+      'accepted',
+      { photos: JSON.stringify([1, 2, 3, 4].map(() => ({ path: '/files/x' }))) },
+      'staff',
+      400,
+    ],
   ] as const)('refuses %s, leaving the repair waiting', async (_what, step, extra, who, status) => {
     const id = await newRepair(`待处理 ${_what}`)
     const auth = { none: {}, member: tenant.auth, other: otherStaff, staff }[who]
@@ -118,25 +181,38 @@ describe(repairs.progressRepair.wire, () => {
     // a visit may be put off: the later one is kept beside the first
     await progress(id, 'scheduled', { visitAt: '2026-12-25 10:00' })
     await progress(id, 'scheduled', { visitAt: '2026-12-26 15:00', note: '改约' })
-    expect((await detail(id)).STEPS.filter((s) => s.STEP === 'scheduled').map((s) => s.VISITAT)).toEqual(['2026-12-25 10:00', '2026-12-26 15:00'])
+    expect((await detail(id)).STEPS.filter((s) => s.STEP === 'scheduled').map((s) => s.VISITAT)).toEqual([
+      '2026-12-25 10:00',
+      '2026-12-26 15:00',
+    ])
   })
 })
 
 describe(repairs.repairDetail.wire, () => {
   it("answers 403 for another member's repair, 401 without a session and 404 for none", async () => {
     const id = await newRepair('窗户关不严')
-    expect((await server.action(repairs.repairDetail, { id, memberId: stranger.memberId }, stranger.auth)).statusCode).toBe(403)
-    expect((await server.action(repairs.repairDetail, { id, memberId: tenant.memberId }, stranger.auth)).statusCode).toBe(403)
+    expect(
+      (await server.action(repairs.repairDetail, { id, memberId: stranger.memberId }, stranger.auth)).statusCode,
+    ).toBe(403)
+    expect(
+      (await server.action(repairs.repairDetail, { id, memberId: tenant.memberId }, stranger.auth)).statusCode,
+    ).toBe(403)
     expect((await server.action(repairs.repairDetail, { id, memberId: tenant.memberId })).statusCode).toBe(401)
-    expect((await server.action(repairs.repairDetail, { id: 'nope', memberId: tenant.memberId }, tenant.auth)).statusCode).toBe(404)
+    expect(
+      (await server.action(repairs.repairDetail, { id: 'nope', memberId: tenant.memberId }, tenant.auth)).statusCode,
+    ).toBe(404)
   })
 
   it("tells the demo member's repairs through the staff steps", async () => {
     const demo = await server.loginDemo()
-    const { rows } = await server.db.query<{ id: string; state: string }>('SELECT id, state FROM repairs WHERE member_id = $1 ORDER BY reported_at DESC', [demo.memberId])
+    const { rows } = await server.db.query<{ id: string; state: string }>(
+      'SELECT id, state FROM repairs WHERE member_id = $1 ORDER BY reported_at DESC',
+      [demo.memberId],
+    )
     const steps = []
     for (const r of rows) {
-      const d = (await server.action(repairs.repairDetail, { id: r.id, memberId: demo.memberId }, demo.auth)).json().DATA[0] as repairs.RepairDetailRow
+      const d = (await server.action(repairs.repairDetail, { id: r.id, memberId: demo.memberId }, demo.auth)).json()
+        .DATA[0] as repairs.RepairDetailRow
       steps.push([d.BXSTATE, d.STEPS.map((s) => s.STEP).join(' '), d.RATING])
     }
     expect(steps).toEqual([
@@ -153,10 +229,22 @@ describe(repairs.addRepairNote.wire, () => {
     const id = await newRepair('热水器不出热水')
     const own = await upload(tenant.auth)
     const theirs = await upload(stranger.auth)
-    expect((await note(id, { note: '  ', photos: JSON.stringify([{ path: own }, { path: theirs }]) })).json()).toEqual({ ErrNo: 0 })
-    expect((await detail(id)).STEPS[1]).toMatchObject({ STEP: 'note', NOTE: '', PHOTOS: JSON.stringify([{ path: own }]) })
-    expect((await note(id, { note: '', photos: '' })).json()).toEqual({ ErrNo: 1, msg: expect.stringMatching(/补充说明/) })
-    expect((await note(id, { note: 'x', photos: 'not a list' })).json()).toEqual({ ErrNo: 1, msg: expect.stringMatching(/照片/) })
+    expect((await note(id, { note: '  ', photos: JSON.stringify([{ path: own }, { path: theirs }]) })).json()).toEqual({
+      ErrNo: 0,
+    })
+    expect((await detail(id)).STEPS[1]).toMatchObject({
+      STEP: 'note',
+      NOTE: '',
+      PHOTOS: JSON.stringify([{ path: own }]),
+    })
+    expect((await note(id, { note: '', photos: '' })).json()).toEqual({
+      ErrNo: 1,
+      msg: expect.stringMatching(/补充说明/),
+    })
+    expect((await note(id, { note: 'x', photos: 'not a list' })).json()).toEqual({
+      ErrNo: 1,
+      msg: expect.stringMatching(/照片/),
+    })
     expect((await note(id, { note: '我也想补充' }, stranger)).statusCode).toBe(403)
 
     await progress(id, 'accepted')
@@ -173,7 +261,9 @@ describe(repairs.rateRepair.wire, () => {
     await progress(id, 'accepted')
     await progress(id, 'repaired')
     expect((await rate(id, 5, stranger)).statusCode).toBe(403)
-    expect([(await rate(id, 0)).statusCode, (await rate(id, 6)).statusCode, (await rate(id, 'x')).statusCode]).toEqual([400, 400, 400])
+    expect([(await rate(id, 0)).statusCode, (await rate(id, 6)).statusCode, (await rate(id, 'x')).statusCode]).toEqual([
+      400, 400, 400,
+    ])
     expect((await rate(id, 4)).json()).toEqual({ ErrNo: 0 })
     expect((await rate(id, 1)).json()).toEqual({ ErrNo: 1, msg: expect.stringMatching(/已评价/) })
     expect(await detail(id)).toMatchObject({ RATING: 4, RATINGCOMMENT: '很及时' })

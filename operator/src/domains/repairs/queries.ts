@@ -36,12 +36,17 @@ export async function rentedRooms(db: Db, memberId: string) {
 }
 
 export async function repairTypes(db: Db) {
-  const { rows } = await db.query<RepairTypeRow>('SELECT code AS "DICTCODE", name AS "DICTNAME" FROM repair_types WHERE parent_code IS NULL ORDER BY sort, code')
+  const { rows } = await db.query<RepairTypeRow>(
+    'SELECT code AS "DICTCODE", name AS "DICTNAME" FROM repair_types WHERE parent_code IS NULL ORDER BY sort, code',
+  )
   return rows
 }
 
 export async function repairSubTypes(db: Db, typeCode: string) {
-  const { rows } = await db.query<RepairSubTypeRow>('SELECT code AS "DICTCODEA", name AS "DICTNAME" FROM repair_types WHERE parent_code = $1 ORDER BY sort, code', [typeCode])
+  const { rows } = await db.query<RepairSubTypeRow>(
+    'SELECT code AS "DICTCODEA", name AS "DICTNAME" FROM repair_types WHERE parent_code = $1 ORDER BY sort, code',
+    [typeCode],
+  )
   return rows
 }
 
@@ -79,7 +84,11 @@ export async function insertRepair(db: Db, r: NewRepair): Promise<void> {
 }
 
 /** The member's repairs (the one named, or all) not in the state yet, oldest first. */
-export async function repairsBefore(db: Db, target: { memberId: string; id?: string }, state: RepairState): Promise<{ id: string; state: RepairState }[]> {
+export async function repairsBefore(
+  db: Db,
+  target: { memberId: string; id?: string },
+  state: RepairState,
+): Promise<{ id: string; state: RepairState }[]> {
   const { rows } = await db.query<{ id: string; state: RepairState }>(
     `SELECT id, state FROM repairs WHERE member_id = $1 AND ($2 = '' OR id = $2) AND state < $3 ORDER BY reported_at, id`,
     [target.memberId, target.id ?? '', state],

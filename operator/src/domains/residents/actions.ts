@@ -35,13 +35,21 @@ export const residentHandlers = [
 
   handle(residents.checkLockLogin, async ({ params, db, config, ip, getSession }) => {
     const session = await getSession()
-    return { msg: (await proveLoginPassword({ db, config, ip }, 'lock', session!, params.memberId, params.dlmm ?? '')) ? (1 as const) : (0 as const) }
+    return {
+      msg: (await proveLoginPassword({ db, config, ip }, 'lock', session!, params.memberId, params.dlmm ?? ''))
+        ? (1 as const)
+        : (0 as const),
+    }
   }),
 
   handle(residents.changeLockPassword, async ({ params, db, services, getSession }) => {
     const session = await getSession()
     if (!session) throw new HttpError(401, 'login required')
-    const lock = await q.lockOfTenant(db, session.memberId, { roomId: params.homeID, deviceCode: params.uuid, passId: params.passid })
+    const lock = await q.lockOfTenant(db, session.memberId, {
+      roomId: params.homeID,
+      deviceCode: params.uuid,
+      passId: params.passid,
+    })
     if (!lock) throw new HttpError(403, 'not a lock of a lease of yours')
     const password = params.password ?? ''
     if (!password) return refused('新密码不能为空')
@@ -49,9 +57,20 @@ export const residentHandlers = [
     if (!isLockPassword(password)) return refused(LOCK_PASSWORD_RULE)
     // the login password was checked in this session just now, or nothing is changed
     if (!(await spendProof(db, 'lock', session, session.memberId))) return refused('请先验证登录密码')
-    const done = await services.locks.setPassword({ lockId: lock.id, contractId: lock.contract_id, memberId: session.memberId, validFrom: lock.valid_from, validTo: lock.valid_to }, password)
+    const done = await services.locks.setPassword(
+      {
+        lockId: lock.id,
+        contractId: lock.contract_id,
+        memberId: session.memberId,
+        validFrom: lock.valid_from,
+        validTo: lock.valid_to,
+      },
+      password,
+    )
     return done ? { ErrNo: 0 } : refused('门锁服务暂不可用,请稍后重试')
   }),
 
-  handle(residents.housekeeper, async ({ params, db }) => ({ DATA: params.memberId ? await q.housekeeperOf(db, params.memberId) : [] })),
+  handle(residents.housekeeper, async ({ params, db }) => ({
+    DATA: params.memberId ? await q.housekeeperOf(db, params.memberId) : [],
+  })),
 ]

@@ -11,6 +11,9 @@ export const RUNNING_LEASE = `${SIGNED_LEASE} AND c.start_date <= ${LOCAL_TODAY}
 
 /** Whether the member rents the room today. */
 export async function rentsRoom(db: Db, memberId: string, roomId: string): Promise<boolean> {
-  const { rows } = await db.query(`SELECT 1 FROM contracts c WHERE c.member_id = $1 AND c.room_id = $2 AND ${RUNNING_LEASE} LIMIT 1`, [memberId, roomId])
+  const { rows } = await db.query(
+    `SELECT 1 FROM contracts c WHERE c.member_id = $1 AND c.room_id = $2 AND ${RUNNING_LEASE} LIMIT 1`,
+    [memberId, roomId],
+  )
   return rows.length > 0
 }

@@ -19,8 +19,16 @@ export async function opinionsOf(db: Db, memberId: string, kind: number, state: 
   return rows
 }
 
-export async function insertOpinion(db: Db, o: { id: string; memberId: string; kind: number; content: string }): Promise<void> {
-  await db.query('INSERT INTO opinions (id, member_id, kind, content) VALUES ($1, $2, $3, $4)', [o.id, o.memberId, o.kind, o.content])
+export async function insertOpinion(
+  db: Db,
+  o: { id: string; memberId: string; kind: number; content: string },
+): Promise<void> {
+  await db.query('INSERT INTO opinions (id, member_id, kind, content) VALUES ($1, $2, $3, $4)', [
+    o.id,
+    o.memberId,
+    o.kind,
+    o.content,
+  ])
 }
 
 /** The operator's answer to the member's entries waiting for one (the one named, or all). */
@@ -54,7 +62,11 @@ export interface TenantLock {
 }
 
 /** The lock of the room, device and password entry, on a signed lease of the member that has not ended. */
-export async function lockOfTenant(db: Db, memberId: string, lock: { roomId: string; deviceCode: string; passId: string }) {
+export async function lockOfTenant(
+  db: Db,
+  memberId: string,
+  lock: { roomId: string; deviceCode: string; passId: string },
+) {
   const { rows } = await db.query<TenantLock>(
     `SELECT l.id, l.contract_id, to_char(c.start_date, 'YYYY-MM-DD') AS valid_from, to_char(c.end_date, 'YYYY-MM-DD') AS valid_to
        FROM door_locks l JOIN contracts c ON c.id = l.contract_id
@@ -79,6 +91,9 @@ export async function housekeeperOf(db: Db, memberId: string) {
 }
 
 /** The door lock of a new lease. */
-export async function addDoorLock(db: Db, lock: { id: string; contract_id: string; room_id: string; room_number: string; device_code: string; pass_id: string }): Promise<void> {
+export async function addDoorLock(
+  db: Db,
+  lock: { id: string; contract_id: string; room_id: string; room_number: string; device_code: string; pass_id: string },
+): Promise<void> {
   await insertRows(db, 'door_locks', [lock])
 }

@@ -42,16 +42,20 @@ export const savedSearchHandlers = [
     // kept only as the room list accepts them: a refused fragment answers 400 here, not later
     checkRoomListFragments(params)
     const id = randomUUID()
-    const done = await q.insertSearch(db, {
-      id,
-      member_id: params.memberId,
-      name: named.name,
-      city_id: params.SxCsID ?? '',
-      city_name: params.cityName ?? '',
-      where_sql: params.whereSql ?? '',
-      order_sql: params.orderSql ?? '',
-      summary: (params.summary ?? '').trim(),
-    }, saved.MAX_SAVED_SEARCHES)
+    const done = await q.insertSearch(
+      db,
+      {
+        id,
+        member_id: params.memberId,
+        name: named.name,
+        city_id: params.SxCsID ?? '',
+        city_name: params.cityName ?? '',
+        where_sql: params.whereSql ?? '',
+        order_sql: params.orderSql ?? '',
+        summary: (params.summary ?? '').trim(),
+      },
+      saved.MAX_SAVED_SEARCHES,
+    )
     if (done === 'full') return refused(`最多保存${saved.MAX_SAVED_SEARCHES}个订阅，请先删除不用的订阅`)
     if (done === 'taken') return refused('已有同名的订阅')
     return { ErrNo: 0 as const, ID: id }
@@ -64,7 +68,13 @@ export const savedSearchHandlers = [
     for (const search of searches) counts.push(await newsOf(db, search))
     return {
       DATA: searches.map((s, i) => ({
-        ID: s.id, NAME: s.name, CITYID: s.city_id, CITYNAME: s.city_name, SUMMARY: s.summary, NEWCOUNT: counts[i], OPENEDAT: s.opened_text,
+        ID: s.id,
+        NAME: s.name,
+        CITYID: s.city_id,
+        CITYNAME: s.city_name,
+        SUMMARY: s.summary,
+        NEWCOUNT: counts[i],
+        OPENEDAT: s.opened_text,
       })),
     }
   }),
@@ -80,7 +90,9 @@ export const savedSearchHandlers = [
     const named = nameOf(params.name)
     if ('msg' in named) return refused(named.msg)
     if (named.name === search.name) return { ErrNo: 0 as const, ID: search.id }
-    return (await q.renameSearch(db, search, named.name)) === 'taken' ? refused('已有同名的订阅') : { ErrNo: 0 as const, ID: search.id }
+    return (await q.renameSearch(db, search, named.name)) === 'taken'
+      ? refused('已有同名的订阅')
+      : { ErrNo: 0 as const, ID: search.id }
   }),
 
   handle(saved.deleteSavedSearch, async ({ params, db }) => {

@@ -19,7 +19,11 @@ const COLUMNS = `id, member_id, name, city_id, city_name, where_sql, order_sql, 
   to_char(opened_at AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI') AS opened_text`
 
 export async function searchesOf(db: Db, memberId: string): Promise<SavedSearch[]> {
-  return (await db.query<SavedSearch>(`SELECT ${COLUMNS} FROM saved_searches WHERE member_id = $1 ORDER BY created_at, id`, [memberId])).rows
+  return (
+    await db.query<SavedSearch>(`SELECT ${COLUMNS} FROM saved_searches WHERE member_id = $1 ORDER BY created_at, id`, [
+      memberId,
+    ])
+  ).rows
 }
 
 export async function searchById(db: Db, id: string): Promise<SavedSearch | undefined> {
@@ -44,7 +48,16 @@ export async function insertSearch(db: Db, search: NewSearch, max: number): Prom
     await tx.query(
       `INSERT INTO saved_searches (id, member_id, name, city_id, city_name, where_sql, order_sql, summary)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-      [search.id, search.member_id, search.name, search.city_id, search.city_name, search.where_sql, search.order_sql, search.summary],
+      [
+        search.id,
+        search.member_id,
+        search.name,
+        search.city_id,
+        search.city_name,
+        search.where_sql,
+        search.order_sql,
+        search.summary,
+      ],
     )
     return 'saved'
   })
@@ -64,7 +77,11 @@ export async function openSearch(db: Db, id: string): Promise<SavedSearchParamsR
 }
 
 /** 'taken' when another of the member's searches has that name. */
-export async function renameSearch(db: Db, search: { id: string; member_id: string }, name: string): Promise<'taken' | 'renamed'> {
+export async function renameSearch(
+  db: Db,
+  search: { id: string; member_id: string },
+  name: string,
+): Promise<'taken' | 'renamed'> {
   const rename = db.query<{ id: string }>(
     `UPDATE saved_searches SET name = $3 WHERE id = $1 AND member_id = $2
        AND NOT EXISTS (SELECT 1 FROM saved_searches o WHERE o.member_id = $2 AND o.name = $3 AND o.id <> $1)
@@ -72,7 +89,13 @@ export async function renameSearch(db: Db, search: { id: string; member_id: stri
     [search.id, search.member_id, name],
   )
   // a rename racing another one to the same name meets the unique key instead
-  const rows = await rename.then((r) => r.rows, (err: { code?: string }) => { if (err.code === '23505') return []; throw err })
+  const rows = await rename.then(
+    (r) => r.rows,
+    (err: { code?: string }) => {
+      if (err.code === '23505') return []
+      throw err
+    },
+  )
   return rows.length ? 'renamed' : 'taken'
 }
 

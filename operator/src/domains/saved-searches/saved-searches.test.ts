@@ -10,7 +10,9 @@ let server: TestServer
 let city: { id: string; name: string }
 beforeAll(async () => {
   server = await startTestServer({ demoTools: true }, { rooms: 60 })
-  const row = (await server.db.query<{ id: string; cityname: string }>(`SELECT id, cityname FROM cities WHERE isdef = '1'`)).rows[0]
+  const row = (
+    await server.db.query<{ id: string; cityname: string }>(`SELECT id, cityname FROM cities WHERE isdef = '1'`)
+  ).rows[0]
   city = { id: row.id, name: row.cityname }
 })
 afterAll(() => server.close())
@@ -18,7 +20,19 @@ afterAll(() => server.close())
 const WHOLE = " and RentalType='1'   and ym.MdType='2' "
 
 const save = (member: Member, params: Partial<Record<string, string>> = {}) =>
-  server.action(saved.saveSearch, { memberId: member.memberId, name: '整租', SxCsID: city.id, cityName: city.name, whereSql: WHOLE, orderSql: ' ORDER BY yh.FwDj asc ', ...params }, member.auth)
+  server.action(
+    saved.saveSearch,
+    {
+      memberId: member.memberId,
+      name: '整租',
+      SxCsID: city.id,
+      cityName: city.name,
+      whereSql: WHOLE,
+      orderSql: ' ORDER BY yh.FwDj asc ',
+      ...params,
+    },
+    member.auth,
+  )
 
 async function saveOk(member: Member, params: Partial<Record<string, string>> = {}): Promise<string> {
   const reply = await save(member, params)
@@ -26,11 +40,15 @@ async function saveOk(member: Member, params: Partial<Record<string, string>> = 
   return reply.json().ID as string
 }
 
-const list = async (member: Member) => (await server.action(saved.savedSearches, { memberId: member.memberId }, member.auth)).json().DATA as saved.SavedSearchRow[]
+const list = async (member: Member) =>
+  (await server.action(saved.savedSearches, { memberId: member.memberId }, member.auth)).json()
+    .DATA as saved.SavedSearchRow[]
 const countOf = async (member: Member, id: string) => (await list(member)).find((s) => s.ID === id)?.NEWCOUNT
-const news = async (member: Member) => (await server.action(saved.savedSearchNews, { memberId: member.memberId }, member.auth)).json().NEWS as boolean
+const news = async (member: Member) =>
+  (await server.action(saved.savedSearchNews, { memberId: member.memberId }, member.auth)).json().NEWS as boolean
 
-const tool = (url: string, body: unknown) => server.app.inject({ method: 'POST', url, payload: body as Record<string, unknown> })
+const tool = (url: string, body: unknown) =>
+  server.app.inject({ method: 'POST', url, payload: body as Record<string, unknown> })
 
 /** A vacant room of the default city of the rental type asked for. */
 async function vacantRoom(rentalType: '1' | '2', skip = 0) {
@@ -63,12 +81,29 @@ describe('news of a saved search', () => {
 
     const opened = await server.action(saved.openSavedSearch, { memberId: member.memberId, id }, member.auth)
     const [row] = opened.json().DATA as saved.SavedSearchParamsRow[]
-    expect(row).toEqual({ ID: id, NAME: '整租', CITYID: city.id, CITYNAME: city.name, WHERESQL: WHOLE, ORDERSQL: ' ORDER BY yh.FwDj asc ', SINCE: expect.any(String) })
+    expect(row).toEqual({
+      ID: id,
+      NAME: '整租',
+      CITYID: city.id,
+      CITYNAME: city.name,
+      WHERESQL: WHOLE,
+      ORDERSQL: ' ORDER BY yh.FwDj asc ',
+      SINCE: expect.any(String),
+    })
     expect(await countOf(member, id)).toBe(0)
     expect(await news(member)).toBe(false)
 
     // the list it opens leads with its news, marked, before its own order
-    const page = async (newsSince?: string) => (await server.action(theList, { whereSql: WHOLE, orderSql: ' ORDER BY yh.FwDj asc ', SxCsID: city.id, newsSince, pageRowSize: 100 })).json().DATA as { ID: string; NEWS?: boolean }[]
+    const page = async (newsSince?: string) =>
+      (
+        await server.action(theList, {
+          whereSql: WHOLE,
+          orderSql: ' ORDER BY yh.FwDj asc ',
+          SxCsID: city.id,
+          newsSince,
+          pageRowSize: 100,
+        })
+      ).json().DATA as { ID: string; NEWS?: boolean }[]
     const led = await page(row.SINCE)
     expect(led.filter((r) => r.NEWS).length).toBe(1)
     expect(led[0].NEWS).toBe(true)
@@ -76,15 +111,19 @@ describe('news of a saved search', () => {
     expect(new Set(led.map((r) => r.ID))).toEqual(new Set((await page()).map((r) => r.ID)))
     expect((await page()).some((r) => 'NEWS' in r)).toBe(false)
     // opened again: nothing is news since this opening
-    const again = (await server.action(saved.openSavedSearch, { memberId: member.memberId, id }, member.auth)).json().DATA[0] as saved.SavedSearchParamsRow
+    const again = (await server.action(saved.openSavedSearch, { memberId: member.memberId, id }, member.auth)).json()
+      .DATA[0] as saved.SavedSearchParamsRow
     expect((await page(again.SINCE)).some((r) => r.NEWS)).toBe(false)
   })
 
-  it.each(['yesterday', '2027-13-01 00:00:00+00', "2027-01-01' OR 1=1", '2027-01-01 10:00'])('refuses %j as the instant of news (400)', async (newsSince) => {
-    const reply = await server.action(theList, { SxCsID: city.id, newsSince })
-    expect(reply.statusCode).toBe(400)
-    expect(reply.json().error).toMatch(/newsSince/)
-  })
+  it.each(['yesterday', '2027-13-01 00:00:00+00', "2027-01-01' OR 1=1", '2027-01-01 10:00'])(
+    'refuses %j as the instant of news (400)',
+    async (newsSince) => {
+      const reply = await server.action(theList, { SxCsID: city.id, newsSince })
+      expect(reply.statusCode).toBe(400)
+      expect(reply.json().error).toMatch(/newsSince/)
+    },
+  )
 
   it('counts a room whose rent dropped below what it was when last opened, not one that rose or came back up', async () => {
     await server.action(saved.openSavedSearch, { memberId: member.memberId, id }, member.auth)
@@ -116,7 +155,11 @@ describe('news of a saved search', () => {
 describe('keeping saved searches', () => {
   it('refuses a fragment the room list would refuse, and keeps nothing of it', async () => {
     const member = await registerMember(server)
-    for (const bad of [{ whereSql: " and 1=1; DROP TABLE members --" }, { whereSql: " and password_hash = 'x'" }, { orderSql: ' ORDER BY pg_sleep(1)' }]) {
+    for (const bad of [
+      { whereSql: ' and 1=1; DROP TABLE members --' },
+      { whereSql: " and password_hash = 'x'" },
+      { orderSql: ' ORDER BY pg_sleep(1)' },
+    ]) {
       expect((await save(member, bad)).statusCode).toBe(400)
     }
     expect(await list(member)).toEqual([])
@@ -135,8 +178,14 @@ describe('keeping saved searches', () => {
     const member = await registerMember(server)
     const ids: string[] = []
     for (let i = 1; i <= saved.MAX_SAVED_SEARCHES; i++) ids.push(await saveOk(member, { name: `订阅${i}` }))
-    expect((await save(member, { name: '再多一个' })).json()).toEqual({ ErrNo: 1, msg: '最多保存20个订阅，请先删除不用的订阅' })
-    expect((await server.action(saved.deleteSavedSearch, { memberId: member.memberId, id: ids[0] }, member.auth)).json().ErrNo).toBe(0)
+    expect((await save(member, { name: '再多一个' })).json()).toEqual({
+      ErrNo: 1,
+      msg: '最多保存20个订阅，请先删除不用的订阅',
+    })
+    expect(
+      (await server.action(saved.deleteSavedSearch, { memberId: member.memberId, id: ids[0] }, member.auth)).json()
+        .ErrNo,
+    ).toBe(0)
     expect((await save(member, { name: '订阅2' })).json()).toEqual({ ErrNo: 1, msg: '已有同名的订阅' })
     await saveOk(member, { name: '再多一个' })
     expect((await list(member)).map((s) => s.NAME)).toEqual([...ids.slice(1).map((_, i) => `订阅${i + 2}`), '再多一个'])
@@ -154,7 +203,8 @@ describe('keeping saved searches', () => {
     const member = await registerMember(server)
     const id = await saveOk(member, { name: '甲' })
     await saveOk(member, { name: '乙' })
-    const rename = (name: string) => server.action(saved.renameSavedSearch, { memberId: member.memberId, id, name }, member.auth)
+    const rename = (name: string) =>
+      server.action(saved.renameSavedSearch, { memberId: member.memberId, id, name }, member.auth)
     expect((await rename('乙')).json()).toEqual({ ErrNo: 1, msg: '已有同名的订阅' })
     expect((await rename('  丙  ')).json()).toMatchObject({ ErrNo: 0 })
     expect((await list(member)).map((s) => s.NAME)).toEqual(['丙', '乙'])
@@ -176,16 +226,23 @@ describe('only the member who saved a search', () => {
     ['renames', saved.renameSavedSearch, { name: '偷看' }],
     ['deletes', saved.deleteSavedSearch, {}],
   ])('%s it: another member is refused (403), an unknown one is not found (404)', async (_, entry, extra) => {
-    expect((await server.action(entry, { memberId: stranger.memberId, id, ...extra }, stranger.auth)).statusCode).toBe(403)
-    expect((await server.action(entry, { memberId: owner.memberId, id: 'no-such-search', ...extra }, owner.auth)).statusCode).toBe(404)
+    expect((await server.action(entry, { memberId: stranger.memberId, id, ...extra }, stranger.auth)).statusCode).toBe(
+      403,
+    )
+    expect(
+      (await server.action(entry, { memberId: owner.memberId, id: 'no-such-search', ...extra }, owner.auth)).statusCode,
+    ).toBe(404)
     expect((await list(owner)).map((s) => s.NAME)).toEqual(['整租'])
   })
 
-  it.each([saved.saveSearch, saved.savedSearches, saved.openSavedSearch, saved.deleteSavedSearch])('$wire: 401 without a session, 403 for another member', async (entry) => {
-    const params = { memberId: owner.memberId, id, name: '整租2' }
-    expect((await server.action(entry, params)).statusCode).toBe(401)
-    expect((await server.action(entry, params, stranger.auth)).statusCode).toBe(403)
-  })
+  it.each([saved.saveSearch, saved.savedSearches, saved.openSavedSearch, saved.deleteSavedSearch])(
+    '$wire: 401 without a session, 403 for another member',
+    async (entry) => {
+      const params = { memberId: owner.memberId, id, name: '整租2' }
+      expect((await server.action(entry, params)).statusCode).toBe(401)
+      expect((await server.action(entry, params, stranger.auth)).statusCode).toBe(403)
+    },
+  )
 
   it('a visitor has no news', async () => {
     expect((await server.action(saved.savedSearchNews, { memberId: '' })).json()).toEqual({ NEWS: false })
@@ -211,8 +268,12 @@ describe('the demo tools that list rooms', () => {
 describe('the demo member', () => {
   it('has two saved searches with news from the start', async () => {
     const demo = await server.loginDemo()
-    const rows = (await server.action(saved.savedSearches, { memberId: demo.memberId }, demo.auth)).json().DATA as saved.SavedSearchRow[]
-    expect(rows.map((r) => [r.NAME, r.CITYNAME])).toEqual([['整租 · 两居', city.name], ['品牌公寓', city.name]])
+    const rows = (await server.action(saved.savedSearches, { memberId: demo.memberId }, demo.auth)).json()
+      .DATA as saved.SavedSearchRow[]
+    expect(rows.map((r) => [r.NAME, r.CITYNAME])).toEqual([
+      ['整租 · 两居', city.name],
+      ['品牌公寓', city.name],
+    ])
     expect(rows.every((r) => r.NEWCOUNT > 0)).toBe(true)
   })
 })

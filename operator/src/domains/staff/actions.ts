@@ -22,11 +22,15 @@ export const staffHandlers = [
   handle(staff.staffLogin, async ({ params, db, config, ip }) => {
     // the same limits as the members' login, on keys of their own
     const pair = `staff-pair:${params.account}|${ip}`
-    const allowed = await takeAttempt(db, [
-      { key: `staff-addr:${ip}`, limit: config.loginLimitPerAddress },
-      { key: pair, limit: config.loginLimitPerPhoneAddress },
-      { key: `staff:${params.account}`, limit: config.loginLimitPerPhone },
-    ], config.loginWindowSeconds)
+    const allowed = await takeAttempt(
+      db,
+      [
+        { key: `staff-addr:${ip}`, limit: config.loginLimitPerAddress },
+        { key: pair, limit: config.loginLimitPerPhoneAddress },
+        { key: `staff:${params.account}`, limit: config.loginLimitPerPhone },
+      ],
+      config.loginWindowSeconds,
+    )
     if (!allowed) throw new HttpError(429, 'too many login attempts, try again later')
     const account = await q.staffByAccount(db, params.account)
     const ok = await verifyPassword(params.password, account?.password_hash ?? (await dummyPasswordHash()))
@@ -35,7 +39,17 @@ export const staffHandlers = [
     const { token, expires } = await createStaffSession(db, account.id, config.staffSessionHours)
     return {
       message: 'success' as const,
-      data: { staff: { ID: account.id, ACCOUNT: account.account, NAME: account.name, ORGID: account.orgid, ORGNAME: account.orgname }, token, expires },
+      data: {
+        staff: {
+          ID: account.id,
+          ACCOUNT: account.account,
+          NAME: account.name,
+          ORGID: account.orgid,
+          ORGNAME: account.orgname,
+        },
+        token,
+        expires,
+      },
     }
   }),
   handle(staff.staffLogout, async ({ db, staff: session }) => {
@@ -44,17 +58,34 @@ export const staffHandlers = [
   }),
   handle(staff.dropDown, async ({ params, db }) => ({ DATA: await q.orgOptions(db, params.orgid) })),
   handle(staff.orgArray, async ({ params, db }) => ({ DATA: await q.orgOptions(db, params.orgid) })),
-  handle(staff.pieInit, async ({ params, db, config }) => ({ DATA: [await q.roomStates(db, params.orgid, config.reservationHoldMinutes)] })),
+  handle(staff.pieInit, async ({ params, db, config }) => ({
+    DATA: [await q.roomStates(db, params.orgid, config.reservationHoldMinutes)],
+  })),
   handle(staff.lineInit, async ({ params, db }) => {
     const categories = periods(businessToday(), params.type === 2 ? 2 : 1)
     const counts = await q.movements(db, params.orgid, categories)
     const labels = categories.map((c) => c.label).join(',')
     return {
-      cfjDATA: series(labels, counts.map((c) => c.let_out)),
-      ydfjDATA: series(labels, counts.map((c) => c.reserved)),
-      tzjsDATA: series(labels, counts.map((c) => c.given_back)),
-      xzfjDATA: series(labels, counts.map((c) => c.renewed)),
-      bgDATA: series(labels, counts.map((c) => c.changed)),
+      cfjDATA: series(
+        labels,
+        counts.map((c) => c.let_out),
+      ),
+      ydfjDATA: series(
+        labels,
+        counts.map((c) => c.reserved),
+      ),
+      tzjsDATA: series(
+        labels,
+        counts.map((c) => c.given_back),
+      ),
+      xzfjDATA: series(
+        labels,
+        counts.map((c) => c.renewed),
+      ),
+      bgDATA: series(
+        labels,
+        counts.map((c) => c.changed),
+      ),
     }
   }),
   handle(staff.fourData, async ({ params, db }) => {
@@ -75,7 +106,11 @@ export const staffHandlers = [
     })
     return {
       COUNT: rows[0]?.total ?? 0,
-      DATA: rows.map(({ total: _total, ...row }) => ({ ...row, FWSTATENAME: BOARD_STATES[row.FWSTATE].name, STYLE: BOARD_STATES[row.FWSTATE].style })),
+      DATA: rows.map(({ total: _total, ...row }) => ({
+        ...row,
+        FWSTATENAME: BOARD_STATES[row.FWSTATE].name,
+        STYLE: BOARD_STATES[row.FWSTATE].style,
+      })),
     }
   }),
 ]

@@ -10,7 +10,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const add = (args: string[]) => parseStaffCommand(['add', ...args]) as Extract<ReturnType<typeof parseStaffCommand>, { command: 'add' }>
+const add = (args: string[]) =>
+  parseStaffCommand(['add', ...args]) as Extract<ReturnType<typeof parseStaffCommand>, { command: 'add' }>
 
 describe('npm run staff -- add', () => {
   it.each([
@@ -22,14 +23,20 @@ describe('npm run staff -- add', () => {
     const asked = add(args)
     const told = await addStaff(server.db, asked, 'long enough 1')
     expect(told).toContain(`(${role})`)
-    const row = (await server.db.query<{ role: string; name: string; password_hash: string; must_change_password: boolean }>(
-      'SELECT role, name, password_hash, must_change_password FROM staff WHERE account = $1', [asked.account])).rows[0]!
+    const row = (
+      await server.db.query<{ role: string; name: string; password_hash: string; must_change_password: boolean }>(
+        'SELECT role, name, password_hash, must_change_password FROM staff WHERE account = $1',
+        [asked.account],
+      )
+    ).rows[0]!
     expect(row.role).toBe(role)
     expect(row.must_change_password).toBe(true)
     expect(row.password_hash).not.toContain('long enough')
     expect(await verifyPassword('long enough 1', row.password_hash)).toBe(true)
 
-    const login = (await server.action(staff.staffLogin, { account: asked.account, password: 'long enough 1' })).json() as staff.StaffLoginReply
+    const login = (
+      await server.action(staff.staffLogin, { account: asked.account, password: 'long enough 1' })
+    ).json() as staff.StaffLoginReply
     expect(login.message).toBe('success')
     expect(login.data!.staff.ORGID).toBe(asked.orgid)
   })
@@ -41,8 +48,16 @@ describe('npm run staff -- add', () => {
     [['x', 'y', '--org', 'org'], 'secret-pass', STAFF_USAGE],
     [['x', '--org', 'org', '--colour', 'red'], 'secret-pass', STAFF_USAGE],
     [['x', '--org', 'org', '--role', 'boss'], 'secret-pass', 'the role "boss" is none of 管理员, 店长, 管家, 财务'],
-    [['a'.repeat(41), '--org', 'org'], 'secret-pass', `the account "${'a'.repeat(41)}" must be 1 to 40 characters without blanks`],
-    [['x', '--org', 'org-none'], 'secret-pass', 'there is no organisation "org-none"; npm run staff -- orgs lists them'],
+    [
+      ['a'.repeat(41), '--org', 'org'],
+      'secret-pass',
+      `the account "${'a'.repeat(41)}" must be 1 to 40 characters without blanks`,
+    ],
+    [
+      ['x', '--org', 'org-none'],
+      'secret-pass',
+      'there is no organisation "org-none"; npm run staff -- orgs lists them',
+    ],
     [['x', '--org', 'org'], 'short', 'the password needs at least 8 characters'],
   ])('%j refuses with one line and changes nothing', async (args, password, line) => {
     const before = (await server.db.query<{ n: number }>('SELECT count(*)::int AS n FROM staff')).rows[0]!.n
@@ -52,8 +67,12 @@ describe('npm run staff -- add', () => {
 
   it('refuses an account that exists, keeping its password', async () => {
     await addStaff(server.db, add(['twice', '--org', 'org']), 'first password')
-    await expect(addStaff(server.db, add(['twice', '--org', 'org-xa']), 'second password')).rejects.toThrow('the account twice exists already')
-    const hash = (await server.db.query<{ password_hash: string }>("SELECT password_hash FROM staff WHERE account = 'twice'")).rows[0]!.password_hash
+    await expect(addStaff(server.db, add(['twice', '--org', 'org-xa']), 'second password')).rejects.toThrow(
+      'the account twice exists already',
+    )
+    const hash = (
+      await server.db.query<{ password_hash: string }>("SELECT password_hash FROM staff WHERE account = 'twice'")
+    ).rows[0]!.password_hash
     expect(await verifyPassword('first password', hash)).toBe(true)
   })
 })

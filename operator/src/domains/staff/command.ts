@@ -13,8 +13,7 @@ export const STAFF_USAGE = `usage: npm run staff -- add <account> --org <orgid> 
 export const MIN_STAFF_PASSWORD = 8
 
 export type StaffCommand =
-  | { command: 'orgs' }
-  | { command: 'add'; account: string; orgid: string; role: q.StaffRole; name: string }
+  { command: 'orgs' } | { command: 'add'; account: string; orgid: string; role: q.StaffRole; name: string }
 
 export function parseStaffCommand(args: string[]): StaffCommand {
   const [command, ...rest] = args
@@ -29,16 +28,19 @@ export function parseStaffCommand(args: string[]): StaffCommand {
       continue
     }
     const value = rest[i + 1]
-    if (!['--org', '--role', '--name'].includes(arg) || value === undefined || value.startsWith('--')) throw new StaffCommandError(STAFF_USAGE)
+    if (!['--org', '--role', '--name'].includes(arg) || value === undefined || value.startsWith('--'))
+      throw new StaffCommandError(STAFF_USAGE)
     options[arg.slice(2)] = value
     i++
   }
   const [account] = positional
   if (positional.length !== 1 || !account || !options.org) throw new StaffCommandError(STAFF_USAGE)
   // the staff login takes up to 40 characters
-  if (!/^\S{1,40}$/u.test(account)) throw new StaffCommandError(`the account ${JSON.stringify(account)} must be 1 to 40 characters without blanks`)
+  if (!/^\S{1,40}$/u.test(account))
+    throw new StaffCommandError(`the account ${JSON.stringify(account)} must be 1 to 40 characters without blanks`)
   const role = (options.role ?? '管理员') as q.StaffRole
-  if (!q.STAFF_ROLES.includes(role)) throw new StaffCommandError(`the role ${JSON.stringify(options.role)} is none of ${q.STAFF_ROLES.join(', ')}`)
+  if (!q.STAFF_ROLES.includes(role))
+    throw new StaffCommandError(`the role ${JSON.stringify(options.role)} is none of ${q.STAFF_ROLES.join(', ')}`)
   const name = (options.name ?? account).trim()
   if (!name || name.length > 40) throw new StaffCommandError('the name must be 1 to 40 characters')
   return { command: 'add', account, orgid: options.org, role, name }
@@ -55,10 +57,18 @@ export async function organisationLines(db: Db): Promise<string[]> {
  * Adds a staff account that logs in by its account name. Its password was chosen by whoever ran
  * the command, so the account is marked to change it.
  */
-export async function addStaff(db: Db, add: Extract<StaffCommand, { command: 'add' }>, password: string): Promise<string> {
-  if (password.length < MIN_STAFF_PASSWORD) throw new StaffCommandError(`the password needs at least ${MIN_STAFF_PASSWORD} characters`)
+export async function addStaff(
+  db: Db,
+  add: Extract<StaffCommand, { command: 'add' }>,
+  password: string,
+): Promise<string> {
+  if (password.length < MIN_STAFF_PASSWORD)
+    throw new StaffCommandError(`the password needs at least ${MIN_STAFF_PASSWORD} characters`)
   const orgname = await q.organisationName(db, add.orgid)
-  if (orgname === undefined) throw new StaffCommandError(`there is no organisation ${JSON.stringify(add.orgid)}; npm run staff -- orgs lists them`)
+  if (orgname === undefined)
+    throw new StaffCommandError(
+      `there is no organisation ${JSON.stringify(add.orgid)}; npm run staff -- orgs lists them`,
+    )
   const added = await q.insertStaff(db, {
     id: randomUUID(),
     account: add.account,
@@ -91,7 +101,8 @@ function askHidden(prompt: string, input: NodeJS.ReadStream, output: NodeJS.Writ
     const onData = (chunk: string) => {
       for (const char of chunk) {
         if (char === '\r' || char === '\n') return done()
-        if (char === '\u0003' || char === '\u0004') return done(new StaffCommandError('no password given; nothing was changed'))
+        if (char === '\u0003' || char === '\u0004')
+          return done(new StaffCommandError('no password given; nothing was changed'))
         if (char === '\u007f' || char === '\b') typed = [...typed].slice(0, -1).join('')
         else if (char >= ' ') typed += char
       }
@@ -111,10 +122,15 @@ async function firstLine(input: NodeJS.ReadableStream): Promise<string> {
 }
 
 /** STAFF_PASSWORD, else asked for twice at a terminal, else the first line of standard input. */
-export async function readStaffPassword(env: NodeJS.ProcessEnv, input: NodeJS.ReadStream = process.stdin, output: NodeJS.WriteStream = process.stderr): Promise<string> {
+export async function readStaffPassword(
+  env: NodeJS.ProcessEnv,
+  input: NodeJS.ReadStream = process.stdin,
+  output: NodeJS.WriteStream = process.stderr,
+): Promise<string> {
   if (env.STAFF_PASSWORD) return env.STAFF_PASSWORD
   if (!input.isTTY) return firstLine(input)
   const password = await askHidden('Password: ', input, output)
-  if (password.length >= MIN_STAFF_PASSWORD && (await askHidden('Again: ', input, output)) !== password) throw new StaffCommandError('the two passwords differ; nothing was changed')
+  if (password.length >= MIN_STAFF_PASSWORD && (await askHidden('Again: ', input, output)) !== password)
+    throw new StaffCommandError('the two passwords differ; nothing was changed')
   return password
 }

@@ -10,7 +10,20 @@ describe('the movement chart periods', () => {
     ])
     expect(periods('2024-01-01', 1)).toEqual([{ label: '1月', from: '2024-01-01', to: '2024-01-01' }])
     const december = periods('2026-12-31', 1)
-    expect(december.map((p) => p.label)).toEqual(['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月'])
+    expect(december.map((p) => p.label)).toEqual([
+      '1月',
+      '2月',
+      '3月',
+      '4月',
+      '5月',
+      '6月',
+      '7月',
+      '8月',
+      '9月',
+      '10月',
+      '11月',
+      '12月',
+    ])
     expect(december[1]).toEqual({ label: '2月', from: '2026-02-01', to: '2026-02-28' })
   })
 

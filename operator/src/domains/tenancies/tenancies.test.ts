@@ -15,14 +15,27 @@ describe('lease periods count business months', () => {
     expect(leasePeriod(today(new Date(instant)), months, length)).toEqual({ start, end })
   })
 
-  it('gives next month\'s lease no bill due today, whatever the hour', () => {
+  it("gives next month's lease no bill due today, whatever the hour", () => {
     for (const instant of ['2027-03-01T00:30:00+08:00', '2027-02-28T23:30:00+08:00', '2027-01-01T07:00:00+08:00']) {
       const day = today(new Date(instant))
       const { start, end } = leasePeriod(day, 1, 12)
-      const lease: Tenancy = { id: 't', member_id: 'm', room_id: 'r', czhtbh: 'c', start_date: start, end_date: end, rent: 1000, deposit: 1000, state: '1' }
+      const lease: Tenancy = {
+        id: 't',
+        member_id: 'm',
+        room_id: 'r',
+        czhtbh: 'c',
+        start_date: start,
+        end_date: end,
+        rent: 1000,
+        deposit: 1000,
+        state: '1',
+      }
       const bills = instalments(lease, day)
       expect(bills).toHaveLength(12)
-      expect(bills.every((b) => b.due_on > day), instant).toBe(true)
+      expect(
+        bills.every((b) => b.due_on > day),
+        instant,
+      ).toBe(true)
       expect(bills[1].issue_on > day, instant).toBe(true)
     }
   })

@@ -10,14 +10,13 @@ import { insertContract, letRoom } from './queries'
  * its bills), in this order. The demo seed and the demo tools both make leases through
  * createTenancy, so a lease always comes with its parts.
  */
-const TENANCY_PARTS: ((tx: Db, tenancy: Tenancy) => Promise<void>)[] = [
-  addMetersAndLock,
-  prepareSigning,
-  addBills,
-]
+const TENANCY_PARTS: ((tx: Db, tenancy: Tenancy) => Promise<void>)[] = [addMetersAndLock, prepareSigning, addBills]
 
 export async function createTenancy(tx: Db, tenancy: Tenancy): Promise<void> {
-  await insertContract(tx, { ...tenancy, signed_at: tenancy.state === '2' ? atTime(tenancy.start_date, '10:00').toISOString() : null })
+  await insertContract(tx, {
+    ...tenancy,
+    signed_at: tenancy.state === '2' ? atTime(tenancy.start_date, '10:00').toISOString() : null,
+  })
   // a signed lease lets its room
   if (tenancy.state === '2') await letRoom(tx, tenancy.room_id)
   for (const addPart of TENANCY_PARTS) await addPart(tx, tenancy)
@@ -30,4 +29,5 @@ export function leasePeriod(today: string, months: number, length: number): { st
 }
 
 /** A contract number: LCHT, the start month and a four-digit serial. */
-export const contractNumber = (start: string, serial: number) => `LCHT${start.slice(0, 4)}${start.slice(5, 7)}${String(serial).padStart(4, '0')}`
+export const contractNumber = (start: string, serial: number) =>
+  `LCHT${start.slice(0, 4)}${start.slice(5, 7)}${String(serial).padStart(4, '0')}`

@@ -18,8 +18,11 @@ export function renderPuzzlePicture(n: number): string {
   const towers = Array.from({ length: 11 }, (_, i) => {
     const height = 60 + ((h >>> (i * 2)) % 6) * 18
     const x = 20 + i * 54
-    const windows = Array.from({ length: Math.floor(height / 22) }, (_, r) =>
-      `<rect x="${x + 8}" y="${252 - height + 10 + r * 22}" width="10" height="10" fill="${scene.sun}" opacity=".8"/><rect x="${x + 26}" y="${252 - height + 10 + r * 22}" width="10" height="10" fill="${scene.sun}" opacity=".55"/>`).join('')
+    const windows = Array.from(
+      { length: Math.floor(height / 22) },
+      (_, r) =>
+        `<rect x="${x + 8}" y="${252 - height + 10 + r * 22}" width="10" height="10" fill="${scene.sun}" opacity=".8"/><rect x="${x + 26}" y="${252 - height + 10 + r * 22}" width="10" height="10" fill="${scene.sun}" opacity=".55"/>`,
+    ).join('')
     return `<rect x="${x}" y="${252 - height}" width="44" height="${height}" rx="3" fill="${scene.towers}" opacity=".85"/>${windows}`
   }).join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 620 310" width="620" height="310">

@@ -14,7 +14,10 @@ export interface UploadDate {
 }
 
 /** The dated folder named by the form's fields, or null when they are not a calendar date. */
-export function uploadDate(fields: { year?: string; month?: string; day?: string }, now = clockNow()): UploadDate | null {
+export function uploadDate(
+  fields: { year?: string; month?: string; day?: string },
+  now = clockNow(),
+): UploadDate | null {
   const { year, month, day } = fields
   if (year === undefined && month === undefined && day === undefined) {
     const [y, m, d] = today(now).split('-').map(Number)

@@ -16,7 +16,11 @@ const LABEL_SQL: Record<string, string> = {
 export const hasPictureLabel = (kind: string) => Object.hasOwn(LABEL_SQL, kind)
 
 /** The label (and, of a gallery picture, the caption and whether it shows a building) of the row a picture is of. */
-export async function pictureLabel(db: Db, kind: string, id: string): Promise<{ label: string; caption?: string; building?: boolean } | undefined> {
+export async function pictureLabel(
+  db: Db,
+  kind: string,
+  id: string,
+): Promise<{ label: string; caption?: string; building?: boolean } | undefined> {
   const { rows } = await db.query<{ label: string; caption?: string; building?: boolean }>(LABEL_SQL[kind], [id])
   return rows[0]
 }

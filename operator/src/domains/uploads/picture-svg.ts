@@ -62,10 +62,14 @@ export function renderPicture({ seed, label, caption = '栎川公寓', building 
   </defs>
   <rect width="750" height="500" fill="url(#wall)"/>
   <rect y="380" width="750" height="120" fill="url(#floor)"/>
-  ${building ? '<rect width="750" height="380" fill="#dff0fb" opacity=".6"/>' : `<rect x="70" y="90" width="150" height="190" fill="#fdfdfb" stroke="${ink}" stroke-width="5"/>
+  ${
+    building
+      ? '<rect width="750" height="380" fill="#dff0fb" opacity=".6"/>'
+      : `<rect x="70" y="90" width="150" height="190" fill="#fdfdfb" stroke="${ink}" stroke-width="5"/>
   <line x1="145" y1="90" x2="145" y2="280" stroke="${ink}" stroke-width="4"/><line x1="70" y1="185" x2="220" y2="185" stroke="${ink}" stroke-width="4"/>
   <line x1="${lamp + 470}" y1="0" x2="${lamp + 470}" y2="90" stroke="${ink}" stroke-width="3"/>
-  <path d="M${lamp + 440} 120 L${lamp + 500} 120 L${lamp + 485} 90 L${lamp + 455} 90 Z" fill="${ink}" opacity=".8"/>`}
+  <path d="M${lamp + 440} 120 L${lamp + 500} 120 L${lamp + 485} 90 L${lamp + 455} 90 Z" fill="${ink}" opacity=".8"/>`
+  }
   ${furniture(kind, ink, mid)}
   <rect width="750" height="500" fill="url(#shade)"/>
   <text x="32" y="448" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="38" font-weight="700" fill="#fff">${escapeXml(label.slice(0, 18))}</text>

@@ -21,11 +21,17 @@ export async function cleanPicture(bytes: Uint8Array): Promise<{ bytes: Buffer; 
     if (format !== FORMAT[type.ext]) throw new HttpError(400, 'the picture is damaged or not what its first bytes say')
     // turned upright as the camera meant, since the orientation tag goes with the metadata
     const upright = image.rotate()
-    const encoded = type.ext === 'jpg' ? upright.jpeg({ quality: 90 }) : type.ext === 'png' ? upright.png() : upright.webp({ quality: 90 })
+    const encoded =
+      type.ext === 'jpg'
+        ? upright.jpeg({ quality: 90 })
+        : type.ext === 'png'
+          ? upright.png()
+          : upright.webp({ quality: 90 })
     return { bytes: await encoded.toBuffer(), type }
   } catch (err) {
     if (err instanceof HttpError) throw err
-    if (/pixel limit/i.test(String((err as Error).message))) throw new HttpError(413, 'the picture has more than 50 million pixels')
+    if (/pixel limit/i.test(String((err as Error).message)))
+      throw new HttpError(413, 'the picture has more than 50 million pixels')
     throw new HttpError(400, 'the picture is damaged or incomplete')
   }
 }

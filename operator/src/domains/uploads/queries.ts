@@ -21,25 +21,39 @@ export async function recordUpload(db: Db, row: UploadRow & { size: number }): P
 }
 
 export async function uploadByKey(db: Db, key: string): Promise<UploadRow | undefined> {
-  return (await db.query<UploadRow>('SELECT key, member_id, staff_id, visibility, content_type FROM uploads WHERE key = $1', [key])).rows[0]
+  return (
+    await db.query<UploadRow>('SELECT key, member_id, staff_id, visibility, content_type FROM uploads WHERE key = $1', [
+      key,
+    ])
+  ).rows[0]
 }
 
 /** Whether the key names a file this member stored, with the given visibility. */
 export async function isOwnUpload(db: Db, key: string, memberId: string, visibility: Visibility): Promise<boolean> {
-  const { rows } = await db.query('SELECT 1 FROM uploads WHERE key = $1 AND member_id = $2 AND visibility = $3', [key, memberId, visibility])
+  const { rows } = await db.query('SELECT 1 FROM uploads WHERE key = $1 AND member_id = $2 AND visibility = $3', [
+    key,
+    memberId,
+    visibility,
+  ])
   return rows.length === 1
 }
 
 /** Whether the key names a private file this staff account stored. */
 export async function isStaffUpload(db: Db, key: string, staffId: string): Promise<boolean> {
-  const { rows } = await db.query(`SELECT 1 FROM uploads WHERE key = $1 AND staff_id = $2 AND visibility = 'private'`, [key, staffId])
+  const { rows } = await db.query(`SELECT 1 FROM uploads WHERE key = $1 AND staff_id = $2 AND visibility = 'private'`, [
+    key,
+    staffId,
+  ])
   return rows.length === 1
 }
 
 /** Lets a member see private files someone else stored (a staff photo on the member's repair). */
 export async function shareUploads(db: Db, keys: string[], memberId: string): Promise<void> {
   if (!keys.length) return
-  await db.query('INSERT INTO upload_shares (key, member_id) SELECT unnest($1::text[]), $2 ON CONFLICT DO NOTHING', [keys, memberId])
+  await db.query('INSERT INTO upload_shares (key, member_id) SELECT unnest($1::text[]), $2 ON CONFLICT DO NOTHING', [
+    keys,
+    memberId,
+  ])
 }
 
 /** Whether the private file was shown to the member. */

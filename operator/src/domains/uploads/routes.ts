@@ -32,20 +32,44 @@ async function ownerOf(req: FastifyRequest, db: Db): Promise<Owner> {
   throw new HttpError(401, 'login required')
 }
 
-interface Deps { db: Db; files: FileStore; config: Pick<OperatorConfig, 'uploadLimitPerMember'> }
+interface Deps {
+  db: Db
+  files: FileStore
+  config: Pick<OperatorConfig, 'uploadLimitPerMember'>
+}
 
-async function store({ db, files, config }: Deps, owner: Owner, bytes: Uint8Array, visibility: Visibility, date: ReturnType<typeof uploadDate>) {
+async function store(
+  { db, files, config }: Deps,
+  owner: Owner,
+  bytes: Uint8Array,
+  visibility: Visibility,
+  date: ReturnType<typeof uploadDate>,
+) {
   if (!date) throw new HttpError(400, 'the fields year, month and day must be a calendar date')
   if (bytes.length === 0) throw new HttpError(400, 'the file is empty')
   if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, 'the picture is larger than 5 MB')
   // counted before the decoding, which is the costly part
-  const quota = await takeAttempt(db, [{ key: owner.memberId ? `upload:${owner.memberId}` : `upload-staff:${owner.staffId}`, limit: config.uploadLimitPerMember }], 24 * 3600)
+  const quota = await takeAttempt(
+    db,
+    [
+      {
+        key: owner.memberId ? `upload:${owner.memberId}` : `upload-staff:${owner.staffId}`,
+        limit: config.uploadLimitPerMember,
+      },
+    ],
+    24 * 3600,
+  )
   if (!quota) throw new HttpError(429, 'too many pictures in a day, try again later')
   const picture = await cleanPicture(bytes)
   const key = newUploadKey(date, picture.type.ext)
   await files.put(key, picture.bytes, picture.type.contentType)
   await recordUpload(db, {
-    key, member_id: owner.memberId ?? null, staff_id: owner.staffId ?? null, visibility, content_type: picture.type.contentType, size: picture.bytes.length,
+    key,
+    member_id: owner.memberId ?? null,
+    staff_id: owner.staffId ?? null,
+    visibility,
+    content_type: picture.type.contentType,
+    size: picture.bytes.length,
   })
   return { NET_FILE_PATH: `/files/${key}` }
 }
@@ -61,7 +85,9 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
   const { db, files } = deps
 
   await app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 200, parts: 10 } })
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 200, parts: 10 },
+    })
 
     scope.post('/kv_upload', async (req, reply) => {
       const owner = await ownerOf(req, db)
@@ -70,7 +96,8 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
       let file: { field: string; bytes: Buffer } | undefined
       for await (const part of req.parts()) {
         if (part.type === 'file') {
-          if (part.fieldname !== 'file' && part.fieldname !== 'upload') throw new HttpError(400, 'the picture must be sent as "file" or "upload"')
+          if (part.fieldname !== 'file' && part.fieldname !== 'upload')
+            throw new HttpError(400, 'the picture must be sent as "file" or "upload"')
           // toBuffer throws the plug-in's 413 past the limit
           file = { field: part.fieldname, bytes: await part.toBuffer() }
         } else if (typeof part.value === 'string') {
@@ -78,26 +105,41 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
         }
       }
       if (!file) throw new HttpError(400, 'the form holds no picture')
-      if (fields.tag_name && fields.tag_name !== (owner.memberId ?? owner.staffId)) throw new HttpError(403, "another member's upload")
+      if (fields.tag_name && fields.tag_name !== (owner.memberId ?? owner.staffId))
+        throw new HttpError(403, "another member's upload")
       // staff pictures are never public: they are shown to the members of the records they go with
       if (owner.staffId && file.field === 'file') throw new HttpError(400, 'staff pictures must be sent as "upload"')
-      const result = await store(deps, owner, file.bytes, file.field === 'file' ? 'public' : 'private', uploadDate(fields))
+      const result = await store(
+        deps,
+        owner,
+        file.bytes,
+        file.field === 'file' ? 'public' : 'private',
+        uploadDate(fields),
+      )
       return reply.header('cache-control', 'no-store').send(result)
     })
 
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: CROP_BODY_LIMIT }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)))
-    })
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: CROP_BODY_LIMIT },
+      (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)))
+      },
+    )
 
-    scope.post<{ Body: Record<string, string> }>('/kv_upload/crop', { bodyLimit: CROP_BODY_LIMIT }, async (req, reply) => {
-      const memberId = await memberOf(req, db)
-      const body = req.body && typeof req.body === 'object' ? req.body : {}
-      if (body.userID !== memberId) throw new HttpError(403, "another member's upload")
-      const match = /^data:image\/(?:png|jpeg|webp);base64,([A-Za-z0-9+/]+={0,2})$/.exec(body.imgData ?? '')
-      if (!match) throw new HttpError(400, 'imgData must be a PNG, JPEG or WebP data address')
-      const result = await store(deps, { memberId }, Buffer.from(match[1], 'base64'), 'private', uploadDate({}))
-      return reply.header('cache-control', 'no-store').send(result)
-    })
+    scope.post<{ Body: Record<string, string> }>(
+      '/kv_upload/crop',
+      { bodyLimit: CROP_BODY_LIMIT },
+      async (req, reply) => {
+        const memberId = await memberOf(req, db)
+        const body = req.body && typeof req.body === 'object' ? req.body : {}
+        if (body.userID !== memberId) throw new HttpError(403, "another member's upload")
+        const match = /^data:image\/(?:png|jpeg|webp);base64,([A-Za-z0-9+/]+={0,2})$/.exec(body.imgData ?? '')
+        if (!match) throw new HttpError(400, 'imgData must be a PNG, JPEG or WebP data address')
+        const result = await store(deps, { memberId }, Buffer.from(match[1], 'base64'), 'private', uploadDate({}))
+        return reply.header('cache-control', 'no-store').send(result)
+      },
+    )
   })
 
   app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
@@ -108,7 +150,10 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
     }
     const puzzle = /^vcode\/(\d{1,2})\.svg$/.exec(key)
     if (puzzle && Number(puzzle[1]) >= 1 && Number(puzzle[1]) <= PUZZLE_COUNT) {
-      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(renderPuzzlePicture(Number(puzzle[1])))
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .send(renderPuzzlePicture(Number(puzzle[1])))
     }
     if (!isUploadKey(key)) return reply.status(404).send({ error: 'no such file' })
     const row = await uploadByKey(db, key)
@@ -125,7 +170,10 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
     if (!bytes) return reply.status(404).send({ error: 'no such file' })
     return reply
       .type(row.content_type)
-      .header('cache-control', row.visibility === 'public' ? 'public, max-age=31536000, immutable' : 'private, no-store')
+      .header(
+        'cache-control',
+        row.visibility === 'public' ? 'public, max-age=31536000, immutable' : 'private, no-store',
+      )
       .send(Buffer.from(bytes))
   })
 }

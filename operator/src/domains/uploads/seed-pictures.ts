@@ -22,8 +22,13 @@ const LOOKS: Record<string, { caption: string; building?: boolean; banner?: bool
 export function registerSeedPictures(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { kind: string; file: string } }>('/files/seed/:kind/:file', async (req, reply) => {
     const match = /^([\w-]{1,80}?)(?:-(\d{1,2}))?\.svg$/.exec(req.params.file)
-    if (req.params.kind === 'icon' && match) return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(renderFacilityIcon(req.params.file.slice(0, -4)))
-    if (req.params.kind === 'portrait' && match) return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(renderPortrait(match[1]))
+    if (req.params.kind === 'icon' && match)
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .send(renderFacilityIcon(req.params.file.slice(0, -4)))
+    if (req.params.kind === 'portrait' && match)
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(renderPortrait(match[1]))
     const kind = req.params.kind
     const source = hasPictureLabel(kind) && Object.hasOwn(LOOKS, kind) ? LOOKS[kind] : undefined
     if (!match) return reply.status(404).send({ error: 'no such picture' })

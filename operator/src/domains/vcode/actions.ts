@@ -22,17 +22,22 @@ export async function textCode(
   ctx: { db: Db; config: OperatorConfig; services: Pick<Services, 'sms'>; ip: string; log: ServiceLog },
   phone: string,
   purpose: CodePurpose,
-  message: (code: string) => string = (code) => `【栎川公寓】您的验证码是${code}，${CODE_LIFETIME_SECONDS / 60}分钟内有效，请勿泄露给他人。`,
+  message: (code: string) => string = (code) =>
+    `【栎川公寓】您的验证码是${code}，${CODE_LIFETIME_SECONDS / 60}分钟内有效，请勿泄露给他人。`,
 ): Promise<boolean> {
   const { db, config, services, ip, log } = ctx
   if (!isMobileNumber(phone)) return false
   const spaced = await takeAttempt(db, [{ key: `sms-gap:${phone}:${ip}`, limit: 1 }], config.smsIntervalSeconds)
   if (!spaced) return false
-  const withinHour = await takeAttempt(db, [
-    { key: `sms-hour:${phone}:${ip}`, limit: config.smsLimitPerPhoneAddress },
-    { key: `sms-addr:${ip}`, limit: config.smsLimitPerAddress },
-    { key: `sms-hour:${phone}`, limit: config.smsLimitPerHour },
-  ], 3600)
+  const withinHour = await takeAttempt(
+    db,
+    [
+      { key: `sms-hour:${phone}:${ip}`, limit: config.smsLimitPerPhoneAddress },
+      { key: `sms-addr:${ip}`, limit: config.smsLimitPerAddress },
+      { key: `sms-hour:${phone}`, limit: config.smsLimitPerHour },
+    ],
+    3600,
+  )
   if (!withinHour) return false
   const code = await issueCode(db, phone, purpose, ip)
   if (code === null) return false
@@ -41,7 +46,8 @@ export async function textCode(
 }
 
 /** The app's code screens ask the same way for both: a number with an account can only recover it. */
-const accountPurpose = async (db: Db, phone: string): Promise<CodePurpose> => ((await phoneExists(db, phone)) ? 'recovery' : 'registration')
+const accountPurpose = async (db: Db, phone: string): Promise<CodePurpose> =>
+  (await phoneExists(db, phone)) ? 'recovery' : 'registration'
 
 export const sendSmsCode = handle(vcode.sendSmsCode, async (ctx) => {
   const phone = ctx.params.phoneOrMail ?? ''
@@ -50,7 +56,10 @@ export const sendSmsCode = handle(vcode.sendSmsCode, async (ctx) => {
 })
 
 export const checkSmsCode = handle(vcode.checkSmsCode, async ({ params, db, ip }) => ({
-  valid: await verifyCode(db, params.phone, await accountPurpose(db, params.phone), params.vCode ?? '', { consume: false, address: ip }),
+  valid: await verifyCode(db, params.phone, await accountPurpose(db, params.phone), params.vCode ?? '', {
+    consume: false,
+    address: ip,
+  }),
 }))
 
 export const vcodeHandlers = [puzzlePictures, sendSmsCode, checkSmsCode]

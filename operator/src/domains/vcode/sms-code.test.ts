@@ -7,16 +7,27 @@ import { actionUrl } from '../../plugins/actions'
 import { freshPhone, lastCode, registerMember, requestCode } from '../../test/members'
 
 let server: TestServer
-beforeAll(async () => { server = await startTestServer({ smsIntervalSeconds: 60, smsLimitPerHour: 3, smsOutbox: true }, { rooms: 20 }) })
+beforeAll(async () => {
+  server = await startTestServer({ smsIntervalSeconds: 60, smsLimitPerHour: 3, smsOutbox: true }, { rooms: 20 })
+})
 afterAll(() => server.close())
 
-const check = async (phone: string, vCode: string) => (await server.action(checkSmsCode, { phone, vCode })).json().valid as boolean
+const check = async (phone: string, vCode: string) =>
+  (await server.action(checkSmsCode, { phone, vCode })).json().valid as boolean
 /** The minute between two sends to the number has passed, for every address. */
 const passGap = (phone: string) =>
-  server.db.query("UPDATE login_attempts SET window_start = now() - interval '61 seconds' WHERE key LIKE 'sms-gap:' || $1 || ':%'", [phone])
+  server.db.query(
+    "UPDATE login_attempts SET window_start = now() - interval '61 seconds' WHERE key LIKE 'sms-gap:' || $1 || ':%'",
+    [phone],
+  )
 /** Asks for a code from the address; answers whether one was sent. */
 const sendFrom = async (remoteAddress: string, phone: string) => {
-  const reply = await server.app.inject({ method: 'POST', url: actionUrl(sendSmsCode), remoteAddress, payload: { type: 1, phoneOrMail: phone } })
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: actionUrl(sendSmsCode),
+    remoteAddress,
+    payload: { type: 1, phoneOrMail: phone },
+  })
   return reply.json().result === 'ok'
 }
 
@@ -55,16 +66,32 @@ describe(sendSmsCode.wire, () => {
     }
   })
 
-  it('lets one address use only its share of a number\'s codes, and of all codes', async () => {
-    const limited = await startTestServer({ smsIntervalSeconds: 0, smsLimitPerPhoneAddress: 2, smsLimitPerHour: 3, smsLimitPerAddress: 3 }, { rooms: 20 })
+  it("lets one address use only its share of a number's codes, and of all codes", async () => {
+    const limited = await startTestServer(
+      { smsIntervalSeconds: 0, smsLimitPerPhoneAddress: 2, smsLimitPerHour: 3, smsLimitPerAddress: 3 },
+      { rooms: 20 },
+    )
     try {
       const send = async (remoteAddress: string, phone: string) =>
-        (await limited.app.inject({ method: 'POST', url: actionUrl(sendSmsCode), remoteAddress, payload: { type: 1, phoneOrMail: phone } })).json().result
+        (
+          await limited.app.inject({
+            method: 'POST',
+            url: actionUrl(sendSmsCode),
+            remoteAddress,
+            payload: { type: 1, phoneOrMail: phone },
+          })
+        ).json().result
       const [phone, other] = [freshPhone(), freshPhone()]
       // the codes of one address replace each other, so several in a row are fine
-      expect([await send('10.0.0.1', phone), await send('10.0.0.1', phone), await send('10.0.0.1', phone)]).toEqual(['ok', 'ok', ''])
+      expect([await send('10.0.0.1', phone), await send('10.0.0.1', phone), await send('10.0.0.1', phone)]).toEqual([
+        'ok',
+        'ok',
+        '',
+      ])
       // the number's own sender still gets one from elsewhere, up to the number's 3
-      await limited.db.query("UPDATE sms_codes SET touched_at = now() - interval '61 seconds' WHERE phone = $1", [phone])
+      await limited.db.query("UPDATE sms_codes SET touched_at = now() - interval '61 seconds' WHERE phone = $1", [
+        phone,
+      ])
       expect([await send('10.0.0.2', phone), await send('10.0.0.3', phone)]).toEqual(['ok', ''])
       // an address past its share of one number may still text another, up to its own 3
       expect([await send('10.0.0.1', other), await send('10.0.0.1', freshPhone())]).toEqual(['ok', ''])
@@ -86,9 +113,12 @@ describe(sendSmsCode.wire, () => {
     if (second !== first) expect(await check(phone, first)).toBe(false)
   })
 
-  it.each([[''], ['1380013800'], ["13800138000' or '1"], ['abc@example.com'], ['12912345678']])('sends nothing to %j', async (phoneOrMail) => {
-    expect((await server.action(sendSmsCode, { type: 1, phoneOrMail })).json()).toEqual({ result: '' })
-  })
+  it.each([[''], ['1380013800'], ["13800138000' or '1"], ['abc@example.com'], ['12912345678']])(
+    'sends nothing to %j',
+    async (phoneOrMail) => {
+      expect((await server.action(sendSmsCode, { type: 1, phoneOrMail })).json()).toEqual({ result: '' })
+    },
+  )
 
   it('offers the outbox endpoint only when the setting turns it on', async () => {
     const phone = freshPhone()
@@ -139,7 +169,9 @@ describe(checkSmsCode.wire, () => {
     const wrong = Array.from({ length: 200 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'))
     const answers = await Promise.all(wrong.map((entry) => check(phone, entry)))
     expect(answers.every((valid) => !valid)).toBe(true)
-    expect((await server.db.query<{ tries: number }>('SELECT tries FROM sms_codes WHERE phone = $1', [phone])).rows[0].tries).toBe(5)
+    expect(
+      (await server.db.query<{ tries: number }>('SELECT tries FROM sms_codes WHERE phone = $1', [phone])).rows[0].tries,
+    ).toBe(5)
     expect(await check(phone, code)).toBe(false)
   })
 
@@ -156,12 +188,16 @@ describe(checkSmsCode.wire, () => {
     // the signing page texts such a code to the member's number
     const signing = (await issueCode(server.db, member.phone, 'signing', '127.0.0.1'))!
     expect(await check(member.phone, signing)).toBe(false)
-    expect((await server.action(changePassword, { phone: member.phone, password: 'another12', vCode: signing })).json()).toEqual({ COUNT: 0 })
+    expect(
+      (await server.action(changePassword, { phone: member.phone, password: 'another12', vCode: signing })).json(),
+    ).toEqual({ COUNT: 0 })
     // a code asked for on the app's screens, for a number with an account, recovers it and signs nothing
     const recovery = await requestCode(server, member.phone)
     expect(await verifyCode(server.db, member.phone, 'signing', recovery, { consume: false })).toBe(false)
     expect(await verifyCode(server.db, member.phone, 'registration', recovery, { consume: false })).toBe(false)
-    expect((await server.action(changePassword, { phone: member.phone, password: 'another12', vCode: recovery })).json()).toEqual({ COUNT: 1 })
+    expect(
+      (await server.action(changePassword, { phone: member.phone, password: 'another12', vCode: recovery })).json(),
+    ).toEqual({ COUNT: 1 })
     expect(await verifyCode(server.db, member.phone, 'signing', signing, { consume: true })).toBe(true)
   })
 

@@ -1,6 +1,6 @@
 // The sandbox checkout: pays through the operator's sandbox, then tells the app's bridge the
 // channel's own result, as the Alipay and WeChat apps answer theirs.
-(function () {
+;(function () {
   var body = document.body
   var channel = body.getAttribute('data-channel')
   var ticket = body.getAttribute('data-ticket')
@@ -20,14 +20,18 @@
   }
 
   function busy(on, text) {
-    document.querySelectorAll('button').forEach(function (button) { button.disabled = on })
+    document.querySelectorAll('button').forEach(function (button) {
+      button.disabled = on
+    })
     if (payButton && text) payButton.textContent = text
     body.classList.toggle('checkout--busy', on)
   }
 
   function later(outcome, text, ms) {
     status.textContent = text
-    setTimeout(function () { answer(outcome) }, ms)
+    setTimeout(function () {
+      answer(outcome)
+    }, ms)
   }
 
   function pay() {
@@ -41,23 +45,30 @@
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ channel: channel, ticket: ticket }),
     })
-      .then(function (reply) { return reply.ok ? reply.json() : { status: 'failed' } })
-      .catch(function () { return { status: 'failed' } })
+      .then(function (reply) {
+        return reply.ok ? reply.json() : { status: 'failed' }
+      })
+      .catch(function () {
+        return { status: 'failed' }
+      })
       .then(function (result) {
         // a real checkout takes a moment too; the processing state stays long enough to be seen
-        setTimeout(function () {
-          if (result.status === 'paid') {
-            body.classList.add('checkout--done')
-            payButton.textContent = '支付成功'
-            later('paid', '支付成功', 700)
-          } else if (result.status === 'closed') {
-            busy(false, original)
-            later('failed', '订单已关闭，请返回重新下单', 1200)
-          } else {
-            busy(false, original)
-            later('failed', '支付失败', 900)
-          }
-        }, Math.max(0, 600 - (Date.now() - started)))
+        setTimeout(
+          function () {
+            if (result.status === 'paid') {
+              body.classList.add('checkout--done')
+              payButton.textContent = '支付成功'
+              later('paid', '支付成功', 700)
+            } else if (result.status === 'closed') {
+              busy(false, original)
+              later('failed', '订单已关闭，请返回重新下单', 1200)
+            } else {
+              busy(false, original)
+              later('failed', '支付失败', 900)
+            }
+          },
+          Math.max(0, 600 - (Date.now() - started)),
+        )
       })
   }
 

@@ -1,6 +1,6 @@
 // The signing page: a pad for the handwritten signature, kept in the form as a PNG, and the
 // wait before another code may be asked for. Everything else is plain form posts.
-(function () {
+;(function () {
   var form = document.querySelector('.esign__form')
   if (!form) return
   var canvas = form.querySelector('.esign__pad')
@@ -19,13 +19,19 @@
   // a signature kept across a reload of the page is drawn back
   if (field.value) {
     var kept = new Image()
-    kept.onload = function () { context.drawImage(kept, 0, 0, canvas.width, canvas.height); drawn = true }
+    kept.onload = function () {
+      context.drawImage(kept, 0, 0, canvas.width, canvas.height)
+      drawn = true
+    }
     kept.src = field.value
   }
 
   function point(event) {
     var box = canvas.getBoundingClientRect()
-    return { x: ((event.clientX - box.left) * canvas.width) / box.width, y: ((event.clientY - box.top) * canvas.height) / box.height }
+    return {
+      x: ((event.clientX - box.left) * canvas.width) / box.width,
+      y: ((event.clientY - box.top) * canvas.height) / box.height,
+    }
   }
   canvas.addEventListener('pointerdown', function (event) {
     event.preventDefault()
@@ -46,7 +52,9 @@
     context.stroke()
     last = next
   })
-  function lift() { last = null }
+  function lift() {
+    last = null
+  }
   canvas.addEventListener('pointerup', lift)
   canvas.addEventListener('pointercancel', lift)
 

@@ -49,8 +49,11 @@ function decodeRing(ring: Ring, offset: Point | undefined, scale = 1024): Point[
 }
 
 function polygonsOf(geometry: SourceFeature['geometry']): Point[][][] {
-  if (geometry.type === 'Polygon') return [geometry.coordinates.map((ring, i) => decodeRing(ring, geometry.encodeOffsets?.[i]))]
-  return geometry.coordinates.map((rings, p) => rings.map((ring, i) => decodeRing(ring, geometry.encodeOffsets?.[p]?.[i])))
+  if (geometry.type === 'Polygon')
+    return [geometry.coordinates.map((ring, i) => decodeRing(ring, geometry.encodeOffsets?.[i]))]
+  return geometry.coordinates.map((rings, p) =>
+    rings.map((ring, i) => decodeRing(ring, geometry.encodeOffsets?.[p]?.[i])),
+  )
 }
 
 const TOLERANCE = 0.0009
@@ -59,23 +62,30 @@ const REACH = 0.8
 const round = ([x, y]: Point): Point => [Math.round(x * 1e4) / 1e4, Math.round(y * 1e4) / 1e4]
 
 const dir = process.argv[2]
-if (!dir) throw new Error('give the folder of the package\'s geojson/shape-with-internal-borders')
+if (!dir) throw new Error("give the folder of the package's geojson/shape-with-internal-borders")
 for (const [code, file] of Object.entries(SOURCES)) {
   const source = JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as { features: SourceFeature[] }
   const centre = CITIES.find((c) => c.code === code)
   if (!centre) throw new Error(`no seeded city ${code}`)
-  const near = (polygons: Point[][][]) => polygons.some((rings) => rings[0].some(([x, y]) => Math.abs(x - centre.lng) < REACH && Math.abs(y - centre.lat) < REACH))
-  const features = source.features.filter((f) => near(polygonsOf(f.geometry))).map((f) => {
-    const polygons = polygonsOf(f.geometry)
-    const kept = polygons
-      .map((rings) => rings.map((ring) => simplifyRing(ring, TOLERANCE).map(round)).filter((ring) => ring.length >= 4))
-      .filter((rings) => rings.length > 0)
-    return {
-      type: 'Feature',
-      properties: { name: f.properties.name, ...(f.properties.cp ? { cp: round(f.properties.cp) } : {}) },
-      geometry: { type: 'MultiPolygon', coordinates: kept },
-    }
-  })
+  const near = (polygons: Point[][][]) =>
+    polygons.some((rings) =>
+      rings[0].some(([x, y]) => Math.abs(x - centre.lng) < REACH && Math.abs(y - centre.lat) < REACH),
+    )
+  const features = source.features
+    .filter((f) => near(polygonsOf(f.geometry)))
+    .map((f) => {
+      const polygons = polygonsOf(f.geometry)
+      const kept = polygons
+        .map((rings) =>
+          rings.map((ring) => simplifyRing(ring, TOLERANCE).map(round)).filter((ring) => ring.length >= 4),
+        )
+        .filter((rings) => rings.length > 0)
+      return {
+        type: 'Feature',
+        properties: { name: f.properties.name, ...(f.properties.cp ? { cp: round(f.properties.cp) } : {}) },
+        geometry: { type: 'MultiPolygon', coordinates: kept },
+      }
+    })
   const out = path.join(import.meta.dirname, `${code}.json`)
   writeFileSync(out, `${JSON.stringify({ type: 'FeatureCollection', features })}\n`)
   console.log(`${code}: ${features.length} districts, ${(readFileSync(out).length / 1024).toFixed(0)} KB`)

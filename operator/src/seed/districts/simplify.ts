@@ -17,7 +17,10 @@ function douglasPeucker(points: Point[], tolerance: number): Point[] {
     if (d > farthest) [farthest, at] = [d, i]
   }
   if (farthest <= tolerance) return [points[0], points[points.length - 1]]
-  return [...douglasPeucker(points.slice(0, at + 1), tolerance).slice(0, -1), ...douglasPeucker(points.slice(at), tolerance)]
+  return [
+    ...douglasPeucker(points.slice(0, at + 1), tolerance).slice(0, -1),
+    ...douglasPeucker(points.slice(at), tolerance),
+  ]
 }
 
 /** A closed ring with the points that stray less than `tolerance` from its line dropped; it stays closed. */
@@ -25,7 +28,12 @@ export function simplifyRing(ring: Point[], tolerance: number): Point[] {
   if (ring.length < 4) return ring
   // split at the point farthest from the start, so both halves are open lines
   let far = 1
-  for (let i = 1; i < ring.length; i++) if (Math.hypot(ring[i][0] - ring[0][0], ring[i][1] - ring[0][1]) > Math.hypot(ring[far][0] - ring[0][0], ring[far][1] - ring[0][1])) far = i
+  for (let i = 1; i < ring.length; i++)
+    if (
+      Math.hypot(ring[i][0] - ring[0][0], ring[i][1] - ring[0][1]) >
+      Math.hypot(ring[far][0] - ring[0][0], ring[far][1] - ring[0][1])
+    )
+      far = i
   const first = douglasPeucker(ring.slice(0, far + 1), tolerance)
   const second = douglasPeucker(ring.slice(far), tolerance)
   const out = [...first.slice(0, -1), ...second]

@@ -30,7 +30,11 @@ export function createFileStore(config: Pick<OperatorConfig, 'uploadDir' | 's3'>
       forcePathStyle: s3.forcePathStyle,
       credentials: s3.accessKeyId ? { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey } : undefined,
     })
-    return diskStore(new Disk(new S3Driver({ client, bucket: s3.bucket, visibility: 'private', supportsACL: false })), 's3', async () => client.destroy())
+    return diskStore(
+      new Disk(new S3Driver({ client, bucket: s3.bucket, visibility: 'private', supportsACL: false })),
+      's3',
+      async () => client.destroy(),
+    )
   }
   const temporary = !config.uploadDir
   const location = config.uploadDir || mkdtempSync(path.join(os.tmpdir(), 'lichuan-uploads-'))

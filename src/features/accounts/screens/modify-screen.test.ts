@@ -15,9 +15,15 @@ const Blank = defineComponent({ render: () => null })
 async function change(xmm: string, cxxmm: string) {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
   const { requests } = fakeOperator({ [checkPassword.wire]: { msg: 1 }, [storePassword.wire]: { ErrNo: 0 } })
-  const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/modify'].map((path) => ({ path, component: Blank })) })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/', '/modify'].map((path) => ({ path, component: Blank })),
+  })
   await router.push('/modify')
-  const wrapper = mount(Modify, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
+  const wrapper = mount(Modify, {
+    global: { plugins: [router], stubs: { 'van-nav-bar': true } },
+    attachTo: document.body,
+  })
   const inputs = wrapper.findAll('input')
   await inputs[0].setValue('demo1234')
   await inputs[1].setValue(xmm)

@@ -10,13 +10,24 @@ import BestSign from './BestSign.vue'
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
 
 // the bar measures the safe area on timers; a plain button stands in for its back arrow
-const NavBar = defineComponent({ emits: ['click-left'], setup: (_, { emit }) => () => h('button', { class: 'bar-back', onClick: () => emit('click-left') }) })
+const NavBar = defineComponent({
+  emits: ['click-left'],
+  setup:
+    (_, { emit }) =>
+    () =>
+      h('button', { class: 'bar-back', onClick: () => emit('click-left') }),
+})
 const ME = { ID: 'member-1', PHONE: '13800138000' }
 const PROPS = { signaFileKey: 'key-1', target: 'ct-1', status: 1, signAccount: ME.PHONE }
 
 const released = (states: Record<string, unknown>) => ({
-  [contractTitle.wire]: () => ({ DATA: [{ RELEASESTATUS: '1', SIGNAFILETITLE: '房屋租赁合同（曲江华府 4居室）', SSQHTH: 'SSQ1' }] }),
-  [loadSingle.wire]: () => ({ downloadUrl: '/documents/contracts/ct-1.pdf?expires=1&sig=x', SignaStatusJSON: JSON.stringify(states) }),
+  [contractTitle.wire]: () => ({
+    DATA: [{ RELEASESTATUS: '1', SIGNAFILETITLE: '房屋租赁合同（曲江华府 4居室）', SSQHTH: 'SSQ1' }],
+  }),
+  [loadSingle.wire]: () => ({
+    downloadUrl: '/documents/contracts/ct-1.pdf?expires=1&sig=x',
+    SignaStatusJSON: JSON.stringify(states),
+  }),
   [signContract.wire]: () => '/sandbox/esign?ticket=abcdefghijklmnopqrstuvwx',
   [modifyHtStatus.wire]: () => ({ COUNT: 1 }),
 })
@@ -29,7 +40,13 @@ afterEach(() => {
 })
 
 /** The window loads with the first signing: waits for its frame. */
-const windowShown = () => vi.waitFor(() => { if (!document.querySelector('iframe')) throw new Error('no signing window') }, { timeout: 15000 })
+const windowShown = () =>
+  vi.waitFor(
+    () => {
+      if (!document.querySelector('iframe')) throw new Error('no signing window')
+    },
+    { timeout: 15000 },
+  )
 
 function mountPiece() {
   zefoConfig.setAuther(ME)
@@ -76,7 +93,15 @@ describe('BestSign', () => {
       await flushPromises()
       expect(document.querySelector('iframe')).toBeNull()
     }
-    const asked = { signaFileKey: 'key-1', target: 'ct-1', callBackUrl: zefoConfig.getMainPath(), signAccount: ME.PHONE, status: '1', userID: ME.ID, vcodeMobile: ME.PHONE }
+    const asked = {
+      signaFileKey: 'key-1',
+      target: 'ct-1',
+      callBackUrl: zefoConfig.getMainPath(),
+      signAccount: ME.PHONE,
+      status: '1',
+      userID: ME.ID,
+      vcodeMobile: ME.PHONE,
+    }
     expect(sent(signContract)).toEqual([asked, asked])
     expect(sent(modifyHtStatus)).toEqual([{ id: 'ct-1' }, { id: 'ct-1' }])
     // the small icon closes without telling the host
@@ -112,7 +137,10 @@ describe('BestSign', () => {
 
   it('loads its state again when a push message arrives', async () => {
     let states: Record<string, unknown> = { [ME.PHONE]: 1 }
-    const { sent } = fakeOperator({ ...released({}), [loadSingle.wire]: () => ({ downloadUrl: '', SignaStatusJSON: JSON.stringify(states) }) })
+    const { sent } = fakeOperator({
+      ...released({}),
+      [loadSingle.wire]: () => ({ downloadUrl: '', SignaStatusJSON: JSON.stringify(states) }),
+    })
     const piece = mountPiece()
     await flushPromises()
     expect(piece.get('button').text()).toBe('未签署')

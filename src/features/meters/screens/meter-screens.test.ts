@@ -18,13 +18,32 @@ const toastText = () => String(vi.mocked(showToast).mock.calls.at(-1)?.[0] ?? ''
 async function open(save: (body: Body) => unknown) {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
   const { fetch, sent } = fakeOperator({ [saveTopUp.wire]: save })
-  const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/Recharge', '/payment'].map((path) => ({ path, component: Blank })) })
-  await router.push({ path: '/Recharge', query: { JlZnSbBm: '030112345678', FwNyJlSbID: 'meter-3', JlSbDsDj: '2.05', JlSbLx: '3', fjdz: '曲江店 603室', fwID: 'room-1' } })
-  const wrapper = mount(TopUp, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/', '/Recharge', '/payment'].map((path) => ({ path, component: Blank })),
+  })
+  await router.push({
+    path: '/Recharge',
+    query: {
+      JlZnSbBm: '030112345678',
+      FwNyJlSbID: 'meter-3',
+      JlSbDsDj: '2.05',
+      JlSbLx: '3',
+      fjdz: '曲江店 603室',
+      fwID: 'room-1',
+    },
+  })
+  const wrapper = mount(TopUp, {
+    global: { plugins: [router], stubs: { 'van-nav-bar': true } },
+    attachTo: document.body,
+  })
   await flushPromises()
   const units = wrapper.find('input[name="SdfDs"]')
   return {
-    fetch, sent, router, wrapper,
+    fetch,
+    sent,
+    router,
+    wrapper,
     async pay(value: string) {
       await units.setValue(value)
       await units.trigger('blur')
@@ -46,13 +65,28 @@ describe('Recharge', () => {
     const { sent, router, wrapper, pay } = await open(() => ({ msg: 1, DATA: 'order-9' }))
     expect((wrapper.find('input[name="JlSbDsDj"]').element as HTMLInputElement).value).toBe('2.05元/立方')
     await pay('10')
-    expect(sent(saveTopUp)[0]).toEqual({ jfjllx: '', SdfDs: '10', SdfJfJe: '20.50', FwNyJlSbID: 'meter-3', MemberID: 'member-1', HouseID: 'room-1' })
+    expect(sent(saveTopUp)[0]).toEqual({
+      jfjllx: '',
+      SdfDs: '10',
+      SdfJfJe: '20.50',
+      FwNyJlSbID: 'meter-3',
+      MemberID: 'member-1',
+      HouseID: 'room-1',
+    })
     expect(router.currentRoute.value.path).toBe('/payment')
-    expect(readPayJson(router.options.history.state)).toMatchObject({ pay_id: 'order-9', pay_money: '20.50', success_url: '/Surface?JlSbLx=3', business: { success_call_back: 'com.lcg.util.ElectricityPayment', id: 'order-9' } })
+    expect(readPayJson(router.options.history.state)).toMatchObject({
+      pay_id: 'order-9',
+      pay_money: '20.50',
+      success_url: '/Surface?JlSbLx=3',
+      business: { success_call_back: 'com.lcg.util.ElectricityPayment', id: 'order-9' },
+    })
     wrapper.unmount()
   })
 
-  it.each([['', '请输入购买度数'], ['0', '购买度数须为大于0的数字，最多两位小数']])('refuses %j units before any order is saved', async (units, message) => {
+  it.each([
+    ['', '请输入购买度数'],
+    ['0', '购买度数须为大于0的数字，最多两位小数'],
+  ])('refuses %j units before any order is saved', async (units, message) => {
     const { fetch, wrapper, pay } = await open(() => ({ msg: 1, DATA: 'order-9' }))
     await pay(units)
     expect(toastText()).toBe(message)

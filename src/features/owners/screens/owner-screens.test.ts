@@ -20,7 +20,10 @@ const NO_BAR = { 'van-nav-bar': true }
 async function routerAt(path: string) {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: ['/', '/frame/houseOwner', '/SubmitEntrust', '/ServeTeam/Team', '/article'].map((p) => ({ path: p, component: Blank })),
+    routes: ['/', '/frame/houseOwner', '/SubmitEntrust', '/ServeTeam/Team', '/article'].map((p) => ({
+      path: p,
+      component: Blank,
+    })),
   })
   await router.push(path)
   return router
@@ -38,9 +41,14 @@ describe('houseOwner', () => {
     fakeOperator({
       [ownerArticles.wire]: { DATA: [] },
       [adSlides.wire]: { DATA: [] },
-      [variable.wire]: (body: Body) => ({ DATA: [{ VARVALUE: body.VarName === 'ZyTdGyZy' ? '{gj: "<img src=x onerror=alert(1)>管家"}' : '400-029-8866' }] }),
+      [variable.wire]: (body: Body) => ({
+        DATA: [{ VARVALUE: body.VarName === 'ZyTdGyZy' ? '{gj: "<img src=x onerror=alert(1)>管家"}' : '400-029-8866' }],
+      }),
     })
-    const wrapper = mount(HouseOwner, { global: { plugins: [await routerAt('/frame/houseOwner')] }, attachTo: document.body })
+    const wrapper = mount(HouseOwner, {
+      global: { plugins: [await routerAt('/frame/houseOwner')] },
+      attachTo: document.body,
+    })
     await flushPromises()
     const card = wrapper.findAll('.team-card')[0]
     expect(card.find('.team-card__line').text()).toBe('<img src=x onerror=alert(1)>管家')
@@ -53,8 +61,16 @@ describe('houseOwner', () => {
 describe('Team', () => {
   it('shows the page of the tab on screen, whatever order the replies come in', async () => {
     const replies: Record<string, (value: unknown) => void> = {}
-    fakeOperator({ [teamInfo.wire]: (body: Body) => new Promise((resolve) => { replies[String(body.contentType)] = resolve }) })
-    const wrapper = mount(Team, { global: { plugins: [await routerAt('/ServeTeam/Team?tabIndex=0')], stubs: NO_BAR }, attachTo: document.body })
+    fakeOperator({
+      [teamInfo.wire]: (body: Body) =>
+        new Promise((resolve) => {
+          replies[String(body.contentType)] = resolve
+        }),
+    })
+    const wrapper = mount(Team, {
+      global: { plugins: [await routerAt('/ServeTeam/Team?tabIndex=0')], stubs: NO_BAR },
+      attachTo: document.body,
+    })
     await flushPromises()
     ;(wrapper.findAll('[role="tab"]')[3].element as HTMLElement).click()
     await flushPromises()
@@ -67,8 +83,15 @@ describe('Team', () => {
   })
 
   it('cleans the page and makes its server pictures absolute', async () => {
-    fakeOperator({ [teamInfo.wire]: () => ({ content: '<h3>保洁</h3><img src="/files/a.svg"><script>window.hacked = 1</script><p onclick="x()">退租保洁</p>' }) })
-    const wrapper = mount(Team, { global: { plugins: [await routerAt('/ServeTeam/Team?tabIndex=2')], stubs: NO_BAR }, attachTo: document.body })
+    fakeOperator({
+      [teamInfo.wire]: () => ({
+        content: '<h3>保洁</h3><img src="/files/a.svg"><script>window.hacked = 1</script><p onclick="x()">退租保洁</p>',
+      }),
+    })
+    const wrapper = mount(Team, {
+      global: { plugins: [await routerAt('/ServeTeam/Team?tabIndex=2')], stubs: NO_BAR },
+      attachTo: document.body,
+    })
     await flushPromises()
     const page = wrapper.find('.team__content')
     expect(page.find('img').attributes('src')).toBe(zefoConfig.getFilesPath('/files/a.svg'))
@@ -80,17 +103,36 @@ describe('Team', () => {
 describe('SubmitEntrust', () => {
   it('sends one request for a double tap and closes at once', async () => {
     zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
-    const { sent } = fakeOperator({ [entrustCities.wire]: { DATA: [] }, [entrustHouseTypes.wire]: { DATA: [] }, [submitEntrust.wire]: () => ({ result: 'ok' }) })
+    const { sent } = fakeOperator({
+      [entrustCities.wire]: { DATA: [] },
+      [entrustHouseTypes.wire]: { DATA: [] },
+      [submitEntrust.wire]: () => ({ result: 'ok' }),
+    })
     const router = await routerAt('/frame/houseOwner')
     await router.push('/SubmitEntrust?phone=13912345678')
     const wrapper = mount(SubmitEntrust, { global: { plugins: [router], stubs: NO_BAR }, attachTo: document.body })
     await flushPromises()
-    for (const [name, value] of [['XiaoQu', '曲江池小区'], ['LdMp', '3号楼501'], ['SqrXm', '王先生']]) await wrapper.find(`input[name="${name}"]`).setValue(value)
+    for (const [name, value] of [
+      ['XiaoQu', '曲江池小区'],
+      ['LdMp', '3号楼501'],
+      ['SqrXm', '王先生'],
+    ])
+      await wrapper.find(`input[name="${name}"]`).setValue(value)
     const form = wrapper.find('form')
     await form.trigger('submit')
     await form.trigger('submit')
     await flushPromises()
-    expect(sent(submitEntrust)).toEqual([{ ChenShi: '', XiaoQu: '曲江池小区', LdMp: '3号楼501', Hx: '', SqrXm: '王先生', SqrDh: '13912345678', MemberID: 'member-1' }])
+    expect(sent(submitEntrust)).toEqual([
+      {
+        ChenShi: '',
+        XiaoQu: '曲江池小区',
+        LdMp: '3号楼501',
+        Hx: '',
+        SqrXm: '王先生',
+        SqrDh: '13912345678',
+        MemberID: 'member-1',
+      },
+    ])
     expect(router.currentRoute.value.path).toBe('/frame/houseOwner')
     wrapper.unmount()
   })

@@ -13,13 +13,22 @@ const Blank = defineComponent({ render: () => null })
 const NO_BAR = { 'van-nav-bar': true }
 
 const row = (id: string, paid: '0' | '1'): PayRecordRow => ({
-  ID: id, KIND: 'bill', ITEM: '第2期账单', PLACE: '曲江店 9栋603', CHANNEL: '微信支付', AMOUNT: '2468.00', TIME: '2026-03-01 14:05', PAID: paid,
+  ID: id,
+  KIND: 'bill',
+  ITEM: '第2期账单',
+  PLACE: '曲江店 9栋603',
+  CHANNEL: '微信支付',
+  AMOUNT: '2468.00',
+  TIME: '2026-03-01 14:05',
+  PAID: paid,
 })
 
 /** Answers the list and the receipt link; the link is held back until released. */
 function answerRecords(rows: PayRecordRow[]) {
   let release = () => {}
-  const held = new Promise<void>((resolve) => { release = resolve })
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
   const { sent } = fakeOperator({
     [payRecords.wire]: { DATA: rows, PAGE_COUNT: 1, PAGE_THIS_NUMBER: 1 },
     [payReceipt.wire]: async () => {
@@ -39,7 +48,10 @@ afterEach(() => {
 
 async function mountScreen() {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
-  const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/PayRecords', '/login'].map((p) => ({ path: p, component: Blank })) })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/', '/PayRecords', '/login'].map((p) => ({ path: p, component: Blank })),
+  })
   await router.push('/PayRecords')
   const wrapper = mount(PayRecords, { global: { plugins: [router], stubs: NO_BAR }, attachTo: document.body })
   await vi.waitFor(() => expect(wrapper.findAll('.pay-record').length).toBeGreaterThan(0))
@@ -69,7 +81,10 @@ describe('PayRecords', () => {
     await flushPromises()
     expect(sent(payReceipt)).toHaveLength(1)
     expect(open).toHaveBeenCalledTimes(1)
-    expect(open.mock.calls[0]).toEqual([expect.stringMatching(/^https?:\/\/.+\/documents\/receipts\/p1\.pdf\?expires=1&sig=x$/), '_system'])
+    expect(open.mock.calls[0]).toEqual([
+      expect.stringMatching(/^https?:\/\/.+\/documents\/receipts\/p1\.pdf\?expires=1&sig=x$/),
+      '_system',
+    ])
     expect(button.text()).toBe('查看收据')
     wrapper.unmount()
   })

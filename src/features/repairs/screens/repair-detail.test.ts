@@ -13,17 +13,32 @@ vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>
 const Blank = defineComponent({ render: () => null })
 
 const REPAIR: RepairDetailRow = {
-  ID: 'r-1', BXRQ: '2026-12-20', BXSTATE: '2', BXSTATEIS: '维修中', STYLE: 'color:#1C6DD0', BXWTMS: '水管漏水', FANGHAO: '曲江店 603室', BXLX: '水电维修 水管漏水',
-  BXWXZP: '[]', RATING: null, RATINGCOMMENT: '',
+  ID: 'r-1',
+  BXRQ: '2026-12-20',
+  BXSTATE: '2',
+  BXSTATEIS: '维修中',
+  STYLE: 'color:#1C6DD0',
+  BXWTMS: '水管漏水',
+  FANGHAO: '曲江店 603室',
+  BXLX: '水电维修 水管漏水',
+  BXWXZP: '[]',
+  RATING: null,
+  RATINGCOMMENT: '',
   STEPS: [{ STEP: 'submitted', AT: '2026-12-20 09:10', VISITAT: '', NOTE: '', PHOTOS: '[]' }],
 }
 
 async function open(answers: Record<string, (body: Body) => unknown>) {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
   const { sent } = fakeOperator(answers)
-  const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/Repair', '/RepairDetail'].map((path) => ({ path, component: Blank })) })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/', '/Repair', '/RepairDetail'].map((path) => ({ path, component: Blank })),
+  })
   await router.push('/RepairDetail?id=r-1')
-  const wrapper = mount(RepairDetail, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
+  const wrapper = mount(RepairDetail, {
+    global: { plugins: [router], stubs: { 'van-nav-bar': true } },
+    attachTo: document.body,
+  })
   await flushPromises()
   return { sent, wrapper }
 }
@@ -41,7 +56,10 @@ describe('RepairDetail', () => {
     let answerNote: (value: unknown) => void = () => {}
     const { sent, wrapper } = await open({
       [repairDetail.wire]: () => ({ DATA: [{ ...REPAIR, STEPS: steps }] }),
-      [addRepairNote.wire]: () => new Promise((resolve) => { answerNote = resolve }),
+      [addRepairNote.wire]: () =>
+        new Promise((resolve) => {
+          answerNote = resolve
+        }),
     })
     await wrapper.find('textarea').setValue('晚上七点后在家')
     await wrapper.find('form').trigger('submit')
@@ -62,7 +80,9 @@ describe('RepairDetail', () => {
   })
 
   it.each([403, 404])('tells of no such repair on %i, without a retry', async (status) => {
-    const { wrapper } = await open({ [repairDetail.wire]: () => new Response(JSON.stringify({ error: 'no' }), { status }) })
+    const { wrapper } = await open({
+      [repairDetail.wire]: () => new Response(JSON.stringify({ error: 'no' }), { status }),
+    })
     expect(wrapper.text()).toContain('没有找到这条报修')
     expect(wrapper.text()).not.toContain('重新加载')
     wrapper.unmount()

@@ -15,20 +15,34 @@ const Blank = defineComponent({ render: () => null })
 
 const toastText = () => String(vi.mocked(showToast).mock.calls.at(-1)?.[0] ?? '')
 
-const SUB_TYPES: Record<string, { DICTCODEA: string; DICTNAME: string }[]> = { jd: [{ DICTCODEA: 'jd-1', DICTNAME: '空调' }], wl: [] }
+const SUB_TYPES: Record<string, { DICTCODEA: string; DICTNAME: string }[]> = {
+  jd: [{ DICTCODEA: 'jd-1', DICTNAME: '空调' }],
+  wl: [],
+}
 
 async function open(answers: Record<string, (body: Body) => unknown>) {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
   const { sent } = fakeOperator({
     [repairRooms.wire]: () => ({ DATA: [{ HOUSEID: 'room-1', FANGHAO: '曲江店 603室' }] }),
-    [repairTypes.wire]: () => ({ DATA: [{ DICTCODE: 'jd', DICTNAME: '家电维修' }, { DICTCODE: 'wl', DICTNAME: '网络故障' }] }),
+    [repairTypes.wire]: () => ({
+      DATA: [
+        { DICTCODE: 'jd', DICTNAME: '家电维修' },
+        { DICTCODE: 'wl', DICTNAME: '网络故障' },
+      ],
+    }),
     [repairSubTypes.wire]: (body: Body) => ({ DATA: SUB_TYPES[String(body.dictcode)] ?? [] }),
     ...answers,
   })
-  const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/Repair', '/MYRepair'].map((path) => ({ path, component: Blank })) })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/', '/Repair', '/MYRepair'].map((path) => ({ path, component: Blank })),
+  })
   await router.push('/Repair')
   await router.push('/MYRepair')
-  const wrapper = mount(RepairForm, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
+  const wrapper = mount(RepairForm, {
+    global: { plugins: [router], stubs: { 'van-nav-bar': true } },
+    attachTo: document.body,
+  })
   await flushPromises()
   const [room, type] = wrapper.findAllComponents(ChoiceField)
   room.vm.$emit('update:modelValue', 'room-1')
@@ -45,12 +59,25 @@ afterEach(() => {
 
 describe('MYRepair', () => {
   it('tells of a refused repair and stays, instead of claiming success', async () => {
-    const { sent, router, wrapper, chooseType } = await open({ [reportRepair.wire]: () => ({ ErrNo: 1, msg: '维修子类型不属于该维修类型' }) })
+    const { sent, router, wrapper, chooseType } = await open({
+      [reportRepair.wire]: () => ({ ErrNo: 1, msg: '维修子类型不属于该维修类型' }),
+    })
     chooseType('jd')
     await flushPromises()
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(sent(reportRepair)).toEqual([{ houseId: 'room-1', memberId: 'member-1', BxWtLx1: 'jd', BxWtLx2: 'jd-1', BxRq: '', BxWtMs: '空调不制冷', BxWxZp: '', Remarks: '' }])
+    expect(sent(reportRepair)).toEqual([
+      {
+        houseId: 'room-1',
+        memberId: 'member-1',
+        BxWtLx1: 'jd',
+        BxWtLx2: 'jd-1',
+        BxRq: '',
+        BxWtMs: '空调不制冷',
+        BxWxZp: '',
+        Remarks: '',
+      },
+    ])
     expect(toastText()).toBe('提交失败：维修子类型不属于该维修类型')
     expect(router.currentRoute.value.path).toBe('/MYRepair')
     wrapper.unmount()
@@ -59,7 +86,12 @@ describe('MYRepair', () => {
   it('keeps the sub-types of the type chosen last, whichever reply comes last', async () => {
     let answerFirst: (value: unknown) => void = () => {}
     const { sent, router, wrapper, chooseType } = await open({
-      [repairSubTypes.wire]: (body) => (body.dictcode === 'jd' ? new Promise((resolve) => { answerFirst = resolve }) : { DATA: [] }),
+      [repairSubTypes.wire]: (body) =>
+        body.dictcode === 'jd'
+          ? new Promise((resolve) => {
+              answerFirst = resolve
+            })
+          : { DATA: [] },
       [reportRepair.wire]: () => ({ ErrNo: 0 }),
     })
     chooseType('jd')

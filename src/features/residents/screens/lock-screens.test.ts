@@ -13,12 +13,35 @@ vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>
 const Blank = defineComponent({ render: () => null })
 const toastText = () => String(vi.mocked(showToast).mock.calls.at(-1)?.[0] ?? '')
 
-async function changeWith(loginMatches: boolean, typed = { xmm: '246810', password: '246810' }, lockReply: object = { ErrNo: 0 }) {
+async function changeWith(
+  loginMatches: boolean,
+  typed = { xmm: '246810', password: '246810' },
+  lockReply: object = { ErrNo: 0 },
+) {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
-  const { requests } = fakeOperator({ [checkLockLogin.wire]: { msg: loginMatches ? 1 : 0 }, [changeLockPassword.wire]: lockReply })
-  const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/doorLockUpdate'].map((path) => ({ path, component: Blank })) })
-  await router.push({ path: '/doorLockUpdate', query: { fh: '302', fwid: 'room-1', znmssbcode: 'LCS0000000001', passid: '12345678', zlkssj: '2026-01-01', zljssj: '2026-12-31' } })
-  const wrapper = mount(LockPassword, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
+  const { requests } = fakeOperator({
+    [checkLockLogin.wire]: { msg: loginMatches ? 1 : 0 },
+    [changeLockPassword.wire]: lockReply,
+  })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/', '/doorLockUpdate'].map((path) => ({ path, component: Blank })),
+  })
+  await router.push({
+    path: '/doorLockUpdate',
+    query: {
+      fh: '302',
+      fwid: 'room-1',
+      znmssbcode: 'LCS0000000001',
+      passid: '12345678',
+      zlkssj: '2026-01-01',
+      zljssj: '2026-12-31',
+    },
+  })
+  const wrapper = mount(LockPassword, {
+    global: { plugins: [router], stubs: { 'van-nav-bar': true } },
+    attachTo: document.body,
+  })
   const inputs = wrapper.findAll('input')
   await inputs[0].setValue('secret12')
   await inputs[1].setValue(typed.xmm)
@@ -43,7 +66,18 @@ describe('doorLockUpdate', () => {
     expect(text).toContain('门锁密码须为6到12位数字')
     expect(sent).toEqual([
       [checkLockLogin.wire, { memberId: 'member-1', dlmm: 'secret12' }],
-      [changeLockPassword.wire, { homeID: 'room-1', uuid: 'LCS0000000001', passid: '12345678', startTime: '2026-01-01', endTime: '2026-12-31', password: '246810', phonenumber: '13800138000' }],
+      [
+        changeLockPassword.wire,
+        {
+          homeID: 'room-1',
+          uuid: 'LCS0000000001',
+          passid: '12345678',
+          startTime: '2026-01-01',
+          endTime: '2026-12-31',
+          password: '246810',
+          phonenumber: '13800138000',
+        },
+      ],
     ])
     expect(toastText()).toBe('修改成功!')
   })

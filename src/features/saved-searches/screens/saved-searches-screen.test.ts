@@ -8,15 +8,36 @@ import { fakeOperator, type Answer } from '@/test/fake-operator'
 import SavedSearches from './SavedSearchesScreen.vue'
 
 const Blank = defineComponent({ render: () => null })
-const ROW = { ID: 's-1', NAME: '整租 · 两居', CITYID: 'c-xa', CITYNAME: '西安市', SUMMARY: '整租 · 二居', NEWCOUNT: 3, OPENEDAT: '2026-12-20 09:30' }
-const OPENED = { ID: 's-1', NAME: '整租 · 两居', CITYID: 'c-xa', CITYNAME: '西安市', WHERESQL: " and RentalType='1'", ORDERSQL: ' ORDER BY yh.FwDj asc ' }
+const ROW = {
+  ID: 's-1',
+  NAME: '整租 · 两居',
+  CITYID: 'c-xa',
+  CITYNAME: '西安市',
+  SUMMARY: '整租 · 二居',
+  NEWCOUNT: 3,
+  OPENEDAT: '2026-12-20 09:30',
+}
+const OPENED = {
+  ID: 's-1',
+  NAME: '整租 · 两居',
+  CITYID: 'c-xa',
+  CITYNAME: '西安市',
+  WHERESQL: " and RentalType='1'",
+  ORDERSQL: ' ORDER BY yh.FwDj asc ',
+}
 
 async function mountWith(answers: Record<string, Answer>) {
   zefoConfig.setAuther({ ID: 'member-1', PHONE: '13800138000' })
   const { sent } = fakeOperator(answers)
-  const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/MySubscription', '/integration'].map((path) => ({ path, component: Blank })) })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/', '/MySubscription', '/integration'].map((path) => ({ path, component: Blank })),
+  })
   await router.push('/MySubscription')
-  const wrapper = mount(SavedSearches, { global: { plugins: [router], stubs: { 'van-nav-bar': true } }, attachTo: document.body })
+  const wrapper = mount(SavedSearches, {
+    global: { plugins: [router], stubs: { 'van-nav-bar': true } },
+    attachTo: document.body,
+  })
   await flushPromises()
   return { wrapper, router, sent }
 }
@@ -30,7 +51,9 @@ afterEach(() => {
 describe('MySubscription', () => {
   it('opens a search once however often it is tapped, with its own fragments, order and city', async () => {
     let release!: () => void
-    const held = new Promise<void>((resolve) => { release = resolve })
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
     const { wrapper, router, sent } = await mountWith({
       [savedSearches.wire]: { DATA: [ROW] },
       [openSavedSearch.wire]: async () => {
@@ -46,16 +69,27 @@ describe('MySubscription', () => {
     await flushPromises()
     expect(sent(openSavedSearch)).toHaveLength(1)
     expect(router.currentRoute.value.path).toBe('/integration')
-    expect(router.currentRoute.value.query).toEqual({ whereSql: OPENED.WHERESQL, orderSql: OPENED.ORDERSQL, SxCsID: 'c-xa', cityName: '西安市', summary: '整租 · 二居' })
+    expect(router.currentRoute.value.query).toEqual({
+      whereSql: OPENED.WHERESQL,
+      orderSql: OPENED.ORDERSQL,
+      SxCsID: 'c-xa',
+      cityName: '西安市',
+      summary: '整租 · 二居',
+    })
     wrapper.unmount()
   })
 
   it('says a failed load, and loads again on 重新加载', async () => {
     let fail = true
-    const { wrapper, sent } = await mountWith({ [savedSearches.wire]: () => (fail ? new Response('{"error":"busy"}', { status: 503 }) : { DATA: [] }) })
+    const { wrapper, sent } = await mountWith({
+      [savedSearches.wire]: () => (fail ? new Response('{"error":"busy"}', { status: 503 }) : { DATA: [] }),
+    })
     expect(wrapper.text()).toContain('加载失败')
     fail = false
-    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
     await flushPromises()
     expect(wrapper.text()).toContain('还没有订阅')
     expect(sent(savedSearches)).toHaveLength(2)
