@@ -5,6 +5,14 @@ import globals from 'globals'
 import prettier from 'eslint-config-prettier/flat'
 import { layers } from './build/eslint-layers.js'
 
+const LINE_LIMIT = {
+  code: 120,
+  ignoreStrings: true,
+  ignoreTemplateLiterals: true,
+  ignoreRegExpLiterals: true,
+  ignoreUrls: true,
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'operator/dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -34,12 +42,13 @@ export default tseslint.config(
   prettier,
   {
     // Prettier breaks code at 120 but leaves comments and texts as written: comments are held to it here
-    files: ['**/*.{ts,js,mjs,vue}'],
+    files: ['**/*.{ts,js,mjs}'],
+    rules: { 'max-len': ['error', LINE_LIMIT] },
+  },
+  {
+    files: ['**/*.vue'],
     rules: {
-      'max-len': [
-        'error',
-        { code: 120, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true, ignoreUrls: true },
-      ],
+      'vue/max-len': ['error', { ...LINE_LIMIT, ignoreHTMLAttributeValues: true, ignoreHTMLTextContents: true }],
     },
   },
   {

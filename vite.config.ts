@@ -72,7 +72,7 @@ export default defineConfig(({ mode, command }) => {
               ],
             },
             injectManifest: {
-              // the shell and the hashed files; the packed .br/.gz copies and the notice for old desktop browsers stay out
+              // the shell and the hashed files; the packed .br/.gz copies and the old browsers' notice stay out
               globPatterns: [
                 'index.html',
                 'crop.html',

@@ -69,7 +69,8 @@ export function printHealthFigures(label: string, f: HealthFigures) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  // standalone: an operator of its own on an in-memory demo database, or on DATA_DIR when set (the scale set of data/bench, say)
+  // standalone: an operator of its own on an in-memory demo database, or on DATA_DIR when set (the scale set of
+  // data/bench, say)
   const { startOperator } = await import('../e2e/support/operator')
   const operator = await startOperator({
     APP_DIR: '',

@@ -10,7 +10,10 @@ export interface PrecacheFigures {
   byKind: Record<string, number>
 }
 
-/** What the built service worker precaches (null without one): its injected list of files, their sizes, and as sent (Brotli). */
+/**
+ * What the built service worker precaches (null without one): its injected list of files, their sizes, and as sent
+ * (Brotli).
+ */
 export function precacheFigures(dist: string): PrecacheFigures | null {
   // the Cordova build has none
   if (!existsSync(path.join(dist, 'service-worker.js'))) return null

@@ -42,7 +42,9 @@ const APP_VERSION = JSON.parse(readFileSync(path.join(root, 'package.json'), 'ut
 
 interface ScaleSet {
   rooms: number
-  /** Whether the tables are as the seed left them under today's schema: none missing, none changed by a later migration. */
+  /**
+   * Whether the tables are as the seed left them under today's schema: none missing, none changed by a later migration.
+   */
   current: boolean
 }
 
@@ -147,7 +149,10 @@ async function httpRound(into: Samples, runs: number) {
   }
 }
 
-/** The database alone, in this process: PGlite in this thread, so the figures leave out the hop to the operator's database thread. */
+/**
+ * The database alone, in this process: PGlite in this thread, so the figures leave out the hop to the operator's
+ * database thread.
+ */
 const openDirect = () => (databaseUrl ? openDb({ databaseUrl, dataDir }) : openPglite(dataDir))
 
 /** The same round straight in the database, on a connection of this process's own. */

@@ -6,9 +6,9 @@
  * - `view` (Vue), `router` (its router) and `kit` (the control kit): shared by every screen and
  *   cached long, in three files because three of a third of the size each arrive sooner than one
  *   on new connections' slow start; a control that only one feature's screens use, and the entry
- *   does not, goes with that feature; one that several later features use, but not the home tab's, goes to `controls`, which loads
- *   with the first screen that needs it rather than with the launch (and so does a shared
- *   component of the app in that case);
+ *   does not, goes with that feature; one that several later features use, but not the home
+ *   tab's, goes to `controls`, which loads with the first screen that needs it rather than
+ *   with the launch (and so does a shared component of the app in that case);
  * - `start`: the app's own code that is not a feature's (the shell with the guide and the main
  *   frame, the shared components, api, core, platform, the contract, the shell's pictures),
  *   and whatever main.ts loads statically from a feature (its start hook): nearly every screen

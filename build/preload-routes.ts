@@ -120,8 +120,9 @@ export function bootScript(
 /**
  * A cold visit loads the host page, the app's start and only then the screen's chunks. This
  * puts a small boot script first in the page, that preloads the chunks of the screen the address
- * opens, so they come beside the start (the operator allows it by its hash). The start page and the guide lead to the home tab
- * (at once once the guide has been seen; after its pictures otherwise), so they preload it too.
+ * opens, so they come beside the start (the operator allows it by its hash). The start page and
+ * the guide lead to the home tab (at once once the guide has been seen; after its pictures
+ * otherwise), so they preload it too.
  */
 export function preloadRoutes(options: {
   routesFile: string

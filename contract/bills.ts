@@ -34,7 +34,9 @@ export const myBills = action<ListReply<BillRow>>()({
   member: 'MemberID',
 })
 
-/** Brings the member's late fees up to today; reckoned from the due days, so a second call the same day changes nothing. */
+/**
+ * Brings the member's late fees up to today; reckoned from the due days, so a second call the same day changes nothing.
+ */
 export const updateLateFees = action<{ COUNT: number }>()({
   wire: 'restapi_data.lcg.Detalis.updateZnj',
   params: { MemberID: requiredText({ max: 64 }) },

@@ -76,7 +76,10 @@ export const signedReservations = memberListOf<ReservationRow>('restapi_data.lcg
 export const expiredReservations = memberListOf<ReservationRow>('restapi_data.lcg.Housestatus.YgqList')
 
 export interface JudgePayReply {
-  /** 1 the room can be reserved (or is held by the caller's own unpaid reservation), 0 someone else holds it, 2 the caller has reserved it already. */
+  /**
+   * 1 the room can be reserved (or is held by the caller's own unpaid reservation), 0 someone else holds it, 2 the
+   * caller has reserved it already.
+   */
   COUNT: 0 | 1 | 2
 }
 

@@ -43,7 +43,10 @@ export interface ContractTitleRow {
   SSQHTH: string
 }
 
-/** The title and release state of the member's own lease named by its signing file; no row for a key that is not the lease's. */
+/**
+ * The title and release state of the member's own lease named by its signing file; no row for a key that is not the
+ * lease's.
+ */
 export const contractTitle = action<ListReply<ContractTitleRow>>()({
   wire: 'com.restapi_data.zefo.bestSign.getContracTitle',
   params: { signaFileKey: requiredText({ max: 64 }), target: requiredText({ max: 64 }) },

@@ -37,7 +37,9 @@ export function isIdCard(value: string, today: string): 0 | 1 {
   return 0
 }
 
-/** The age in whole years on `today` ("YYYY-MM-DD") of a holder born on `birthday` ("YYYY-MM-DD"); '' for no birthday. */
+/**
+ * The age in whole years on `today` ("YYYY-MM-DD") of a holder born on `birthday` ("YYYY-MM-DD"); '' for no birthday.
+ */
 export function ageOn(birthday: string, today: string): string {
   const born = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
   const now = /^(\d{4})-(\d{2})-(\d{2})$/.exec(today)

@@ -50,7 +50,9 @@ export interface PayBusiness {
 /** How the phone completes a payment. */
 export type AccountTypeCode = 'aliPay' | 'WECHAT_ACCOUNT_MODE' | 'SYSTEM_ACCOUNT'
 
-/** How the phone completes a payment of each channel (an order of nothing is on SYSTEM_ACCOUNT, whatever the channel). */
+/**
+ * How the phone completes a payment of each channel (an order of nothing is on SYSTEM_ACCOUNT, whatever the channel).
+ */
 export const CHANNEL_ACCOUNT_TYPE: Readonly<Record<string, AccountTypeCode>> = {
   [ALIPAY]: 'aliPay',
   [WECHAT]: 'WECHAT_ACCOUNT_MODE',

@@ -11,7 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_DEVICE_PLATFORM?: string
   /** Hosts whose pages (VR tours) the app may frame, comma-separated; "*.host" takes its subdomains too. */
   readonly VITE_FRAME_HOSTS?: string
-  /** The operator's business zone (IANA name); the app's dates are its days. Default: `DEFAULT_BUSINESS_TZ` of the contract. */
+  /**
+   * The operator's business zone (IANA name); the app's dates are its days. Default: `DEFAULT_BUSINESS_TZ` of the
+   * contract.
+   */
   readonly VITE_BUSINESS_TZ?: string
 }
 

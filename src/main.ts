@@ -55,8 +55,8 @@ setToastDefaultOptions(TOAST_DEFAULTS)
 // The map service loads on first use, with these settings.
 initMapLoader({ ...zefoConfig.getMapSettings(), mainPath: zefoConfig.getMainPath() })
 
-// One toast for every failed request (a reached limit says so); callers attach no failure handling of their own. A session
-// the operator no longer knows logs the member out instead.
+// One toast for every failed request (a reached limit says so); callers attach no failure handling of their own.
+// A session the operator no longer knows logs the member out instead.
 const sessionEnded = createSessionEnd(router, zefoConfig)
 window.addEventListener(HTTP_REJECT, (event) => {
   const { detail } = event as CustomEvent<RejectDetail>

@@ -89,7 +89,9 @@ export interface OperatorConfig {
   paySandbox: boolean
   /** The key the pay sandbox signs orders and notifies with; empty: a random key kept in the database. */
   paySandboxKey: string
-  /** The zone of business days (today, months, due dates, reports): BUSINESS_TZ, else the app build's VITE_BUSINESS_TZ. */
+  /**
+   * The zone of business days (today, months, due dates, reports): BUSINESS_TZ, else the app build's VITE_BUSINESS_TZ.
+   */
   businessTz: string
   /** An instant the clock starts at instead of the machine's time, then runs on (tests only); empty for none. */
   testClock: string

@@ -45,7 +45,10 @@ interface Claimed {
   undo(): void
 }
 
-/** Why the directory, or the nearest folder above it that exists, may not be written; a recursive mkdir reports ENOENT instead. */
+/**
+ * Why the directory, or the nearest folder above it that exists, may not be written; a recursive mkdir reports ENOENT
+ * instead.
+ */
 function writeRefusal(dir: string): NodeJS.ErrnoException | undefined {
   let at = dir
   while (!existsSync(at) && path.dirname(at) !== at) at = path.dirname(at)

@@ -5,7 +5,10 @@ import { zefoAjax, zefoHTAjax } from './gateways'
 import { pagesOf, type PageFetcher } from './paged-list'
 import { staffAjax } from './staff-gateway'
 
-/** The gateway an entry goes through: the staff pages' for staff actions, the main web path's for the web-API resources, else the action gateway. */
+/**
+ * The gateway an entry goes through: the staff pages' for staff actions, the main web path's for the web-API resources,
+ * else the action gateway.
+ */
 export function gatewayOf(entry: ActionEntry): AjaxManager {
   if (entry.staffPage) return staffAjax
   return onMainPath(entry.wire) ? zefoHTAjax : zefoAjax

@@ -14,7 +14,9 @@ export interface KeptSession<R> {
 
 const TOKEN = /^[A-Za-z0-9_-]{20,200}$/
 
-/** The session kept under `key` while it runs; one that has ended or does not read is removed, unless `prune` is false. */
+/**
+ * The session kept under `key` while it runs; one that has ended or does not read is removed, unless `prune` is false.
+ */
 export function readKeptSession<R extends object>(key: string, now: number, prune = true): KeptSession<R> | null {
   const text = storage.get(key)
   if (text === null) return null

@@ -3,7 +3,9 @@ import { wireOfPath } from '#contract/gateway'
 import { zefoConfig } from '@/core/zefo-config'
 
 export type Body = Record<string, unknown>
-/** A reply body, a whole response (a refusal's status), or a function of the parameters sent giving either, maybe later. */
+/**
+ * A reply body, a whole response (a refusal's status), or a function of the parameters sent giving either, maybe later.
+ */
 export type Answer = unknown
 
 /** The action an address of the app's requests names, or null. */

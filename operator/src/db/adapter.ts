@@ -23,7 +23,10 @@ function pgliteTx(tx: PGliteTx): Db {
   }
 }
 
-/** Opens PGlite in this thread (tests, where a thread's start-up costs more than it saves) on a directory, or in memory ('') — optionally from a dump of another database. */
+/**
+ * Opens PGlite in this thread (tests, where a thread's start-up costs more than it saves) on a directory, or in memory
+ * ('') — optionally from a dump of another database.
+ */
 export async function openPglite(dataDir: string, from?: Blob): Promise<Db & { dump(): Promise<Blob> }> {
   const db = from
     ? new PGlite({ ...(dataDir ? { dataDir } : {}), loadDataDir: from })

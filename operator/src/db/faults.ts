@@ -18,7 +18,8 @@ const NETWORK = new Set([
 ])
 // SQLSTATEs of a server that went away or is not yet back: admin/crash shutdown, starting up, too many connections
 const SERVER_AWAY = new Set(['57P01', '57P02', '57P03', '53300'])
-// what node-postgres says of a connection that closed under it, without a code; and a database its administrator closed to connections
+// what node-postgres says of a connection that closed under it, without a code; and a database its
+// administrator closed to connections
 const CLOSED =
   /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Client was closed and is not queryable)|is not currently accepting connections/
 
@@ -36,7 +37,10 @@ function ownFault(err: object): Fault | undefined {
   return undefined
 }
 
-/** The fault behind an error, following its causes (a file store wraps the system's error) and an AggregateError's parts. */
+/**
+ * The fault behind an error, following its causes (a file store wraps the system's error) and an AggregateError's
+ * parts.
+ */
 export function faultOf(err: unknown, depth = 0): Fault | undefined {
   if (!err || typeof err !== 'object' || depth > 5) return undefined
   const own = ownFault(err)

@@ -4,7 +4,10 @@ export interface ColumnDef {
   /** SQL to render for the column, e.g. 'yh.fwdj'. Comes from our code, never from the client. */
   sql: string
   type: ColumnType
-  /** Allowed inside to_number(): 'self' = already numeric (type 'number'), render bare; 'cast' = render to_number(sql, $n). */
+  /**
+   * Allowed inside to_number(): 'self' = already numeric (type 'number'), render bare; 'cast' = render to_number(sql,
+   * $n).
+   */
   toNumber?: 'self' | 'cast'
   /** Allowed on the left of `in (select MdXqID from lcg_fwwz where PositionID=…)`. */
   positionIn?: boolean

@@ -1,4 +1,6 @@
-/** What the detail screens show beyond the lists: galleries, VR tours, store features, the about page and map places. */
+/**
+ * What the detail screens show beyond the lists: galleries, VR tours, store features, the about page and map places.
+ */
 import { Random } from '../db/derived'
 import { CITIES } from './places'
 import { FACILITIES, PROMISES, SERVICES } from './reference'

@@ -1,4 +1,7 @@
-/** The seeded cities with their districts and business areas, near their real places (a city at its old centre, a district near its middle). */
+/**
+ * The seeded cities with their districts and business areas, near their real places (a city at its old centre, a
+ * district near its middle).
+ */
 
 export interface AreaSeed {
   code: string

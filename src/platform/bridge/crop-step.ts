@@ -69,7 +69,8 @@ export function cropSquare(url: string, quality: number): Promise<string> {
     image.addEventListener(
       'load',
       () => {
-        // the browser turns the picture by its EXIF data itself; reading it again would fetch the blob address, which the content policy refuses
+        // the browser turns the picture by its EXIF data itself; reading it again would fetch the blob address, which
+        // the content policy refuses
         cropper = new Cropper(image, {
           checkOrientation: false,
           aspectRatio: 1,

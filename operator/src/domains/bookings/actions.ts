@@ -32,7 +32,10 @@ const reservationList = (entry: typeof bookings.unsignedReservations, tab: q.Res
     return pagedReply(await q.reservations(db, params.memberId, tab, size + 1, offset), size, page)
   })
 
-/** 1 free or held by the member's own unpaid reservation, 0 held by someone else or not to let, 2 reserved by the member already. */
+/**
+ * 1 free or held by the member's own unpaid reservation, 0 held by someone else or not to let, 2 reserved by the member
+ * already.
+ */
 function standing(room: q.RoomToReserve | undefined, holders: q.Holder[], memberId: string): 0 | 1 | 2 {
   if (!room || room.fwstate !== '1') return 0
   if (holders.some((h) => h.member_id !== memberId)) return 0

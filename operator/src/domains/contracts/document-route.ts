@@ -15,8 +15,8 @@ export async function contractDocumentLink(db: Db, contractId: string): Promise<
 
 /**
  * GET /documents/contracts/<lease>.pdf?expires=…&sig=…: the lease's PDF, with no session, while
- * the link is valid (`download=1` as a download). A signed lease answers the document as it was signed; any other is drawn
- * from its fields as they stand.
+ * the link is valid (`download=1` as a download). A signed lease answers the document as it was
+ * signed; any other is drawn from its fields as they stand.
  */
 export function registerContractDocuments(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { file: string }; Querystring: LinkQuery & { download?: string } }>(

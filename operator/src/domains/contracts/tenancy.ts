@@ -15,7 +15,10 @@ export interface Tenancy {
   state: '0' | '1' | '2'
 }
 
-/** What e-signing needs of every lease: the key of its signing file (stable, from the lease) and the title of its contract. */
+/**
+ * What e-signing needs of every lease: the key of its signing file (stable, from the lease) and the title of its
+ * contract.
+ */
 export async function prepareSigning(tx: Db, tenancy: Tenancy): Promise<void> {
   const key = createHash('sha256').update(`signa-file\n${tenancy.id}`).digest('hex').slice(0, 32)
   await setSigningFile(tx, tenancy.id, key)

@@ -13,7 +13,10 @@ export const NOTIFY_PATHS: Readonly<Record<ChannelAccountType, string>> = {
   WECHAT_ACCOUNT_MODE: WECHAT_NOTIFY_PATH,
 }
 
-/** The channel of an account type, with its notify address; none for a payment the operator settled itself (SYSTEM_ACCOUNT). */
+/**
+ * The channel of an account type, with its notify address; none for a payment the operator settled itself
+ * (SYSTEM_ACCOUNT).
+ */
 export function channelOf(
   channels: PaymentChannels,
   accountType: string,

@@ -78,7 +78,9 @@ export interface NewPayment {
   expiresAt: Date | null
 }
 
-/** Inserts the payment unless its order has a pending or paid one already (a racing request made it): then undefined. */
+/**
+ * Inserts the payment unless its order has a pending or paid one already (a racing request made it): then undefined.
+ */
 export async function insertPayment(db: Db, p: NewPayment) {
   const { rows } = await db.query<PaymentRecord>(
     `INSERT INTO payments (id, business, order_id, member_id, amount_fen, channel, account_type_code, prepay_id, subject, expires_at)

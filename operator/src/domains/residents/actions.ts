@@ -10,7 +10,9 @@ import * as q from './queries'
 
 const refused = (msg: string) => ({ ErrNo: 1 as const, msg })
 
-/** Complaints, suggestions, the door locks and the housekeeper; a lock's new password goes to the lock vendor's service. */
+/**
+ * Complaints, suggestions, the door locks and the housekeeper; a lock's new password goes to the lock vendor's service.
+ */
 export const residentHandlers = [
   handle(residents.opinions, async ({ params, db }) => {
     const kind = Number(params.TxJyType)

@@ -57,7 +57,9 @@ function polygonsOf(geometry: SourceFeature['geometry']): Point[][][] {
 }
 
 const TOLERANCE = 0.0009
-/** Districts wholly farther than this (in degrees) from the seeded city's centre are left out: the map never goes there. */
+/**
+ * Districts wholly farther than this (in degrees) from the seeded city's centre are left out: the map never goes there.
+ */
 const REACH = 0.8
 const round = ([x, y]: Point): Point => [Math.round(x * 1e4) / 1e4, Math.round(y * 1e4) / 1e4]
 

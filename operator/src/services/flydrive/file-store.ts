@@ -20,7 +20,9 @@ function diskStore(disk: Disk, kind: 'local' | 's3', close: () => Promise<void>)
   }
 }
 
-/** The S3-compatible bucket when S3_BUCKET is set, else the local upload folder (a temporary one for a memory database). */
+/**
+ * The S3-compatible bucket when S3_BUCKET is set, else the local upload folder (a temporary one for a memory database).
+ */
 export function createFileStore(config: Pick<OperatorConfig, 'uploadDir' | 's3'>): FileStore {
   const { s3 } = config
   if (s3.bucket) {
