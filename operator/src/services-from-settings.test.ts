@@ -57,6 +57,9 @@ describe('services given to the server', () => {
       contentType: 'application/json; charset=utf-8',
       body: JSON.stringify({ code: taken ? 'SUCCESS' : 'FAIL' }),
     }),
+    query: async () => ({ state: 'unknown' }),
+    close: async () => {},
+    refund: async () => ({ state: 'refused', reason: 'not here' }),
   }
 
   beforeAll(async () => {

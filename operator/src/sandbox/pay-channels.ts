@@ -1,9 +1,17 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { fenOf, yuanOfFen } from '#contract/money'
 import { formatInstant } from '../clock'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
-import type { ChannelPayment, NotifyReading, PaymentChannel, PaymentChannels } from '../services/index'
+import { paymentById } from '../domains/payments/index'
+import type {
+  ChannelPayment,
+  NotifyReading,
+  PaymentChannel,
+  PaymentChannels,
+  PaymentQuery,
+  RefundOutcome,
+} from '../services/index'
 import { payKey, sign, verify, type Fields } from './pay-signing'
 
 /** The sandbox merchant's application id. */
@@ -58,10 +66,31 @@ const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
 /**
  * Both sandbox channels sign alike: form fields with HMAC-SHA256 by the key `payKey` gives, the
  * notify in Alipay's shape. Only the pay reply's part differs: an order string, or a prepayment id.
+ * The sandbox keeps no trades of its own: its checkout's notify marks the operator's payment paid,
+ * so a query reads that payment, and a refund of a paid one is granted with a number derived from
+ * its refund id (asked again, the same refund).
  */
 export function sandboxPayChannels(db: Db, config: Pick<OperatorConfig, 'paySandboxKey'>): PaymentChannels {
-  const common: Pick<PaymentChannel, 'kind' | 'readNotify' | 'notifyAnswer'> = {
+  const common: Omit<PaymentChannel, 'open' | 'payParts'> = {
     kind: 'sandbox',
+    async query(payment): Promise<PaymentQuery> {
+      const kept = await paymentById(db, payment.id)
+      if (!kept) return { state: 'unknown' }
+      if (kept.status === 'paid')
+        return { state: 'paid', tradeNo: kept.provider_trade_no ?? '', amountFen: kept.amount_fen }
+      return kept.status === 'closed' ? { state: 'closed' } : { state: 'open' }
+    },
+    close: async () => {},
+    async refund({ payment, refundId, amountFen }): Promise<RefundOutcome> {
+      const kept = await paymentById(db, payment.id)
+      if (kept?.status !== 'paid') return { state: 'refused', reason: 'the trade is not paid' }
+      if (amountFen <= 0 || amountFen > kept.amount_fen)
+        return { state: 'refused', reason: 'the amount exceeds the trade' }
+      return {
+        state: 'refunded',
+        providerRefundNo: `SR${createHash('sha256').update(refundId).digest('hex').slice(0, 24)}`,
+      }
+    },
     async readNotify({ fields }): Promise<NotifyReading> {
       const key = await payKey(db, config)
       if (fields.sign_type !== SIGN_TYPE || !verify(fields, key) || fields.app_id !== SANDBOX_APP_ID)

@@ -69,10 +69,39 @@ export interface NotifyAnswer {
   body: string
 }
 
+/** What the provider says of a payment when asked. */
+export type PaymentQuery =
+  /** paid: the provider's trade number and the amount it took */
+  | { state: 'paid'; tradeNo: string; amountFen: number }
+  /** not paid yet, and still payable at the provider */
+  | { state: 'open' }
+  /** closed at the provider: it can never be paid */
+  | { state: 'closed' }
+  /** the provider could not be asked or does not know it (yet): ask again later */
+  | { state: 'unknown' }
+
+/** A refund of (part of) a paid payment, asked again with the same id after a timeout. */
+export interface RefundRequest {
+  payment: ChannelPayment
+  /** The operator's id of the refund: the provider refunds once per id. */
+  refundId: string
+  amountFen: number
+  reason: string
+}
+
+/** What became of a refund: done, still under way at the provider (ask again), or refused by it. */
+export interface RefundOutcome {
+  state: 'refunded' | 'pending' | 'refused'
+  /** The provider's number of the refund, when it gave one. */
+  providerRefundNo?: string
+  /** Why it was refused, in the provider's words. */
+  reason?: string
+}
+
 /**
  * A payment channel of one provider (Alipay, WeChat Pay, or the sandbox standing in for them).
  * The operator owns payments, amounts and businesses; a channel only speaks its provider's
- * language. Querying, closing and refunding a payment join here when a provider needs them.
+ * language.
  */
 export interface PaymentChannel {
   /** The adapter's name, e.g. "sandbox". */
@@ -85,6 +114,12 @@ export interface PaymentChannel {
   readNotify(request: NotifyRequest): Promise<NotifyReading>
   /** The reply to a notify: whether the operator took it. */
   notifyAnswer(taken: boolean): NotifyAnswer
+  /** Asks the provider whether the payment was paid (a notify may have been lost). */
+  query(payment: ChannelPayment): Promise<PaymentQuery>
+  /** Closes an unpaid payment at the provider, so it can no longer be paid there. */
+  close(payment: ChannelPayment): Promise<void>
+  /** Refunds (part of) a paid payment; the same refund id asked again refunds nothing more. */
+  refund(request: RefundRequest): Promise<RefundOutcome>
 }
 
 /** One channel per account type. */

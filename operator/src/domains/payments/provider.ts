@@ -22,12 +22,17 @@ export function channelOf(
   accountType: string,
   origin: string,
 ): { channel: PaymentChannel; notifyUrl: string } | undefined {
-  if (!Object.hasOwn(NOTIFY_PATHS, accountType)) return undefined
-  const type = accountType as ChannelAccountType
-  return { channel: channels[type], notifyUrl: `${origin}${NOTIFY_PATHS[type]}` }
+  const channel = channelFor(channels, accountType)
+  return channel && { channel, notifyUrl: `${origin}${NOTIFY_PATHS[accountType as ChannelAccountType]}` }
 }
 
-const channelPayment = (payment: PaymentRecord): ChannelPayment => ({
+/** The channel a payment went through; none for one the operator settled itself. */
+export function channelFor(channels: PaymentChannels, accountType: string): PaymentChannel | undefined {
+  return Object.hasOwn(NOTIFY_PATHS, accountType) ? channels[accountType as ChannelAccountType] : undefined
+}
+
+/** A payment as its channel sees it. */
+export const channelPayment = (payment: PaymentRecord): ChannelPayment => ({
   id: payment.id,
   amountFen: payment.amount_fen,
   subject: payment.subject,

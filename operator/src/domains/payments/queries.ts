@@ -24,12 +24,14 @@ export interface PaymentRecord {
   prepay_id: string | null
   subject: string
   status: 'pending' | 'paid' | 'closed'
+  /** The provider's number of the trade, once paid. */
+  provider_trade_no: string | null
   /** It stops being payable then: a pending payment past it is expired and holds nothing. */
   expires_at: Date | null
   created_at: Date
 }
 
-const PAYMENT = `id, business, order_id, member_id, amount_fen::int AS amount_fen, channel, account_type_code, prepay_id, subject, status, expires_at, created_at`
+const PAYMENT = `id, business, order_id, member_id, amount_fen::int AS amount_fen, channel, account_type_code, prepay_id, subject, status, provider_trade_no, expires_at, created_at`
 
 /** Whether a payment may still be paid: pending and not expired at `at`. */
 export function isOpen(payment: PaymentRecord, at: Date): boolean {
