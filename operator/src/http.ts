@@ -5,9 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastif
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { OperatorConfig } from './config'
-import { registerCleanup } from './auth/cleanup'
 import type { Db } from './db/adapter'
-import { allHandlers, allPaymentBusinesses } from './domains/index'
+import { allHandlers, allJobs, allPaymentBusinesses } from './domains/index'
 import { type PaymentBusiness, registerPayNotify, registerReceipts } from './domains/payments/index'
 import { registerActions, type ActionHandler } from './plugins/actions'
 import { frameworkErrorOptions, registerErrors } from './plugins/errors'
@@ -87,7 +86,9 @@ export async function buildServer({
 
   const services = servicesFromSettings(config, db, given)
   registerActions(app, handlers, { db, config, services })
-  registerCleanup(app, db, config.cleanupIntervalSeconds)
+  // the jobs start once the server is ready and stop, their runs under way finished, as it closes
+  app.addHook('onReady', () => services.jobs.start(allJobs(), { db, services, config, log: app.log }))
+  app.addHook('onClose', () => services.jobs.stop())
 
   // 200 while this process serves, whatever the database does: restarting the process would not
   // bring the database back, and it reconnects by itself; `database` tells whether it answers.

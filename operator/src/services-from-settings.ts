@@ -7,6 +7,7 @@ import { registerPaySandbox } from './sandbox/pay'
 import { sandboxPayChannels } from './sandbox/pay-channels'
 import { outboxSender, registerSmsOutbox } from './sandbox/sms'
 import { createFileStore } from './services/flydrive/file-store'
+import { inProcessScheduler } from './services/in-process/scheduler'
 import type { Services } from './services/index'
 
 /**
@@ -21,6 +22,7 @@ export function servicesFromSettings(config: OperatorConfig, db: Db, given: Part
     signer: given.signer ?? sandboxSigner(db, config),
     locks: given.locks ?? sandboxLockService(db),
     files: given.files ?? createFileStore(config),
+    jobs: given.jobs ?? inProcessScheduler(),
   }
 }
 

@@ -1,30 +1,15 @@
-import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/adapter'
+import type { JobDefinition } from '../services/index'
 import { deleteExpired } from './session-queries'
 
 /**
- * Runs the clean-up once the server is ready and then every `intervalSeconds` (0: never), so the
- * tables keep only what can still matter. Every instance may run it; the deletes do not conflict.
+ * Deletes expired sessions and closed login-attempt windows every `CLEANUP_INTERVAL_SECONDS`, so the tables keep
+ * only what can still matter. One statement each: a second run, or two side by side, find nothing more to delete.
  */
-export function registerCleanup(app: FastifyInstance, db: Db, intervalSeconds: number): void {
-  if (intervalSeconds <= 0) return
-  let timer: ReturnType<typeof setInterval> | undefined
-  let running: Promise<unknown> = Promise.resolve()
-  const run = () => {
-    running = deleteExpired(db).then(
-      (gone) => {
-        if (gone.sessions || gone.attempts) app.log.info(gone, 'deleted expired sessions and login attempts')
-      },
-      (err: unknown) => app.log.warn({ err }, 'clean-up of expired sessions failed'),
-    )
-  }
-  app.addHook('onReady', async () => {
-    run()
-    timer = setInterval(run, intervalSeconds * 1000)
-    timer.unref()
-  })
-  app.addHook('onClose', async () => {
-    clearInterval(timer)
-    await running
-  })
+export const sessionCleanupJob: JobDefinition = {
+  name: 'session-cleanup',
+  everySeconds: (config) => config.cleanupIntervalSeconds,
+  async run({ db, log }) {
+    const gone = await db.transaction((tx) => deleteExpired(tx))
+    if (gone.sessions || gone.attempts) log.info({ ...gone }, 'deleted expired sessions and login attempts')
+  },
 }

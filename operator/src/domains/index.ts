@@ -1,4 +1,6 @@
 import type { ActionHandler } from '../plugins/actions'
+import { sessionCleanupJob } from '../auth/cleanup'
+import type { JobDefinition } from '../services/index'
 import type { PayBusinessName } from '#contract/payments'
 import { authenticationHandlers } from './authentication/index'
 import { billHandlers, billPayment } from './bills/index'
@@ -48,4 +50,9 @@ export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses
     ...staffHandlers,
     ...savedSearchHandlers,
   ]
+}
+
+/** Every scheduled job, each domain's from its public module. */
+export function allJobs(): JobDefinition[] {
+  return [sessionCleanupJob]
 }

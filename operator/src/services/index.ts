@@ -1,11 +1,13 @@
 import type { ESigner } from './e-signer'
 import type { FileStore } from './files'
+import type { Scheduler } from './jobs'
 import type { LockService } from './locks'
 import type { PaymentChannels } from './payments'
 import type { TextSender } from './text-messages'
 
 export type { ESigner, SigningPage, SigningRequest } from './e-signer'
 export type { FileStore } from './files'
+export type { JobContext, JobDefinition, Scheduler } from './jobs'
 export type { LockPasswordChange, LockService } from './locks'
 export type { ServiceLog } from './log'
 export type * from './payments'
@@ -22,4 +24,5 @@ export interface Services {
   signer: ESigner
   locks: LockService
   files: FileStore
+  jobs: Scheduler
 }
