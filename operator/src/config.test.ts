@@ -213,3 +213,90 @@ describe('readConfig: trusted proxies', () => {
     expect(() => readConfig({ TRUST_PROXY: value }, dir)).toThrow(/TRUST_PROXY/)
   })
 })
+
+describe('readConfig: the text-message provider', () => {
+  const TENCENT = {
+    SMS_PROVIDER: 'tencent',
+    SMS_ACCESS_KEY_ID: 'AKIDexample',
+    SMS_ACCESS_KEY_SECRET: 'secret-of-the-test',
+    SMS_SDK_APP_ID: '1400006666',
+    SMS_SIGN_NAME: '栎川公寓',
+    SMS_TEMPLATE_REGISTRATION: '100001',
+    SMS_TEMPLATE_RECOVERY: '100002',
+    SMS_TEMPLATE_SIGNING: '100003',
+    SMS_TEMPLATE_NOTICE: '100004',
+  }
+  const without = (name: keyof typeof TENCENT) => ({ ...TENCENT, [name]: '' })
+
+  it('is the outbox unless SMS_PROVIDER names one, which then has every setting it sends with', () => {
+    expect(readConfig({}, dir).sms.provider).toBe('outbox')
+    // the other settings alone switch nothing on
+    expect(readConfig({ ...TENCENT, SMS_PROVIDER: '' }, dir).sms.provider).toBe('outbox')
+    expect(readConfig({ ...TENCENT, SMS_ENDPOINT: 'http://127.0.0.1:9/' }, dir).sms).toEqual({
+      provider: 'tencent',
+      accessKeyId: 'AKIDexample',
+      accessKeySecret: 'secret-of-the-test',
+      sdkAppId: '1400006666',
+      region: 'ap-guangzhou',
+      signName: '栎川公寓',
+      templates: { registration: '100001', recovery: '100002', signing: '100003', notice: '100004' },
+      endpoint: 'http://127.0.0.1:9/',
+    })
+  })
+
+  it.each<[Record<string, string>, string]>([
+    [{ SMS_PROVIDER: 'twilio' }, 'setting SMS_PROVIDER="twilio" is not valid: expected one of outbox, aliyun, tencent'],
+    [
+      { ...TENCENT, SMS_PROVIDER: 'aliyun' },
+      'setting SMS_PROVIDER=aliyun: the Alibaba Cloud sender is not available; use tencent or outbox',
+    ],
+    [without('SMS_ACCESS_KEY_ID'), 'setting SMS_ACCESS_KEY_ID is required with SMS_PROVIDER=tencent'],
+    [without('SMS_ACCESS_KEY_SECRET'), 'setting SMS_ACCESS_KEY_SECRET is required with SMS_PROVIDER=tencent'],
+    [without('SMS_SDK_APP_ID'), 'setting SMS_SDK_APP_ID is required with SMS_PROVIDER=tencent'],
+    [without('SMS_SIGN_NAME'), 'setting SMS_SIGN_NAME is required with SMS_PROVIDER=tencent'],
+    [without('SMS_TEMPLATE_SIGNING'), 'setting SMS_TEMPLATE_SIGNING is required with SMS_PROVIDER=tencent'],
+    [without('SMS_TEMPLATE_NOTICE'), 'setting SMS_TEMPLATE_NOTICE is required with SMS_PROVIDER=tencent'],
+    [
+      { ...TENCENT, SMS_SDK_APP_ID: 'app-1' },
+      'setting SMS_SDK_APP_ID="app-1" is not valid: expected the digits of the SMS application id',
+    ],
+    [
+      { ...TENCENT, SMS_REGION: 'Guangzhou' },
+      'setting SMS_REGION="Guangzhou" is not valid: expected a region such as ap-guangzhou',
+    ],
+    [
+      { ...TENCENT, SMS_TEMPLATE_RECOVERY: '1 OR 1' },
+      'setting SMS_TEMPLATE_RECOVERY="1 OR 1" is not valid: expected the id of an approved template',
+    ],
+    [
+      { ...TENCENT, SMS_ENDPOINT: 'sms.tencentcloudapi.com' },
+      'setting SMS_ENDPOINT="sms.tencentcloudapi.com" is not valid: expected an http or https address',
+    ],
+  ])('%j stops the start: %s', (env, line) => {
+    let thrown: unknown
+    try {
+      readConfig(env, dir)
+    } catch (err) {
+      thrown = err
+    }
+    expect(thrown).toBeInstanceOf(SettingError)
+    expect((thrown as Error).message).toBe(line)
+    expect((thrown as Error).message).not.toContain('secret-of-the-test')
+  })
+
+  it('reads a key from the file NAME_FILE names, and never shows it', () => {
+    const file = path.join(dir, 'sms-secret')
+    writeFileSync(file, 'secret-from-a-file\n')
+    const env = { ...TENCENT, SMS_ACCESS_KEY_SECRET: '', SMS_ACCESS_KEY_SECRET_FILE: file }
+    expect(readConfig(env, dir).sms.accessKeySecret).toBe('secret-from-a-file')
+    expect(() => readConfig({ ...env, SMS_ACCESS_KEY_SECRET_FILE: path.join(dir, 'missing') }, dir)).toThrow(
+      /^setting SMS_ACCESS_KEY_SECRET_FILE=".*missing" is not valid: expected a file the operator can read$/,
+    )
+    expect(() => readConfig({ ...env, SMS_ACCESS_KEY_SECRET: 'also-given' }, dir)).toThrow(
+      'settings SMS_ACCESS_KEY_SECRET and SMS_ACCESS_KEY_SECRET_FILE are both set: keep one',
+    )
+    // an empty file is a missing key
+    writeFileSync(file, '')
+    expect(() => readConfig(env, dir)).toThrow('setting SMS_ACCESS_KEY_SECRET is required with SMS_PROVIDER=tencent')
+  })
+})

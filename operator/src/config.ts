@@ -71,6 +71,8 @@ export interface OperatorConfig {
   smsLimitPerAddress: number
   /** Serve the embedded sender's outbox (the last code per number) for tests and development. */
   smsOutbox: boolean
+  /** The text-message provider; `outbox` is the embedded stand-in, and the other fields are then empty. */
+  sms: SmsSettings
   /** Serve the demo tools (a lease for a member, …) for tests and development. */
   demoTools: boolean
   /** Folder of the uploads with the local driver; empty: a temporary folder for this process. */
@@ -106,6 +108,20 @@ export interface OperatorConfig {
     secretAccessKey: string
     forcePathStyle: boolean
   }
+}
+
+/** A cloud SMS account: its keys, its approved signature, and an approved template for each purpose. */
+export interface SmsSettings {
+  provider: 'outbox' | 'tencent'
+  accessKeyId: string
+  accessKeySecret: string
+  /** Tencent's SmsSdkAppId, the application the texts are sent for. */
+  sdkAppId: string
+  region: string
+  signName: string
+  templates: { registration: string; recovery: string; signing: string; notice: string }
+  /** The provider's API address; empty for its public one. */
+  endpoint: string
 }
 
 /** A build setting of the app: from the environment, else from the .env files Vite reads for a build. */
@@ -152,6 +168,9 @@ const flagSetting = (fallback: boolean) => Type.Boolean({ default: fallback })
 const text = (fallback = '') => Type.String({ default: fallback })
 /** Read from the environment only to be kept: never echoed in an error. */
 const secret = () => Type.String({ default: '', secret: true })
+
+const TEMPLATE_ID = '^[A-Za-z0-9_]{1,40}$'
+const TEMPLATE_WORDS = 'the id of an approved template'
 
 /**
  * Every setting of the operator as it may appear in the environment, with its default.
@@ -201,6 +220,24 @@ export const SettingsSchema = Type.Object({
   SMS_LIMIT_PER_HOUR: whole(0, 10),
   SMS_LIMIT_PER_ADDRESS: whole(0, 20),
   SMS_OUTBOX: flagSetting(false),
+  SMS_PROVIDER: Type.Union(
+    ['outbox', 'aliyun', 'tencent'].map((name) => Type.Literal(name)),
+    { default: 'outbox' },
+  ),
+  SMS_ACCESS_KEY_ID: secret(),
+  SMS_ACCESS_KEY_SECRET: secret(),
+  SMS_SDK_APP_ID: Type.String({ default: '', pattern: '^\\d+$', expect: 'the digits of the SMS application id' }),
+  SMS_REGION: Type.String({
+    default: 'ap-guangzhou',
+    pattern: '^[a-z]+(-[a-z]+)+$',
+    expect: 'a region such as ap-guangzhou',
+  }),
+  SMS_SIGN_NAME: Type.String({ default: '', maxLength: 50, expect: 'the approved signature, at most 50 characters' }),
+  SMS_TEMPLATE_REGISTRATION: Type.String({ default: '', pattern: TEMPLATE_ID, expect: TEMPLATE_WORDS }),
+  SMS_TEMPLATE_RECOVERY: Type.String({ default: '', pattern: TEMPLATE_ID, expect: TEMPLATE_WORDS }),
+  SMS_TEMPLATE_SIGNING: Type.String({ default: '', pattern: TEMPLATE_ID, expect: TEMPLATE_WORDS }),
+  SMS_TEMPLATE_NOTICE: Type.String({ default: '', pattern: TEMPLATE_ID, expect: TEMPLATE_WORDS }),
+  SMS_ENDPOINT: text(),
   DEMO_TOOLS: flagSetting(false),
   UPLOAD_DIR: text(),
   UPLOAD_LIMIT_PER_MEMBER: whole(1, 100),
@@ -259,11 +296,26 @@ function invalid(name: string, raw: string, what: string, schema: TSchema = Type
   return new SettingError(`setting ${name}=${JSON.stringify(shown(name, schema, raw))} is not valid: expected ${what}`)
 }
 
+/**
+ * A secret may instead be kept in a file that NAME_FILE names (a mounted secret), so it stays out
+ * of the environment; the file's text without its closing line break is the value.
+ */
+function secretFromFile(name: string, env: NodeJS.ProcessEnv): string | undefined {
+  const file = env[`${name}_FILE`]
+  if (!file) return undefined
+  if (env[name]) throw new SettingError(`settings ${name} and ${name}_FILE are both set: keep one`)
+  try {
+    return readFileSync(file, 'utf8').replace(/\r?\n$/, '')
+  } catch {
+    throw invalid(`${name}_FILE`, file, 'a file the operator can read')
+  }
+}
+
 /** Reads the environment through the schema; the first setting that does not fit stops it with one line. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const given: Record<string, unknown> = {}
   for (const [name, schema] of Object.entries(SettingsSchema.properties) as [string, TSchema][]) {
-    const raw = env[name]
+    const raw = (schema.secret ? secretFromFile(name, env) : undefined) ?? env[name]
     if (raw === undefined || (raw === '' && name !== 'APP_DIR' && name !== 'VITE_AMAP_KEY')) continue
     const value = convert(schema, raw)
     if (!Value.Check(schema, value)) throw invalid(name, raw, expected(schema), schema)
@@ -339,11 +391,52 @@ function paySandbox(on: boolean, env: NodeJS.ProcessEnv, publicUrl: string): boo
   return on
 }
 
-/** An S3 endpoint is an address; a bucket without one is AWS's own. */
-function endpoint(value: string): string {
+/** An endpoint is a full http(s) address; without one the provider's public address is used. */
+function endpoint(value: string, name: string): string {
   if (value && !(URL.canParse(value) && ['http:', 'https:'].includes(new URL(value).protocol)))
-    throw invalid('S3_ENDPOINT', value, 'an http or https address')
+    throw invalid(name, value, 'an http or https address')
   return value
+}
+
+/**
+ * The text-message provider. SMS_PROVIDER switches one on; from then on every setting it sends
+ * with must be there, or the start stops naming the first that is missing.
+ */
+function smsSettings(s: Settings): SmsSettings {
+  const templates = {
+    registration: s.SMS_TEMPLATE_REGISTRATION,
+    recovery: s.SMS_TEMPLATE_RECOVERY,
+    signing: s.SMS_TEMPLATE_SIGNING,
+    notice: s.SMS_TEMPLATE_NOTICE,
+  }
+  const settings: SmsSettings = {
+    provider: 'outbox',
+    accessKeyId: s.SMS_ACCESS_KEY_ID,
+    accessKeySecret: s.SMS_ACCESS_KEY_SECRET,
+    sdkAppId: s.SMS_SDK_APP_ID,
+    region: s.SMS_REGION,
+    signName: s.SMS_SIGN_NAME,
+    templates,
+    endpoint: endpoint(s.SMS_ENDPOINT, 'SMS_ENDPOINT'),
+  }
+  if (s.SMS_PROVIDER === 'outbox') return settings
+  if (s.SMS_PROVIDER === 'aliyun')
+    throw new SettingError(
+      'setting SMS_PROVIDER=aliyun: the Alibaba Cloud sender is not available; use tencent or outbox',
+    )
+  const needed: [string, string][] = [
+    ['SMS_ACCESS_KEY_ID', s.SMS_ACCESS_KEY_ID],
+    ['SMS_ACCESS_KEY_SECRET', s.SMS_ACCESS_KEY_SECRET],
+    ['SMS_SDK_APP_ID', s.SMS_SDK_APP_ID],
+    ['SMS_SIGN_NAME', s.SMS_SIGN_NAME],
+    ['SMS_TEMPLATE_REGISTRATION', templates.registration],
+    ['SMS_TEMPLATE_RECOVERY', templates.recovery],
+    ['SMS_TEMPLATE_SIGNING', templates.signing],
+    ['SMS_TEMPLATE_NOTICE', templates.notice],
+  ]
+  const missing = needed.find(([, value]) => !value)
+  if (missing) throw new SettingError(`setting ${missing[0]} is required with SMS_PROVIDER=${s.SMS_PROVIDER}`)
+  return { ...settings, provider: 'tencent' }
 }
 
 /** The business zone; the app's build and the operator must count the same days. */
@@ -407,6 +500,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     smsLimitPerHour: s.SMS_LIMIT_PER_HOUR,
     smsLimitPerAddress: s.SMS_LIMIT_PER_ADDRESS,
     smsOutbox: s.SMS_OUTBOX,
+    sms: smsSettings(s),
     demoTools: s.DEMO_TOOLS,
     uploadDir: s.UPLOAD_DIR ? path.resolve(cwd, s.UPLOAD_DIR) : memory ? '' : path.resolve(cwd, './uploads'),
     uploadLimitPerMember: s.UPLOAD_LIMIT_PER_MEMBER,
@@ -424,7 +518,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     s3: {
       bucket: s.S3_BUCKET,
       region: s.S3_REGION,
-      endpoint: endpoint(s.S3_ENDPOINT),
+      endpoint: endpoint(s.S3_ENDPOINT, 'S3_ENDPOINT'),
       accessKeyId: s.S3_ACCESS_KEY_ID,
       secretAccessKey: s.S3_SECRET_ACCESS_KEY,
       forcePathStyle: s.S3_FORCE_PATH_STYLE ?? Boolean(s.S3_ENDPOINT),

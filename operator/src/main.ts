@@ -170,6 +170,10 @@ function settings(): OperatorConfig {
       `  TEST_CLOCK is set: the clock starts at ${formatInstant(now(), 'yyyy-MM-dd HH:mm:ss')} (${config.businessTz}), not the machine's time`,
     )
   }
+  if (config.smsOutbox && config.sms.provider !== 'outbox' && !process.env.OPERATOR_WORKER)
+    console.warn(
+      `  SMS_OUTBOX is ignored: texts go to SMS_PROVIDER=${config.sms.provider}, and the outbox is not served`,
+    )
   return config
 }
 

@@ -84,7 +84,7 @@ describe('services given to the server', () => {
   it('texts a code through the sender it was given, leaving the outbox alone', async () => {
     const phone = freshPhone()
     expect((await given.action(sendSmsCode, { type: 1, phoneOrMail: phone })).json()).toEqual({ result: 'ok' })
-    expect(texts).toEqual([{ phone, body: expect.stringMatching(/^【栎川公寓】您的验证码是\d{6}，5分钟内有效/) }])
+    expect(texts).toEqual([{ phone, purpose: 'registration', code: expect.stringMatching(/^\d{6}$/), minutes: 5 }])
     expect((await server.db.query('SELECT 1 FROM sms_outbox WHERE phone = $1', [phone])).rows).toEqual([])
   })
 

@@ -9,16 +9,18 @@ import { outboxSender, registerSmsOutbox } from './sandbox/sms'
 import { createFileStore } from './services/flydrive/file-store'
 import { inProcessScheduler } from './services/in-process/scheduler'
 import type { Services } from './services/index'
+import { tencentSender } from './services/tencent/text-sender'
 
 /**
  * The adapter of each outside service, by the settings; a service given (a test's) is taken as
- * it is. The file store is the bucket or the local folder; every other service has only its
- * embedded stand-in so far, which a provider's adapter replaces once its settings are given.
+ * it is. The file store is the bucket or the local folder, the text messages go to the provider
+ * SMS_PROVIDER names or the outbox; every other service has only its embedded stand-in so far,
+ * which a provider's adapter replaces once its settings are given.
  */
 export function servicesFromSettings(config: OperatorConfig, db: Db, given: Partial<Services> = {}): Services {
   return {
     payments: given.payments ?? sandboxPayChannels(db, config),
-    sms: given.sms ?? outboxSender(db),
+    sms: given.sms ?? (config.sms.provider === 'tencent' ? tencentSender(config.sms) : outboxSender(db)),
     signer: given.signer ?? sandboxSigner(db, config),
     locks: given.locks ?? sandboxLockService(db),
     files: given.files ?? createFileStore(config),

@@ -17,3 +17,8 @@ export async function countAttempt(db: Db, key: string, windowSeconds: number): 
 export async function deleteAttempts(db: Db, keys: string[]): Promise<void> {
   await db.query('DELETE FROM login_attempts WHERE key = ANY($1::text[])', [keys])
 }
+
+/** Takes one attempt back from each key's open window. */
+export async function uncountAttempts(db: Db, keys: string[]): Promise<void> {
+  await db.query('UPDATE login_attempts SET count = count - 1 WHERE key = ANY($1::text[]) AND count > 0', [keys])
+}

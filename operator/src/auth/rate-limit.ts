@@ -1,6 +1,6 @@
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
-import { countAttempt, deleteAttempts } from './attempt-queries'
+import { countAttempt, deleteAttempts, uncountAttempts } from './attempt-queries'
 
 /**
  * Counts one attempt under each key in turn, in a fixed window kept in the database (so several
@@ -17,6 +17,14 @@ export async function takeAttempt(
     if ((await countAttempt(db, key, windowSeconds)) > limit) return false
   }
   return true
+}
+
+/** An attempt that came to nothing on our side (the message was never sent) is taken back from each key. */
+export async function giveAttemptBack(db: Db, keys: { key: string }[]): Promise<void> {
+  await uncountAttempts(
+    db,
+    keys.map(({ key }) => key),
+  )
 }
 
 /** A successful login forgets the failures counted under these keys. */

@@ -69,3 +69,20 @@ export async function giveTryBack(
   )
   return rows.length === 1
 }
+
+/** The salt of the number's code for the purpose, to recognise one code among its successors. */
+export async function codeSalt(db: Db, phone: string, purpose: string): Promise<string | undefined> {
+  const { rows } = await db.query<{ salt: string }>('SELECT salt FROM sms_codes WHERE phone = $1 AND purpose = $2', [
+    phone,
+    purpose,
+  ])
+  return rows[0]?.salt
+}
+
+export async function deleteCode(db: Db, phone: string, purpose: string, codeHash: string): Promise<void> {
+  await db.query('DELETE FROM sms_codes WHERE phone = $1 AND purpose = $2 AND code_hash = $3', [
+    phone,
+    purpose,
+    codeHash,
+  ])
+}

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/adapter'
-import { giveTryBack, takeTry, upsertCode } from './sms-code-queries'
+import { codeSalt, deleteCode, giveTryBack, takeTry, upsertCode } from './sms-code-queries'
 
 export const CODE_LIFETIME_SECONDS = 5 * 60
 /** Wrong entries a code survives; after that even the right one is refused. */
@@ -33,6 +33,12 @@ export async function issueCode(db: Db, phone: string, purpose: CodePurpose, add
     holdSeconds: CODE_HOLD_SECONDS,
   })
   return issued ? code : null
+}
+
+/** Withdraws a code that never reached the phone, unless a later one has replaced it meanwhile. */
+export async function withdrawCode(db: Db, phone: string, purpose: CodePurpose, code: string): Promise<void> {
+  const salt = await codeSalt(db, phone, purpose)
+  if (salt !== undefined) await deleteCode(db, phone, purpose, hashCode(salt, phone, code))
 }
 
 /**

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { isStorableText } from '#contract/define'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
-import { CODE_LIFETIME_SECONDS } from '../auth/sms-codes'
 import {
   contractClauses,
   contractDocumentLink,
@@ -19,6 +18,7 @@ import {
 } from '../domains/contracts/index'
 import { maskedPhone } from '#contract/masks'
 import { textCode } from '../domains/vcode/index'
+import { HttpError } from '../plugins/errors'
 import type { ESigner, Services } from '../services/index'
 
 const asset = (name: string) => readFileSync(new URL(`./esign/${name}`, import.meta.url), 'utf8')
@@ -186,12 +186,12 @@ export async function registerSignSandbox(
       const ticket = field(form, 'ticket')
       const found = await readTicket(db, ticket)
       if (!found || found.state !== '1') return show(reply, ticket)
-      const sent = await textCode(
-        { db, config, services, ip: req.ip, log: req.log },
-        found.phone,
-        'signing',
-        (code) =>
-          `【栎川公寓】您的验证码是${code}，用于签署电子合同，${CODE_LIFETIME_SECONDS / 60}分钟内有效，请勿泄露给他人。`,
+      // a text the provider refused is told on the page like any other that was not sent
+      const sent = await textCode({ db, config, services, ip: req.ip, log: req.log }, found.phone, 'signing').catch(
+        (err: unknown) => {
+          if (err instanceof HttpError) return false
+          throw err
+        },
       )
       return show(reply, ticket, {
         notice: sent ? 'sent' : 'not-sent',

@@ -2,18 +2,26 @@ import type { FastifyInstance } from 'fastify'
 import { maskedPhone } from '#contract/masks'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
-import type { TextSender } from '../services/index'
+import type { TextMessage, TextSender } from '../services/index'
+
+/** The text as a provider's approved template would word it. */
+function worded(message: TextMessage): string {
+  if (message.purpose === 'notice') return `【栎川公寓】${message.params.join('，')}`
+  const use = message.purpose === 'signing' ? '用于签署电子合同，' : ''
+  return `【栎川公寓】您的验证码是${message.code}，${use}${message.minutes}分钟内有效，请勿泄露给他人。`
+}
 
 /** The embedded text-message sender: messages land in an outbox table instead of a phone. */
 export function outboxSender(db: Db): TextSender {
   return {
     kind: 'outbox',
-    async send({ phone, body }, log) {
-      await db.query('INSERT INTO sms_outbox (phone, body) VALUES ($1, $2)', [phone, body])
+    async send(message, log) {
+      const { phone } = message
+      await db.query('INSERT INTO sms_outbox (phone, body) VALUES ($1, $2)', [phone, worded(message)])
       // the outbox is a stand-in, not an archive
       await db.query(`DELETE FROM sms_outbox WHERE created_at < app_now() - interval '1 hour'`)
       // never the text itself: it holds the code
-      log.info({ phone: maskedPhone(phone) }, 'text-message code sent')
+      log.info({ phone: maskedPhone(phone), purpose: message.purpose }, 'text message sent')
     },
   }
 }

@@ -11,7 +11,8 @@ export type { JobContext, JobDefinition, Scheduler } from './jobs'
 export type { LockPasswordChange, LockService } from './locks'
 export type { ServiceLog } from './log'
 export type * from './payments'
-export type { TextMessage, TextSender } from './text-messages'
+export { TextNotSent } from './text-messages'
+export type { TextMessage, TextPurpose, TextRefusalReason, TextSender } from './text-messages'
 
 /**
  * The outside services the operator talks to, one adapter each, chosen at start-up
