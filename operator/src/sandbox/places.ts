@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/adapter'
-import { districtOutlines } from '../seed/districts/index'
+import { districtOutlines } from '../setup/districts/index'
 import { single } from './query'
 
 const MAX_TIPS = 10

@@ -1,39 +1,9 @@
-/** The pay channels, and the demo member's viewings and an old reservation. */
+/** The demo member's viewings and an old reservation. */
 import { PAY_BUSINESS } from '#contract/payments'
 import { dayOf, now as clockNow } from '../clock'
 import type { Db } from '../db/adapter'
 import { insertRows } from '../db/insert'
 import { Random } from '../db/derived'
-
-/** Browser ("1"), Android ("2") and iOS ("3"); the official-account channel only in a browser (WeChat's). */
-export function payAccountRows() {
-  return [
-    {
-      code: 'ALIPAY_ACCOUNT_MODE',
-      name: '支付宝支付',
-      tips: '推荐支付宝用户使用',
-      imgpath: '/sandbox/pay/icons/alipay.svg',
-      terminal_types: ['1', '2', '3'],
-      sort: 1,
-    },
-    {
-      code: 'WECHAT_ACCOUNT_MODE',
-      name: '微信支付',
-      tips: '推荐微信用户使用',
-      imgpath: '/sandbox/pay/icons/wechat.svg',
-      terminal_types: ['1', '2', '3'],
-      sort: 2,
-    },
-    {
-      code: 'MP_WECHAT_ACCOUNT_MODE',
-      name: '微信公众号支付',
-      tips: '在微信中打开时使用',
-      imgpath: '/sandbox/pay/icons/wechat.svg',
-      terminal_types: ['1'],
-      sort: 3,
-    },
-  ]
-}
 
 const DAY = 86400_000
 

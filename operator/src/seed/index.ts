@@ -3,12 +3,12 @@ import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import { hashPassword } from '../auth/password'
 import { seedBillDemo } from './bills'
-import { payAccountRows, seedBookingDemo } from './bookings'
-import { adRows, agreementRows, articleRows, placeRows } from './discovery'
-import { aboutRows, detailRows } from './details'
+import { seedBookingDemo } from './bookings'
+import { adRows, articleRows } from './discovery'
+import { detailRows } from './details'
 import { insertRows } from '../db/insert'
 import { generateListings } from './listings'
-import { seedOwnerDemo, seedOwnerReference } from './owners'
+import { seedOwnerDemo } from './owners'
 import { seedLettings } from './lettings'
 import { seedPaymentHistoryDemo } from './payment-history'
 import { DEMO_STAFF, seedStaffDemo } from './staff'
@@ -16,10 +16,9 @@ import { seedRepairDemo } from './repair-demo'
 import { seedSavedSearchDemo, withListingDates } from './saved-searches'
 import { createTenancy } from '../domains/tenancies/index'
 import { demoTenancies } from './tenancies'
-import { CURRENT_APP_VERSION, dictionaryRows, VARIABLES } from './reference'
 import { Random } from '../db/derived'
-import { housekeeperRows, repairTypeRows, seedResidentDemo, storeHousekeeperRows } from './residents'
-import { vcodePictureRows } from './vcode'
+import { seedResidentDemo, storeHousekeeperRows } from './residents'
+import { isEmpty, setUpReference } from '../setup/index'
 
 export interface SeedOptions {
   /** Demo listings and the demo member; without it only the reference data. */
@@ -35,12 +34,9 @@ export interface SeedOptions {
   today?: Date
 }
 
-export const DEMO_MEMBER_ID = new Random(7).uuid()
+export { isEmpty }
 
-export async function isEmpty(db: Db): Promise<boolean> {
-  const { rows } = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM cities')
-  return rows[0].n === 0
-}
+export const DEMO_MEMBER_ID = new Random(7).uuid()
 
 /**
  * Fills the database when it is empty: the demo, or only the reference data, as the settings say;
@@ -71,24 +67,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ room
   // hashed on the side while the rows go in
   const staffHash = options.demo ? hashPassword(options.staffPassword ?? 'staff1234') : null
   await db.transaction(async (tx) => {
-    await insertRows(tx, 'cities', listings.cities)
-    await insertRows(tx, 'positions', listings.positions)
-    await insertRows(tx, 'dictionaries', dictionaryRows())
-    await insertRows(
-      tx,
-      'variables',
-      Object.entries(VARIABLES).map(([name, value]) => ({ name, value })),
-    )
-    await insertRows(tx, 'app_versions', [CURRENT_APP_VERSION])
-    await insertRows(tx, 'agreements', agreementRows())
-    await insertRows(tx, 'places', placeRows())
-    await seedOwnerReference(tx)
-    await insertRows(tx, 'vcode_pictures', vcodePictureRows())
-    await insertRows(tx, 'pay_accounts', payAccountRows())
-    await insertRows(tx, 'map_pois', details.pois)
-    await insertRows(tx, 'about_us', aboutRows(options.demo ? String(listings.stores[0]?.id ?? '') : ''))
-    await insertRows(tx, 'repair_types', repairTypeRows())
-    await insertRows(tx, 'housekeepers', housekeeperRows())
+    await setUpReference(tx, { aboutStoreId: options.demo ? String(listings.stores[0]?.id ?? '') : '' })
     if (!options.demo) return
     const now = options.today ?? clockNow()
     await insertRows(tx, 'articles', articleRows())

@@ -1,13 +1,31 @@
 import { Random } from '../db/derived'
-import { CITIES, COMMUNITY_NAMES, type AreaSeed, type CitySeed } from './places'
-import { FACILITIES, FEATURES, ORIENTATIONS, PROMISES, SERVICES, SHARED_ROOM_TYPES, STYLES } from './reference'
+import { CITIES, type AreaSeed, type CitySeed } from '../setup/places'
+import { FACILITIES, FEATURES, ORIENTATIONS, PROMISES, SERVICES, SHARED_ROOM_TYPES, STYLES } from '../setup/reference'
+
+/** The demo's community names, reused in turn. */
+const COMMUNITY_NAMES = [
+  '曲江华府',
+  '紫薇田园都市',
+  '枫林绿洲',
+  '融侨馨苑',
+  '金色悦城',
+  '绿地世纪城',
+  '中海华庭',
+  '天朗蓝湖树',
+  '高科花园',
+  '荣华北港',
+  '博雅苑',
+  '锦园新世纪',
+  '雅荷春天',
+  '东方米兰',
+  '丰庆佳苑',
+  '长安华府',
+]
 
 /** The room that an address without a room identifier shows. */
 export const FALLBACK_ROOM_ID = 'ed6b9c0c-5718-4153-809e-448b505a6fca'
 
 export interface Listings {
-  cities: Record<string, unknown>[]
-  positions: Record<string, unknown>[]
   stores: Record<string, unknown>[]
   storePositions: Record<string, unknown>[]
   rooms: Record<string, unknown>[]
@@ -61,53 +79,7 @@ function planStores(defaultCityRooms: number): StorePlan[] {
 
 export function generateListings(options: { seed?: number; defaultCityRooms: number }): Listings {
   const rnd = new Random(options.seed ?? 20261223)
-  const out: Listings = { cities: [], positions: [], stores: [], storePositions: [], rooms: [] }
-
-  CITIES.forEach((city, ci) => {
-    out.cities.push({
-      id: `c-${city.code}`,
-      cityname: city.name,
-      province: city.province,
-      isdef: city.isDefault ? '1' : '0',
-      lng: city.lng,
-      lat: city.lat,
-      sort: ci,
-    })
-    out.positions.push({
-      id: `p-${city.code}`,
-      positionname: city.name,
-      parent_id: null,
-      level: 1,
-      city_id: `c-${city.code}`,
-      lng: city.lng,
-      lat: city.lat,
-      sort: ci,
-    })
-    city.districts.forEach((d, di) => {
-      out.positions.push({
-        id: `p-${city.code}-${d.code}`,
-        positionname: d.name,
-        parent_id: `p-${city.code}`,
-        level: 2,
-        city_id: `c-${city.code}`,
-        lng: d.lng,
-        lat: d.lat,
-        sort: di,
-      })
-      d.areas.forEach((ar, ai) => {
-        out.positions.push({
-          id: `p-${city.code}-${d.code}-${ar.code}`,
-          positionname: ar.name,
-          parent_id: `p-${city.code}-${d.code}`,
-          level: 3,
-          city_id: `c-${city.code}`,
-          lng: ar.lng,
-          lat: ar.lat,
-          sort: ai,
-        })
-      })
-    })
-  })
+  const out: Listings = { stores: [], storePositions: [], rooms: [] }
 
   const brandCount = new Map<string, number>()
   const communityCount = new Map<string, number>()

@@ -1,5 +1,5 @@
 /** Dictionaries, variables and versions every database starts with. */
-import { HOT_SEARCHES } from './discovery'
+import { HOT_SEARCHES } from './content'
 import { TEAM_CARD_TEXTS } from './owners'
 
 export interface DictSeed {
