@@ -64,6 +64,11 @@ describe('npm start refuses before it builds anything', () => {
       () => ({ PORT: 'abc' }),
       () => 'setting PORT="abc" is not valid: expected a whole number from 0 to 65535',
     ],
+    [
+      'a text-message provider without its secret key',
+      () => ({ PORT: '0', SMS_PROVIDER: 'tencent', SMS_ACCESS_KEY_ID: 'AKIDexample', SMS_ACCESS_KEY_SECRET: '' }),
+      () => 'setting SMS_ACCESS_KEY_SECRET is required with SMS_PROVIDER=tencent',
+    ],
   ])(
     '%s: one line, exit 1, no build',
     async (_case, env, line) => {
