@@ -75,6 +75,19 @@ export interface PayReply {
   order_string?: string
   /** WeChat: the prepayment identifier. */
   prepay_id?: string
+  /** WeChat Pay's own merchant: what the WeChat app's pay call takes, signed by the operator. */
+  app_params?: WeChatAppParams
+}
+
+/** The WeChat app's pay request: the prepayment, signed by the merchant over appid, timestamp, noncestr, prepayid. */
+export interface WeChatAppParams {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: 'Sign=WXPay'
+  noncestr: string
+  timestamp: string
+  sign: string
 }
 
 /**

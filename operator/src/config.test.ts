@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import path from 'node:path'
@@ -298,5 +299,115 @@ describe('readConfig: the text-message provider', () => {
     // an empty file is a missing key
     writeFileSync(file, '')
     expect(() => readConfig(env, dir)).toThrow('setting SMS_ACCESS_KEY_SECRET is required with SMS_PROVIDER=tencent')
+  })
+})
+
+describe('readConfig: WeChat Pay', () => {
+  const merchant = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  const platform = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  const pkcs1 = merchant.privateKey.export({ format: 'pem', type: 'pkcs1' }).toString()
+  const pkcs8 = merchant.privateKey.export({ format: 'pem', type: 'pkcs8' }).toString()
+  const platformPem = platform.publicKey.export({ format: 'pem', type: 'spki' }).toString()
+  const keyFile = path.join(dir, 'apiclient_key.pem')
+  writeFileSync(keyFile, pkcs1)
+  const API_V3_KEY = 'a'.repeat(32)
+  const full: Record<string, string> = {
+    PAY_SANDBOX: '0',
+    PUBLIC_URL: 'https://app.lichuan-gongyu.cn',
+    WECHAT_MCH_ID: '1900000109',
+    WECHAT_APP_ID: 'wx0123456789abcdef',
+    WECHAT_MCH_SERIAL: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+    WECHAT_MCH_PRIVATE_KEY: pkcs8,
+    WECHAT_API_V3_KEY: API_V3_KEY,
+    WECHAT_PLATFORM_PUBLIC_KEY: platformPem,
+    WECHAT_PLATFORM_SERIAL: 'PUB_KEY_ID_0119000001092025010100000000',
+  }
+
+  it('is off without a merchant number, whatever else is set', () => {
+    expect(readConfig({ WECHAT_APP_ID: 'wx0123456789abcdef' }, dir).wechat).toBeNull()
+  })
+
+  it('reads a merchant with its keys as PEM text or a file, the production API by default', () => {
+    const wechat = readConfig(full, dir).wechat
+    expect(wechat).toMatchObject({
+      mchId: '1900000109',
+      endpoint: 'https://api.mch.weixin.qq.com',
+      notifyUrl: '',
+      platformPublicKey: platformPem.trim(),
+    })
+    expect(readConfig({ ...full, WECHAT_MCH_PRIVATE_KEY: 'apiclient_key.pem' }, dir).wechat?.mchPrivateKey).toBe(
+      pkcs1.trim(),
+    )
+    expect(
+      readConfig(
+        { ...full, WECHAT_ENDPOINT: 'http://127.0.0.1:9/', WECHAT_NOTIFY_URL: 'https://pay.example.cn/n' },
+        dir,
+      ).wechat,
+    ).toMatchObject({ endpoint: 'http://127.0.0.1:9', notifyUrl: 'https://pay.example.cn/n' })
+  })
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['no app id', { WECHAT_APP_ID: '' }, /^setting WECHAT_APP_ID is required with WECHAT_MCH_ID$/],
+    ['no serial', { WECHAT_MCH_SERIAL: '' }, /^setting WECHAT_MCH_SERIAL is required with WECHAT_MCH_ID$/],
+    [
+      'a serial of other letters',
+      { WECHAT_MCH_SERIAL: 'serial-1' },
+      /^setting WECHAT_MCH_SERIAL="serial-1" is not valid/,
+    ],
+    [
+      'no private key',
+      { WECHAT_MCH_PRIVATE_KEY: '' },
+      /^setting WECHAT_MCH_PRIVATE_KEY is required with WECHAT_MCH_ID$/,
+    ],
+    [
+      'a key file that is not there',
+      { WECHAT_MCH_PRIVATE_KEY: 'missing.pem' },
+      /^setting WECHAT_MCH_PRIVATE_KEY is not valid: no file/,
+    ],
+    [
+      'a public key for the private one',
+      { WECHAT_MCH_PRIVATE_KEY: platformPem },
+      /^setting WECHAT_MCH_PRIVATE_KEY=\(hidden\) is not valid: expected an RSA private key/,
+    ],
+    [
+      'a broken platform key',
+      { WECHAT_PLATFORM_PUBLIC_KEY: '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----' },
+      /^setting WECHAT_PLATFORM_PUBLIC_KEY=\(hidden\) is not valid: expected an RSA public key/,
+    ],
+    [
+      'no platform serial',
+      { WECHAT_PLATFORM_SERIAL: '' },
+      /^setting WECHAT_PLATFORM_SERIAL is required with WECHAT_MCH_ID$/,
+    ],
+    [
+      'an APIv3 key of 31 characters',
+      { WECHAT_API_V3_KEY: 'a'.repeat(31) },
+      /^setting WECHAT_API_V3_KEY="\(hidden\)" is not valid: expected 32 characters$/,
+    ],
+    ['a merchant number with letters', { WECHAT_MCH_ID: 'mch1' }, /^setting WECHAT_MCH_ID="mch1" is not valid/],
+    [
+      'an endpoint without a scheme',
+      { WECHAT_ENDPOINT: 'api.mch.weixin.qq.com' },
+      /^setting WECHAT_ENDPOINT=.* expected an http or https address/,
+    ],
+    ['a notify address without a scheme', { WECHAT_NOTIFY_URL: 'pay/notify' }, /^setting WECHAT_NOTIFY_URL=/],
+    [
+      'neither a notify address nor PUBLIC_URL',
+      { PUBLIC_URL: '' },
+      /^setting WECHAT_NOTIFY_URL is required with WECHAT_MCH_ID$/,
+    ],
+  ])('stops the start on %s with one line naming the setting', (_what, change, line) => {
+    let thrown: unknown
+    try {
+      readConfig({ ...full, ...change }, dir)
+    } catch (err) {
+      thrown = err
+    }
+    expect(thrown).toBeInstanceOf(SettingError)
+    const message = (thrown as Error).message
+    expect(message).toMatch(line)
+    expect(message).not.toContain('\n')
+    // no key is ever shown
+    expect(message).not.toMatch(/BEGIN|aaaaaaaa/)
   })
 })

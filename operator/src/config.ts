@@ -1,3 +1,4 @@
+import { createPrivateKey, createPublicKey } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
@@ -91,6 +92,8 @@ export interface OperatorConfig {
   paySandbox: boolean
   /** The key the pay sandbox signs orders and notifies with; empty: a random key kept in the database. */
   paySandboxKey: string
+  /** WeChat Pay's merchant (APIv3, app payment), when WECHAT_MCH_ID is set; the sandbox channel otherwise. */
+  wechat: WeChatPaySettings | null
   /**
    * The zone of business days (today, months, due dates, reports): BUSINESS_TZ, else the app build's VITE_BUSINESS_TZ.
    */
@@ -122,6 +125,25 @@ export interface SmsSettings {
   templates: { registration: string; recovery: string; signing: string; notice: string }
   /** The provider's API address; empty for its public one. */
   endpoint: string
+}
+
+/** A WeChat Pay merchant in the platform public-key mode (no platform certificates are downloaded). */
+export interface WeChatPaySettings {
+  appId: string
+  mchId: string
+  /** The serial number of the merchant's API certificate, named in every signed request. */
+  mchSerial: string
+  /** PEM text of the merchant's private key. */
+  mchPrivateKey: string
+  /** The 32-character key the notifies' resources are encrypted with. */
+  apiV3Key: string
+  /** PEM text of WeChat Pay's public key, and the id the replies and notifies name it by. */
+  platformPublicKey: string
+  platformSerial: string
+  /** The API's address without a trailing slash. */
+  endpoint: string
+  /** Where WeChat Pay posts its notifies; empty: PUBLIC_URL and the operator's notify path. */
+  notifyUrl: string
 }
 
 /** A build setting of the app: from the environment, else from the .env files Vite reads for a build. */
@@ -247,6 +269,32 @@ export const SettingsSchema = Type.Object({
   PAYMENT_EXPIRY_MINUTES: whole(1, 30),
   PAY_SANDBOX: flagSetting(true),
   PAY_SANDBOX_KEY: secret(),
+  WECHAT_MCH_ID: Type.String({ default: '', pattern: '^\\d{1,32}$', expect: 'the merchant number, digits only' }),
+  WECHAT_APP_ID: Type.String({
+    default: '',
+    pattern: '^[A-Za-z0-9_]{1,32}$',
+    expect: 'an app id such as wx0123456789abcdef',
+  }),
+  WECHAT_MCH_SERIAL: Type.String({
+    default: '',
+    pattern: '^[0-9A-Fa-f]{8,64}$',
+    expect: "the merchant certificate's serial number (hex)",
+  }),
+  WECHAT_MCH_PRIVATE_KEY: secret(),
+  WECHAT_API_V3_KEY: Type.String({
+    default: '',
+    pattern: '^[\\x21-\\x7e]{32}$',
+    expect: '32 characters',
+    secret: true,
+  }),
+  WECHAT_PLATFORM_PUBLIC_KEY: secret(),
+  WECHAT_PLATFORM_SERIAL: Type.String({
+    default: '',
+    pattern: '^[A-Za-z0-9_]{1,64}$',
+    expect: 'the public key id such as PUB_KEY_ID_0112…',
+  }),
+  WECHAT_ENDPOINT: text('https://api.mch.weixin.qq.com'),
+  WECHAT_NOTIFY_URL: text(),
   SHUTDOWN_GRACE_SECONDS: whole(0, 10),
   S3_BUCKET: text(),
   S3_REGION: text('us-east-1'),
@@ -391,6 +439,63 @@ function paySandbox(on: boolean, env: NodeJS.ProcessEnv, publicUrl: string): boo
   return on
 }
 
+/**
+ * An RSA key given as PEM text (PKCS#1 or PKCS#8) or as the path of a PEM file: its PEM text. A key
+ * that cannot be read stops the start naming the setting; the key itself is never shown.
+ */
+export function pemKey(name: string, value: string, kind: 'private' | 'public', cwd = process.cwd()): string {
+  const expect = `an RSA ${kind} key as PEM text (PKCS#1 or PKCS#8) or the path of a PEM file`
+  let pem = value.trim()
+  if (!pem.startsWith('-----BEGIN')) {
+    const at = path.resolve(cwd, pem)
+    if (!existsSync(at)) throw new SettingError(`setting ${name} is not valid: no file ${at}; expected ${expect}`)
+    pem = readFileSync(at, 'utf8').trim()
+  }
+  try {
+    const key = kind === 'private' ? createPrivateKey(pem) : createPublicKey(pem)
+    if (key.asymmetricKeyType !== 'rsa') throw new Error('not RSA')
+  } catch {
+    throw new SettingError(`setting ${name}=(hidden) is not valid: expected ${expect}`)
+  }
+  return pem
+}
+
+/** A provider's setting it cannot go without, once its first setting switched it on. */
+function needed(name: string, value: string, by: string): string {
+  if (!value) throw new SettingError(`setting ${name} is required with ${by}`)
+  return value
+}
+
+/** WeChat Pay is on when WECHAT_MCH_ID is set; then each of its other settings must be there and valid. */
+function weChatPay(s: Settings, cwd: string, publicUrl: string): WeChatPaySettings | null {
+  if (!s.WECHAT_MCH_ID) return null
+  const by = 'WECHAT_MCH_ID'
+  const notifyUrl = s.WECHAT_NOTIFY_URL ? endpoint(s.WECHAT_NOTIFY_URL, 'WECHAT_NOTIFY_URL') : ''
+  if (!notifyUrl && !publicUrl)
+    throw new SettingError(`setting WECHAT_NOTIFY_URL (or PUBLIC_URL) is required with ${by}`)
+  return {
+    mchId: s.WECHAT_MCH_ID,
+    appId: needed('WECHAT_APP_ID', s.WECHAT_APP_ID, by),
+    mchSerial: needed('WECHAT_MCH_SERIAL', s.WECHAT_MCH_SERIAL, by),
+    mchPrivateKey: pemKey(
+      'WECHAT_MCH_PRIVATE_KEY',
+      needed('WECHAT_MCH_PRIVATE_KEY', s.WECHAT_MCH_PRIVATE_KEY, by),
+      'private',
+      cwd,
+    ),
+    apiV3Key: needed('WECHAT_API_V3_KEY', s.WECHAT_API_V3_KEY, by),
+    platformPublicKey: pemKey(
+      'WECHAT_PLATFORM_PUBLIC_KEY',
+      needed('WECHAT_PLATFORM_PUBLIC_KEY', s.WECHAT_PLATFORM_PUBLIC_KEY, by),
+      'public',
+      cwd,
+    ),
+    platformSerial: needed('WECHAT_PLATFORM_SERIAL', s.WECHAT_PLATFORM_SERIAL, by),
+    endpoint: endpoint(s.WECHAT_ENDPOINT, 'WECHAT_ENDPOINT').replace(/\/+$/, ''),
+    notifyUrl,
+  }
+}
+
 /** An endpoint is a full http(s) address; without one the provider's public address is used. */
 function endpoint(value: string, name: string): string {
   if (value && !(URL.canParse(value) && ['http:', 'https:'].includes(new URL(value).protocol)))
@@ -510,6 +615,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     paymentExpiryMinutes: s.PAYMENT_EXPIRY_MINUTES,
     paySandbox: paySandbox(s.PAY_SANDBOX, env, publicUrl(s.PUBLIC_URL)),
     paySandboxKey: s.PAY_SANDBOX_KEY,
+    wechat: weChatPay(s, cwd, publicUrl(s.PUBLIC_URL)),
     businessTz: businessTz(
       s.BUSINESS_TZ || (s.VITE_BUSINESS_TZ ?? buildSetting('VITE_BUSINESS_TZ', env, cwd)) || DEFAULT_BUSINESS_TZ,
     ),

@@ -8,8 +8,10 @@ import { sandboxPayChannels } from './sandbox/pay-channels'
 import { outboxSender, registerSmsOutbox } from './sandbox/sms'
 import { createFileStore } from './services/flydrive/file-store'
 import { inProcessScheduler } from './services/in-process/scheduler'
-import type { Services } from './services/index'
+import type { PaymentChannels, Services } from './services/index'
 import { tencentSender } from './services/tencent/text-sender'
+import { weChatPayChannel } from './services/wechat/pay-channel'
+import { WECHAT_NOTIFY_PATH } from './domains/payments/index'
 
 /**
  * The adapter of each outside service, by the settings; a service given (a test's) is taken as
@@ -19,7 +21,7 @@ import { tencentSender } from './services/tencent/text-sender'
  */
 export function servicesFromSettings(config: OperatorConfig, db: Db, given: Partial<Services> = {}): Services {
   return {
-    payments: given.payments ?? sandboxPayChannels(db, config),
+    payments: given.payments ?? payChannels(config, db),
     sms: given.sms ?? (config.sms.provider === 'tencent' ? tencentSender(config.sms) : outboxSender(db)),
     signer: given.signer ?? sandboxSigner(db, config),
     locks: given.locks ?? sandboxLockService(db),
@@ -28,16 +30,31 @@ export function servicesFromSettings(config: OperatorConfig, db: Db, given: Part
   }
 }
 
+/** Each channel's provider when its settings are given, the sandbox's otherwise. */
+function payChannels(config: OperatorConfig, db: Db): PaymentChannels {
+  const sandbox = sandboxPayChannels(db, config)
+  const wechat = config.wechat
+  return {
+    aliPay: sandbox.aliPay,
+    WECHAT_ACCOUNT_MODE: wechat
+      ? weChatPayChannel(wechat, wechat.notifyUrl || `${config.publicUrl}${WECHAT_NOTIFY_PATH}`)
+      : sandbox.WECHAT_ACCOUNT_MODE,
+  }
+}
+
 /**
- * The pages and tools of the stand-ins that were chosen: the checkout of the sandbox channels
- * (when PAY_SANDBOX allows it), the outbox's reader (SMS_OUTBOX) and the signing page.
+ * The pages and tools of the stand-ins that were chosen: the checkout of the channels still on
+ * the sandbox (when PAY_SANDBOX allows it), the outbox's reader (SMS_OUTBOX) and the signing page.
  */
 export async function registerSandboxAdapters(
   app: FastifyInstance,
   { db, config, services }: { db: Db; config: OperatorConfig; services: Services },
 ): Promise<void> {
-  if (services.payments.aliPay.kind === 'sandbox' && services.payments.WECHAT_ACCOUNT_MODE.kind === 'sandbox')
-    registerPaySandbox(app, db, config)
+  // a channel with its provider gets no checkout: only the provider's notify may pay its payments
+  registerPaySandbox(app, db, config, {
+    alipay: services.payments.aliPay.kind === 'sandbox',
+    wechat: services.payments.WECHAT_ACCOUNT_MODE.kind === 'sandbox',
+  })
   if (services.signer.kind === 'sandbox') await registerSignSandbox(app, { db, config, services })
   if (services.sms.kind === 'outbox') registerSmsOutbox(app, db, config)
 }

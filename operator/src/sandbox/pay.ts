@@ -87,8 +87,20 @@ const knownNotifyPath = (address: string) => {
  * in a frame) and, when the payer pays, the provider's signed notify to the operator. The page
  * tells the bridge the channel's own result codes.
  */
-export function registerPaySandbox(app: FastifyInstance, db: Db, config: OperatorConfig): void {
-  if (!config.paySandbox) return
+export function registerPaySandbox(
+  app: FastifyInstance,
+  db: Db,
+  config: OperatorConfig,
+  served: Readonly<Record<Channel, boolean>> = { alipay: true, wechat: true },
+): void {
+  // the channels' icons are shown by the app's channel list, whoever takes the payment
+  app.get<{ Params: { file: string } }>('/sandbox/pay/icons/:file', async (req, reply) => {
+    const svg = Object.hasOwn(PAY_ICONS, req.params.file) ? PAY_ICONS[req.params.file] : undefined
+    if (!svg) return reply.status(404).send({ error: 'no such icon' })
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
+  })
+  const channels = (['alipay', 'wechat'] as const).filter((channel) => served[channel])
+  if (!config.paySandbox || !channels.length) return
   app.log.warn(
     'the pay sandbox is on (PAY_SANDBOX): any member can mark their own orders paid through /sandbox/pay/confirm; set PAY_SANDBOX=0 where real money is taken',
   )
@@ -97,11 +109,6 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, config: Operato
     const file = Object.hasOwn(FILES, req.params.file) ? FILES[req.params.file] : undefined
     if (!file) return reply.status(404).send({ error: 'no such file' })
     return reply.type(file.type).header('cache-control', 'no-cache').send(file.body)
-  })
-  app.get<{ Params: { file: string } }>('/sandbox/pay/icons/:file', async (req, reply) => {
-    const svg = Object.hasOwn(PAY_ICONS, req.params.file) ? PAY_ICONS[req.params.file] : undefined
-    if (!svg) return reply.status(404).send({ error: 'no such icon' })
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
   })
 
   /** The payment a checkout stands for, with the notify address the provider calls. */
@@ -130,7 +137,7 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, config: Operato
     return { payment, state: stateOf(payment), notifyPath }
   }
 
-  for (const channel of ['alipay', 'wechat'] as const) {
+  for (const channel of channels) {
     app.get<{ Querystring: { order?: string; prepay_id?: string } }>(`/sandbox/pay/${channel}`, async (req, reply) => {
       const ticket = String((channel === 'alipay' ? req.query.order : req.query.prepay_id) ?? '')
       const found = await find(channel, ticket)
@@ -149,6 +156,7 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, config: Operato
     const ticket = req.body?.ticket
     if ((channel !== 'alipay' && channel !== 'wechat') || typeof ticket !== 'string')
       return reply.status(400).send({ error: 'channel and ticket are required' })
+    if (!channels.includes(channel)) return reply.status(404).send({ error: 'no sandbox checkout for this channel' })
     const found = await find(channel, ticket)
     if (!found) return reply.status(404).send({ error: 'no such payment' })
     if (found.state !== 'open') return { status: found.state }

@@ -1,3 +1,5 @@
+import type { WeChatAppParams } from '#contract/payments'
+
 /** The account types of the channels a payment goes through (the pay reply's `account_type_code`). */
 export type ChannelAccountType = 'aliPay' | 'WECHAT_ACCOUNT_MODE'
 
@@ -36,19 +38,23 @@ export interface PayParts {
   orderString?: string
   /** WeChat: the prepayment id. */
   prepayId?: string
+  /** WeChat: the merchant-signed request the WeChat app's pay call takes. */
+  appParams?: WeChatAppParams
 }
 
 /** A notify as it reached the operator. */
 export interface NotifyRequest {
-  /** The form fields, text only. */
+  /** The form fields, text only (none for a JSON notify). */
   fields: Readonly<Record<string, string>>
+  /** The body as it came, for a signature over it. */
+  body: string
   headers: Readonly<Record<string, string | string[] | undefined>>
 }
 
 /** What a notify says, once its signature is checked. */
 export type NotifyReading =
   /** not the provider's, or not readable: nothing changes and the provider is told it failed */
-  | { kind: 'refused' }
+  | { kind: 'refused'; reason?: string }
   /** the provider's, about a state other than paid: acknowledged, nothing changes */
   | { kind: 'unpaid' }
   | {

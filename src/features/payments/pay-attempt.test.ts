@@ -123,8 +123,8 @@ function harness(
             },
           },
     wechatPay: () => ({
-      sendPayReq: ({ prepay_id }) => {
-        log.push(`wechat ${prepay_id}`)
+      sendPayReq: ({ prepay_id, app_params }) => {
+        log.push(app_params ? `wechat ${prepay_id} signed ${app_params.sign}` : `wechat ${prepay_id}`)
         return new Promise((resolve, reject) => {
           answerWechat = resolve
           failWechat = () => reject(new Error('x'))
@@ -180,6 +180,24 @@ describe('a payment attempt', () => {
     h.wechat(code)
     await attempt
     expect(h.log).toEqual(['overlay', 'overlay closed', 'wechat wx1', ...after])
+  })
+
+  it("hands the WeChat app the operator's signed request when the reply carries one", async () => {
+    const app_params = {
+      appid: 'wxapp',
+      partnerid: '1900000109',
+      prepayid: 'wx1',
+      package: 'Sign=WXPay' as const,
+      noncestr: 'n',
+      timestamp: '1',
+      sign: 'S',
+    }
+    const h = harness({ reply: { code: 0, account_type_code: 'WECHAT_ACCOUNT_MODE', prepay_id: 'wx1', app_params } })
+    const attempt = h.attempts.pay(WECHAT)
+    await h.tick()
+    h.wechat(0)
+    await attempt
+    expect(h.log).toEqual(['overlay', 'overlay closed', 'wechat wx1 signed S', 'result screen'])
   })
 
   it.each([

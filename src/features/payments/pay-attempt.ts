@@ -149,7 +149,10 @@ export function createPayAttempts(request: PayJson, deps: AttemptDeps) {
       const wechat = deps.wechatPay()
       if (!wechat) return end()
       try {
-        const code = await wechat.sendPayReq({ prepay_id: reply.prepay_id ?? '' })
+        const code = await wechat.sendPayReq({
+          prepay_id: reply.prepay_id ?? '',
+          ...(reply.app_params ? { app_params: reply.app_params } : {}),
+        })
         answered(code === 0 ? 'paid' : code === -1 ? 'failed' : code === -2 ? 'cancelled' : 'quiet')
       } catch {
         answered('failed')

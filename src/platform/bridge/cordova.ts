@@ -1,4 +1,11 @@
-import type { AlipayOrder, DevicePosition, JPushApi, PlatformBridge, WeChatShareMessage } from './types'
+import type {
+  AlipayOrder,
+  DevicePosition,
+  JPushApi,
+  PlatformBridge,
+  WeChatAppParams,
+  WeChatShareMessage,
+} from './types'
 
 /* The plug-ins as the native shell installs them on window. */
 interface CordovaWindow {
@@ -21,7 +28,11 @@ interface CordovaWindow {
   JPush?: JPushApi
   Wechat?: {
     share(req: { message: WeChatShareMessage; scene?: number }, ok: () => void, fail: (e: unknown) => void): void
-    sendPayReq?(req: { prepay_id: string }, ok: (code: unknown) => void, fail: (e: unknown) => void): void
+    sendPayReq?(
+      req: { prepay_id: string } | WeChatAppParams,
+      ok: (code: unknown) => void,
+      fail: (e: unknown) => void,
+    ): void
   }
   alipay?: { pay(order: AlipayOrder, ok: (result: unknown) => void, fail: (e: unknown) => void): void }
   Camera?: {
@@ -106,7 +117,14 @@ export function createCordovaBridge(): PlatformBridge {
       if (!wechat?.sendPayReq) return null
       return {
         sendPayReq: (request) =>
-          new Promise((resolve, reject) => wechat.sendPayReq?.(request, (code) => resolve(Number(code ?? 0)), reject)),
+          new Promise((resolve, reject) =>
+            // the pay call takes the operator's signed request as it is; the sandbox's only the prepayment
+            wechat.sendPayReq?.(
+              request.app_params ?? { prepay_id: request.prepay_id },
+              (code) => resolve(Number(code ?? 0)),
+              reject,
+            ),
+          ),
       }
     },
     weChatShare(message, scene) {

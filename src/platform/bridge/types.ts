@@ -39,9 +39,23 @@ export interface AlipayApi {
   pay(order: AlipayOrder): Promise<string>
 }
 
+/** The WeChat app's pay request as the merchant signed it. */
+export interface WeChatAppParams {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
 export interface WeChatPayApi {
-  /** Resolves with WeChat's result code (0 paid, -1 failed, -2 cancelled); rejects as the error callback. */
-  sendPayReq(request: { prepay_id: string }): Promise<number>
+  /**
+   * Resolves with WeChat's result code (0 paid, -1 failed, -2 cancelled); rejects as the error callback.
+   * `app_params` is the operator's signed request when WeChat Pay itself takes the payment.
+   */
+  sendPayReq(request: { prepay_id: string; app_params?: WeChatAppParams }): Promise<number>
 }
 
 /**

@@ -35,7 +35,10 @@ export async function takeNotify(
 ): Promise<NotifyOutcome> {
   const { db, config } = deps
   const notice = await channel.readNotify(request)
-  if (notice.kind === 'refused') return 'refused'
+  if (notice.kind === 'refused') {
+    log?.warn({ reason: notice.reason ?? "not the provider's" }, 'payment notify refused')
+    return 'refused'
+  }
   if (notice.kind === 'unpaid') return 'known'
   try {
     return await db.transaction(async (tx) => {
@@ -61,8 +64,9 @@ export async function takeNotify(
 }
 
 /**
- * The notify addresses of Alipay and WeChat Pay, one per channel. They take form fields, as
- * Alipay sends them, and answer as the channel's provider expects.
+ * The notify addresses of Alipay and WeChat Pay, one per channel. They take form fields (Alipay,
+ * the sandbox) or JSON (WeChat Pay APIv3), kept as they came for the signature, and answer as the
+ * channel's provider expects.
  */
 export async function registerPayNotify(app: FastifyInstance, deps: PayDeps): Promise<void> {
   const registry = businessRegistry(deps.businesses)
@@ -71,17 +75,22 @@ export async function registerPayNotify(app: FastifyInstance, deps: PayDeps): Pr
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 16 * 1024 },
       (_req, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(String(body))))
+        done(null, { raw: String(body), fields: Object.fromEntries(new URLSearchParams(String(body))) })
       },
     )
+    scope.removeContentTypeParser('application/json')
+    scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+      done(null, { raw: String(body), fields: {} })
+    })
     for (const [accountType, path] of Object.entries(NOTIFY_PATHS) as [ChannelAccountType, string][]) {
       const channel = deps.channels[accountType]
       scope.post(path, async (req, reply) => {
-        const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
+        const sent = (req.body ?? {}) as { raw?: string; fields?: Record<string, unknown> }
         const fields: Record<string, string> = {}
-        for (const [name, value] of Object.entries(body))
+        for (const [name, value] of Object.entries(sent.fields ?? {}))
           if (typeof value === 'string' && isStorableText(value)) fields[name] = value
-        const outcome = await takeNotify(deps, registry, channel, { fields, headers: req.headers }, req.log)
+        const body = sent.raw ?? ''
+        const outcome = await takeNotify(deps, registry, channel, { fields, body, headers: req.headers }, req.log)
         const answer = channel.notifyAnswer(outcome !== 'refused')
         return reply
           .header('cache-control', 'no-store')

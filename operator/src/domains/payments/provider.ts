@@ -55,6 +55,7 @@ export async function payReplyOf(payment: PaymentRecord, channels: PaymentChanne
     const parts = await via.channel.payParts(channelPayment(payment), via.notifyUrl)
     if (parts.orderString !== undefined) reply.order_string = parts.orderString
     if (parts.prepayId !== undefined) reply.prepay_id = parts.prepayId
+    if (parts.appParams !== undefined) reply.app_params = parts.appParams
   }
   return reply
 }
