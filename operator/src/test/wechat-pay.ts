@@ -132,7 +132,7 @@ export async function startWeChatStandIn() {
         dropRefundReplies--
         return res.destroy()
       }
-      return answer(res, 200, { ...refund, out_refund_no: id, status: 'PROCESSING' })
+      return answer(res, 200, { ...refund, out_refund_no: id, status: 'SUCCESS' })
     }
     answer(res, 404, { code: 'NOT_FOUND', message: 'no such address' })
   })

@@ -2,11 +2,14 @@ import { createVerify } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as payments from '#contract/payments'
 import { configureClock, now } from '../../clock'
+import { testConfig } from '../../config'
+import { servicesFromSettings } from '../../services-from-settings'
 import { allPaymentBusinesses } from '../../domains/index'
-import { WECHAT_NOTIFY_PATH, type PaymentBusiness } from '../../domains/payments/index'
+import { refundPayment, WECHAT_NOTIFY_PATH, type PaymentBusiness } from '../../domains/payments/index'
 import { registerMember } from '../../test/members'
 import { startTestServer, type TestServer } from '../../test/server'
 import { rsaKeys, startWeChatStandIn, type WeChatStandIn } from '../../test/wechat-pay'
+import type { ChannelPayment } from '../payments'
 import { weChatPayChannel, WeChatPayError } from './pay-channel'
 
 type Member = Awaited<ReturnType<typeof registerMember>>
@@ -195,36 +198,46 @@ describe('a WeChat Pay notify', () => {
 
 describe('the WeChat Pay channel', () => {
   const channel = () => weChatPayChannel(wechat.settings, 'https://op.example.com/notify')
+  const kept = (id: string, amountFen: number): ChannelPayment => ({
+    id,
+    amountFen,
+    subject: '测试',
+    createdAt: now(),
+    expiresAt: null,
+    prepayId: null,
+  })
 
-  it('queries a trade: paid, unpaid, or unknown to WeChat Pay', async () => {
+  it('queries a trade: open, paid, closed, or unknown to WeChat Pay', async () => {
     const { paymentId } = await openPayment(990)
-    expect(await channel().query(paymentId)).toMatchObject({ state: 'NOTPAY' })
+    expect(await channel().query(kept(paymentId, 990))).toEqual({ state: 'open' })
     const trade = wechat.pay(paymentId)
-    expect(await channel().query(paymentId)).toEqual({
-      state: 'SUCCESS',
+    expect(await channel().query(kept(paymentId, 990))).toEqual({
+      state: 'paid',
       amountFen: 990,
       tradeNo: trade.transaction_id,
     })
-    expect(await channel().query('no-such-payment')).toBeNull()
-  })
+    expect(await channel().query(kept('no-such-payment', 990))).toEqual({ state: 'unknown' })
 
-  it('closes an unpaid trade', async () => {
-    const { paymentId } = await openPayment()
-    await channel().close(paymentId)
-    expect(wechat.trades.get(paymentId)?.state).toBe('CLOSED')
+    const unpaid = await openPayment()
+    await channel().close(kept(unpaid.paymentId, 1250))
+    expect(await channel().query(kept(unpaid.paymentId, 1250))).toEqual({ state: 'closed' })
   })
 
   it('refunds once when a refund whose reply was lost is asked again', async () => {
     const { paymentId } = await openPayment(2000)
-    wechat.pay(paymentId)
-    const request = { refundId: `refund-${paymentId}`, paymentId, amountFen: 500, totalFen: 2000, reason: '退款' }
+    expect((await post(wechat.notify(wechat.pay(paymentId)))).statusCode).toBe(204)
+    const config = testConfig({ wechat: wechat.settings, publicUrl: 'https://op.example.com' })
+    const ctx = { db: server.db, services: servicesFromSettings(config, server.db) }
     wechat.loseRefundReplies(1)
-    await expect(channel().refund(request)).rejects.toThrow()
-    const refund = await channel().refund(request)
-    expect(refund.status).toBe('PROCESSING')
-    expect([...wechat.refunds.values()].filter((r) => r.out_trade_no === paymentId)).toEqual([
-      { refund_id: refund.refundId, out_trade_no: paymentId, amount: 500 },
-    ])
+    const first = await refundPayment(ctx, { id: paymentId }, 500, '退款', `refund-${paymentId}`)
+    expect(first.state).toBe('pending')
+    const again = await refundPayment(ctx, { id: paymentId }, 500, '退款', `refund-${paymentId}`)
+    expect(again.state).toBe('refunded')
+    const made = [...wechat.refunds.values()].filter((r) => r.out_trade_no === paymentId)
+    expect(made).toEqual([{ refund_id: again.providerRefundNo, out_trade_no: paymentId, amount: 500 }])
+    expect(
+      wechat.requests.filter((r) => r.path === '/v3/refund/domestic/refunds' && r.body.out_trade_no === paymentId),
+    ).toHaveLength(2)
   })
 
   it('believes no reply that the platform key did not sign', async () => {
@@ -233,7 +246,11 @@ describe('the WeChat Pay channel', () => {
       platformPublicKey: rsaKeys().publicKey.export({ format: 'pem', type: 'spki' }).toString(),
     }
     const { paymentId } = await openPayment()
-    await expect(weChatPayChannel(other, 'https://op.example.com/notify').query(paymentId)).rejects.toThrow(
+    wechat.pay(paymentId)
+    expect(await weChatPayChannel(other, 'https://op.example.com/notify').query(kept(paymentId, 1250))).toEqual({
+      state: 'unknown',
+    })
+    await expect(weChatPayChannel(other, 'https://op.example.com/notify').close(kept(paymentId, 1250))).rejects.toThrow(
       WeChatPayError,
     )
   })

@@ -1,7 +1,16 @@
 import { createHmac, createPrivateKey, createPublicKey } from 'node:crypto'
 import { formatInstant, now } from '../../clock'
 import type { WeChatPaySettings } from '../../config'
-import type { ChannelPayment, NotifyAnswer, NotifyReading, OpeningPayment, PayParts, PaymentChannel } from '../payments'
+import type {
+  ChannelPayment,
+  NotifyAnswer,
+  NotifyReading,
+  OpeningPayment,
+  PayParts,
+  PaymentChannel,
+  PaymentQuery,
+  RefundOutcome,
+} from '../payments'
 import { authorization, decryptResource, nonce, signLines, signatureProblem, type Resource } from './apiv3'
 
 /** A request to WeChat Pay failed: refused by it, unreadable, or its reply not signed by it. */
@@ -17,28 +26,6 @@ interface Transaction {
   amount?: { total?: unknown }
 }
 
-/** A refund as WeChat Pay reports it. */
-export interface WeChatRefund {
-  refundId: string
-  /** SUCCESS, PROCESSING, CLOSED or ABNORMAL. */
-  status: string
-}
-
-export interface WeChatPayChannel extends PaymentChannel {
-  /** The trade's state (SUCCESS, NOTPAY, CLOSED, …) with its amount and WeChat's number; null when WeChat has none. */
-  query(paymentId: string): Promise<{ state: string; amountFen: number | null; tradeNo: string } | null>
-  /** Stops WeChat taking money for the payment. */
-  close(paymentId: string): Promise<void>
-  /** Refunds part or all of a paid payment; the refund id makes a retried request refund once. */
-  refund(request: {
-    refundId: string
-    paymentId: string
-    amountFen: number
-    totalFen: number
-    reason: string
-  }): Promise<WeChatRefund>
-}
-
 const seconds = (at: Date) => String(Math.floor(at.getTime() / 1000))
 
 /**
@@ -50,7 +37,7 @@ export function weChatPayChannel(
   settings: WeChatPaySettings,
   notifyUrl: string,
   send: typeof fetch = fetch,
-): WeChatPayChannel {
+): PaymentChannel {
   const merchant = {
     mchId: settings.mchId,
     serial: settings.mchSerial,
@@ -181,35 +168,57 @@ export function weChatPayChannel(
           }
     },
 
-    async query(paymentId) {
-      const { status, json } = await call('GET', `${tradePath(paymentId)}?mchid=${encodeURIComponent(settings.mchId)}`)
-      if (status === 404 || json.code === 'ORDER_NOT_EXIST') return null
-      if (status !== 200) throw refusal('the query', status, json)
-      const trade = json as Transaction
-      if (trade.mchid !== settings.mchId || trade.out_trade_no !== paymentId)
-        throw new WeChatPayError('WeChat Pay answered about another trade')
+    async query(payment): Promise<PaymentQuery> {
+      let reply
+      try {
+        reply = await call('GET', `${tradePath(payment.id)}?mchid=${encodeURIComponent(settings.mchId)}`)
+      } catch {
+        return { state: 'unknown' }
+      }
+      const trade = reply.json as Transaction
+      if (reply.status !== 200 || trade.mchid !== settings.mchId || trade.out_trade_no !== payment.id)
+        return { state: 'unknown' }
       const total = trade.amount?.total
-      return {
-        state: String(trade.trade_state ?? ''),
-        amountFen: Number.isSafeInteger(total) ? (total as number) : null,
-        tradeNo: typeof trade.transaction_id === 'string' ? trade.transaction_id : '',
+      switch (trade.trade_state) {
+        // a refunded trade was paid first
+        case 'SUCCESS':
+        case 'REFUND':
+          return Number.isSafeInteger(total) && typeof trade.transaction_id === 'string'
+            ? { state: 'paid', tradeNo: trade.transaction_id, amountFen: total as number }
+            : { state: 'unknown' }
+        case 'NOTPAY':
+        case 'USERPAYING':
+          return { state: 'open' }
+        case 'CLOSED':
+        case 'REVOKED':
+        case 'PAYERROR':
+          return { state: 'closed' }
+        default:
+          return { state: 'unknown' }
       }
     },
 
-    async close(paymentId) {
-      const { status, json } = await call('POST', `${tradePath(paymentId)}/close`, { mchid: settings.mchId })
+    async close(payment) {
+      const { status, json } = await call('POST', `${tradePath(payment.id)}/close`, { mchid: settings.mchId })
       if (status !== 204 && status !== 200) throw refusal('the close', status, json)
     },
 
-    async refund({ refundId, paymentId, amountFen, totalFen, reason }) {
+    async refund({ payment, refundId, amountFen, reason }): Promise<RefundOutcome> {
       const { status, json } = await call('POST', '/v3/refund/domestic/refunds', {
-        out_trade_no: paymentId,
+        out_trade_no: payment.id,
         out_refund_no: refundId,
         reason,
-        amount: { refund: amountFen, total: totalFen, currency: 'CNY' },
+        amount: { refund: amountFen, total: payment.amountFen, currency: 'CNY' },
       })
-      if (status !== 200 || typeof json.refund_id !== 'string') throw refusal('the refund', status, json)
-      return { refundId: json.refund_id, status: String(json.status ?? '') }
+      // WeChat Pay's own trouble: the refund is asked again with its id later
+      if (status >= 500 || status === 429) throw refusal('the refund', status, json)
+      if (status !== 200)
+        return { state: 'refused', reason: `${String(json.code ?? status)}: ${String(json.message ?? '')}` }
+      const providerRefundNo = typeof json.refund_id === 'string' ? json.refund_id : undefined
+      const of = providerRefundNo ? { providerRefundNo } : {}
+      if (json.status === 'SUCCESS') return { state: 'refunded', ...of }
+      if (json.status === 'PROCESSING') return { state: 'pending', ...of }
+      return { state: 'refused', reason: `refund ${String(json.status ?? 'unknown')}`, ...of }
     },
   }
 }
