@@ -394,7 +394,7 @@ describe('readConfig: WeChat Pay', () => {
     [
       'neither a notify address nor PUBLIC_URL',
       { PUBLIC_URL: '' },
-      /^setting WECHAT_NOTIFY_URL is required with WECHAT_MCH_ID$/,
+      /^setting WECHAT_NOTIFY_URL \(or PUBLIC_URL\) is required with WECHAT_MCH_ID$/,
     ],
   ])('stops the start on %s with one line naming the setting', (_what, change, line) => {
     let thrown: unknown
