@@ -47,6 +47,8 @@ export interface OperatorConfig {
   staffSessionHours: number
   /** How often expired sessions and closed login-attempt windows are deleted; 0 never. */
   cleanupIntervalSeconds: number
+  /** How often payments left open are asked of their provider; 0 never. */
+  reconcileIntervalSeconds: number
   /**
    * Which peers' X-Forwarded-For and -Proto are believed: false none, a number of proxy hops in
    * front of the operator, or the proxies' addresses and CIDR ranges (Fastify's `trustProxy`).
@@ -232,6 +234,7 @@ export const SettingsSchema = Type.Object({
   SESSION_DAYS: whole(0, 30),
   STAFF_SESSION_HOURS: whole(1, 12),
   CLEANUP_INTERVAL_SECONDS: whole(0, 3600),
+  RECONCILE_INTERVAL_SECONDS: whole(0, 60),
   TRUST_PROXY: text(),
   PUBLIC_URL: text(),
   VITE_AMAP_KEY: Type.Optional(Type.String()),
@@ -594,6 +597,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     sessionDays: s.SESSION_DAYS,
     staffSessionHours: s.STAFF_SESSION_HOURS,
     cleanupIntervalSeconds: s.CLEANUP_INTERVAL_SECONDS,
+    reconcileIntervalSeconds: s.RECONCILE_INTERVAL_SECONDS,
     trustProxy: trustedProxies(s.TRUST_PROXY),
     publicUrl: publicUrl(s.PUBLIC_URL),
     mapKey: (s.VITE_AMAP_KEY ?? buildSetting('VITE_AMAP_KEY', env, cwd)) !== '',

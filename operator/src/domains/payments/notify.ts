@@ -4,9 +4,8 @@ import type { OperatorConfig } from '../../config'
 import type { Db } from '../../db/adapter'
 import type { ChannelAccountType, NotifyRequest, PaymentChannel, PaymentChannels } from '../../services/index'
 import { businessRegistry, type PaymentBusiness } from './businesses'
-import { confirmPaid } from './confirm'
+import { confirmReported, type NotifyOutcome } from './confirm'
 import { NOTIFY_PATHS } from './provider'
-import * as q from './queries'
 
 export interface PayDeps {
   db: Db
@@ -15,17 +14,9 @@ export interface PayDeps {
   channels: PaymentChannels
 }
 
-/** What became of a notify: a payment confirmed, one confirmed before (or a replay), or refused. */
-export type NotifyOutcome = 'confirmed' | 'known' | 'refused'
+export type { NotifyOutcome } from './confirm'
 
-class Refused extends Error {}
-
-/**
- * Takes a provider's notify. Only a notify its channel read as the provider's own confirms
- * anything, and a payment is confirmed once: its row is locked, and a replayed notify id or a
- * paid payment change nothing. The business's effect runs in the same transaction, so it
- * happens exactly when the payment turns paid.
- */
+/** Takes a provider's notify: only one its channel read as the provider's own confirms anything. */
 export async function takeNotify(
   deps: PayDeps,
   registry: ReadonlyMap<string, PaymentBusiness>,
@@ -33,34 +24,13 @@ export async function takeNotify(
   request: NotifyRequest,
   log?: FastifyBaseLogger,
 ): Promise<NotifyOutcome> {
-  const { db, config } = deps
   const notice = await channel.readNotify(request)
   if (notice.kind === 'refused') {
     log?.warn({ reason: notice.reason ?? "not the provider's" }, 'payment notify refused')
     return 'refused'
   }
   if (notice.kind === 'unpaid') return 'known'
-  try {
-    return await db.transaction(async (tx) => {
-      const payment = await q.paymentById(tx, notice.paymentId, true)
-      if (!payment) throw new Refused('no such payment')
-      if (!(await q.recordNotify(tx, notice.notifyId, payment.id))) return 'known'
-      if (payment.status === 'paid') return 'known'
-      // a closed payment gave way to another of its order: confirming it would pay the order twice
-      if (payment.status === 'closed') throw new Refused('the payment was closed')
-      if (notice.amountFen !== payment.amount_fen) throw new Refused("the amount is not the payment's")
-      const business = registry.get(payment.business)
-      if (!business) throw new Refused(`no business ${payment.business}`)
-      await confirmPaid(tx, payment, business, config, notice.tradeNo)
-      return 'confirmed' as const
-    })
-  } catch (err) {
-    log?.warn(
-      { payment: notice.paymentId, reason: err instanceof Error ? err.message : String(err) },
-      'payment notify refused',
-    )
-    return 'refused'
-  }
+  return confirmReported(deps, registry, notice, log)
 }
 
 /**

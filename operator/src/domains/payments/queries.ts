@@ -120,3 +120,14 @@ export async function markPaid(db: Db, id: string, providerTradeNo: string): Pro
     providerTradeNo,
   ])
 }
+
+/** Pending payments through a channel, opened more than a minute ago: the ones to ask their provider of. */
+export async function paymentsToReconcile(db: Db, limit: number) {
+  const { rows } = await db.query<PaymentRecord & { expired: boolean }>(
+    `SELECT ${PAYMENT}, (expires_at IS NOT NULL AND expires_at <= app_now()) AS expired FROM payments
+     WHERE status = 'pending' AND account_type_code <> 'SYSTEM_ACCOUNT' AND created_at < app_now() - interval '1 minute'
+     ORDER BY created_at LIMIT $1`,
+    [limit],
+  )
+  return rows
+}
