@@ -87,7 +87,7 @@ export async function buildServer({
   const services = servicesFromSettings(config, db, given)
   registerActions(app, handlers, { db, config, services })
   // the jobs start once the server is ready and stop, their runs under way finished, as it closes
-  app.addHook('onReady', () => services.jobs.start(allJobs(), { db, services, config, log: app.log }))
+  app.addHook('onReady', () => services.jobs.start(allJobs(payBusinesses), { db, services, config, log: app.log }))
   app.addHook('onClose', () => services.jobs.stop())
 
   // 200 while this process serves, whatever the database does: restarting the process would not

@@ -14,7 +14,7 @@ import { listingHandlers } from './listings/index'
 import { memberHandlers } from './members/index'
 import { meterHandlers, topUpPayment } from './meters/index'
 import { ownerHandlers } from './owners/index'
-import { paymentHandlers, testOrderPayment, type PaymentBusiness } from './payments/index'
+import { paymentHandlers, reconcilePaymentsJob, testOrderPayment, type PaymentBusiness } from './payments/index'
 import { referenceHandlers } from './reference/index'
 import { repairHandlers } from './repairs/index'
 import { residentHandlers } from './residents/index'
@@ -53,6 +53,6 @@ export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses
 }
 
 /** Every scheduled job, each domain's from its public module. */
-export function allJobs(): JobDefinition[] {
-  return [sessionCleanupJob]
+export function allJobs(businesses: PaymentBusiness[] = allPaymentBusinesses()): JobDefinition[] {
+  return [sessionCleanupJob, reconcilePaymentsJob(businesses)]
 }

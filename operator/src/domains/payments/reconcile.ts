@@ -1,6 +1,6 @@
 import type { OperatorConfig } from '../../config'
 import type { Db } from '../../db/adapter'
-import type { PaymentChannels, ServiceLog } from '../../services/index'
+import type { JobDefinition, PaymentChannels, ServiceLog } from '../../services/index'
 import { businessRegistry, type PaymentBusiness } from './businesses'
 import { confirmReported } from './confirm'
 import { channelFor, channelPayment } from './provider'
@@ -64,13 +64,13 @@ export async function reconcilePayments(ctx: ReconcileContext, businesses: Payme
 }
 
 /** The reconciliation as a scheduled job, every RECONCILE_INTERVAL_SECONDS. */
-export function reconcilePaymentsJob(businesses: PaymentBusiness[]) {
+export function reconcilePaymentsJob(businesses: PaymentBusiness[]): JobDefinition {
   return {
     name: 'reconcile-payments',
-    everySeconds: (config: OperatorConfig) => config.reconcileIntervalSeconds,
-    async run(ctx: ReconcileContext): Promise<void> {
+    everySeconds: (config) => config.reconcileIntervalSeconds,
+    async run(ctx) {
       const done = await reconcilePayments(ctx, businesses)
-      if (done.confirmed || done.closed) ctx.log?.info({ ...done }, 'payments reconciled')
+      if (done.confirmed || done.closed) ctx.log.info({ ...done }, 'payments reconciled')
     },
   }
 }
