@@ -48,6 +48,8 @@ export async function startWeChatStandIn() {
   const requests: { method: string; path: string; body: Record<string, unknown> }[] = []
   /** Refund requests whose reply is lost after the refund was made (a timeout, as the operator sees it). */
   let dropRefundReplies = 0
+  /** Prepayments refused as WeChat Pay's own trouble. */
+  let refusePrepays = 0
 
   const stamp = () => String(Math.floor(now().getTime() / 1000))
 
@@ -94,6 +96,10 @@ export async function startWeChatStandIn() {
     requests.push({ method: req.method ?? '', path: url.pathname, body: json })
     const trade = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)(\/close)?$/.exec(url.pathname)
     if (req.method === 'POST' && url.pathname === '/v3/pay/transactions/app') {
+      if (refusePrepays > 0) {
+        refusePrepays--
+        return answer(res, 500, { code: 'SYSTEM_ERROR', message: '系统错误' })
+      }
       const id = String(json.out_trade_no)
       trades.set(id, {
         out_trade_no: id,
@@ -204,6 +210,10 @@ export async function startWeChatStandIn() {
         },
       })
       return { body, headers: { 'content-type': 'application/json', ...signed(body, options.at, options.key) } }
+    },
+    /** The next prepayments are refused with a system error. */
+    refusePrepays(count: number) {
+      refusePrepays = count
     },
     /** The next refund replies are lost after the refund was made. */
     loseRefundReplies(count: number) {

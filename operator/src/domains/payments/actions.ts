@@ -57,7 +57,7 @@ export function paymentHandlers(businesses: PaymentBusiness[]) {
       DATA: await q.channelsFor(db, params.terminaltype || '1'),
     })),
 
-    handle(payments.payMent, async ({ params, db, config, services, origin }) => {
+    handle(payments.payMent, async ({ params, db, config, services, origin, log }) => {
       const named = parseBusiness(params.business)
       const business = registry.get(named.success_call_back ?? '')
       if (!business) throw new HttpError(400, 'parameter business names no known business')
@@ -103,13 +103,16 @@ export function paymentHandlers(businesses: PaymentBusiness[]) {
           // the provider hears of the payment before it is kept (WeChat answers its prepayment id)
           const via = free ? undefined : channelOf(services.payments, accountType, origin)
           const opened = via
-            ? await via.channel.open({
-                id,
-                amountFen: order.amountFen,
-                subject: order.title,
-                expiresAt,
-                notifyUrl: via.notifyUrl,
-              })
+            ? await via.channel
+                .open({ id, amountFen: order.amountFen, subject: order.title, expiresAt, notifyUrl: via.notifyUrl })
+                .catch((err: unknown) => {
+                  // the provider's words only: its replies carry no key
+                  log.warn(
+                    { payment: id, reason: err instanceof Error ? err.message : String(err) },
+                    'payment not opened',
+                  )
+                  throw new HttpError(502, 'the pay channel did not open the payment; try again')
+                })
             : { prepayId: null }
           const made = await q.insertPayment(tx, {
             id,

@@ -46,8 +46,8 @@ afterAll(async () => {
   configureClock({ zone: 'Asia/Shanghai' })
 })
 
-/** Opens a WeChat payment of a new order of `amountFen`: the pay reply and the payment's id. */
-async function openPayment(amountFen = 1250) {
+/** Asks to pay a new order of `amountFen` on WeChat. */
+async function askToPay(amountFen: number) {
   const orderId = `wx-order-${++n}`
   orders.set(orderId, { memberId: member.memberId, amountFen, title: '测试订单' })
   const res = await server.action(
@@ -66,6 +66,12 @@ async function openPayment(amountFen = 1250) {
     },
     member.auth,
   )
+  return { orderId, res }
+}
+
+/** Opens a WeChat payment of a new order of `amountFen`: the pay reply and the payment's id. */
+async function openPayment(amountFen = 1250) {
+  const { orderId, res } = await askToPay(amountFen)
   expect(res.statusCode, res.body).toBe(200)
   const reply = res.json<payments.PayReply>()
   const { rows } = await server.db.query<{ id: string; status: string }>(
@@ -136,6 +142,15 @@ describe('a WeChat Pay prepayment', () => {
     )
     expect(again.json()).toEqual(reply)
     expect(wechat.requests.length).toBe(asks)
+  })
+
+  it('answers 502 and keeps no payment when WeChat Pay does not open it', async () => {
+    wechat.refusePrepays(1)
+    const { orderId, res } = await askToPay(800)
+    expect(res.statusCode).toBe(502)
+    expect(res.json()).toEqual({ error: 'the pay channel did not open the payment; try again' })
+    const kept = await server.db.query('SELECT id FROM payments WHERE order_id = $1', [orderId])
+    expect(kept.rows).toEqual([])
   })
 
   it('leaves no sandbox checkout for the channel; the icons stay served', async () => {
