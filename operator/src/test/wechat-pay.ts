@@ -120,7 +120,8 @@ export async function startWeChatStandIn() {
     }
     if (trade?.[2] && req.method === 'POST') {
       const found = trades.get(decodeURIComponent(trade[1] ?? ''))
-      if (found && found.state === 'NOTPAY') found.state = 'CLOSED'
+      if (found?.state === 'SUCCESS') return answer(res, 400, { code: 'ORDERPAID', message: '订单已支付' })
+      if (found) found.state = 'CLOSED'
       return answer(res, 204)
     }
     if (req.method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') {

@@ -5,7 +5,12 @@ import { configureClock, now } from '../../clock'
 import { testConfig } from '../../config'
 import { servicesFromSettings } from '../../services-from-settings'
 import { allPaymentBusinesses } from '../../domains/index'
-import { refundPayment, WECHAT_NOTIFY_PATH, type PaymentBusiness } from '../../domains/payments/index'
+import {
+  reconcilePayments,
+  refundPayment,
+  WECHAT_NOTIFY_PATH,
+  type PaymentBusiness,
+} from '../../domains/payments/index'
 import { registerMember } from '../../test/members'
 import { startTestServer, type TestServer } from '../../test/server'
 import { rsaKeys, startWeChatStandIn, type WeChatStandIn } from '../../test/wechat-pay'
@@ -208,6 +213,40 @@ describe('a WeChat Pay notify', () => {
     const res = await post({ ...notify, body: notify.body.replace('支付成功', '支付失败') })
     expect(res.statusCode).toBe(400)
     expect(await status(paymentId)).toBe('pending')
+  })
+})
+
+describe('reconciliation with WeChat Pay', () => {
+  const reconcile = () => {
+    const config = testConfig({ wechat: wechat.settings, publicUrl: 'https://op.example.com' })
+    const ctx = { db: server.db, config, services: servicesFromSettings(config, server.db) }
+    return reconcilePayments(ctx, [...allPaymentBusinesses(), counter])
+  }
+  /** Moves a payment back in time, as if it had been opened `minutes` ago. */
+  const openedMinutesAgo = (paymentId: string, minutes: number) =>
+    server.db.query(
+      `UPDATE payments SET created_at = created_at - make_interval(mins => $2),
+         expires_at = expires_at - make_interval(mins => $2) WHERE id = $1`,
+      [paymentId, minutes],
+    )
+
+  it('confirms a payment whose notify was lost, once; the late notify changes nothing', async () => {
+    const { paymentId, orderId } = await openPayment(1500)
+    const trade = wechat.pay(paymentId)
+    await openedMinutesAgo(paymentId, 2)
+    expect(await reconcile()).toMatchObject({ confirmed: 1 })
+    expect(await status(paymentId)).toBe('paid')
+    expect((await post(wechat.notify(trade))).statusCode).toBe(204)
+    expect(await reconcile()).toMatchObject({ confirmed: 0 })
+    expect(confirmed.filter((id) => id === orderId)).toHaveLength(1)
+  })
+
+  it('closes an unpaid payment at its expiry, at WeChat Pay too', async () => {
+    const { paymentId } = await openPayment()
+    await openedMinutesAgo(paymentId, 60)
+    expect(await reconcile()).toMatchObject({ closed: 1 })
+    expect(wechat.trades.get(paymentId)?.state).toBe('CLOSED')
+    expect(await status(paymentId)).toBe('closed')
   })
 })
 
