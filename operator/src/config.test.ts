@@ -67,6 +67,16 @@ describe('readConfig: server processes', () => {
     expect(readConfig(env, '/app').workers).toBe(workers)
   })
 
+  it.each<[Record<string, string>, string]>([
+    [{}, 'in-process'],
+    [{ DATABASE_URL: PG }, 'queue'],
+    [{ DATABASE_URL: PG, JOBS: 'in-process' }, 'in-process'],
+    [{ DATABASE_URL: PG, JOBS: 'off' }, 'off'],
+    [{ JOBS: 'off' }, 'off'],
+  ])('%j runs the jobs: %s', (env, jobs) => {
+    expect(readConfig(env, '/app').jobs).toBe(jobs)
+  })
+
   it("keeps all processes' connections together within PostgreSQL's default limit", () => {
     for (const workers of [2, 8, 16, 32, 64]) {
       const config = readConfig({ DATABASE_URL: PG, WORKERS: String(workers) }, '/app')
@@ -101,6 +111,7 @@ describe('readConfig: a setting that does not fit stops the start with one line 
       { LOG_LEVEL: 'loud' },
       'setting LOG_LEVEL="loud" is not valid: expected one of fatal, error, warn, info, debug, trace, silent',
     ],
+    [{ JOBS: '1' }, 'setting JOBS="1" is not valid: expected "auto", "in-process" or "off"'],
     [{ HOST: 'local host' }, 'setting HOST="local host" is not valid: expected text without blanks'],
     [
       { PUBLIC_URL: 'app.lichuan-gongyu.cn' },

@@ -50,6 +50,11 @@ export interface OperatorConfig {
   /** How often payments left open are asked of their provider; 0 never. */
   reconcileIntervalSeconds: number
   /**
+   * Who runs the scheduled jobs: "queue", a queue in PostgreSQL shared by every operator, each due run once across
+   * them; "in-process", timers in this process; "off", none here.
+   */
+  jobs: 'queue' | 'in-process' | 'off'
+  /**
    * Which peers' X-Forwarded-For and -Proto are believed: false none, a number of proxy hops in
    * front of the operator, or the proxies' addresses and CIDR ranges (Fastify's `trustProxy`).
    */
@@ -235,6 +240,10 @@ export const SettingsSchema = Type.Object({
   STAFF_SESSION_HOURS: whole(1, 12),
   CLEANUP_INTERVAL_SECONDS: whole(0, 3600),
   RECONCILE_INTERVAL_SECONDS: whole(0, 60),
+  JOBS: Type.Union(
+    ['auto', 'in-process', 'off'].map((runner) => Type.Literal(runner)),
+    { default: 'auto', expect: '"auto", "in-process" or "off"' },
+  ),
   TRUST_PROXY: text(),
   PUBLIC_URL: text(),
   VITE_AMAP_KEY: Type.Optional(Type.String()),
@@ -598,6 +607,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     staffSessionHours: s.STAFF_SESSION_HOURS,
     cleanupIntervalSeconds: s.CLEANUP_INTERVAL_SECONDS,
     reconcileIntervalSeconds: s.RECONCILE_INTERVAL_SECONDS,
+    // PGlite has no one to share the jobs with
+    jobs: s.JOBS === 'auto' ? (databaseUrl ? 'queue' : 'in-process') : (s.JOBS as 'in-process' | 'off'),
     trustProxy: trustedProxies(s.TRUST_PROXY),
     publicUrl: publicUrl(s.PUBLIC_URL),
     mapKey: (s.VITE_AMAP_KEY ?? buildSetting('VITE_AMAP_KEY', env, cwd)) !== '',

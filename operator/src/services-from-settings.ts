@@ -9,6 +9,8 @@ import { outboxSender, registerSmsOutbox } from './sandbox/sms'
 import { createFileStore } from './services/flydrive/file-store'
 import { inProcessScheduler } from './services/in-process/scheduler'
 import type { PaymentChannels, Services } from './services/index'
+import { pgBossScheduler } from './services/pg-boss/scheduler'
+import type { Scheduler } from './services/jobs'
 import { tencentSender } from './services/tencent/text-sender'
 import { weChatPayChannel } from './services/wechat/pay-channel'
 import { WECHAT_NOTIFY_PATH } from './domains/payments/index'
@@ -26,7 +28,7 @@ export function servicesFromSettings(config: OperatorConfig, db: Db, given: Part
     signer: given.signer ?? sandboxSigner(db, config),
     locks: given.locks ?? sandboxLockService(db),
     files: given.files ?? createFileStore(config),
-    jobs: given.jobs ?? inProcessScheduler(),
+    jobs: given.jobs ?? jobScheduler(config),
   }
 }
 
@@ -40,6 +42,14 @@ function payChannels(config: OperatorConfig, db: Db): PaymentChannels {
       ? weChatPayChannel(wechat, wechat.notifyUrl || `${config.publicUrl}${WECHAT_NOTIFY_PATH}`)
       : sandbox.WECHAT_ACCOUNT_MODE,
   }
+}
+
+/** The scheduler the JOBS setting names; "off" starts none of the jobs. */
+function jobScheduler(config: OperatorConfig): Scheduler {
+  if (config.jobs === 'queue')
+    return pgBossScheduler(config.databaseUrl, { stopGraceMs: config.shutdownGraceSeconds * 1000 })
+  if (config.jobs === 'in-process') return inProcessScheduler()
+  return { kind: 'off', start: async () => {}, stop: async () => {} }
 }
 
 /**
