@@ -3,7 +3,7 @@ import { sessionCleanupJob } from '../auth/cleanup'
 import type { JobDefinition } from '../services/index'
 import type { PayBusinessName } from '#contract/payments'
 import { authenticationHandlers } from './authentication/index'
-import { billHandlers, billPayment } from './bills/index'
+import { billHandlers, billPayment, lateFeesJob } from './bills/index'
 import { bookingHandlers, reservationPayment } from './bookings/index'
 import { collectionHandlers } from './collections/index'
 import { contentHandlers } from './content/index'
@@ -54,5 +54,5 @@ export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses
 
 /** Every scheduled job, each domain's from its public module. */
 export function allJobs(businesses: PaymentBusiness[] = allPaymentBusinesses()): JobDefinition[] {
-  return [sessionCleanupJob, reconcilePaymentsJob(businesses)]
+  return [sessionCleanupJob, reconcilePaymentsJob(businesses), lateFeesJob]
 }

@@ -4,6 +4,8 @@ import * as payments from '#contract/payments'
 import { registerMember } from '../../test/members'
 import { startTestServer, type TestServer } from '../../test/server'
 import { instalments } from './instalments'
+import { lateFeesJob } from './jobs'
+import type { JobContext } from '../../services/index'
 import { today as localToday } from '../../clock'
 
 type Member = Awaited<ReturnType<typeof registerMember>>
@@ -79,6 +81,28 @@ describe(bills.myBills.wire, () => {
 })
 
 describe(bills.updateLateFees.wire, () => {
+  it('is done for every member by the daily job, as each one’s own call would, and a second run that day does nothing', async () => {
+    const tenants = [await tenant('signed'), await tenant('signed')]
+    const due = []
+    for (const t of tenants) {
+      const bill = (await list(t)).find((r) => r.ZJJLJFZT === '1')!
+      await dueDaysAgo(bill.ID, 10)
+      due.push(bill)
+    }
+    const reckoned: unknown[] = []
+    const ctx = { db: server.db, log: { info: (fields: unknown) => reckoned.push(fields), warn: () => {} } }
+    await lateFeesJob.run(ctx as unknown as JobContext)
+    expect(reckoned).toEqual([expect.objectContaining({ reckoned: expect.any(Number), day: localToday() })])
+    for (const [i, t] of tenants.entries()) {
+      // the member's own call finds the day's work done
+      expect((await server.action(bills.updateLateFees, { MemberID: t.memberId }, t.auth)).json().COUNT).toBe(0)
+      const bill = (await list(t)).find((r) => r.ID === due[i].ID)!
+      expect(fen(bill.NEWZNJ)).toBe(Math.round(fen(bill.ZJJLYSZE) * 0.0005 * 10))
+    }
+    await lateFeesJob.run(ctx as unknown as JobContext)
+    expect(reckoned).toHaveLength(1)
+  })
+
   it('reckons the fee from the due day and the lease’s daily rate, and a second call the same day changes nothing', async () => {
     const t = await tenant('signed')
     const bill = (await list(t)).find((r) => r.ZJJLJFZT === '1')!

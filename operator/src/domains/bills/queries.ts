@@ -36,22 +36,26 @@ export async function billRows(db: Db, memberId: string, today: string): Promise
 }
 
 /**
- * Reckons the late fees of the member's due, unpaid bills of signed leases as of `today`: the
- * lease's daily rate of the bill's amount for every day past its due day, rounded to the fen.
- * Bills already reckoned today, and bills with an open payment (until it expires), stay as they
- * are; so does a paid one. Answers how many bills it reckoned.
+ * Reckons the late fees of due, unpaid bills of signed leases (those of `memberFilter`, on `$2`) as of `$1`: the
+ * lease's daily rate of the bill's amount for every day past its due day, rounded to the fen. Bills already reckoned
+ * that day, and bills with an open payment (until it expires), stay as they are; so does a paid one.
  */
+const reckonLateFees = (memberFilter: string) =>
+  `UPDATE bills b SET late_fee_fen = round((${AMOUNT}) * c.late_fee_rate * greatest(0, $1::date - b.due_on)), late_fee_on = $1::date
+     FROM contracts c
+    WHERE c.id = b.contract_id AND ${memberFilter} AND c.state = '2' AND ${VISIBLE}
+      AND b.paid_at IS NULL AND NOT ${PAYMENT_OPEN} AND b.issue_on <= $1::date
+      AND b.late_fee_on IS DISTINCT FROM $1::date
+    RETURNING b.id`
+
+/** Reckons the member's late fees as of `today`; answers how many bills it reckoned. */
 export async function refreshLateFees(db: Db, memberId: string, today: string): Promise<number> {
-  const { rows } = await db.query(
-    `UPDATE bills b SET late_fee_fen = round((${AMOUNT}) * c.late_fee_rate * greatest(0, $2::date - b.due_on)), late_fee_on = $2::date
-       FROM contracts c
-      WHERE c.id = b.contract_id AND c.member_id = $1 AND c.state = '2' AND ${VISIBLE}
-        AND b.paid_at IS NULL AND NOT ${PAYMENT_OPEN} AND b.issue_on <= $2::date
-        AND b.late_fee_on IS DISTINCT FROM $2::date
-      RETURNING b.id`,
-    [memberId, today],
-  )
-  return rows.length
+  return (await db.query(reckonLateFees('c.member_id = $2'), [today, memberId])).rows.length
+}
+
+/** Reckons every member's late fees as of `today`; answers how many bills it reckoned. */
+export async function refreshAllLateFees(db: Db, today: string): Promise<number> {
+  return (await db.query(reckonLateFees('TRUE'), [today])).rows.length
 }
 
 export interface BillRecord {
