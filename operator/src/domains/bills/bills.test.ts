@@ -83,7 +83,7 @@ describe(bills.myBills.wire, () => {
 describe(bills.updateLateFees.wire, () => {
   it('is done for every member by the daily job, as each one’s own call would, and a second run that day does nothing', async () => {
     const tenants = [await tenant('signed'), await tenant('signed')]
-    const due = []
+    const due: bills.BillRow[] = []
     for (const t of tenants) {
       const bill = (await list(t)).find((r) => r.ZJJLJFZT === '1')!
       await dueDaysAgo(bill.ID, 10)
