@@ -78,6 +78,24 @@ describe.skipIf(!TEST_POSTGRES_URL)('several operators on one PostgreSQL', () =>
       )
       expect(migrations.rows).toHaveLength(seededOnce.migrations)
       expect(await counts((sql) => c.query(sql))).toEqual(seededOnce.tables)
+      // each job was offered by every operator, and the queue made one run of each slot; each run is done once
+      const runs = async () =>
+        (
+          await c.query<{ name: string; runs: number; slots: number; done: number }>(
+            `SELECT name, count(*)::int AS runs, count(DISTINCT singleton_on)::int AS slots,
+                    count(*) FILTER (WHERE state = 'completed')::int AS done
+               FROM pgboss.job WHERE name IN ('session-cleanup', 'late-fees') GROUP BY name ORDER BY name`,
+          )
+        ).rows
+      for (let i = 0; i < 100; i++) {
+        const now = await runs()
+        if (now.length === 2 && now.every((job) => job.done === job.runs)) break
+        await new Promise((resolve) => setTimeout(resolve, 200))
+      }
+      const done = await runs()
+      expect(done.map((job) => job.name)).toEqual(['late-fees', 'session-cleanup'])
+      for (const job of done)
+        expect(job).toEqual({ name: job.name, runs: job.slots, slots: job.slots, done: job.slots })
     } finally {
       await c.end()
     }
