@@ -58,7 +58,7 @@ export function pgBossScheduler(connectionString: string, options: PgBossOptions
   return {
     kind: 'pg-boss',
     async start(jobs, ctx) {
-      const queue = new PgBoss({ connectionString, max: 3, schedule: false, application_name: 'operator-jobs' })
+      const queue = new PgBoss({ connectionString, max: 2, schedule: false, application_name: 'operator-jobs' })
       queue.on('error', (err) => ctx.log.warn({ err }, 'the job queue reported a fault'))
       await queue.start()
       boss = queue
