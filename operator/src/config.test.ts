@@ -422,3 +422,74 @@ describe('readConfig: WeChat Pay', () => {
     expect(message).not.toMatch(/BEGIN|aaaaaaaa/)
   })
 })
+
+describe('readConfig: Alipay', () => {
+  const app = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  const alipay = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  const pkcs1 = app.privateKey.export({ format: 'pem', type: 'pkcs1' }).toString()
+  const alipayPem = alipay.publicKey.export({ format: 'pem', type: 'spki' }).toString()
+  writeFileSync(path.join(dir, 'alipay_public.pem'), alipayPem)
+  const full: Record<string, string> = {
+    PAY_SANDBOX: '0',
+    PUBLIC_URL: 'https://app.lichuan-gongyu.cn',
+    ALIPAY_APP_ID: '2021004100000001',
+    ALIPAY_PRIVATE_KEY: pkcs1,
+    ALIPAY_PUBLIC_KEY: alipayPem,
+  }
+
+  it('is off without an app id, and reads keys as PEM text or a file, the production gateway by default', () => {
+    expect(readConfig({ ALIPAY_PRIVATE_KEY: pkcs1 }, dir).alipay).toBeNull()
+    expect(readConfig(full, dir).alipay).toEqual({
+      appId: '2021004100000001',
+      privateKey: pkcs1.trim(),
+      publicKey: alipayPem.trim(),
+      gateway: 'https://openapi.alipay.com/gateway.do',
+      notifyUrl: '',
+    })
+    const fromFile = { ...full, ALIPAY_PUBLIC_KEY: 'alipay_public.pem', ALIPAY_NOTIFY_URL: 'https://pay.example.cn/a' }
+    expect(readConfig(fromFile, dir).alipay).toMatchObject({
+      publicKey: alipayPem.trim(),
+      notifyUrl: 'https://pay.example.cn/a',
+    })
+  })
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['no private key', { ALIPAY_PRIVATE_KEY: '' }, /^setting ALIPAY_PRIVATE_KEY is required with ALIPAY_APP_ID$/],
+    ['no public key', { ALIPAY_PUBLIC_KEY: '' }, /^setting ALIPAY_PUBLIC_KEY is required with ALIPAY_APP_ID$/],
+    [
+      'a private key that is no PEM',
+      { ALIPAY_PRIVATE_KEY: '-----BEGIN RSA PRIVATE KEY-----\nAAAA\n-----END RSA PRIVATE KEY-----' },
+      /^setting ALIPAY_PRIVATE_KEY=\(hidden\) is not valid: expected an RSA private key/,
+    ],
+    [
+      'a public key where the private key goes',
+      { ALIPAY_PRIVATE_KEY: alipayPem },
+      /^setting ALIPAY_PRIVATE_KEY=\(hidden\) is not valid: expected an RSA private key/,
+    ],
+    [
+      'a key file that is not there',
+      { ALIPAY_PUBLIC_KEY: 'nowhere.pem' },
+      /^setting ALIPAY_PUBLIC_KEY is not valid: no file/,
+    ],
+    ['an app id with letters', { ALIPAY_APP_ID: 'app1' }, /^setting ALIPAY_APP_ID="app1" is not valid/],
+    ['a gateway without a scheme', { ALIPAY_ENDPOINT: 'openapi.alipay.com/gateway.do' }, /^setting ALIPAY_ENDPOINT=/],
+    [
+      'neither a notify address nor PUBLIC_URL',
+      { PUBLIC_URL: '' },
+      /^setting ALIPAY_NOTIFY_URL \(or PUBLIC_URL\) is required with ALIPAY_APP_ID$/,
+    ],
+  ])('stops the start on %s with one line naming the setting, showing no key', (_what, change, line) => {
+    let thrown: unknown
+    try {
+      readConfig({ ...full, ...change }, dir)
+    } catch (err) {
+      thrown = err
+    }
+    expect(thrown).toBeInstanceOf(SettingError)
+    const message = (thrown as Error).message
+    expect(message).toMatch(line)
+    expect(message).not.toContain('\n')
+    expect(message).not.toContain('AAAA')
+    expect(message).not.toContain(pkcs1.split('\n')[1])
+  })
+})

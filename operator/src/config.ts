@@ -101,6 +101,8 @@ export interface OperatorConfig {
   paySandboxKey: string
   /** WeChat Pay's merchant (APIv3, app payment), when WECHAT_MCH_ID is set; the sandbox channel otherwise. */
   wechat: WeChatPaySettings | null
+  /** The Alipay app (app payment), when ALIPAY_APP_ID is set; the sandbox channel otherwise. */
+  alipay: AlipaySettings | null
   /**
    * The zone of business days (today, months, due dates, reports): BUSINESS_TZ, else the app build's VITE_BUSINESS_TZ.
    */
@@ -132,6 +134,19 @@ export interface SmsSettings {
   templates: { registration: string; recovery: string; signing: string; notice: string }
   /** The provider's API address; empty for its public one. */
   endpoint: string
+}
+
+/** An Alipay app in the public-key mode (RSA2), reached through its gateway. */
+export interface AlipaySettings {
+  appId: string
+  /** PEM text of the app's private key. */
+  privateKey: string
+  /** PEM text of Alipay's public key. */
+  publicKey: string
+  /** The gateway.do address. */
+  gateway: string
+  /** Where Alipay posts its notifies; empty: PUBLIC_URL and the operator's notify path. */
+  notifyUrl: string
 }
 
 /** A WeChat Pay merchant in the platform public-key mode (no platform certificates are downloaded). */
@@ -307,6 +322,11 @@ export const SettingsSchema = Type.Object({
   }),
   WECHAT_ENDPOINT: text('https://api.mch.weixin.qq.com'),
   WECHAT_NOTIFY_URL: text(),
+  ALIPAY_APP_ID: Type.String({ default: '', pattern: '^\\d{1,32}$', expect: 'the app id, digits only' }),
+  ALIPAY_PRIVATE_KEY: secret(),
+  ALIPAY_PUBLIC_KEY: secret(),
+  ALIPAY_ENDPOINT: text('https://openapi.alipay.com/gateway.do'),
+  ALIPAY_NOTIFY_URL: text(),
   SHUTDOWN_GRACE_SECONDS: whole(0, 10),
   S3_BUCKET: text(),
   S3_REGION: text('us-east-1'),
@@ -508,6 +528,22 @@ function weChatPay(s: Settings, cwd: string, publicUrl: string): WeChatPaySettin
   }
 }
 
+/** Alipay is on when ALIPAY_APP_ID is set; then both keys must read as RSA keys and the gateway be a full address. */
+function alipay(s: Settings, cwd: string, publicUrl: string): AlipaySettings | null {
+  if (!s.ALIPAY_APP_ID) return null
+  const by = 'ALIPAY_APP_ID'
+  const notifyUrl = s.ALIPAY_NOTIFY_URL ? endpoint(s.ALIPAY_NOTIFY_URL, 'ALIPAY_NOTIFY_URL') : ''
+  if (!notifyUrl && !publicUrl)
+    throw new SettingError(`setting ALIPAY_NOTIFY_URL (or PUBLIC_URL) is required with ${by}`)
+  return {
+    appId: s.ALIPAY_APP_ID,
+    privateKey: pemKey('ALIPAY_PRIVATE_KEY', needed('ALIPAY_PRIVATE_KEY', s.ALIPAY_PRIVATE_KEY, by), 'private', cwd),
+    publicKey: pemKey('ALIPAY_PUBLIC_KEY', needed('ALIPAY_PUBLIC_KEY', s.ALIPAY_PUBLIC_KEY, by), 'public', cwd),
+    gateway: needed('ALIPAY_ENDPOINT', endpoint(s.ALIPAY_ENDPOINT, 'ALIPAY_ENDPOINT'), by),
+    notifyUrl,
+  }
+}
+
 /** An endpoint is a full http(s) address; without one the provider's public address is used. */
 function endpoint(value: string, name: string): string {
   if (value && !(URL.canParse(value) && ['http:', 'https:'].includes(new URL(value).protocol)))
@@ -631,6 +667,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     paySandbox: paySandbox(s.PAY_SANDBOX, env, publicUrl(s.PUBLIC_URL)),
     paySandboxKey: s.PAY_SANDBOX_KEY,
     wechat: weChatPay(s, cwd, publicUrl(s.PUBLIC_URL)),
+    alipay: alipay(s, cwd, publicUrl(s.PUBLIC_URL)),
     businessTz: businessTz(
       s.BUSINESS_TZ || (s.VITE_BUSINESS_TZ ?? buildSetting('VITE_BUSINESS_TZ', env, cwd)) || DEFAULT_BUSINESS_TZ,
     ),

@@ -13,7 +13,8 @@ import { pgBossScheduler } from './services/pg-boss/scheduler'
 import type { Scheduler } from './services/jobs'
 import { tencentSender } from './services/tencent/text-sender'
 import { weChatPayChannel } from './services/wechat/pay-channel'
-import { WECHAT_NOTIFY_PATH } from './domains/payments/index'
+import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from './domains/payments/index'
+import { alipayChannel } from './services/alipay/pay-channel'
 
 /**
  * The adapter of each outside service, by the settings; a service given (a test's) is taken as
@@ -35,9 +36,11 @@ export function servicesFromSettings(config: OperatorConfig, db: Db, given: Part
 /** Each channel's provider when its settings are given, the sandbox's otherwise. */
 function payChannels(config: OperatorConfig, db: Db): PaymentChannels {
   const sandbox = sandboxPayChannels(db, config)
-  const wechat = config.wechat
+  const { wechat, alipay } = config
   return {
-    aliPay: sandbox.aliPay,
+    aliPay: alipay
+      ? alipayChannel(alipay, alipay.notifyUrl || `${config.publicUrl}${ALIPAY_NOTIFY_PATH}`)
+      : sandbox.aliPay,
     WECHAT_ACCOUNT_MODE: wechat
       ? weChatPayChannel(wechat, wechat.notifyUrl || `${config.publicUrl}${WECHAT_NOTIFY_PATH}`)
       : sandbox.WECHAT_ACCOUNT_MODE,
