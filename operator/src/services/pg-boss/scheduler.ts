@@ -55,13 +55,12 @@ export function pgBossScheduler(connectionString: string, options: PgBossOptions
     }
   }
 
-  return {
-    kind: 'pg-boss',
-    async start(jobs, ctx) {
-      const queue = new PgBoss({ connectionString, max: 2, schedule: false, application_name: 'operator-jobs' })
-      queue.on('error', (err) => ctx.log.warn({ err }, 'the job queue reported a fault'))
+  /** Starts the queue and puts each job on it; a queue that cannot start is stopped again and the fault thrown. */
+  async function open(jobs: JobDefinition[], ctx: JobContext): Promise<void> {
+    const queue = new PgBoss({ connectionString, max: 2, schedule: false, application_name: 'operator-jobs' })
+    queue.on('error', (err) => ctx.log.warn({ err }, 'the job queue reported a fault'))
+    try {
       await queue.start()
-      boss = queue
       for (const job of jobs) {
         const seconds = job.everySeconds(ctx.config)
         if (seconds <= 0) continue
@@ -86,8 +85,37 @@ export function pgBossScheduler(connectionString: string, options: PgBossOptions
         timer.unref()
         timers.add(timer)
       }
+      boss = queue
+    } catch (err) {
+      for (const timer of timers) clearInterval(timer)
+      timers.clear()
+      await queue.stop({ graceful: false }).catch(() => undefined)
+      throw err
+    }
+  }
+
+  let retry: ReturnType<typeof setTimeout> | undefined
+  let stopped = false
+  return {
+    kind: 'pg-boss',
+    async start(jobs, ctx) {
+      stopped = false
+      // a database away at the start keeps the server serving: the queue is tried again until it opens
+      const attempt = async (): Promise<void> => {
+        try {
+          await open(jobs, ctx)
+        } catch (err) {
+          if (stopped) return
+          ctx.log.warn({ err }, 'the job queue could not start; it is tried again shortly')
+          retry = setTimeout(() => void attempt(), 10_000)
+          retry.unref()
+        }
+      }
+      await attempt()
     },
     async stop() {
+      stopped = true
+      clearTimeout(retry)
       for (const timer of timers) clearInterval(timer)
       timers.clear()
       await boss?.stop({ graceful: true, wait: true, timeout: stopGraceMs })
