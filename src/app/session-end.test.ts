@@ -40,6 +40,28 @@ describe('a refused session', () => {
     expect(toast.mock.calls).toEqual([[SESSION_ENDED_TOAST], [SESSION_ENDED_TOAST]])
   })
 
+  it('sends on to the login a navigation that was under way when the refusal came', async () => {
+    await router.push('/theList')
+    const answer = createSessionEnd(router, config, toast)
+    // the refusal comes while the guard of the next screen still waits
+    let refuse: (() => void) | undefined
+    const waiting = router.beforeEach(() => {
+      waiting()
+      return new Promise<void>((resolve) => {
+        refuse = () => {
+          answer(refusal(401))
+          resolve()
+        }
+      })
+    })
+    const going = router.push('/MyBill')
+    await vi.waitFor(() => expect(refuse).toBeDefined())
+    refuse!()
+    await going
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+    expect(router.currentRoute.value.query).toEqual({ toPath: '/MyBill' })
+  })
+
   it('leaves an open screen where it is', async () => {
     await router.push('/theList')
     createSessionEnd(router, config, toast)(refusal(401))

@@ -14,14 +14,23 @@ export const LOGIN_FIRST_TOAST = '请先登录'
  */
 export function createSessionEnd(router: Router, zefoConfig: ZefoConfig, toast: (message: string) => void = showToast) {
   let ended = false
+  const toLogin = () => {
+    const current = router.currentRoute.value
+    if (current.meta.requiresAuth && current.path !== '/login' && !zefoConfig.getAuther())
+      void router.replace({ path: '/login', query: { toPath: current.fullPath } })
+  }
   return (detail: RejectDetail): boolean => {
     if (detail.status !== 401) return false
     if (zefoConfig.getAuther()) {
       zefoConfig.setAuther(null)
       ended = true
-      const current = router.currentRoute.value
-      if (current.meta.requiresAuth && current.path !== '/login')
-        void router.replace({ path: '/login', query: { toPath: current.fullPath } })
+      toLogin()
+      // a navigation under way (its guard's own request may be the refused one) lands after this:
+      // a screen that needs a member is sent on to the login then
+      const stop = router.afterEach(() => {
+        stop()
+        toLogin()
+      })
     }
     // the other requests the ended session had under way are told the same
     toast(ended ? SESSION_ENDED_TOAST : LOGIN_FIRST_TOAST)
