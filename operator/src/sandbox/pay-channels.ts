@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { fenOf, yuanOfFen } from '#contract/money'
+import { yuanOfFen } from '#contract/money'
 import { formatInstant } from '../clock'
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
@@ -12,6 +12,7 @@ import type {
   PaymentQuery,
   RefundOutcome,
 } from '../services/index'
+import { readTradeNotify, tradeNotifyAnswer } from '../services/alipay/trade-notify'
 import { payKey, sign, verify, type Fields } from './pay-signing'
 
 /** The sandbox merchant's application id. */
@@ -61,8 +62,6 @@ export function readAlipayOrder(orderString: string, key: string): { paymentId: 
   }
 }
 
-const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
-
 /**
  * Both sandbox channels sign alike: form fields with HMAC-SHA256 by the key `payKey` gives, the
  * notify in Alipay's shape. Only the pay reply's part differs: an order string, or a prepayment id.
@@ -95,21 +94,9 @@ export function sandboxPayChannels(db: Db, config: Pick<OperatorConfig, 'paySand
       const key = await payKey(db, config)
       if (fields.sign_type !== SIGN_TYPE || !verify(fields, key) || fields.app_id !== SANDBOX_APP_ID)
         return { kind: 'refused' }
-      if (!fields.notify_id || !fields.out_trade_no) return { kind: 'refused' }
-      if (!PAID_STATES.has(fields.trade_status ?? '')) return { kind: 'unpaid' }
-      return {
-        kind: 'paid',
-        notifyId: fields.notify_id,
-        paymentId: fields.out_trade_no,
-        amountFen: fenOf(fields.total_amount ?? ''),
-        tradeNo: fields.trade_no ?? '',
-      }
+      return readTradeNotify(fields)
     },
-    notifyAnswer: (taken) => ({
-      status: taken ? 200 : 400,
-      contentType: 'text/plain; charset=utf-8',
-      body: taken ? 'success' : 'fail',
-    }),
+    notifyAnswer: tradeNotifyAnswer,
   }
   return {
     aliPay: {

@@ -3,27 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as bookings from '#contract/bookings'
 import * as payments from '#contract/payments'
 import { allPaymentBusinesses } from '../index'
+import { counterBusiness } from '../../test/counter-business'
 import { startTestServer, type TestServer } from '../../test/server'
 import { registerMember } from '../../test/members'
-import type { PaymentBusiness, PayOrder } from './businesses'
 import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from './provider'
 import { SANDBOX_APP_ID, SIGN_TYPE } from '../../sandbox/pay-channels'
 import { payKey, sign, type Fields } from '../../sandbox/pay-signing'
 
 type Member = Awaited<ReturnType<typeof registerMember>>
 
-/** A business of the test's own: orders it is told of, and every confirmation it saw. */
-const orders = new Map<string, PayOrder>()
-const confirmed: string[] = []
-const counter: PaymentBusiness = {
-  name: 'test.Counter',
-  async findOrder(_db, id) {
-    return orders.get(id) ?? null
-  },
-  async confirm(_tx, payment) {
-    confirmed.push(payment.orderId)
-  },
-}
+const { orders, confirmed, business: counter } = counterBusiness('test.Counter')
 
 let server: TestServer
 let owner: Member

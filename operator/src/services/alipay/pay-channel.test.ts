@@ -4,30 +4,17 @@ import * as payments from '#contract/payments'
 import { configureClock, formatInstant } from '../../clock'
 import { testConfig, type AlipaySettings } from '../../config'
 import { allPaymentBusinesses } from '../../domains/index'
-import {
-  ALIPAY_NOTIFY_PATH,
-  reconcilePayments,
-  refundPayment,
-  type PaymentBusiness,
-} from '../../domains/payments/index'
+import { ALIPAY_NOTIFY_PATH, reconcilePayments, refundPayment } from '../../domains/payments/index'
 import { servicesFromSettings } from '../../services-from-settings'
 import { startAlipayStandIn, type AlipayStandIn } from '../../test/alipay'
 import { registerMember } from '../../test/members'
+import { counterBusiness } from '../../test/counter-business'
 import { startTestServer, type TestServer } from '../../test/server'
 import { alipayChannel } from './pay-channel'
 
 type Member = Awaited<ReturnType<typeof registerMember>>
 
-/** A business of the test's own: orders it is told of, and every confirmation it saw. */
-const orders = new Map<string, { memberId: string; amountFen: number; title: string }>()
-const confirmed: string[] = []
-const counter: PaymentBusiness = {
-  name: 'test.AlipayCounter',
-  findOrder: async (_db, id) => orders.get(id) ?? null,
-  async confirm(_tx, payment) {
-    confirmed.push(payment.orderId)
-  },
-}
+const { orders, confirmed, business: counter } = counterBusiness('test.AlipayCounter')
 
 const PUBLIC_URL = 'https://op.example.com'
 let alipay: AlipayStandIn

@@ -4,8 +4,8 @@ import { fenOf, yuanOfFen } from '#contract/money'
 import { formatInstant } from '../../clock'
 import type { AlipaySettings } from '../../config'
 import type { NotifyReading, PaymentChannel, PaymentQuery, RefundOutcome } from '../payments'
+import { PAID_STATES, readTradeNotify, tradeNotifyAnswer } from './trade-notify'
 
-const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
 /** Alipay's answer for a trade it has no record of: the payer never opened the order in the Alipay app. */
 const NO_TRADE = 'ACQ.TRADE_NOT_EXIST'
 
@@ -72,22 +72,10 @@ export function alipayChannel(settings: AlipaySettings, notifyUrl: string): Paym
       const refuse = (reason: string): NotifyReading => ({ kind: 'refused', reason })
       if (fields.sign_type !== 'RSA2' || !sdk.checkNotifySignV2({ ...fields })) return refuse('bad signature')
       if (fields.app_id !== settings.appId) return refuse('another app')
-      if (!fields.notify_id || !fields.out_trade_no) return refuse('no notify id or order')
-      if (!PAID_STATES.has(fields.trade_status ?? '')) return { kind: 'unpaid' }
-      return {
-        kind: 'paid',
-        notifyId: fields.notify_id,
-        paymentId: fields.out_trade_no,
-        amountFen: fenOf(fields.total_amount ?? ''),
-        tradeNo: fields.trade_no ?? '',
-      }
+      return readTradeNotify(fields)
     },
 
-    notifyAnswer: (taken) => ({
-      status: taken ? 200 : 400,
-      contentType: 'text/plain; charset=utf-8',
-      body: taken ? 'success' : 'fail',
-    }),
+    notifyAnswer: tradeNotifyAnswer,
 
     async query(payment): Promise<PaymentQuery> {
       const reply = await call('alipay.trade.query', { out_trade_no: payment.id })

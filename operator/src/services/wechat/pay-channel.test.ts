@@ -5,13 +5,9 @@ import { configureClock, now } from '../../clock'
 import { testConfig } from '../../config'
 import { servicesFromSettings } from '../../services-from-settings'
 import { allPaymentBusinesses } from '../../domains/index'
-import {
-  reconcilePayments,
-  refundPayment,
-  WECHAT_NOTIFY_PATH,
-  type PaymentBusiness,
-} from '../../domains/payments/index'
+import { reconcilePayments, refundPayment, WECHAT_NOTIFY_PATH } from '../../domains/payments/index'
 import { registerMember } from '../../test/members'
+import { counterBusiness } from '../../test/counter-business'
 import { startTestServer, type TestServer } from '../../test/server'
 import { rsaKeys, startWeChatStandIn, type WeChatStandIn } from '../../test/wechat-pay'
 import type { ChannelPayment } from '../payments'
@@ -19,16 +15,7 @@ import { weChatPayChannel, WeChatPayError } from './pay-channel'
 
 type Member = Awaited<ReturnType<typeof registerMember>>
 
-/** A business of the test's own: orders it is told of, and every confirmation it saw. */
-const orders = new Map<string, { memberId: string; amountFen: number; title: string }>()
-const confirmed: string[] = []
-const counter: PaymentBusiness = {
-  name: 'test.WeChatCounter',
-  findOrder: async (_db, id) => orders.get(id) ?? null,
-  async confirm(_tx, payment) {
-    confirmed.push(payment.orderId)
-  },
-}
+const { orders, confirmed, business: counter } = counterBusiness('test.WeChatCounter')
 
 let wechat: WeChatStandIn
 let server: TestServer
