@@ -1,13 +1,13 @@
 import type { ESigner } from './e-signer'
 import type { FileStore } from './files'
-import type { Scheduler } from './jobs'
+import type { Job, JobBase, Scheduler } from './jobs'
 import type { LockService } from './locks'
 import type { PaymentChannels } from './payments'
 import type { TextSender } from './text-messages'
 
 export type { ESigner, SigningPage, SigningRequest } from './e-signer'
 export type { FileStore } from './files'
-export type { JobContext, JobDefinition, Scheduler } from './jobs'
+export type { Job, JobBase, Scheduler } from './jobs'
 export type { LockPasswordChange, LockService } from './locks'
 export type { ServiceLog } from './log'
 export type * from './payments'
@@ -27,3 +27,10 @@ export interface Services {
   files: FileStore
   jobs: Scheduler
 }
+
+/** What a job works with: the database, the outside services, the settings and a log. */
+export interface JobContext extends JobBase {
+  services: Services
+}
+
+export type JobDefinition = Job<JobContext>

@@ -1,12 +1,10 @@
 import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
-import type { Services } from './index'
 import type { ServiceLog } from './log'
 
-/** What a job works with: the database, the outside services, the settings and a log. */
-export interface JobContext {
+/** What a scheduler needs of a job's context; the jobs' own (`JobContext`) adds the outside services. */
+export interface JobBase {
   db: Db
-  services: Services
   config: OperatorConfig
   log: ServiceLog
 }
@@ -15,12 +13,12 @@ export interface JobContext {
  * A piece of periodic work. A run must be idempotent (a second run finds the work done) and keep its writes in one
  * transaction, so a run cut off halfway leaves nothing half-done and the next run, or a retry, does it whole.
  */
-export interface JobDefinition {
+export interface Job<C extends JobBase = JobBase> {
   /** Unique among the jobs; the queue's name on PostgreSQL. Letters, digits and dashes. */
   name: string
   /** How often the job is due, from the settings; 0 or less: never. */
   everySeconds(config: OperatorConfig): number
-  run(ctx: JobContext): Promise<void>
+  run(ctx: C): Promise<void>
 }
 
 /**
@@ -30,7 +28,7 @@ export interface JobDefinition {
 export interface Scheduler {
   /** The adapter's name, e.g. "in-process" or "pg-boss". */
   readonly kind: string
-  start(jobs: JobDefinition[], ctx: JobContext): Promise<void>
+  start<C extends JobBase>(jobs: Job<C>[], ctx: C): Promise<void>
   /** Stops scheduling and waits for the runs under way. */
   stop(): Promise<void>
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testConfig } from '../../config'
-import type { JobContext, JobDefinition } from '../jobs'
+import type { JobContext, JobDefinition } from '../index'
 import { inProcessScheduler } from './scheduler'
 
 const warnings: Record<string, unknown>[] = []

@@ -1,4 +1,4 @@
-import type { JobContext, JobDefinition, Scheduler } from '../jobs'
+import type { Job, JobBase, Scheduler } from '../jobs'
 
 /**
  * The jobs on timers of this process: each runs once at the start, then its interval after the end of its previous
@@ -10,7 +10,7 @@ export function inProcessScheduler(): Scheduler {
   const runs = new Set<Promise<void>>()
   let stopped = false
 
-  function every(job: JobDefinition, ctx: JobContext, seconds: number) {
+  function every(job: Job, ctx: JobBase, seconds: number) {
     const round = () => {
       if (stopped) return
       const run = job

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testConfig } from '../../config'
 import { openPostgres, type Db } from '../../db/adapter'
 import { scratchDatabase, TEST_POSTGRES_URL, type ScratchDatabase } from '../../test/postgres'
-import type { JobContext, JobDefinition, Scheduler } from '../jobs'
+import type { JobContext, JobDefinition, Scheduler } from '../index'
 import { pgBossScheduler } from './scheduler'
 
 const OPERATORS = 3

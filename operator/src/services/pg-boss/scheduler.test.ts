@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { testConfig } from '../../config'
-import type { JobContext } from '../jobs'
+import type { JobContext } from '../index'
 import { pgBossScheduler } from './scheduler'
 
 it('starts while the database is away, telling so, and stops without waiting for it', async () => {

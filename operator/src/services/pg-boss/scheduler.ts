@@ -1,5 +1,5 @@
 import PgBoss from 'pg-boss'
-import type { JobContext, JobDefinition, Scheduler } from '../jobs'
+import type { Job, JobBase, Scheduler } from '../jobs'
 
 export interface PgBossOptions {
   /** How often each operator asks the queue for due work. */
@@ -47,7 +47,7 @@ export function pgBossScheduler(connectionString: string, options: PgBossOptions
   const timers = new Set<ReturnType<typeof setInterval>>()
   let boss: PgBoss | undefined
 
-  async function offer(queue: PgBoss, job: JobDefinition, seconds: number, ctx: JobContext) {
+  async function offer(queue: PgBoss, job: Job, seconds: number, ctx: JobBase) {
     try {
       await queue.send(job.name, {}, { singletonKey: job.name, singletonSeconds: seconds })
     } catch (err) {
@@ -56,7 +56,7 @@ export function pgBossScheduler(connectionString: string, options: PgBossOptions
   }
 
   /** Starts the queue and puts each job on it; a queue that cannot start is stopped again and the fault thrown. */
-  async function open(jobs: JobDefinition[], ctx: JobContext): Promise<void> {
+  async function open(jobs: Job[], ctx: JobBase): Promise<void> {
     const queue = new PgBoss({ connectionString, max: 2, schedule: false, application_name: 'operator-jobs' })
     queue.on('error', (err) => ctx.log.warn({ err }, 'the job queue reported a fault'))
     try {
