@@ -8,8 +8,6 @@ import { DEFAULT_BUSINESS_TZ, isDay } from '#contract/business-time'
  * A day is "YYYY-MM-DD", a month "YYYY-MM"; instants are Dates.
  */
 
-export { DEFAULT_BUSINESS_TZ }
-
 interface ClockState {
   zone: string
   /** Added to the machine's time: non-zero only under a test clock. */
@@ -26,6 +24,14 @@ export function checkZone(zone: string): string {
   } catch {
     throw new Error(`unknown time zone: ${zone}`)
   }
+}
+
+/** What a zone setting must hold, for a refusal to say. */
+export const ZONE_SETTING = `a time zone name such as ${DEFAULT_BUSINESS_TZ}`
+
+/** The business zone a setting names, or the default zone when it names none; an unknown name throws. */
+export function zoneOfSetting(setting: string | undefined): string {
+  return checkZone(setting || DEFAULT_BUSINESS_TZ)
 }
 
 /** A test clock's start: an ISO instant with its offset or Z, so it never depends on the machine's zone. */

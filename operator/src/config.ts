@@ -6,8 +6,7 @@ import path from 'node:path'
 import { parseEnv } from 'node:util'
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
-import { DEFAULT_BUSINESS_TZ } from '#contract/business-time'
-import { checkZone, parseInstant } from './clock'
+import { parseInstant, ZONE_SETTING, zoneOfSetting } from './clock'
 
 /** Settings of the operator server, read once from the environment. */
 export interface OperatorConfig {
@@ -595,9 +594,9 @@ function smsSettings(s: Settings): SmsSettings {
 /** The business zone; the app's build and the operator must count the same days. */
 function businessTz(value: string): string {
   try {
-    return checkZone(value)
+    return zoneOfSetting(value)
   } catch {
-    throw invalid('BUSINESS_TZ', value, `a time zone name such as ${DEFAULT_BUSINESS_TZ}`)
+    throw invalid('BUSINESS_TZ', value, ZONE_SETTING)
   }
 }
 
@@ -668,9 +667,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     paySandboxKey: s.PAY_SANDBOX_KEY,
     wechat: weChatPay(s, cwd, publicUrl(s.PUBLIC_URL)),
     alipay: alipay(s, cwd, publicUrl(s.PUBLIC_URL)),
-    businessTz: businessTz(
-      s.BUSINESS_TZ || (s.VITE_BUSINESS_TZ ?? buildSetting('VITE_BUSINESS_TZ', env, cwd)) || DEFAULT_BUSINESS_TZ,
-    ),
+    businessTz: businessTz(s.BUSINESS_TZ || (s.VITE_BUSINESS_TZ ?? buildSetting('VITE_BUSINESS_TZ', env, cwd))),
     testClock: testClock(s.TEST_CLOCK),
     shutdownGraceSeconds: s.SHUTDOWN_GRACE_SECONDS,
     s3: {
