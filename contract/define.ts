@@ -6,6 +6,10 @@ import { Type, type Static, type TObject, type TProperties, type TSchema } from 
  * The operator validates bodies against `params`; the app only reads `wire` and the types
  * (its build replaces the schema builder by a stub, see typebox-stub.ts).
  */
+/** What a staff member does; each role's share of the back office is declared by the actions it may take. */
+export const STAFF_ROLES = ['管理员', '店长', '管家', '财务'] as const
+export type StaffRole = (typeof STAFF_ROLES)[number]
+
 export interface ActionEntry<P extends TProperties = TProperties, Reply = unknown> {
   readonly wire: string
   readonly params: TObject<P>
@@ -19,6 +23,13 @@ export interface ActionEntry<P extends TProperties = TProperties, Reply = unknow
    * an organisation, which the session must cover (its own organisation or one under it).
    */
   readonly staff?: string | true
+  /**
+   * With `staff`: the roles that may take the action; absent, every role may. The operator refuses
+   * another role with 403 before the handler runs.
+   */
+  readonly roles?: readonly StaffRole[]
+  /** With `staff`: taken also by a session whose password must be changed first (the change itself, the logout). */
+  readonly beforePasswordChange?: boolean
   /** Sent by the staff pages, with the staff session's token (implied by `staff`): the staff login. */
   readonly staffPage?: boolean
   /** Type only: never set at run time. */
@@ -57,6 +68,8 @@ interface Definition<P extends TProperties, M extends keyof P & string, Paged ex
   member?: M
   memberOptional?: boolean
   staff?: (keyof P & string) | true
+  roles?: readonly StaffRole[]
+  beforePasswordChange?: boolean
   staffPage?: boolean
 }
 
@@ -78,6 +91,8 @@ export function action<Reply = ListReply<Record<string, unknown>>>() {
       member: def.member,
       memberOptional: def.memberOptional,
       staff: def.staff,
+      roles: def.roles,
+      beforePasswordChange: def.beforePasswordChange,
       staffPage: def.staffPage ?? def.staff !== undefined,
     }
   }

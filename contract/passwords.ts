@@ -7,6 +7,9 @@
 export const MIN_PASSWORD = 6
 export const PASSWORD_TOO_SHORT = '密码必须大于6位'
 
+/** Staff passwords guard every figure of an organisation: longer than the members' least. */
+export const MIN_STAFF_PASSWORD = 8
+
 export const isLoginPassword = (password: string): boolean => password.length >= MIN_PASSWORD
 
 /** The keypad takes 6 to 12 digits. */

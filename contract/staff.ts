@@ -1,4 +1,6 @@
-import { action, int, requiredText, text, type ListReply } from './define'
+import { action, int, requiredText, text, type ListReply, type StaffRole } from './define'
+
+export { STAFF_ROLES, type StaffRole } from './define'
 
 /** A staff account as the staff login gives it. */
 export interface StaffRecord {
@@ -9,6 +11,12 @@ export interface StaffRecord {
   ORGID: string
   /** Its name as plain text. */
   ORGNAME: string
+  ROLE: StaffRole
+  /**
+   * The password was chosen by someone else (a new or reset account): until its owner picks one,
+   * the session takes no action but `staffChangePassword` and `staffLogout`.
+   */
+  MUSTCHANGEPASSWORD: boolean
 }
 
 export interface StaffLoginReply {
@@ -94,10 +102,19 @@ export const staffLogin = action<StaffLoginReply>()({
   staffPage: true,
 })
 
+/** The staff member's own new password, proven by the present one; the account's other sessions end. */
+export const staffChangePassword = action<{ message: 'success' | 'fail' }>()({
+  wire: 'restapi_data.lcg.staff.changePassword',
+  params: { oldPassword: requiredText({ max: 200 }), newPassword: requiredText({ max: 200 }) },
+  staff: true,
+  beforePasswordChange: true,
+})
+
 export const staffLogout = action<{ message: 'success' }>()({
   wire: 'restapi_data.lcg.staff.logout',
   params: {},
   staff: true,
+  beforePasswordChange: true,
 })
 
 /** The organisation and those under it, in tree order, for the statistics' selector. */

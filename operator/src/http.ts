@@ -120,6 +120,11 @@ export async function buildServer({
       },
     })
     app.get('/', (_req, reply) => reply.sendFile('index.html'))
+    // the staff's console, built beside the app into admin/
+    if (existsSync(path.join(config.appDir, 'admin', 'index.html'))) {
+      app.get('/admin', (_req, reply) => reply.redirect('admin/', 301))
+      app.get('/admin/', (_req, reply) => reply.sendFile('admin/index.html'))
+    }
   }
 
   return app

@@ -11,7 +11,15 @@ const START = Date.parse('2030-05-01T04:00:00Z')
 const ENDS = '2030-05-02T04:00:00.000Z'
 const TOKEN = 'a'.repeat(43)
 const member = { ID: 'm-1', PHONE: '13800138000' }
-const staff = { ID: 's-1', ACCOUNT: 'staff01', NAME: '运营', ORGID: 'org-xa', ORGNAME: '西安公司' }
+const staff = {
+  ID: 's-1',
+  ACCOUNT: 'staff01',
+  NAME: '运营',
+  ORGID: 'org-xa',
+  ORGNAME: '西安公司',
+  ROLE: '管理员' as const,
+  MUSTCHANGEPASSWORD: false,
+}
 
 function logIn(now = START) {
   const store = createSessionStore(() => now)

@@ -35,6 +35,12 @@ export function createStaffSession(now: () => number = () => Date.now()) {
       if (expires) keepSession(STAFF_SESSION_KEY, { record: staff, token, expires })
       else forgetSession(STAFF_SESSION_KEY)
     },
+    /** The account's record changed (its password set by its owner): the session and its end stay. */
+    update(staff: StaffRecord) {
+      if (!state.token) return
+      state.staff = staff
+      if (state.expires) keepSession(STAFF_SESSION_KEY, { record: staff, token: state.token, expires: state.expires })
+    },
     clear,
   }
 }

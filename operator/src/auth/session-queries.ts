@@ -1,3 +1,4 @@
+import type { StaffRole } from '#contract/staff'
 import type { Db } from '../db/adapter'
 
 export async function insertSession(db: Db, tokenHash: string, memberId: string, days: number): Promise<Date | string> {
@@ -38,13 +39,18 @@ export async function insertStaffSession(
   return rows[0].expires_at
 }
 
-/** The account and organisation of a live staff session. */
-export async function staffSessionRow(
-  db: Db,
-  tokenHash: string,
-): Promise<{ staff_id: string; orgid: string } | undefined> {
-  const { rows } = await db.query<{ staff_id: string; orgid: string }>(
-    `SELECT s.staff_id, a.orgid FROM staff_sessions s JOIN staff a ON a.id = s.staff_id WHERE s.token_hash = $1 AND s.expires_at > app_now()`,
+export interface StaffSessionRow {
+  staff_id: string
+  orgid: string
+  role: StaffRole
+  must_change_password: boolean
+}
+
+/** The account, organisation and role of a live staff session; a disabled account has none. */
+export async function staffSessionRow(db: Db, tokenHash: string): Promise<StaffSessionRow | undefined> {
+  const { rows } = await db.query<StaffSessionRow>(
+    `SELECT s.staff_id, a.orgid, a.role, a.must_change_password FROM staff_sessions s JOIN staff a ON a.id = s.staff_id
+      WHERE s.token_hash = $1 AND s.expires_at > app_now() AND a.disabled_at IS NULL`,
     [tokenHash],
   )
   return rows[0]

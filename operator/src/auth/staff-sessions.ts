@@ -1,11 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto'
+import type { StaffRole } from '#contract/staff'
 import type { Db } from '../db/adapter'
 import { deleteStaffSession, insertStaffSession, organisationUnder, staffSessionRow } from './session-queries'
 
-/** A staff session: the account, its organisation, and the stored hash of the token. */
+/** A staff session: the account, its organisation and role, and the stored hash of the token. */
 export interface StaffSession {
   staffId: string
   orgid: string
+  role: StaffRole
+  /** The account's password was set by someone else and must be changed before any other action. */
+  mustChangePassword: boolean
   tokenHash: string
 }
 
@@ -28,7 +32,15 @@ export async function findStaffSession(db: Db, authorization: string | undefined
   if (!match) return null
   const tokenHash = hashToken(match[1])
   const row = await staffSessionRow(db, tokenHash)
-  return row ? { staffId: row.staff_id, orgid: row.orgid, tokenHash } : null
+  return row
+    ? {
+        staffId: row.staff_id,
+        orgid: row.orgid,
+        role: row.role,
+        mustChangePassword: row.must_change_password,
+        tokenHash,
+      }
+    : null
 }
 
 export async function endStaffSession(db: Db, session: StaffSession): Promise<void> {

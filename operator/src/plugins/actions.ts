@@ -148,8 +148,11 @@ export function registerActions(
           if (params[entry.member] !== session.memberId) throw new HttpError(403, "another member's data")
         }
         const staff = entry.staff
-          ? await requireStaff(req, deps.db, entry.staff === true ? undefined : String(params[entry.staff] ?? ''))
+          ? await requireStaff(req, deps.db, entry.staff === true ? undefined : String(params[entry.staff] ?? ''), {
+              beforePasswordChange: entry.beforePasswordChange,
+            })
           : null
+        if (staff && entry.roles && !entry.roles.includes(staff.role)) throw new HttpError(403, 'not for this role')
         const result = await run({
           ...deps,
           params,

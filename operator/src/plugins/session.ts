@@ -33,10 +33,26 @@ export function staffSessionOf(req: FastifyRequest, db: Db): Promise<StaffSessio
  * The request's staff session, or 401 without one; with `orgid`, 403 unless the session covers
  * that organisation. For any route or handler that only the operator's staff may use.
  */
-export async function requireStaff(req: FastifyRequest, db: Db, orgid?: string): Promise<StaffSession> {
+export async function requireStaff(
+  req: FastifyRequest,
+  db: Db,
+  orgid?: string,
+  options: { beforePasswordChange?: boolean } = {},
+): Promise<StaffSession> {
   const staff = await staffSessionOf(req, db)
   if (!staff) throw new HttpError(401, 'staff login required')
+  // a password someone else chose opens nothing but its own change
+  if (staff.mustChangePassword && !options.beforePasswordChange) throw new HttpError(403, 'password change required')
   if (orgid !== undefined && !(await staffCovers(db, staff, orgid)))
     throw new HttpError(403, "another organisation's data")
   return staff
+}
+
+/**
+ * 403 unless the staff session covers the organisation a record belongs to: for actions that name
+ * a record (a room, a lease, a bill) rather than an organisation. A record of no organisation is
+ * covered by no one.
+ */
+export async function requireCovers(db: Db, staff: StaffSession, orgid: string | null | undefined): Promise<void> {
+  if (!orgid || !(await staffCovers(db, staff, orgid))) throw new HttpError(403, "another organisation's data")
 }

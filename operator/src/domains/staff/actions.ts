@@ -1,6 +1,8 @@
 import * as staff from '#contract/staff'
 import { ALBUM_LIMIT } from '#contract/staff'
-import { dummyPasswordHash, verifyPassword } from '../../auth/password'
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/password'
+import { staffWrite } from '../audit/index'
+import { MIN_STAFF_PASSWORD } from './command'
 import { clearAttempts, takeAttempt } from '../../auth/rate-limit'
 import { createStaffSession, endStaffSession } from '../../auth/staff-sessions'
 import { handle } from '../../plugins/actions'
@@ -34,7 +36,8 @@ export const staffHandlers = [
     if (!allowed) throw new HttpError(429, 'too many login attempts, try again later')
     const account = await q.staffByAccount(db, params.account)
     const ok = await verifyPassword(params.password, account?.password_hash ?? (await dummyPasswordHash()))
-    if (!account || !ok) return { message: 'fail' as const }
+    // a disabled account answers as a wrong password: the login tells no one which accounts exist
+    if (!account || !ok || account.disabled) return { message: 'fail' as const }
     await clearAttempts(db, pair, `staff:${params.account}`)
     const { token, expires } = await createStaffSession(db, account.id, config.staffSessionHours)
     return {
@@ -46,11 +49,32 @@ export const staffHandlers = [
           NAME: account.name,
           ORGID: account.orgid,
           ORGNAME: account.orgname,
+          ROLE: account.role,
+          MUSTCHANGEPASSWORD: account.must_change_password,
         },
         token,
         expires,
       },
     }
+  }),
+  handle(staff.staffChangePassword, async ({ params, db, staff: session }) => {
+    const key = `staff-password:${session!.staffId}`
+    if (!(await takeAttempt(db, [{ key, limit: 5 }], 15 * 60)))
+      throw new HttpError(429, 'too many password attempts, try again later')
+    const account = await q.staffById(db, session!.staffId)
+    if (!account || !(await verifyPassword(params.oldPassword, account.password_hash)))
+      return { message: 'fail' as const }
+    if (params.newPassword.length < MIN_STAFF_PASSWORD)
+      throw new HttpError(400, `the new password needs at least ${MIN_STAFF_PASSWORD} characters`)
+    if (params.newPassword === params.oldPassword)
+      throw new HttpError(400, 'the new password must differ from the present one')
+    await clearAttempts(db, key)
+    await staffWrite(db, session!, async (tx, audit) => {
+      await q.setOwnPassword(tx, account.id, await hashPassword(params.newPassword), session!.tokenHash)
+      // the values of a password are never logged, only that it changed
+      await audit({ action: staff.staffChangePassword.wire, kind: 'staff', id: account.id, orgid: account.orgid })
+    })
+    return { message: 'success' as const }
   }),
   handle(staff.staffLogout, async ({ db, staff: session }) => {
     await endStaffSession(db, session!)

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { MIN_STAFF_PASSWORD } from '#contract/passwords'
 import { hashPassword } from '../../auth/password'
 import type { Db } from '../../db/adapter'
 import * as q from './queries'
@@ -9,8 +10,7 @@ export class StaffCommandError extends Error {}
 export const STAFF_USAGE = `usage: npm run staff -- add <account> --org <orgid> [--role ${q.STAFF_ROLES.join('|')}] [--name <name>]
        npm run staff -- orgs`
 
-/** Staff passwords guard every figure of an organisation: longer than the members' least. */
-export const MIN_STAFF_PASSWORD = 8
+export { MIN_STAFF_PASSWORD }
 
 export type StaffCommand =
   { command: 'orgs' } | { command: 'add'; account: string; orgid: string; role: q.StaffRole; name: string }

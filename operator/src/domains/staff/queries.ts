@@ -1,4 +1,7 @@
-import type { KeyFiguresRow, OrgOption, RoomStateRow } from '#contract/staff'
+import type { KeyFiguresRow, OrgOption, RoomStateRow, StaffRole } from '#contract/staff'
+
+/** What a staff member does; the first is the organisation's administrator. */
+export { STAFF_ROLES, type StaffRole } from '#contract/staff'
 import type { Db } from '../../db/adapter'
 import { holding } from '../bookings/index'
 import type { Period } from './periods'
@@ -18,14 +21,37 @@ export interface StaffAccount {
   name: string
   orgid: string
   orgname: string
+  role: StaffRole
+  must_change_password: boolean
+  disabled: boolean
 }
+
+const ACCOUNT_COLUMNS = `s.id, s.account, s.password_hash, s.name, s.orgid, o.name AS orgname, s.role, s.must_change_password,
+  s.disabled_at IS NOT NULL AS disabled`
 
 export async function staffByAccount(db: Db, account: string) {
   const { rows } = await db.query<StaffAccount>(
-    `SELECT s.id, s.account, s.password_hash, s.name, s.orgid, o.name AS orgname FROM staff s JOIN organisations o ON o.id = s.orgid WHERE s.account = $1`,
+    `SELECT ${ACCOUNT_COLUMNS} FROM staff s JOIN organisations o ON o.id = s.orgid WHERE s.account = $1`,
     [account],
   )
   return rows[0]
+}
+
+export async function staffById(db: Db, id: string) {
+  const { rows } = await db.query<StaffAccount>(
+    `SELECT ${ACCOUNT_COLUMNS} FROM staff s JOIN organisations o ON o.id = s.orgid WHERE s.id = $1`,
+    [id],
+  )
+  return rows[0]
+}
+
+/** The account's own new password: nobody else chose it; its other sessions end. */
+export async function setOwnPassword(db: Db, id: string, passwordHash: string, keptTokenHash: string) {
+  await db.query(
+    `UPDATE staff SET password_hash = $2, must_change_password = false, updated_at = app_now() WHERE id = $1`,
+    [id, passwordHash],
+  )
+  await db.query('DELETE FROM staff_sessions WHERE staff_id = $1 AND token_hash <> $2', [id, keptTokenHash])
 }
 
 /** The organisation and those under it, each after its parent, siblings in their order. */
@@ -160,10 +186,6 @@ export async function boardRooms(db: Db, f: BoardFilter) {
   )
   return rows
 }
-
-/** What a staff member does; the first is the organisation's administrator. */
-export const STAFF_ROLES = ['管理员', '店长', '管家', '财务'] as const
-export type StaffRole = (typeof STAFF_ROLES)[number]
 
 export interface NewStaff {
   id: string

@@ -9,7 +9,15 @@ import Statistics from './StatisticsScreen.vue'
 import StaffChart from '../components/StaffChart.vue'
 
 const Blank = { render: () => null }
-const STAFF = { ID: 's1', ACCOUNT: 'staff01', NAME: '西安公司运营', ORGID: 'org-xa', ORGNAME: '西安公司' }
+const STAFF = {
+  ID: 's1',
+  ACCOUNT: 'staff01',
+  NAME: '西安公司运营',
+  ORGID: 'org-xa',
+  ORGNAME: '西安公司',
+  ROLE: '管理员' as const,
+  MUSTCHANGEPASSWORD: false,
+}
 
 async function routerAt(path: string) {
   const router = createRouter({

@@ -1,0 +1,3 @@
+/** The audit log of the staff's writes: every domain's staff actions write through `staffWrite`. */
+export { staffWrite, type Audit } from './audit'
+export type { AuditEntry } from './queries'

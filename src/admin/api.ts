@@ -1,0 +1,68 @@
+import type { ActionEntry, ParamsOf, ReplyOf } from '#contract/define'
+import { actionPath } from '#contract/gateway'
+import { staffSession } from '@/core/staff-session'
+
+/** A refusal of the operator, with its status and the reason it gave. */
+export class AdminError extends Error {
+  constructor(
+    readonly status: number,
+    readonly reason: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** What the console does on a refusal that is not the screen's to tell: set by the shell (the router). */
+export const refusals: {
+  onLoggedOut: () => void
+  onPasswordChange: () => void
+} = { onLoggedOut: () => {}, onPasswordChange: () => {} }
+
+/** The staff's words for the operator's refusals; the operator's own reason follows a 400 and a 409. */
+export function messageOf(status: number, reason: string): string {
+  if (status === 0) return '网络连接失败，请检查网络后重试'
+  if (status === 401) return '登录已失效，请重新登录'
+  if (status === 403) return reason === 'password change required' ? '请先修改初始密码' : '没有权限进行此操作'
+  if (status === 404) return '记录不存在或已被删除'
+  if (status === 409) return `操作未完成：${reason || '记录已被他人修改，请刷新后重试'}`
+  if (status === 413) return '文件过大'
+  if (status === 429) return '操作过于频繁，请稍后再试'
+  if (status >= 500) return '服务暂时不可用，请稍后重试'
+  return `提交的内容有误：${reason}`
+}
+
+/** The action's address: the console lives at <main path>/admin/, the actions below the main path. */
+export const actionUrl = (wire: string, base = document.baseURI) => new URL(`..${actionPath(wire)}`, base).href
+
+/**
+ * Calls one contract action with the staff session's token. A 401 ends the session on this device
+ * and leads to the login; a required password change leads to its form; any refusal throws an
+ * AdminError with a message in the staff's words.
+ */
+export async function adminCall<E extends ActionEntry>(entry: E, params: ParamsOf<E>): Promise<ReplyOf<E>> {
+  const token = staffSession.token()
+  let response: Response
+  try {
+    response = await fetch(actionUrl(entry.wire), {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(params),
+    })
+  } catch {
+    throw new AdminError(0, 'network', messageOf(0, ''))
+  }
+  const body = (await response.json().catch(() => null)) as unknown
+  if (response.ok) return body as ReplyOf<E>
+  const reason = (body as { error?: unknown } | null)?.error
+  const text = typeof reason === 'string' ? reason : ''
+  if (response.status === 401 && entry.wire !== 'restapi_data.lcg.staff.login') {
+    staffSession.clear()
+    refusals.onLoggedOut()
+  }
+  if (response.status === 403 && text === 'password change required') refusals.onPasswordChange()
+  throw new AdminError(response.status, text, messageOf(response.status, text))
+}

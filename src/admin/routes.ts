@@ -1,0 +1,59 @@
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import { staffSession } from '@/core/staff-session'
+import { refusals } from './api'
+import { NAV, sees } from './nav'
+
+/** The screens of each place of the menu, by its address. */
+const SCREENS: Record<string, () => Promise<unknown>> = {
+  '/dashboard': () => import('./dashboard/DashboardScreen.vue'),
+  '/listings': () => import('./listings/ListingsScreen.vue'),
+  '/leases': () => import('./leases/LeasesScreen.vue'),
+  '/bills': () => import('./bills/BillsScreen.vue'),
+  '/meters': () => import('./meters/MetersScreen.vue'),
+  '/staff': () => import('./staff/StaffScreen.vue'),
+  '/audit': () => import('./audit/AuditScreen.vue'),
+}
+
+/** Screens below a place of the menu, seen by the roles of that place. */
+const DETAILS: RouteRecordRaw[] = []
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/login', component: () => import('./auth/LoginScreen.vue'), meta: { open: true, title: '登录' } },
+  { path: '/password', component: () => import('./auth/PasswordScreen.vue'), meta: { title: '修改密码' } },
+  {
+    path: '/',
+    component: () => import('./shell/AdminShell.vue'),
+    redirect: '/dashboard',
+    children: [
+      ...NAV.map((item) => ({
+        path: item.path.slice(1),
+        component: SCREENS[item.path]!,
+        meta: { title: item.text, roles: item.roles },
+      })),
+      ...DETAILS,
+    ],
+  },
+  { path: '/:rest(.*)*', redirect: '/dashboard' },
+]
+
+export function createAdminRouter(): Router {
+  const router = createRouter({ history: createWebHashHistory(), routes })
+  router.beforeEach((to) => {
+    const staff = staffSession.get()
+    if (to.meta.open) return staff && !staff.MUSTCHANGEPASSWORD ? '/dashboard' : true
+    if (!staff) return { path: '/login', query: to.fullPath === '/' ? {} : { back: to.fullPath } }
+    if (staff.MUSTCHANGEPASSWORD && to.path !== '/password') return '/password'
+    const roles = to.matched.map((r) => r.meta.roles).find(Boolean) as NavItemRoles
+    if (roles && !sees({ roles }, staff.ROLE)) return '/dashboard'
+    return true
+  })
+  router.afterEach((to) => {
+    document.title = `${(to.meta.title as string | undefined) ?? '管理后台'} - 栎川公寓管理后台`
+  })
+  refusals.onLoggedOut = () =>
+    void router.replace({ path: '/login', query: { back: router.currentRoute.value.fullPath } })
+  refusals.onPasswordChange = () => void router.replace('/password')
+  return router
+}
+
+type NavItemRoles = (typeof NAV)[number]['roles']
