@@ -11,7 +11,7 @@ import { faultOf } from './db/faults'
 import { prepareDatabase } from './db/prepare'
 import { isEmpty, seedDatabase, seedIfEmpty } from './seed/index'
 import { buildServer } from './http'
-import { DEMO_STAFF } from './seed/staff'
+import { DEMO_ROLE_ACCOUNTS, DEMO_STAFF } from './seed/staff'
 import { watchForDrain } from './shutdown'
 import {
   addStaff,
@@ -123,7 +123,11 @@ function announce(port: number, config: OperatorConfig) {
       `  Demo login: phone ${config.demoMemberPhone}, password from DEMO_MEMBER_PASSWORD (default "demo1234")`,
     )
     console.log(
-      `  Staff login at /#/staff/login: account ${config.demoStaffAccount} of ${DEMO_STAFF.orgname} (${DEMO_STAFF.orgid}), password from DEMO_STAFF_PASSWORD (default "staff1234")\n`,
+      `  Staff login at /#/staff/login: account ${config.demoStaffAccount} of ${DEMO_STAFF.orgname} (${DEMO_STAFF.orgid}), password from DEMO_STAFF_PASSWORD (default "staff1234")`,
+    )
+    const roles = DEMO_ROLE_ACCOUNTS.map((a) => `${a.account} (${a.role})`).join(', ')
+    console.log(
+      `  Back office at http://localhost:${port}/admin/: ${config.demoStaffAccount} (管理员), ${roles}, the same password\n`,
     )
   }
 }
