@@ -1,4 +1,5 @@
 import * as staff from '#contract/staff'
+import { orgTree } from '#contract/admin-orgs'
 import { ALBUM_LIMIT } from '#contract/staff'
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/password'
 import { staffWrite } from '../audit/index'
@@ -9,6 +10,7 @@ import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { today as businessToday } from '../../clock'
 import { BOARD_STATES, OPERATION_CHOICES, STORE_TYPES, containsPattern } from './board-states'
+import { nestOrgs } from './org-tree'
 import { periods } from './periods'
 import * as q from './queries'
 
@@ -80,6 +82,7 @@ export const staffHandlers = [
     await endStaffSession(db, session!)
     return { message: 'success' as const }
   }),
+  handle(orgTree, async ({ db, staff: session }) => ({ DATA: nestOrgs(await q.orgSubtree(db, session!.orgid)) })),
   handle(staff.dropDown, async ({ params, db }) => ({ DATA: await q.orgOptions(db, params.orgid) })),
   handle(staff.orgArray, async ({ params, db }) => ({ DATA: await q.orgOptions(db, params.orgid) })),
   handle(staff.pieInit, async ({ params, db, config }) => ({

@@ -67,6 +67,25 @@ export async function orgOptions(db: Db, orgid: string) {
   return rows
 }
 
+export interface OrgLine {
+  id: string
+  parent_id: string | null
+  name: string
+}
+
+/** The organisation and those under it by their plain names, each after its parent, siblings in their order. */
+export async function orgSubtree(db: Db, orgid: string) {
+  const { rows } = await db.query<OrgLine>(
+    `WITH RECURSIVE tree AS (
+       SELECT id, parent_id, name, ARRAY[lpad(sort::text, 8, '0') || id] AS path FROM organisations WHERE id = $1
+       UNION ALL SELECT o.id, o.parent_id, o.name, t.path || (lpad(o.sort::text, 8, '0') || o.id)
+         FROM organisations o JOIN tree t ON o.parent_id = t.id WHERE cardinality(t.path) < 32)
+     SELECT id, parent_id, name FROM tree ORDER BY path`,
+    [orgid],
+  )
+  return rows
+}
+
 /** Let rooms, and vacant rooms with and without a reservation that holds them. */
 export async function roomStates(db: Db, orgid: string, holdMinutes: number) {
   const { rows } = await db.query<RoomStateRow>(
