@@ -37,6 +37,12 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * so the viewport rule is left out.
  */
 export async function expectAccessible(page: Page) {
+  expect(await axeViolations(page)).toEqual([])
+  expect(await smallTargets(page)).toEqual([])
+}
+
+/** The serious and critical axe violations of the page as it stands, settled first. */
+export async function axeViolations(page: Page): Promise<string[]> {
   // a pop-up or toast half faded in or out has no settled colours to measure
   // (spinners turn forever and are left out); a transition asked for just now begins at the
   // next frames, so those pass first
@@ -66,8 +72,7 @@ export async function expectAccessible(page: Page) {
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
   })
-  expect(violations).toEqual([])
-  expect(await smallTargets(page)).toEqual([])
+  return violations
 }
 
 /** What a finger can tap: controls, links, Vant's clickable cells, tabs, tick boxes and choices. */

@@ -16,7 +16,14 @@ export const DEMO_ROLE_ACCOUNTS = [
 export async function seedStaffDemo(db: Db, account: string, passwordHash: string): Promise<void> {
   const random = new Random(1403)
   await insertRows(db, 'staff', [
-    { id: DEMO_STAFF.id, account, password_hash: passwordHash, name: DEMO_STAFF.name, orgid: DEMO_STAFF.orgid },
+    {
+      id: DEMO_STAFF.id,
+      account,
+      password_hash: passwordHash,
+      name: DEMO_STAFF.name,
+      orgid: DEMO_STAFF.orgid,
+      role: '管理员',
+    },
     ...DEMO_ROLE_ACCOUNTS.map((a) => ({
       id: random.uuid(),
       account: a.account,
