@@ -8,10 +8,41 @@ export interface ScreenFigures {
   lcp: number
   tbt: number
   bestPractices: number
+  /** The accessibility score and its failed audits, when asked for (the console's runs). */
+  accessibility?: number
+  failedAccessibility?: string[]
   /** Best-practice audits that failed, beside is-on-https (a local run is plain HTTP). */
   failed: string[]
   /** Lighthouse's own failure (a screen that paints nothing, say); the figures are then absent. */
   error?: string
+}
+
+export interface LighthouseOptions {
+  /** The page the hash paths are of: '/' (the app) or '/admin/' (the console). */
+  page?: string
+  /** Lighthouse's desktop settings (its desktop throttling and screen) and the accessibility audits. */
+  desktop?: boolean
+  /** Local storage set before the runs (a staff session, say), which Lighthouse keeps. */
+  storage?: Record<string, string>
+}
+
+/** Lighthouse's own desktop preset: a 1350×940 screen, desktop throttling. */
+const desktopConfig = {
+  extends: 'lighthouse:default',
+  settings: {
+    formFactor: 'desktop' as const,
+    throttling: {
+      rttMs: 40,
+      throughputKbps: 10 * 1024,
+      cpuSlowdownMultiplier: 1,
+      requestLatencyMs: 0,
+      downloadThroughputKbps: 0,
+      uploadThroughputKbps: 0,
+    },
+    screenEmulation: { mobile: false, width: 1350, height: 940, deviceScaleFactor: 1, disabled: false },
+    emulatedUserAgent:
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
+  },
 }
 
 /** Debian's Chromium unless CHROME_PATH names another. */
@@ -26,6 +57,7 @@ export async function lighthouseFigures(
   paths: string[],
   version: string,
   runs = 1,
+  options: LighthouseOptions = {},
 ): Promise<ScreenFigures[]> {
   const chrome = await launch({
     chromePath: chromePath(),
@@ -42,18 +74,24 @@ export async function lighthouseFigures(
     const page = await browser.newPage()
     await page.goto(`${base}/healthz`)
     await page.evaluate((v) => localStorage.setItem(v, 'new'), version)
+    for (const [key, value] of Object.entries(options.storage ?? {}))
+      await page.evaluate((k, v) => localStorage.setItem(k, v), key, value)
     await page.close()
     await browser.disconnect()
     const figures: ScreenFigures[] = []
     for (const path of paths) {
       const samples: ScreenFigures[] = []
       for (let i = 0; i < runs; i++) {
-        const result = await lighthouse(`${base}/#${path}`, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance', 'best-practices'],
-        })
+        const result = await lighthouse(
+          `${base}${options.page ?? '/'}#${path}`,
+          {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance', 'best-practices', ...(options.desktop ? ['accessibility'] : [])],
+          },
+          options.desktop ? desktopConfig : undefined,
+        )
         const lhr = result?.lhr
         if (!lhr) throw new Error(`Lighthouse gave no result for ${path}`)
         if (lhr.runtimeError) {
@@ -78,6 +116,14 @@ export async function lighthouseFigures(
           failed: bp.auditRefs
             .filter((ref) => ref.weight > 0 && ref.id !== 'is-on-https' && (lhr.audits[ref.id].score ?? 1) < 1)
             .map((ref) => ref.id),
+          ...(lhr.categories.accessibility
+            ? {
+                accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+                failedAccessibility: lhr.categories.accessibility.auditRefs
+                  .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id].score ?? 1) < 1)
+                  .map((ref) => ref.id),
+              }
+            : {}),
         })
       }
       // the median run by score, as Lighthouse's own guidance for repeated runs
@@ -111,6 +157,9 @@ export function printScreenFigures(figures: ScreenFigures[]) {
       `${f.tbt.toFixed(0)} ms`.padStart(8),
       String(f.bestPractices).padStart(9),
       ` ${f.failed.join(', ') || '—'}`,
+      f.accessibility === undefined
+        ? ''
+        : ` | accessibility ${f.accessibility}, failed: ${f.failedAccessibility?.join(', ') || '—'}`,
     )
   }
 }

@@ -12,6 +12,8 @@ import { vrRooms } from '#contract/details'
 import { newsPage } from '#contract/home'
 import { theList } from '#contract/listings'
 import { login } from '#contract/members'
+import { staffLogin, type StaffLoginReply } from '#contract/staff'
+import { actionPath } from '#contract/gateway'
 import { startOperator } from '../e2e/support/operator'
 import { CASES, NEWS_CASES } from './cases'
 import { benchClient } from './client'
@@ -298,6 +300,21 @@ async function benchScreens(base: string): Promise<string[]> {
   return [...tabs, ...routes]
 }
 
+/** The console's main lists. */
+const CONSOLE_SCREENS = ['/dashboard', '/listings', '/leases', '/bills', '/meters', '/staff', '/audit']
+
+/** The demo 管理员's staff session as the console keeps it on the device. */
+async function keptStaffSession(base: string): Promise<string> {
+  const reply = await fetch(`${base}${actionPath(staffLogin.wire)}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: 'staff01', password: process.env.DEMO_STAFF_PASSWORD ?? 'staff1234' }),
+  })
+  const { data } = (await reply.json()) as StaffLoginReply
+  if (!data) throw new Error('the demo staff login failed')
+  return JSON.stringify({ record: data.staff, token: data.token, expires: data.expires })
+}
+
 async function screenFigures() {
   const dist = path.join(root, 'dist')
   ensureBuilt(dist)
@@ -322,6 +339,14 @@ async function screenFigures() {
     )
     printScreenFigures(
       await lighthouseFigures(operator.url, await benchScreens(operator.url), APP_VERSION, LIGHTHOUSE_RUNS),
+    )
+    console.log(`\nLighthouse desktop, the back office's main lists (logged in as the demo's 管理员), cold cache:`)
+    printScreenFigures(
+      await lighthouseFigures(operator.url, CONSOLE_SCREENS, APP_VERSION, LIGHTHOUSE_RUNS, {
+        page: '/admin/',
+        desktop: true,
+        storage: { staffSession: await keptStaffSession(operator.url) },
+      }),
     )
   } finally {
     await operator.stop()
