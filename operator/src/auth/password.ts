@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 
 const N = 16384
 const R = 8
@@ -33,4 +33,14 @@ let dummyHash: Promise<string> | undefined
 export function dummyPasswordHash(): Promise<string> {
   dummyHash ??= hashPassword(randomBytes(12).toString('hex'))
   return dummyHash
+}
+
+/** Letters and digits that cannot be taken for one another when read out or copied by hand (no 0/O/o, 1/l/I, …). */
+export const PLAIN_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789'
+
+/** A password made for someone else to type once, before choosing their own: 14 characters, about 80 bits. */
+export function generatePassword(length = 14): string {
+  let password = ''
+  for (let i = 0; i < length; i++) password += PLAIN_ALPHABET[randomInt(PLAIN_ALPHABET.length)]
+  return password
 }

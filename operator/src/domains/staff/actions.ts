@@ -10,6 +10,7 @@ import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { today as businessToday } from '../../clock'
 import { BOARD_STATES, OPERATION_CHOICES, STORE_TYPES, containsPattern } from './board-states'
+import { accountHandlers } from './accounts'
 import { nestOrgs } from './org-tree'
 import { periods } from './periods'
 import * as q from './queries'
@@ -23,6 +24,7 @@ function oneOf(name: string, value: string | undefined, allowed: string[]): stri
 }
 
 export const staffHandlers = [
+  ...accountHandlers,
   handle(staff.staffLogin, async ({ params, db, config, ip }) => {
     // the same limits as the members' login, on keys of their own
     const pair = `staff-pair:${params.account}|${ip}`

@@ -7,7 +7,7 @@ import { holding } from '../bookings/index'
 import type { Period } from './periods'
 
 /** The organisation $1 and every one under it. UNION, so a loop in bad data still ends. */
-const ORG_TREE = `WITH RECURSIVE orgs AS (
+export const ORG_TREE = `WITH RECURSIVE orgs AS (
   SELECT id FROM organisations WHERE id = $1
   UNION SELECT o.id FROM organisations o JOIN orgs ON o.parent_id = orgs.id)`
 
@@ -219,7 +219,8 @@ export interface NewStaff {
 /** Adds the account; false when the account name is taken. */
 export async function insertStaff(db: Db, staff: NewStaff): Promise<boolean> {
   const { rows } = await db.query<{ id: string }>(
-    `INSERT INTO staff (id, account, password_hash, name, orgid, role, must_change_password) VALUES ($1, $2, $3, $4, $5, $6, $7)
+    `INSERT INTO staff (id, account, password_hash, name, orgid, role, must_change_password, created_at, updated_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, app_now(), app_now())
      ON CONFLICT (account) DO NOTHING RETURNING id`,
     [staff.id, staff.account, staff.passwordHash, staff.name, staff.orgid, staff.role, staff.mustChangePassword],
   )
