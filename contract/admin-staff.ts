@@ -24,7 +24,7 @@ export interface StaffRow {
   CREATED: string
 }
 
-/** A password made by the operator, told once: only its hash is kept, and its owner must change it at the next login. */
+/** A password made by the operator, told once: only its hash is kept; its owner must change it at the next login. */
 export interface IssuedPassword {
   ID: string
   ACCOUNT: string

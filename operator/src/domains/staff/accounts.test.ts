@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as admin from '#contract/admin-staff'
+import type { ActionEntry } from '#contract/define'
 import * as staff from '#contract/staff'
 import { startTestServer, type TestServer } from '../../test/server'
 import { staffAccount } from '../../test/staff'
@@ -182,7 +183,7 @@ describe('changing a staff account', () => {
     const { body: above } = await add({ orgid: 'org-xa' })
     const { body: below } = await add({ orgid: 'org-xa-yt' })
     const before = await auditCount()
-    const asks: [typeof admin.staffUpdate | typeof admin.staffDisable, Record<string, unknown>, number][] = [
+    const asks: [ActionEntry, Record<string, unknown>, number][] = [
       [admin.staffDisable, { id: above.ID }, 403],
       [admin.staffEnable, { id: above.ID }, 403],
       [admin.staffResetPassword, { id: above.ID }, 403],
