@@ -60,6 +60,14 @@ export async function deleteStaffSession(db: Db, tokenHash: string): Promise<voi
   await db.query('DELETE FROM staff_sessions WHERE token_hash = $1', [tokenHash])
 }
 
+/**
+ * `orgs`: the organisation $1 and every one under it, the head of a query's WITH: what a staff
+ * session of $1 covers. UNION, so a loop in bad data still ends.
+ */
+export const ORG_TREE = `WITH RECURSIVE orgs AS (
+  SELECT id FROM organisations WHERE id = $1
+  UNION SELECT o.id FROM organisations o JOIN orgs ON o.parent_id = orgs.id)`
+
 /** Whether `orgid` is `own` or lies under it. */
 export async function organisationUnder(db: Db, orgid: string, own: string): Promise<boolean> {
   const { rows } = await db.query<{ covered: boolean }>(

@@ -2,6 +2,7 @@ import type { ActionHandler } from '../plugins/actions'
 import { sessionCleanupJob } from '../auth/cleanup'
 import type { JobDefinition } from '../services/index'
 import type { PayBusinessName } from '#contract/payments'
+import { auditHandlers } from './audit/index'
 import { authenticationHandlers } from './authentication/index'
 import { billHandlers, billPayment, lateFeesJob } from './bills/index'
 import { bookingHandlers, reservationPayment } from './bookings/index'
@@ -48,6 +49,7 @@ export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses
     ...contractHandlers,
     ...billHandlers,
     ...staffHandlers,
+    ...auditHandlers,
     ...savedSearchHandlers,
   ]
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { auditList } from '#contract/admin-audit'
 import { orgTree } from '#contract/admin-orgs'
 import * as admin from '#contract/admin-staff'
 import type { ActionEntry } from '#contract/define'
@@ -45,6 +46,7 @@ const TABLE: [ActionEntry, (asker: Asker) => unknown, Record<Asker, number>][] =
     onlyFor(['管理员']),
   ],
   [admin.staffResetPassword, async () => ({ id: await target() }), onlyFor(['管理员'])],
+  [auditList, () => ({ orgid: 'org-xa' }), onlyFor(['管理员'])],
 ]
 
 describe('who may take the back office actions of staff, organisations and the log', () => {

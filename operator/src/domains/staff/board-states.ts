@@ -17,7 +17,4 @@ export const BOARD_STATES: Record<string, { name: string; style: string }> = {
 export const STORE_TYPES = ['1', '2']
 export const OPERATION_CHOICES = ['1', '2']
 
-/** A LIKE pattern that matches `text` anywhere, its own %, _ and \ taken literally; '' for no condition. */
-export function containsPattern(text: string): string {
-  return text ? `%${text.replace(/[\\%_]/g, '\\$&')}%` : ''
-}
+export { containsPattern } from '../../db/like'

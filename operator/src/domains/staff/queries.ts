@@ -2,14 +2,12 @@ import type { KeyFiguresRow, OrgOption, RoomStateRow, StaffRole } from '#contrac
 
 /** What a staff member does; the first is the organisation's administrator. */
 export { STAFF_ROLES, type StaffRole } from '#contract/staff'
+import { ORG_TREE } from '../../auth/session-queries'
 import type { Db } from '../../db/adapter'
 import { holding } from '../bookings/index'
 import type { Period } from './periods'
 
-/** The organisation $1 and every one under it. UNION, so a loop in bad data still ends. */
-export const ORG_TREE = `WITH RECURSIVE orgs AS (
-  SELECT id FROM organisations WHERE id = $1
-  UNION SELECT o.id FROM organisations o JOIN orgs ON o.parent_id = orgs.id)`
+export { ORG_TREE }
 
 /** The rooms of the stores of those organisations. */
 const ORG_ROOMS = `rooms AS (SELECT f.id, f.fwstate FROM lcg_fwxx f JOIN lcg_mdxq m ON m.id = f.mdxqid JOIN orgs ON orgs.id = m.orgid)`
