@@ -23,8 +23,12 @@ export interface BillRow {
   NEWZNJ: string
   /** Key deposit. */
   YSYJ: string
-  /** The sum of the parts above but the late fee. */
+  /** The sum of the parts above and the extra item but the late fee. */
   ZJJLYSZE: string
+  /** An extra bill's item (a repair, a cleaning), issued by the staff; '' on an instalment. */
+  EXTRAITEM: string
+  /** The extra item's amount. */
+  EXTRAFEE: string
 }
 
 /** The member's bills: due ones first, then those still to come, then the paid ones. */

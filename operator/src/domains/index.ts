@@ -4,7 +4,7 @@ import type { JobDefinition } from '../services/index'
 import type { PayBusinessName } from '#contract/payments'
 import { auditHandlers } from './audit/index'
 import { authenticationHandlers } from './authentication/index'
-import { billHandlers, billPayment, lateFeesJob } from './bills/index'
+import { adminBillHandlers, billHandlers, billPayment, lateFeesJob } from './bills/index'
 import { bookingHandlers, reservationPayment } from './bookings/index'
 import { collectionHandlers } from './collections/index'
 import { contentHandlers } from './content/index'
@@ -48,6 +48,7 @@ export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses
     ...residentHandlers,
     ...contractHandlers,
     ...billHandlers,
+    ...adminBillHandlers,
     ...staffHandlers,
     ...auditHandlers,
     ...savedSearchHandlers,

@@ -36,6 +36,9 @@ describe('billState', () => {
 describe('the bill payment request', () => {
   it('pays the total due through the bills handler and comes back to My bills', () => {
     expect(billTitle({ CZHTBH: 'LCHT2024010001', SORTING: '3' })).toBe('LCHT2024010001合同第3期缴费')
+    expect(billTitle({ CZHTBH: 'LCHT2024010001', SORTING: '13', EXTRAITEM: '维修费' })).toBe(
+      'LCHT2024010001合同维修费缴费',
+    )
     expect(billPayJson({ ID: 'b-1' }, 0.3)).toEqual({
       title: '账单支付',
       pay_id: 'b-1',

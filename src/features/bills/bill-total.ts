@@ -26,7 +26,9 @@ export function billState(state: unknown): { label: string; tone: 'due' | 'paid'
   return null
 }
 
-export const billTitle = (bill: Pick<BillRow, 'CZHTBH' | 'SORTING'>) => `${bill.CZHTBH}合同第${bill.SORTING}期缴费`
+/** An instalment by its number, an extra bill by its item. */
+export const billTitle = (bill: Pick<BillRow, 'CZHTBH' | 'SORTING'> & Partial<Pick<BillRow, 'EXTRAITEM'>>) =>
+  bill.EXTRAITEM ? `${bill.CZHTBH}合同${bill.EXTRAITEM}缴费` : `${bill.CZHTBH}合同第${bill.SORTING}期缴费`
 
 /** The bill's payment request: its total due, confirmed on the server by the bills' handler. */
 export function billPayJson(bill: Pick<BillRow, 'ID'>, total: number): PayJson {

@@ -2,3 +2,4 @@
 export { auditHandlers } from './actions'
 export { staffWrite, type Audit } from './audit'
 export type { AuditEntry } from './queries'
+export { changesOf, type RecordChange } from './record-queries'

@@ -4,16 +4,17 @@ import { insertRows } from '../../db/insert'
 import { yuanOfFenSql as yuan } from '../../db/money'
 
 /** What a bill asks for, the late fee aside, in fen. */
-const AMOUNT = 'b.rent_fen + b.service_fee_fen + b.handling_fee_fen + b.house_deposit_fen + b.key_deposit_fen'
+export const AMOUNT =
+  'b.rent_fen + b.service_fee_fen + b.handling_fee_fen + b.house_deposit_fen + b.key_deposit_fen + b.extra_fen'
 
 /**
  * A bill the member sees: its lease is released or signed, and it falls before the day the room
  * was given back, if it was.
  */
-const VISIBLE = `c.state IN ('1', '2') AND (c.ended_on IS NULL OR b.period_start <= c.ended_on)`
+export const VISIBLE = `c.state IN ('1', '2') AND (c.ended_on IS NULL OR b.period_start <= c.ended_on)`
 
 /** A payment of the bill is open (not yet expired): its amount is fixed, the late fee waits. */
-const PAYMENT_OPEN = `coalesce(b.pay_open_until > app_now(), false)`
+export const PAYMENT_OPEN = `coalesce(b.pay_open_until > app_now(), false)`
 
 /** "1" due from its issue day, "2" paid, "0" not issued yet. */
 const STATE = `CASE WHEN b.paid_at IS NOT NULL THEN '2' WHEN b.issue_on <= $2::date THEN '1' ELSE '0' END`
@@ -25,7 +26,7 @@ export async function billRows(db: Db, memberId: string, today: string): Promise
             to_char(b.period_start, 'YYYY-MM-DD') AS "ZDQXKSRQ", to_char(b.period_end, 'YYYY-MM-DD') AS "ZDQXJSRQ",
             ${yuan('b.rent_fen')} AS "ZJJLQYQJ", ${yuan('b.service_fee_fen')} AS "ZJJLQYFWF", ${yuan('b.handling_fee_fen')} AS "ZJJLQYSXF",
             ${yuan('b.house_deposit_fen')} AS "FWYJ", ${yuan('b.late_fee_fen')} AS "NEWZNJ", ${yuan('b.key_deposit_fen')} AS "YSYJ",
-            ${yuan(AMOUNT)} AS "ZJJLYSZE"
+            ${yuan(AMOUNT)} AS "ZJJLYSZE", b.extra_item AS "EXTRAITEM", ${yuan('b.extra_fen')} AS "EXTRAFEE"
        FROM bills b JOIN contracts c ON c.id = b.contract_id
       WHERE c.member_id = $1 AND ${VISIBLE}
       ORDER BY CASE ${STATE} WHEN '1' THEN 0 WHEN '0' THEN 1 ELSE 2 END,
@@ -36,15 +37,33 @@ export async function billRows(db: Db, memberId: string, today: string): Promise
 }
 
 /**
- * Reckons the late fees of due, unpaid bills of signed leases (those of `memberFilter`, on `$2`) as of `$1`: the
- * lease's daily rate of the bill's amount for every day past its due day, rounded to the fen. Bills already reckoned
- * that day, and bills with an open payment (until it expires), stay as they are; so does a paid one.
+ * The late-fee rule of each organisation: its own, else the nearest one up its tree (columns orgid, daily_rate,
+ * grace_days, cap_fen); an organisation without one is not listed.
+ */
+export const NEAREST_RULES = `up (start, id, parent_id, depth) AS (
+    SELECT id, id, parent_id, 0 FROM organisations
+    UNION ALL SELECT up.start, o.id, o.parent_id, up.depth + 1 FROM up JOIN organisations o ON o.id = up.parent_id),
+  rules AS (
+    SELECT DISTINCT ON (up.start) up.start AS orgid, up.id AS rule_orgid, r.daily_rate, r.grace_days, r.cap_fen
+      FROM up JOIN late_fee_rules r ON r.orgid = up.id ORDER BY up.start, up.depth)`
+
+/**
+ * Reckons the late fees of due, unpaid bills of signed leases (those of `memberFilter`, on `$2`) as of `$1`, by the
+ * rule of the bill's store's organisation (`app_late_fee`; without a rule the lease's daily rate, no grace, no cap).
+ * Bills already reckoned that day, bills with an open payment (until it expires), a fee the staff set, a withdrawn
+ * bill and a paid one stay as they are.
  */
 const reckonLateFees = (memberFilter: string) =>
-  `UPDATE bills b SET late_fee_fen = round((${AMOUNT}) * c.late_fee_rate * greatest(0, $1::date - b.due_on)), late_fee_on = $1::date
-     FROM contracts c
+  `WITH RECURSIVE ${NEAREST_RULES}
+   UPDATE bills b
+      SET late_fee_fen = app_late_fee(${AMOUNT}, coalesce(r.daily_rate, c.late_fee_rate), coalesce(r.grace_days, 0), r.cap_fen,
+                                      b.due_on, $1::date),
+          late_fee_on = $1::date
+     FROM contracts c JOIN lcg_fwxx f ON f.id = c.room_id JOIN lcg_mdxq s ON s.id = f.mdxqid
+     LEFT JOIN rules r ON r.orgid = s.orgid
     WHERE c.id = b.contract_id AND ${memberFilter} AND c.state = '2' AND ${VISIBLE}
       AND b.paid_at IS NULL AND NOT ${PAYMENT_OPEN} AND b.issue_on <= $1::date
+      AND NOT b.late_fee_adjusted AND b.withdrawn_at IS NULL
       AND b.late_fee_on IS DISTINCT FROM $1::date
     RETURNING b.id`
 
@@ -88,7 +107,7 @@ export async function markPaymentOpened(db: Db, id: string, until: Date): Promis
 }
 
 /** Marks an unpaid bill paid; false when it was paid already. */
-export async function markPaid(db: Db, id: string, via: 'payment' | 'zero'): Promise<boolean> {
+export async function markPaid(db: Db, id: string, via: 'payment' | 'zero' | 'offline'): Promise<boolean> {
   const { rows } = await db.query(
     'UPDATE bills SET paid_at = app_now(), paid_via = $2 WHERE id = $1 AND paid_at IS NULL RETURNING 1',
     [id, via],

@@ -27,10 +27,15 @@ export interface PaymentFacts {
   roomName: string
   storeName: string
   billSorting: number | null
+  /** An extra bill's item; '' for an instalment. */
+  billExtraItem: string
   billPeriod: string
   contractNumber: string
   meterKind: string
   units: string
+  /** Paid outside the app: '现金' or '银行转账', and the business day the money came; '' otherwise. */
+  offlineChannel: string
+  offlineDay: string
 }
 
 const FACTS = `
@@ -40,9 +45,11 @@ const FACTS = `
          p.channel AS "channelCode", coalesce(a.name, '') AS "channelName", p.account_type_code AS "accountTypeCode",
          coalesce(p.provider_trade_no, '') AS "providerTradeNo", p.member_id AS "memberId",
          coalesce(f.fwmc, '') AS "roomName", coalesce(s.mdname, '') AS "storeName",
-         b.sorting AS "billSorting", coalesce(to_char(b.period_start, 'YYYY-MM-DD') || ' 至 ' || to_char(b.period_end, 'YYYY-MM-DD'), '') AS "billPeriod",
-         coalesce(c.czhtbh, '') AS "contractNumber", coalesce(m.kind, '') AS "meterKind", coalesce(trim_scale(t.units)::text, '') AS units
+         b.sorting AS "billSorting", coalesce(b.extra_item, '') AS "billExtraItem", coalesce(to_char(b.period_start, 'YYYY-MM-DD') || ' 至 ' || to_char(b.period_end, 'YYYY-MM-DD'), '') AS "billPeriod",
+         coalesce(c.czhtbh, '') AS "contractNumber", coalesce(m.kind, '') AS "meterKind", coalesce(trim_scale(t.units)::text, '') AS units,
+         coalesce(o.channel, '') AS "offlineChannel", coalesce(to_char(o.paid_on, 'YYYY-MM-DD'), '') AS "offlineDay"
     FROM payments p
+    LEFT JOIN offline_payments o ON o.payment_id = p.id
     LEFT JOIN pay_accounts a ON a.code = p.channel
     LEFT JOIN reservations r ON p.business = $1 AND r.id = p.order_id
     LEFT JOIN bills b ON p.business = $2 AND b.id = p.order_id
@@ -71,6 +78,15 @@ export async function memberPayments(
       ORDER BY coalesce(p.paid_at, p.created_at) DESC, p.id DESC
       LIMIT $6 OFFSET $7`,
     [...kindParams(), memberId, business, limit, offset],
+  )
+  return rows
+}
+
+/** The payments of one order, the newest first, closed ones too. */
+export async function orderPayments(db: Db, business: string, orderId: string): Promise<PaymentFacts[]> {
+  const { rows } = await db.query<PaymentFacts>(
+    `${FACTS} WHERE p.business = $4 AND p.order_id = $5 ORDER BY p.created_at DESC, p.id DESC`,
+    [...kindParams(), business, orderId],
   )
   return rows
 }

@@ -227,10 +227,13 @@ describe('the receipt', () => {
     roomName: '栎川公寓·高新店 3栋301',
     storeName: '栎川公寓·高新店',
     billSorting: 3,
+    billExtraItem: '',
     billPeriod: '2026-03-01 至 2026-03-31',
     contractNumber: 'LCHT1',
     meterKind: '',
     units: '',
+    offlineChannel: '',
+    offlineDay: '',
   }
   it('names the payer, the item, the amount in figures and in capitals, the payment number and its time', () => {
     expect(receiptLines(facts, { name: '张三', phone: '13800138000' })).toEqual([
@@ -245,6 +248,36 @@ describe('the receipt', () => {
       ['支付时间', '2026-03-01 14:05'],
     ])
   })
+  it.each([
+    ['现金', '', [], '现金'],
+    ['银行转账', 'ZZ20260228', [['收款凭证号', 'ZZ20260228']], '银行转账'],
+  ])(
+    'of a payment in %s names the channel, the reference and the day the money came',
+    (channel, ref, refLine, shown) => {
+      const offline = {
+        ...facts,
+        channelCode: 'OFFLINE',
+        channelName: '',
+        accountTypeCode: 'OFFLINE',
+        providerTradeNo: ref,
+      }
+      const lines = receiptLines(
+        { ...offline, offlineChannel: channel, offlineDay: '2026-02-28', billExtraItem: '维修费' },
+        {
+          name: '张三',
+          phone: '13800138000',
+        },
+      )
+      expect(lines.slice(1, 2)).toEqual([['收款项目', '维修费（合同LCHT1，2026-03-01 至 2026-03-31）']])
+      expect(lines.slice(5)).toEqual([
+        ['支付方式', shown],
+        ['支付单号', 'p1'],
+        ...refLine,
+        ['收款日期', '2026-02-28'],
+        ['登记时间', '2026-03-01 14:05'],
+      ])
+    },
+  )
   it.each([
     [0, '￥0.00'],
     [5, '￥0.05'],

@@ -11,14 +11,16 @@ const METERS: Record<string, { fee: string; unit: string }> = {
 /** What a payment paid for, in a few words; an order whose record is gone keeps the payment's own subject. */
 export function itemOf(facts: PaymentFacts): string {
   if (facts.kind === 'deposit') return '预定定金'
+  if (facts.kind === 'bill' && facts.billExtraItem) return facts.billExtraItem
   if (facts.kind === 'bill' && facts.billSorting !== null) return `第${facts.billSorting}期账单`
   const meter = METERS[facts.meterKind]
   if (facts.kind === 'topup' && meter) return `${meter.fee}充值 ${facts.units}${meter.unit}`
   return facts.subject
 }
 
-/** The channel by its name; an order of nothing was never handed to a channel. */
+/** The channel by its name; an order of nothing was never handed to a channel, one paid outside the app names how. */
 export function channelOf(facts: PaymentFacts): string {
+  if (facts.offlineChannel) return facts.offlineChannel
   if (facts.accountTypeCode === 'SYSTEM_ACCOUNT') return '无需支付'
   return facts.channelName || facts.channelCode
 }

@@ -7,3 +7,5 @@ export { isOpen, paymentById, paymentByPrepay, type PaymentRecord } from './quer
 export { registerReceipts } from './receipt-route'
 export { refundPayment, type RefundContext, type RefundResult } from './refunds'
 export { reconcilePayments, reconcilePaymentsJob, type Reconciled, type ReconcileContext } from './reconcile'
+export { recordOfflinePayment } from './offline'
+export { paymentsOfOrder, type OrderPayment } from './order-payments'

@@ -34,8 +34,10 @@ export function receiptLines(facts: PaymentFacts, payer: { name: string; phone: 
     ['支付方式', channelOf(facts)],
     ['支付单号', facts.id],
   )
-  if (facts.providerTradeNo) lines.push(['交易流水号', facts.providerTradeNo])
-  lines.push(['支付时间', facts.localTime])
+  // outside the app the reference is the transfer's or the receipt book's, and the money came on its own day
+  if (facts.providerTradeNo) lines.push([facts.offlineChannel ? '收款凭证号' : '交易流水号', facts.providerTradeNo])
+  if (facts.offlineDay) lines.push(['收款日期', facts.offlineDay])
+  lines.push([facts.offlineChannel ? '登记时间' : '支付时间', facts.localTime])
   return lines
 }
 
