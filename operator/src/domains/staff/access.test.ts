@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { auditList } from '#contract/admin-audit'
+import { dashboard } from '#contract/admin-dashboard'
 import { orgTree } from '#contract/admin-orgs'
 import * as admin from '#contract/admin-staff'
 import type { ActionEntry } from '#contract/define'
@@ -24,6 +25,7 @@ const ALL = onlyFor(STAFF_ROLES)
 
 const TABLE: [ActionEntry, (asker: Asker) => unknown, Record<Asker, number>][] = [
   [orgTree, () => ({}), { ...ALL, otherOrg: 200 }],
+  [dashboard, () => ({ orgid: 'org-xa' }), ALL],
   [admin.staffList, () => ({ orgid: 'org-xa' }), onlyFor(['管理员'])],
   [
     admin.staffAdd,

@@ -1,4 +1,5 @@
 import * as staff from '#contract/staff'
+import { cardsOf, dashboard } from '#contract/admin-dashboard'
 import { orgTree } from '#contract/admin-orgs'
 import { ALBUM_LIMIT } from '#contract/staff'
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/password'
@@ -85,6 +86,11 @@ export const staffHandlers = [
     return { message: 'success' as const }
   }),
   handle(orgTree, async ({ db, staff: session }) => ({ DATA: nestOrgs(await q.orgSubtree(db, session!.orgid)) })),
+  handle(dashboard, async ({ params, db, config, staff: session }) => {
+    const counts = await q.dashboardCounts(db, params.orgid, config.reservationHoldMinutes)
+    // a role is told only the counts of what it may act on
+    return Object.fromEntries(cardsOf(session!.role).map((card) => [card.key, counts[card.key]]))
+  }),
   handle(staff.dropDown, async ({ params, db }) => ({ DATA: await q.orgOptions(db, params.orgid) })),
   handle(staff.orgArray, async ({ params, db }) => ({ DATA: await q.orgOptions(db, params.orgid) })),
   handle(staff.pieInit, async ({ params, db, config }) => ({

@@ -1,3 +1,4 @@
+import type { DashboardKey } from '#contract/admin-dashboard'
 import type { KeyFiguresRow, OrgOption, RoomStateRow, StaffRole } from '#contract/staff'
 
 /** What a staff member does; the first is the organisation's administrator. */
@@ -246,4 +247,40 @@ export async function organisationTree(db: Db) {
 export async function organisationName(db: Db, id: string) {
   const { rows } = await db.query<{ name: string }>('SELECT name FROM organisations WHERE id = $1', [id])
   return rows[0]?.name
+}
+
+export type DashboardCounts = Record<DashboardKey, number>
+
+/**
+ * The staff's home counts for the organisation $1 and those under it. A lead belongs to no
+ * organisation yet: it counts where the organisations have a store in its city, and for the root
+ * organisation always.
+ */
+export async function dashboardCounts(db: Db, orgid: string, holdMinutes: number) {
+  const { rows } = await db.query<DashboardCounts>(
+    `${ORG_TREE},
+     stores AS (SELECT m.id, m.sxcsid FROM lcg_mdxq m JOIN orgs ON orgs.id = m.orgid),
+     rooms AS (SELECT f.id, f.fwstate FROM lcg_fwxx f JOIN stores s ON s.id = f.mdxqid),
+     open_bills AS (
+       SELECT b.due_on FROM bills b JOIN contracts c ON c.id = b.contract_id JOIN rooms f ON f.id = c.room_id
+        WHERE b.paid_at IS NULL),
+     all_leads AS (SELECT (SELECT bool_or(o.parent_id IS NULL) FROM organisations o JOIN orgs ON orgs.id = o.id) AS yes)
+     SELECT
+       (SELECT count(*) FROM rooms f WHERE f.fwstate = '1'
+           AND NOT EXISTS (SELECT 1 FROM reservations r WHERE r.room_id = f.id AND ${holding('$2::int')}))::int AS "VACANT",
+       (SELECT count(*) FROM contracts c JOIN rooms f ON f.id = c.room_id
+         WHERE c.state = '2' AND c.ended_on IS NULL AND c.start_date <= app_today()
+           AND c.end_date BETWEEN app_today() AND app_today() + 30)::int AS "ENDING",
+       (SELECT count(*) FROM open_bills WHERE due_on = app_today())::int AS "DUE_TODAY",
+       (SELECT count(*) FROM open_bills WHERE due_on < app_today())::int AS "OVERDUE",
+       (SELECT count(*) FROM repairs p JOIN rooms f ON f.id = p.room_id WHERE p.state <> '3')::int AS "REPAIRS",
+       (SELECT count(*) FROM viewings v JOIN rooms f ON f.id = v.room_id
+         WHERE v.yxrq IS NULL OR v.yxrq >= app_today())::int AS "VIEWINGS",
+       ((SELECT count(*) FROM entrusts e
+          WHERE e.state = '0' AND ((SELECT yes FROM all_leads) OR e.city_id IN (SELECT sxcsid FROM stores)))
+        + (SELECT count(*) FROM cooperation_intentions i
+            WHERE (SELECT yes FROM all_leads) OR i.city_id IN (SELECT sxcsid FROM stores)))::int AS "LEADS"`,
+    [orgid, holdMinutes],
+  )
+  return rows[0]
 }
