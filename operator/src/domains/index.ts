@@ -13,7 +13,7 @@ import { detailHandlers } from './details/index'
 import { homeHandlers } from './home/index'
 import { listingHandlers } from './listings/index'
 import { memberHandlers } from './members/index'
-import { meterHandlers, topUpPayment } from './meters/index'
+import { adminMeterHandlers, meterHandlers, topUpPayment } from './meters/index'
 import { ownerHandlers } from './owners/index'
 import { paymentHandlers, reconcilePaymentsJob, testOrderPayment, type PaymentBusiness } from './payments/index'
 import { referenceHandlers } from './reference/index'
@@ -44,6 +44,7 @@ export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses
     ...bookingHandlers,
     ...paymentHandlers(businesses),
     ...meterHandlers,
+    ...adminMeterHandlers,
     ...repairHandlers,
     ...residentHandlers,
     ...contractHandlers,

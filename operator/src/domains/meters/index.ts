@@ -1,4 +1,5 @@
 /** What other parts of the operator use of the meters. */
 export { meterHandlers } from './actions'
+export { adminMeterHandlers } from './admin'
 export { addMetersAndLock } from './new-lease'
 export { topUpPayment } from './top-up-payment'

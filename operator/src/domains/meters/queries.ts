@@ -109,13 +109,18 @@ export async function roomPlace(db: Db, roomId: string): Promise<RoomPlace> {
   return rows[0]
 }
 
-/** A meter of a room; a room keeps the meter it has. Values: id, room, kind, code, units, unit price, address. */
+/**
+ * A meter of a room; a room keeps the meter it has. Values: id, room, kind, code, units, unit price, address; the
+ * price the room's store set for the kind comes before the one given.
+ */
 export async function addMeter(
   db: Db,
   values: [string, string, string, string, string, string, string],
 ): Promise<void> {
   await db.query(
-    `INSERT INTO meters (id, room_id, kind, code, units, unit_price, address) VALUES ($1, $2, $3, $4, $5, $6, $7)
+    `INSERT INTO meters (id, room_id, kind, code, units, unit_price, address)
+     VALUES ($1, $2, $3, $4, $5, coalesce((SELECT p.unit_price FROM meter_prices p JOIN lcg_fwxx f ON f.mdxqid = p.store_id
+                                            WHERE f.id = $2 AND p.kind = $3), $6::numeric), $7)
      ON CONFLICT DO NOTHING`,
     values,
   )
