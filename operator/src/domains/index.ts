@@ -21,6 +21,7 @@ import { repairHandlers } from './repairs/index'
 import { residentHandlers } from './residents/index'
 import { savedSearchHandlers } from './saved-searches/index'
 import { staffHandlers } from './staff/index'
+import { leaseAdminHandlers, leaseEndsJob } from './tenancies/index'
 import { vcodeHandlers } from './vcode/index'
 
 /** Every kind of order the pay endpoint takes, by its `business.success_call_back`. */
@@ -53,10 +54,11 @@ export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses
     ...staffHandlers,
     ...auditHandlers,
     ...savedSearchHandlers,
+    ...leaseAdminHandlers,
   ]
 }
 
 /** Every scheduled job, each domain's from its public module. */
 export function allJobs(businesses: PaymentBusiness[] = allPaymentBusinesses()): JobDefinition[] {
-  return [sessionCleanupJob, reconcilePaymentsJob(businesses), lateFeesJob]
+  return [sessionCleanupJob, reconcilePaymentsJob(businesses), lateFeesJob, leaseEndsJob]
 }

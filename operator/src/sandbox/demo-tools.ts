@@ -7,7 +7,7 @@ import { isMobileNumber } from '#contract/phone'
 import type { StaffStep } from '#contract/repairs'
 import { recordStaffStep, repairsBefore, type RepairState } from '../domains/repairs/index'
 import { answerOpinions } from '../domains/residents/index'
-import { createTenancy, leasePeriod, type Tenancy } from '../domains/tenancies/index'
+import { createTenancy, leaseNumber, leasePeriod, type Tenancy } from '../domains/tenancies/index'
 
 const STATES = { signed: '2', released: '1', draft: '0' } as const
 type StateName = keyof typeof STATES
@@ -35,15 +35,6 @@ const memberOfPhone = async (db: Db, phone: unknown) =>
  * staff would do in their own system, such as giving a member a lease, so each test can work on
  * a member of its own.
  */
-/**
- * A new lease's contract number: LCHT, the start month and the next of the lease sequence, eight
- * digits wide, so it meets neither another tool-made number nor a seeded one (four digits wide).
- */
-async function leaseNumber(tx: Db, start: string): Promise<string> {
-  const { rows } = await tx.query<{ n: string }>("SELECT nextval('lease_numbers')::text AS n")
-  return `LCHT${start.slice(0, 4)}${start.slice(5, 7)}${rows[0].n.padStart(8, '0')}`
-}
-
 export function registerDemoTools(app: FastifyInstance, db: Db, config: OperatorConfig): void {
   if (!config.demoTools) return
 

@@ -17,6 +17,7 @@ import {
   signWithTicket,
 } from '../domains/contracts/index'
 import { maskedPhone } from '#contract/masks'
+import { leaseSigned } from '../domains/tenancies/index'
 import { textCode } from '../domains/vcode/index'
 import { HttpError } from '../plugins/errors'
 import type { ESigner, Services } from '../services/index'
@@ -88,6 +89,7 @@ function page(facts: ContractFacts | null, state: PageState | null, documentLink
   <h1>${escape(facts.title)}</h1>
   <p>合同编号：${escape(facts.czhtbh)}</p>
   <p>电子签约编号：${escape(facts.ssqhth)}</p>
+  <p>合同版本：第${facts.version}版</p>
   ${documentLink ? `<a class="esign__download" href="${escape(documentLink)}&amp;download=1">下载合同PDF</a>` : ''}
 </section>`
     const action =
@@ -209,6 +211,7 @@ export async function registerSignSandbox(
         ticket,
         field(form, 'code').trim(),
         field(form, 'signature'),
+        { onSigned: leaseSigned },
       )
       // signed: the page is shown anew, so a reload does not post again
       if (outcome === 'signed' || outcome === 'already-signed')

@@ -8,10 +8,11 @@ export const AMOUNT =
   'b.rent_fen + b.service_fee_fen + b.handling_fee_fen + b.house_deposit_fen + b.key_deposit_fen + b.extra_fen'
 
 /**
- * A bill the member sees: its lease is released or signed, and it falls before the day the room
- * was given back, if it was.
+ * A bill the member sees: its lease is released or signed, it falls before the day the room was
+ * given back, if it was, and it was not withdrawn (a withdrawn bill is neither due nor payable and
+ * charges no late fee).
  */
-export const VISIBLE = `c.state IN ('1', '2') AND (c.ended_on IS NULL OR b.period_start <= c.ended_on)`
+export const VISIBLE = `c.state IN ('1', '2') AND (c.ended_on IS NULL OR b.period_start <= c.ended_on) AND b.withdrawn_at IS NULL`
 
 /** A payment of the bill is open (not yet expired): its amount is fixed, the late fee waits. */
 export const PAYMENT_OPEN = `coalesce(b.pay_open_until > app_now(), false)`

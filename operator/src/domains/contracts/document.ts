@@ -21,6 +21,13 @@ function leaseMonths(start: string, end: string): number {
   return (y2 - y1) * 12 + (m2 - m1) + 1
 }
 
+/** How the rent is paid: monthly, or per cycle with the cycle's rent. */
+function payment(cycle: number, rent: number): string {
+  if (cycle <= 1) return '按月支付'
+  const name = cycle === 3 ? '季付' : cycle === 6 ? '半年付' : '年付'
+  return `${name}，每${cycle}个月为一期，每期租金人民币${rent * cycle}元（末期按剩余租期计算）`
+}
+
 export interface Clause {
   heading: string
   text: string
@@ -51,7 +58,7 @@ export function contractClauses(facts: ContractFacts): Clause[] {
     },
     {
       heading: '第三条 租金及押金',
-      text: `月租金为人民币${facts.rent}元，按月支付，乙方应于每期账单的缴费日前通过栎川公寓APP缴清当期租金及服务费。房屋押金为人民币${facts.deposit}元，随首期账单支付；租赁期满乙方结清各项费用并交还房屋及钥匙后，甲方无息退还押金。`,
+      text: `月租金为人民币${facts.rent}元，${payment(facts.payCycle, facts.rent)}，乙方应于每期账单的缴费日前通过栎川公寓APP缴清当期租金及服务费。房屋押金为人民币${facts.deposit}元，随首期账单支付；租赁期满乙方结清各项费用并交还房屋及钥匙后，甲方无息退还押金。`,
     },
     {
       heading: '第四条 滞纳金',
@@ -146,7 +153,10 @@ export function contractPdf(facts: ContractFacts): Promise<Buffer> {
       .font('regular')
       .fontSize(9)
       .fillColor('#6b6c6e')
-      .text(`合同编号：${facts.czhtbh}    电子签约编号：${facts.ssqhth}`, { align: 'center', width })
+      .text(`合同编号：${facts.czhtbh}    电子签约编号：${facts.ssqhth}    合同版本：第${facts.version}版`, {
+        align: 'center',
+        width,
+      })
     doc.moveDown(0.9)
     const { landlord, tenant } = parties(facts)
     doc.fontSize(10.5).fillColor('#323233').text(landlord)

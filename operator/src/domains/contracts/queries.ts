@@ -121,6 +121,10 @@ export interface ContractFacts {
   endDate: string
   rent: number
   deposit: number
+  /** Months per bill. */
+  payCycle: number
+  /** The version of the terms: a draft changed before signing counts up. */
+  version: number
   lateFeeRate: string
   tenantName: string
   tenantPhone: string
@@ -135,7 +139,7 @@ export async function contractFacts(db: Db, id: string): Promise<ContractFacts |
     `SELECT c.id, c.czhtbh, c.ssqhth, c.signa_file_title AS title, c.state, f.fwmc AS "roomName", f.hx AS layout,
             trim_scale(f.fwmj)::text AS area, s.mdname AS "storeName", s.mdaddress AS "storeAddress",
             to_char(c.start_date, 'YYYY-MM-DD') AS "startDate", to_char(c.end_date, 'YYYY-MM-DD') AS "endDate",
-            c.rent, c.deposit, trim_scale(c.late_fee_rate * 100)::text AS "lateFeeRate",
+            c.rent, c.deposit, c.pay_cycle::int AS "payCycle", c.version, trim_scale(c.late_fee_rate * 100)::text AS "lateFeeRate",
             coalesce(nullif(a.nickname, ''), nullif(m.nickname, ''), '') AS "tenantName", m.phone AS "tenantPhone",
             coalesce(a.memberid, '') AS "tenantIdCard", c.created_at AS "createdAt", c.signed_at AS "signedAt", c.signature
        FROM contracts c

@@ -31,15 +31,17 @@ export type SignOutcome =
 /**
  * The signing page's confirmation: the ticket still valid, the member still authenticated, the
  * code texted to the member's phone, and a signature. Then, in one transaction, the lease is
- * signed with its document as signed, and the member's reservation of the room moves on.
+ * signed with its document as signed, the member's reservation of the room moves on, and
+ * `onSigned` adds what the lease gains by its signature.
  */
 export async function signWithTicket(
   db: Db,
   token: string,
   code: string,
   signatureDataUrl: string,
-  now = clockNow(),
+  options: { now?: Date; onSigned?: (tx: Db, contractId: string) => Promise<void> } = {},
 ): Promise<SignOutcome> {
+  const now = options.now ?? clockNow()
   const ticket = await readTicket(db, token)
   if (!ticket) return 'expired'
   if (ticket.state === '2') return 'already-signed'
@@ -58,6 +60,8 @@ export async function signWithTicket(
     const roomId = await storeSignature(tx, ticket.contract_id, signedAt, signature, document)
     if (!roomId) return 'already-signed'
     await signReservation(tx, ticket.member_id, roomId)
+    // what the lease's own domain adds once it is signed (a console lease's bills, meters and lock)
+    await options.onSigned?.(tx, ticket.contract_id)
     return 'signed'
   })
 }

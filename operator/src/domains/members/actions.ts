@@ -9,6 +9,7 @@ import { createSession, endOtherSessions, endSession } from '../../auth/sessions
 import { verifyCode } from '../../auth/sms-codes'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
+import { claimWaitingLeases, sendNotice } from '../tenancies/index'
 import { avatarKeyOf, isOwnUpload } from '../uploads/index'
 import { phoneOfLookup } from './lookup'
 import {
@@ -58,7 +59,7 @@ export const logout = handle(members.logout, async ({ db, getSession }) => {
   return { message: 'success' as const }
 })
 
-export const registerYh = handle(members.registerYh, async ({ params, db, ip }) => {
+export const registerYh = handle(members.registerYh, async ({ params, db, ip, services, log }) => {
   const phone = params.phone ?? ''
   const password = params.password ?? ''
   if (!isElevenDigits(phone) || !isLoginPassword(password)) return { message: 'fail' as const }
@@ -66,13 +67,16 @@ export const registerYh = handle(members.registerYh, async ({ params, db, ip }) 
   if (await phoneExists(db, phone)) return { message: 'fail' as const }
   if (!(await verifyCode(db, phone, 'registration', params.vCode ?? '', { consume: true, address: ip })))
     return { message: 'fail' as const }
-  const created = await insertMember(db, {
-    id: randomUUID(),
-    phone,
-    passwordHash: await hashPassword(password),
-    nickname: `栎川用户${phone.slice(-4)}`,
+  const passwordHash = await hashPassword(password)
+  // a lease the back office made for this phone becomes the new member's draft with the registration
+  const notices = await db.transaction(async (tx) => {
+    const id = randomUUID()
+    if (!(await insertMember(tx, { id, phone, passwordHash, nickname: `栎川用户${phone.slice(-4)}` }))) return null
+    return claimWaitingLeases(tx, id, phone)
   })
-  return { message: created ? ('success' as const) : ('fail' as const) }
+  if (!notices) return { message: 'fail' as const }
+  for (const notice of notices) await sendNotice(services, log, notice)
+  return { message: 'success' as const }
 })
 
 export const selectUser = handle(members.selectUser, async ({ params, db }) => {
