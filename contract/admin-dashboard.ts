@@ -19,7 +19,7 @@ export const cardsOf = (role: StaffRole) =>
 
 /**
  * The counts of the organisation and those under it, now (business time): vacant rooms held by no
- * reservation; signed leases running that end within 30 days; unpaid bills due today and overdue;
+ * reservation; signed leases running that end within 30 days; unpaid bills (not withdrawn) due today and overdue;
  * repairs not finished; viewings of today or later (or of no day); owners' entrusts awaiting
  * review and cooperation intentions. The reply holds only the counts of the session's role.
  */

@@ -82,7 +82,7 @@ async function plant(db: TestServer['db'], memberId: string) {
     lease('d-r5', day(-1)),
   ])
   let b = 0
-  const bill = (due: number, paid = false) => ({
+  const bill = (due: number, paid = false, withdrawn = false) => ({
     id: `d-b${++b}`,
     contract_id: 'd-l1',
     sorting: b,
@@ -93,8 +93,17 @@ async function plant(db: TestServer['db'], memberId: string) {
     rent_fen: 200000,
     paid_at: paid ? new Date(`${TODAY}T08:00:00+08:00`) : null,
     paid_via: paid ? 'payment' : null,
+    withdrawn_at: withdrawn ? new Date(`${TODAY}T08:00:00+08:00`) : null,
   })
-  await insertRows(db, 'bills', [bill(0), bill(-1), bill(-40), bill(-2, true), bill(1), bill(0, true)])
+  await insertRows(db, 'bills', [
+    bill(0),
+    bill(-1),
+    bill(-40),
+    bill(-2, true),
+    bill(1),
+    bill(0, true),
+    bill(-3, false, true),
+  ])
   const repair = (id: string, room_id: string, state: string) => ({
     id,
     member_id: memberId,

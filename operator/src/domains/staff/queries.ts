@@ -263,7 +263,7 @@ export async function dashboardCounts(db: Db, orgid: string, holdMinutes: number
      rooms AS (SELECT f.id, f.fwstate FROM lcg_fwxx f JOIN stores s ON s.id = f.mdxqid),
      open_bills AS (
        SELECT b.due_on FROM bills b JOIN contracts c ON c.id = b.contract_id JOIN rooms f ON f.id = c.room_id
-        WHERE b.paid_at IS NULL),
+        WHERE b.paid_at IS NULL AND b.withdrawn_at IS NULL),
      all_leads AS (SELECT (SELECT bool_or(o.parent_id IS NULL) FROM organisations o JOIN orgs ON orgs.id = o.id) AS yes)
      SELECT
        (SELECT count(*) FROM rooms f WHERE f.fwstate = '1'
