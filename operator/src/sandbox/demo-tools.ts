@@ -5,6 +5,7 @@ import type { OperatorConfig } from '../config'
 import type { Db } from '../db/adapter'
 import { isMobileNumber } from '#contract/phone'
 import type { StaffStep } from '#contract/repairs'
+import { copyRoom, setRoomRent } from '../domains/listings/index'
 import { recordStaffStep, repairsBefore, type RepairState } from '../domains/repairs/index'
 import { answerOpinions } from '../domains/residents/index'
 import { createTenancy, leaseNumber, leasePeriod, type Tenancy } from '../domains/tenancies/index'
@@ -123,15 +124,10 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
       return reply.status(400).send({ error: 'parameter rent must be a whole number of yuan' })
     const name = typeof req.body?.name === 'string' ? req.body.name.trim().slice(0, 60) : ''
     const id = randomUUID()
-    const { rows } = await db.query<{ id: string }>(
-      `INSERT INTO lcg_fwxx SELECT (jsonb_populate_record(r, jsonb_build_object(
-          'id', $2::text, 'fwstate', '1', 'fwtjz', NULL, 'fwdj', coalesce($3::int, r.fwdj), 'fwxsjg', coalesce($3::int, r.fwxsjg),
-          'fwmc', coalesce(nullif($4::text, ''), r.fwmc), 'listed_at', app_now(), 'created_at', app_now(), 'state_changed_at', app_now()))).*
-         FROM lcg_fwxx r WHERE r.id = $1 AND r.fwstate = '1'
-       RETURNING id`,
-      [like, id, rent ?? null, name],
+    const made = await db.transaction((tx) =>
+      copyRoom(tx, like, { id, listed: true, rent: rent as number | undefined, fwmc: name, vacantOnly: true }),
     )
-    if (!rows[0]) return reply.status(404).send({ error: 'no such vacant room' })
+    if (!made) return reply.status(404).send({ error: 'no such vacant room' })
     return { roomId: id }
   })
 
@@ -141,11 +137,7 @@ export function registerDemoTools(app: FastifyInstance, db: Db, config: Operator
     if (!(Number.isInteger(rent) && (rent as number) > 0 && (rent as number) < 1e6))
       return reply.status(400).send({ error: 'parameter rent must be a whole number of yuan' })
     const id = typeof req.body?.id === 'string' ? req.body.id : ''
-    const { rows } = await db.query<{ id: string }>(
-      'UPDATE lcg_fwxx SET fwdj = $2, fwxsjg = $2 WHERE id = $1 RETURNING id',
-      [id, rent],
-    )
-    if (!rows[0]) return reply.status(404).send({ error: 'no such room' })
+    if (!(await setRoomRent(db, id, rent as number))) return reply.status(404).send({ error: 'no such room' })
     return { roomId: id, rent }
   })
 

@@ -1,5 +1,6 @@
 import * as listings from '#contract/listings'
 import { handle, JsonText } from '../../plugins/actions'
+import { listingAdminHandlers } from './admin'
 import { mapLabelsReply, type LabelLevel } from './map-queries'
 import { childPositions, cityPositions, runRoomList } from './room-queries'
 import { runLoftList, storeCities } from './store-queries'
@@ -16,4 +17,5 @@ export const listingHandlers = [
     async ({ params, db }) =>
       new JsonText(await mapLabelsReply(db, { type: params.type as LabelLevel, whereSql: params.whereSql })),
   ),
+  ...listingAdminHandlers,
 ]

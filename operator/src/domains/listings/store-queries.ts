@@ -19,7 +19,7 @@ export interface LoftListParams {
 }
 
 /**
- * A page of brand apartment stores, one row ahead. DISTINCE is measured from the point a
+ * A page of the listed brand apartment stores, one row ahead. DISTINCE is measured from the point a
  * jwlength order measures from, else from the centre of the city asked for, else of the
  * default city.
  */
@@ -36,7 +36,7 @@ export function loftListQuery(params: LoftListParams) {
     SELECT a.id AS "ID", a.mdname AS "MDNAME", a.mdqsjg::text AS "MDQSJG",
       jwlength(a.positionlog, a.positionlat, ref.lng, ref.lat) AS metres, a.listimg AS "LISTIMG"
     FROM lcg_mdxq a LEFT JOIN ref ON TRUE
-    WHERE a.mdtype = '1'${city ? ` AND a.sxcsid = ${city}` : ''}${where}
+    WHERE a.mdtype = '1' AND a.listed${city ? ` AND a.sxcsid = ${city}` : ''}${where}
     ORDER BY ${order ? `${order}, a.id` : 'a.mdname, a.id'} LIMIT ${size + 1} OFFSET ${offset}`
   return { page, size, sql: text, values: sql.values }
 }
@@ -62,7 +62,7 @@ export async function runLoftList(db: Db, params: LoftListParams) {
 export async function storeCities(db: Db) {
   const { rows } = await db.query<{ ID: string; CITYNAME: string }>(
     `SELECT c.id AS "ID", c.cityname AS "CITYNAME" FROM cities c
-      WHERE EXISTS (SELECT 1 FROM lcg_mdxq m WHERE m.mdtype = '1' AND m.sxcsid = c.id) ORDER BY c.sort, c.id`,
+      WHERE EXISTS (SELECT 1 FROM lcg_mdxq m WHERE m.mdtype = '1' AND m.listed AND m.sxcsid = c.id) ORDER BY c.sort, c.id`,
   )
   return rows
 }

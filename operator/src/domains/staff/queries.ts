@@ -11,7 +11,17 @@ import type { Period } from './periods'
 export { ORG_TREE }
 
 /** The rooms of the stores of those organisations. */
-const ORG_ROOMS = `rooms AS (SELECT f.id, f.fwstate FROM lcg_fwxx f JOIN lcg_mdxq m ON m.id = f.mdxqid JOIN orgs ON orgs.id = m.orgid)`
+const ORG_ROOMS = `rooms AS (SELECT f.id, f.fwstate, f.off_reason FROM lcg_fwxx f JOIN lcg_mdxq m ON m.id = f.mdxqid JOIN orgs ON orgs.id = m.orgid)`
+
+/**
+ * A room's state from its leases and reservations, as the board codes it: let "3"; vacant "6"
+ * while a reservation holds it, else "2"; out of letting by its reason ("1", "4", "5"). The one
+ * reckoning of the board, the statistics and the console; `room` is the alias of lcg_fwxx.
+ */
+export const roomStateSql = (room: string, holdParam: string) =>
+  `CASE WHEN ${room}.fwstate = '2' THEN '3'
+        WHEN ${room}.fwstate = '1' AND EXISTS (SELECT 1 FROM reservations r WHERE r.room_id = ${room}.id AND ${holding(holdParam)}) THEN '6'
+        WHEN ${room}.fwstate = '1' THEN '2' ELSE ${room}.off_reason END`
 
 export interface StaffAccount {
   id: string
@@ -89,10 +99,10 @@ export async function orgSubtree(db: Db, orgid: string) {
 export async function roomStates(db: Db, orgid: string, holdMinutes: number) {
   const { rows } = await db.query<RoomStateRow>(
     `${ORG_TREE}, ${ORG_ROOMS}
-     SELECT count(*) FILTER (WHERE fwstate = '2')::int AS "YCZ",
-            count(*) FILTER (WHERE fwstate = '1' AND NOT held)::int AS "WCZ",
-            count(*) FILTER (WHERE fwstate = '1' AND held)::int AS "YYD"
-       FROM (SELECT f.fwstate, EXISTS (SELECT 1 FROM reservations r WHERE r.room_id = f.id AND ${holding('$2::int')}) AS held FROM rooms f) x`,
+     SELECT count(*) FILTER (WHERE state = '3')::int AS "YCZ",
+            count(*) FILTER (WHERE state = '2')::int AS "WCZ",
+            count(*) FILTER (WHERE state = '6')::int AS "YYD"
+       FROM (SELECT ${roomStateSql('f', '$2::int')} AS state FROM rooms f) x`,
     [orgid, holdMinutes],
   )
   return rows[0]
@@ -185,15 +195,12 @@ export interface BoardRow {
 export async function boardRooms(db: Db, f: BoardFilter) {
   const { rows } = await db.query<BoardRow>(
     `${ORG_TREE},
-     cards AS (
-       SELECT f.id, m.mdname, f.fanghao, f.fwstate, f.off_reason, f.state_changed_at, h.held_since
+     boarded AS (
+       SELECT f.id, m.mdname, f.fanghao, f.fwstate, f.state_changed_at, h.held_since, ${roomStateSql('f', '$5::int')} AS board_state
          FROM lcg_fwxx f JOIN lcg_mdxq m ON m.id = f.mdxqid JOIN orgs ON orgs.id = m.orgid
          LEFT JOIN LATERAL (SELECT min(coalesce(r.paid_at, r.created_at)) AS held_since FROM reservations r
                              WHERE r.room_id = f.id AND ${holding('$5::int')}) h ON f.fwstate = '1'
-        WHERE ($2 = '' OR m.mdname LIKE $2 ESCAPE '\\') AND ($3 = '' OR f.fanghao LIKE $3 ESCAPE '\\') AND ($4 = '' OR m.mdtype = $4)),
-     boarded AS (
-       SELECT *, CASE WHEN fwstate = '2' THEN '3' WHEN fwstate = '1' AND held_since IS NOT NULL THEN '6' WHEN fwstate = '1' THEN '2' ELSE off_reason END AS board_state
-         FROM cards)
+        WHERE ($2 = '' OR m.mdname LIKE $2 ESCAPE '\\') AND ($3 = '' OR f.fanghao LIKE $3 ESCAPE '\\') AND ($4 = '' OR m.mdtype = $4))
      SELECT id AS "ID", mdname AS "MDNAME", fanghao AS "FANGHAO", board_state AS "FWSTATE",
             greatest(0, $6::date - (coalesce(held_since, state_changed_at) AT TIME ZONE app_zone())::date)::text AS "LASTMODIFICATIONTIME",
             count(*) OVER ()::int AS total

@@ -64,3 +64,22 @@ export async function isSharedWith(db: Db, key: string, memberId: string): Promi
 
 /** The key of an avatar path as the My tab sends it (backslashes doubled). */
 export const avatarKeyOf = (url: string) => keyOfFilePath(url)
+
+/** The staff uploads among the keys: who stored each and whether it is public yet. */
+export async function staffUploadsOf(db: Db, keys: string[]) {
+  if (!keys.length) return []
+  const { rows } = await db.query<{ key: string; staff_id: string; visibility: Visibility }>(
+    'SELECT key, staff_id, visibility FROM uploads WHERE key = ANY($1::text[]) AND staff_id IS NOT NULL',
+    [keys],
+  )
+  return rows
+}
+
+/** Makes the staff member's own pictures public: they now show on a listing every visitor sees. */
+export async function publishStaffUploads(db: Db, keys: string[], staffId: string): Promise<void> {
+  if (!keys.length) return
+  await db.query(`UPDATE uploads SET visibility = 'public' WHERE key = ANY($1::text[]) AND staff_id = $2`, [
+    keys,
+    staffId,
+  ])
+}
