@@ -68,6 +68,29 @@ export const ORG_TREE = `WITH RECURSIVE orgs AS (
   SELECT id FROM organisations WHERE id = $1
   UNION SELECT o.id FROM organisations o JOIN orgs ON o.parent_id = orgs.id)`
 
+/**
+ * Whether the staff of organisation $1 see member $2: the member has a lease, a reservation or a
+ * viewing at a store of $1 or under it; a member with none of those (a store of no organisation
+ * counts as none) is seen by the root organisation's staff only. An unknown member by no one.
+ */
+export async function memberSeenByOrg(db: Db, orgid: string, memberId: string): Promise<boolean> {
+  const { rows } = await db.query<{ seen: boolean }>(
+    `${ORG_TREE},
+     rooms AS (
+       SELECT room_id FROM contracts WHERE member_id = $2
+       UNION SELECT room_id FROM reservations WHERE member_id = $2
+       UNION SELECT room_id FROM viewings WHERE member_id = $2),
+     places AS (
+       SELECT m.orgid FROM rooms r JOIN lcg_fwxx f ON f.id = r.room_id JOIN lcg_mdxq m ON m.id = f.mdxqid
+        WHERE m.orgid IS NOT NULL)
+     SELECT EXISTS (SELECT 1 FROM members WHERE id = $2) AND CASE
+              WHEN EXISTS (SELECT 1 FROM places) THEN EXISTS (SELECT 1 FROM places JOIN orgs ON orgs.id = places.orgid)
+              ELSE EXISTS (SELECT 1 FROM organisations WHERE id = $1 AND parent_id IS NULL) END AS seen`,
+    [orgid, memberId],
+  )
+  return rows[0]?.seen === true
+}
+
 /** Whether `orgid` is `own` or lies under it. */
 export async function organisationUnder(db: Db, orgid: string, own: string): Promise<boolean> {
   const { rows } = await db.query<{ covered: boolean }>(

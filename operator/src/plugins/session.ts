@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/adapter'
 import { findSession, type Session } from '../auth/sessions'
+import { memberSeenByOrg } from '../auth/session-queries'
 import { findStaffSession, staffCovers, type StaffSession } from '../auth/staff-sessions'
 import { HttpError } from './errors'
 
@@ -55,4 +56,12 @@ export async function requireStaff(
  */
 export async function requireCovers(db: Db, staff: StaffSession, orgid: string | null | undefined): Promise<void> {
   if (!orgid || !(await staffCovers(db, staff, orgid))) throw new HttpError(403, "another organisation's data")
+}
+
+/**
+ * Whether the staff session sees the member: by the stores where the member has a lease, a
+ * reservation or a viewing; a member with none of those belongs to the root organisation's staff.
+ */
+export function memberSeenBy(db: Db, staff: StaffSession, memberId: string): Promise<boolean> {
+  return memberSeenByOrg(db, staff.orgid, memberId)
 }
