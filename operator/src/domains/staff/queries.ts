@@ -267,14 +267,13 @@ export async function dashboardCounts(db: Db, orgid: string, holdMinutes: number
   const { rows } = await db.query<DashboardCounts>(
     `${ORG_TREE},
      stores AS (SELECT m.id, m.sxcsid FROM lcg_mdxq m JOIN orgs ON orgs.id = m.orgid),
-     rooms AS (SELECT f.id, f.fwstate FROM lcg_fwxx f JOIN stores s ON s.id = f.mdxqid),
+     rooms AS (SELECT f.id, f.fwstate, f.off_reason FROM lcg_fwxx f JOIN stores s ON s.id = f.mdxqid),
      open_bills AS (
        SELECT b.due_on FROM bills b JOIN contracts c ON c.id = b.contract_id JOIN rooms f ON f.id = c.room_id
         WHERE b.paid_at IS NULL AND b.withdrawn_at IS NULL),
      all_leads AS (SELECT (SELECT bool_or(o.parent_id IS NULL) FROM organisations o JOIN orgs ON orgs.id = o.id) AS yes)
      SELECT
-       (SELECT count(*) FROM rooms f WHERE f.fwstate = '1'
-           AND NOT EXISTS (SELECT 1 FROM reservations r WHERE r.room_id = f.id AND ${holding('$2::int')}))::int AS "VACANT",
+       (SELECT count(*) FROM rooms f WHERE ${roomStateSql('f', '$2::int')} = '2')::int AS "VACANT",
        (SELECT count(*) FROM contracts c JOIN rooms f ON f.id = c.room_id
          WHERE c.state = '2' AND c.ended_on IS NULL AND c.start_date <= app_today()
            AND c.end_date BETWEEN app_today() AND app_today() + 30)::int AS "ENDING",
