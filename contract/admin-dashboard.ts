@@ -1,4 +1,4 @@
-import { action, requiredText, type StaffRole } from './define'
+import { action, requiredText, STAFF_ROLES, type StaffRole } from './define'
 
 /** The counts of the staff's home, each the size of a list it can act on. */
 export const DASHBOARD_CARDS = [
@@ -27,4 +27,6 @@ export const dashboard = action<Partial<Record<DashboardKey, number>>>()({
   wire: 'restapi_data.lcg.admin.dashboard.counts',
   params: { orgid: requiredText({ max: 64 }) },
   staff: 'orgid',
+  // every role has a home; what it counts follows the role
+  roles: STAFF_ROLES,
 })

@@ -1,4 +1,4 @@
-import { action } from './define'
+import { action, STAFF_ROLES } from './define'
 
 /** One organisation of the console's selectors, with those directly under it. */
 export interface OrgNode {
@@ -15,4 +15,6 @@ export const orgTree = action<{ DATA: OrgNode[] }>()({
   wire: 'restapi_data.lcg.admin.orgs.tree',
   params: {},
   staff: true,
+  // every role picks among its own organisations
+  roles: STAFF_ROLES,
 })

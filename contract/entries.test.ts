@@ -52,6 +52,18 @@ describe('an entry that names a member needs that member', () => {
   })
 })
 
+describe('a back-office entry says who may take it', () => {
+  const backOffice = entries.filter(([, e]) => e.wire.startsWith('restapi_data.lcg.admin.'))
+
+  test('the back office is read', () => expect(backOffice.length).toBeGreaterThan(10))
+
+  // without `staff` anyone could call it; without `roles` every role could, whatever the console shows
+  test.each(backOffice)('%s', (name, entry) => {
+    expect(entry.staff, `${name} needs a staff session`).toBeDefined()
+    expect(entry.roles?.length, `${name} names no roles`).toBeGreaterThan(0)
+  })
+})
+
 describe('the check itself', () => {
   test.each([
     ['memberId', true],
