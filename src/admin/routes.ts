@@ -23,7 +23,13 @@ const SCREENS: Record<string, () => Promise<unknown>> = {
 }
 
 /** Screens below a place of the menu, seen by the roles of that place. */
-const DETAILS: RouteRecordRaw[] = []
+const DETAILS: RouteRecordRaw[] = [
+  {
+    path: 'bills/:id',
+    component: () => import('./bills/BillDetailScreen.vue'),
+    meta: { title: '账单详情', roles: ['管理员', '店长', '财务'] },
+  },
+]
 
 export const routes: RouteRecordRaw[] = [
   { path: '/login', component: () => import('./auth/LoginScreen.vue'), meta: { open: true, title: '登录' } },
