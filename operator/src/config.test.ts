@@ -313,6 +313,51 @@ describe('readConfig: the text-message provider', () => {
   })
 })
 
+describe('readConfig: Web Push', () => {
+  // a key pair made for this test only
+  const VAPID = {
+    VAPID_PUBLIC_KEY: 'BFswVObjU2liThXQKFOb0XYcvkIGPEnZHILoAseCeM8_AbMZIHJBT6tSyxnOTjAvwtNVB0mxr2QnyClfBOh6zcM',
+    VAPID_PRIVATE_KEY: '7N3xd5Lw_BHl621-KjgCyuo3NLKczypuPR65pcQWDOY',
+    VAPID_SUBJECT: 'mailto:ops@example.cn',
+  }
+
+  it('is off without the VAPID settings and on with all three', () => {
+    expect(readConfig({}, dir).vapid).toBeNull()
+    expect(readConfig(VAPID, dir).vapid).toEqual({
+      publicKey: VAPID.VAPID_PUBLIC_KEY,
+      privateKey: VAPID.VAPID_PRIVATE_KEY,
+      subject: 'mailto:ops@example.cn',
+    })
+  })
+
+  it.each<[Record<string, string>, string]>([
+    [
+      { ...VAPID, VAPID_SUBJECT: '' },
+      'setting VAPID_SUBJECT is required with the other VAPID settings (all three or none)',
+    ],
+    [
+      { VAPID_PUBLIC_KEY: VAPID.VAPID_PUBLIC_KEY },
+      'setting VAPID_PRIVATE_KEY is required with the other VAPID settings (all three or none)',
+    ],
+    [
+      { ...VAPID, VAPID_PRIVATE_KEY: 'too-short' },
+      'setting VAPID_PRIVATE_KEY="(hidden)" is not valid: expected a P-256 private key in base64url (43 characters)',
+    ],
+    [
+      { ...VAPID, VAPID_SUBJECT: 'http://example.cn' },
+      'setting VAPID_SUBJECT="http://example.cn" is not valid: expected a mailto: or https: address',
+    ],
+  ])('%j stops the start: %s', (env, line) => {
+    expect(() => readConfig(env, dir)).toThrow(new SettingError(line))
+  })
+
+  it('never shows the private key', () => {
+    const wrong = { ...VAPID, VAPID_PRIVATE_KEY: `${VAPID.VAPID_PRIVATE_KEY}x` }
+    expect(() => readConfig(wrong, dir)).toThrow(SettingError)
+    expect(() => readConfig(wrong, dir)).not.toThrow(/7N3xd5Lw/)
+  })
+})
+
 describe('readConfig: WeChat Pay', () => {
   const merchant = generateKeyPairSync('rsa', { modulusLength: 2048 })
   const platform = generateKeyPairSync('rsa', { modulusLength: 2048 })

@@ -80,6 +80,8 @@ export interface OperatorConfig {
   smsOutbox: boolean
   /** The text-message provider; `outbox` is the embedded stand-in, and the other fields are then empty. */
   sms: SmsSettings
+  /** Web Push to the installed app, when the three VAPID settings are given; null: no push, and the app offers none. */
+  vapid: VapidSettings | null
   /** Serve the demo tools (a lease for a member, …) for tests and development. */
   demoTools: boolean
   /** Folder of the uploads with the local driver; empty: a temporary folder for this process. */
@@ -133,6 +135,14 @@ export interface SmsSettings {
   templates: { registration: string; recovery: string; signing: string; notice: string }
   /** The provider's API address; empty for its public one. */
   endpoint: string
+}
+
+/** The application server's VAPID key pair (base64url, as browsers take the public key) and its contact. */
+export interface VapidSettings {
+  publicKey: string
+  privateKey: string
+  /** A mailto: or https: address the push services may reach the operator's owner at. */
+  subject: string
 }
 
 /** An Alipay app in the public-key mode (RSA2), reached through its gateway. */
@@ -286,6 +296,22 @@ export const SettingsSchema = Type.Object({
   SMS_TEMPLATE_SIGNING: Type.String({ default: '', pattern: TEMPLATE_ID, expect: TEMPLATE_WORDS }),
   SMS_TEMPLATE_NOTICE: Type.String({ default: '', pattern: TEMPLATE_ID, expect: TEMPLATE_WORDS }),
   SMS_ENDPOINT: text(),
+  VAPID_PUBLIC_KEY: Type.String({
+    default: '',
+    pattern: '^[A-Za-z0-9_-]{87}$',
+    expect: 'an uncompressed P-256 public key in base64url (87 characters)',
+  }),
+  VAPID_PRIVATE_KEY: Type.String({
+    default: '',
+    pattern: '^[A-Za-z0-9_-]{43}$',
+    expect: 'a P-256 private key in base64url (43 characters)',
+    secret: true,
+  }),
+  VAPID_SUBJECT: Type.String({
+    default: '',
+    pattern: '^(mailto:[^\\s]+|https://[^\\s]+)$',
+    expect: 'a mailto: or https: address',
+  }),
   DEMO_TOOLS: flagSetting(false),
   UPLOAD_DIR: text(),
   UPLOAD_LIMIT_PER_MEMBER: whole(1, 100),
@@ -591,6 +617,20 @@ function smsSettings(s: Settings): SmsSettings {
   return { ...settings, provider: 'tencent' }
 }
 
+/** Web Push is on when all three VAPID settings are given, off when none is; one or two alone stop the start. */
+function vapid(s: Settings): VapidSettings | null {
+  const given: [string, string][] = [
+    ['VAPID_PUBLIC_KEY', s.VAPID_PUBLIC_KEY],
+    ['VAPID_PRIVATE_KEY', s.VAPID_PRIVATE_KEY],
+    ['VAPID_SUBJECT', s.VAPID_SUBJECT],
+  ]
+  const missing = given.filter(([, value]) => !value)
+  if (missing.length === given.length) return null
+  if (missing.length)
+    throw new SettingError(`setting ${missing[0][0]} is required with the other VAPID settings (all three or none)`)
+  return { publicKey: s.VAPID_PUBLIC_KEY, privateKey: s.VAPID_PRIVATE_KEY, subject: s.VAPID_SUBJECT }
+}
+
 /** The business zone; the app's build and the operator must count the same days. */
 function businessTz(value: string): string {
   try {
@@ -656,6 +696,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     smsLimitPerAddress: s.SMS_LIMIT_PER_ADDRESS,
     smsOutbox: s.SMS_OUTBOX,
     sms: smsSettings(s),
+    vapid: vapid(s),
     demoTools: s.DEMO_TOOLS,
     uploadDir: s.UPLOAD_DIR ? path.resolve(cwd, s.UPLOAD_DIR) : memory ? '' : path.resolve(cwd, './uploads'),
     uploadLimitPerMember: s.UPLOAD_LIMIT_PER_MEMBER,

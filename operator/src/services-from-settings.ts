@@ -8,10 +8,11 @@ import { sandboxPayChannels } from './sandbox/pay-channels'
 import { outboxSender, registerSmsOutbox } from './sandbox/sms'
 import { createFileStore } from './services/flydrive/file-store'
 import { inProcessScheduler } from './services/in-process/scheduler'
-import type { PaymentChannels, Services } from './services/index'
+import { pushOff, type PaymentChannels, type Services } from './services/index'
 import { pgBossScheduler } from './services/pg-boss/scheduler'
 import type { Scheduler } from './services/jobs'
 import { tencentSender } from './services/tencent/text-sender'
+import { vapidSender } from './services/web-push/vapid-sender'
 import { weChatPayChannel } from './services/wechat/pay-channel'
 import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from './domains/payments/index'
 import { alipayChannel } from './services/alipay/pay-channel'
@@ -19,13 +20,15 @@ import { alipayChannel } from './services/alipay/pay-channel'
 /**
  * The adapter of each outside service, by the settings; a service given (a test's) is taken as
  * it is. The file store is the bucket or the local folder, the text messages go to the provider
- * SMS_PROVIDER names or the outbox; every other service has only its embedded stand-in so far,
- * which a provider's adapter replaces once its settings are given.
+ * SMS_PROVIDER names or the outbox, Web Push goes out with the VAPID keys or not at all; every
+ * other service has only its embedded stand-in so far, which a provider's adapter replaces once
+ * its settings are given.
  */
 export function servicesFromSettings(config: OperatorConfig, db: Db, given: Partial<Services> = {}): Services {
   return {
     payments: given.payments ?? payChannels(config, db),
     sms: given.sms ?? (config.sms.provider === 'tencent' ? tencentSender(config.sms) : outboxSender(db)),
+    push: given.push ?? (config.vapid ? vapidSender(config.vapid) : pushOff),
     signer: given.signer ?? sandboxSigner(db, config),
     locks: given.locks ?? sandboxLockService(db),
     files: given.files ?? createFileStore(config),

@@ -13,6 +13,7 @@ import { detailHandlers } from './details/index'
 import { homeHandlers } from './home/index'
 import { listingHandlers } from './listings/index'
 import { memberHandlers } from './members/index'
+import { noticeHandlers } from './notices/index'
 import { adminMeterHandlers, meterHandlers, topUpPayment } from './meters/index'
 import { ownerHandlers } from './owners/index'
 import { paymentHandlers, reconcilePaymentsJob, testOrderPayment, type PaymentBusiness } from './payments/index'
@@ -54,6 +55,7 @@ export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses
     ...staffHandlers,
     ...auditHandlers,
     ...savedSearchHandlers,
+    ...noticeHandlers,
     ...leaseAdminHandlers,
   ]
 }

@@ -4,6 +4,7 @@ import type { Job, JobBase, Scheduler } from './jobs'
 import type { LockService } from './locks'
 import type { PaymentChannels } from './payments'
 import type { TextSender } from './text-messages'
+import type { PushSender } from './web-push'
 
 export type { ESigner, SigningPage, SigningRequest } from './e-signer'
 export type { FileStore } from './files'
@@ -13,6 +14,8 @@ export type { ServiceLog } from './log'
 export type * from './payments'
 export { TextNotSent } from './text-messages'
 export type { TextMessage, TextPurpose, TextRefusalReason, TextSender } from './text-messages'
+export { isPushServiceEndpoint, PushGone, pushOff } from './web-push'
+export type { PushMessage, PushSender, PushSubscription } from './web-push'
 
 /**
  * The outside services the operator talks to, one adapter each, chosen at start-up
@@ -22,6 +25,8 @@ export type { TextMessage, TextPurpose, TextRefusalReason, TextSender } from './
 export interface Services {
   payments: PaymentChannels
   sms: TextSender
+  /** Web Push to the installed app; `pushOff` without VAPID keys. */
+  push: PushSender
   signer: ESigner
   locks: LockService
   files: FileStore
