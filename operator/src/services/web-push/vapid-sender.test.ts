@@ -30,7 +30,7 @@ describe('vapidSender', () => {
     const request = generateRequestDetails(subscription, payload, options)
     expect(request.headers).toMatchObject({ 'Content-Encoding': 'aes128gcm', TTL: 86400 })
     expect(String(request.headers.Authorization)).toMatch(/^vapid t=.+, k=/)
-    expect(String(request.body)).not.toContain('报修')
+    expect(String((request as { body: unknown }).body)).not.toContain('报修')
   })
 
   it.each([
