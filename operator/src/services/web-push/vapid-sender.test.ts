@@ -27,10 +27,13 @@ describe('vapidSender', () => {
     expect(JSON.parse(String(payload))).toEqual(message)
     expect(options).toMatchObject({ TTL: 86400, vapidDetails: settings })
     // what the library will send: an encrypted body and a VAPID authorisation of the push service's origin
-    const request = generateRequestDetails(subscription, payload, options)
+    const request = generateRequestDetails(subscription, String(payload), options) as unknown as {
+      headers: Record<string, unknown>
+      body: unknown
+    }
     expect(request.headers).toMatchObject({ 'Content-Encoding': 'aes128gcm', TTL: 86400 })
     expect(String(request.headers.Authorization)).toMatch(/^vapid t=.+, k=/)
-    expect(String((request as { body: unknown }).body)).not.toContain('报修')
+    expect(String(request.body)).not.toContain('报修')
   })
 
   it.each([
