@@ -68,6 +68,56 @@ test.describe('bills in the back office', () => {
     await phone.close()
   })
 
+  test('the 店长 issues an extra bill and sets its late fee, to the fen, and the member sees both', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const member = await createMember(request)
+    const lease = await request.post(`${process.env.E2E_BASE_URL}/sandbox/demo/tenancy`, {
+      data: { phone: member.phone, state: 'signed', authenticated: true, orgid: 'org-xa' },
+    })
+    const { czhtbh } = (await lease.json()) as { czhtbh: string }
+    const problems = watchConsole(page)
+    await openConsole(page, '/bills')
+    await consoleLogin(page, DEMO_STAFF_ACCOUNTS.店长)
+    await page.getByLabel('租客手机号').fill(member.phone)
+    await page
+      .locator('.el-table__body-wrapper tr')
+      .filter({ hasText: czhtbh })
+      .first()
+      .getByRole('button', { name: '详情' })
+      .click()
+    await page.getByRole('button', { name: '开具额外账单' }).click()
+    const issue = page.getByRole('dialog', { name: '开具额外账单' })
+    await issue.getByLabel('收费项目').fill('维修费')
+    // 0.29 yuan is 28.999… fen as a floating-point product: the text is read as it stands
+    await issue.getByLabel('金额（元）').fill('0.29')
+    await issue.getByLabel('原因').fill('更换水龙头')
+    await expectConsoleAccessible(page)
+    await issue.getByRole('button', { name: '开具' }).click()
+    await expect(page.getByText('账单已开具')).toBeVisible()
+    await expect(page.locator('.el-descriptions')).toContainText('维修费')
+    await page.getByRole('button', { name: '调整滞纳金' }).click()
+    const fee = page.getByRole('dialog', { name: '调整滞纳金' })
+    await fee.getByLabel('滞纳金（元）').fill('0.07')
+    await fee.getByLabel('原因').fill('逾期协商')
+    await fee.getByRole('button', { name: '保存' }).click()
+    await expect(page.getByText('滞纳金已调整')).toBeVisible()
+    await expect(page.locator('.el-table').filter({ hasText: '逾期协商' })).toContainText('0.07')
+    expect(problems).toEqual([])
+
+    const phone = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    const app = await phone.newPage()
+    await openApp(app, '/MyBill', { skipGuide: true })
+    await login(app, member.phone, member.password)
+    const shown = app.getByRole('region', { name: `${czhtbh}合同维修费缴费` })
+    await expect(shown).toContainText('维修费：￥0.29')
+    await expect(shown).toContainText('滞纳金：￥0.07')
+    await expect(shown).toContainText('合计应收：￥0.36')
+    await phone.close()
+  })
+
   test('the 财务 sees the bills read-only but for 线下收款', async ({ page }) => {
     const problems = watchConsole(page)
     await openConsole(page, '/bills?state=逾期')
