@@ -25,8 +25,8 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   // flows that put rooms on the market run after the rest, whose lists they would change under them
   projects: [
-    { name: 'app', testIgnore: /saved-searches\.spec\.ts/ },
-    { name: 'new listings', testMatch: /saved-searches\.spec\.ts/, dependencies: ['app'] },
+    { name: 'app', testIgnore: /(saved-searches|admin-listings)\.spec\.ts/ },
+    { name: 'new listings', testMatch: /(saved-searches|admin-listings)\.spec\.ts/, dependencies: ['app'] },
   ],
   use: {
     baseURL: process.env.E2E_BASE_URL,

@@ -3,8 +3,10 @@ import { tableParams, type TablePage } from './admin-list'
 import { action, requiredInt, requiredText, text, type StaffRole } from './define'
 
 /** Who reads the stores and rooms, and who changes them. */
-const READERS: readonly StaffRole[] = ['管理员', '店长', '管家']
-const WRITERS: readonly StaffRole[] = ['管理员', '店长']
+export const LISTING_READERS: readonly StaffRole[] = ['管理员', '店长', '管家']
+export const LISTING_WRITERS: readonly StaffRole[] = ['管理员', '店长']
+const READERS = LISTING_READERS
+const WRITERS = LISTING_WRITERS
 
 export const STORE_TYPE_NAMES = { '1': '品牌公寓', '2': '分散式' } as const
 export type StoreType = keyof typeof STORE_TYPE_NAMES
@@ -126,7 +128,7 @@ export interface NamedOption {
 export interface ListingOptions {
   CITIES: (NamedOption & { LNG: number; LAT: number })[]
   /** Business areas (level 3), each with its city. */
-  POSITIONS: (NamedOption & { CITYID: string; DISTRICT: string })[]
+  POSITIONS: (NamedOption & { CITYID: string; DISTRICT: string; LNG: number; LAT: number })[]
   /** The organisation's stores, for the room form and the room table's filter. */
   STORES: NamedOption[]
   LAYOUTS: NamedOption[]

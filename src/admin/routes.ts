@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import { LISTING_READERS } from '#contract/admin-listings'
 import { staffSession } from '@/core/staff-session'
 import { refusals } from './api'
 import { NAV, sees } from './nav'
@@ -28,6 +29,16 @@ const DETAILS: RouteRecordRaw[] = [
     path: 'bills/:id',
     component: () => import('./bills/BillDetailScreen.vue'),
     meta: { title: '账单详情', roles: ['管理员', '店长', '财务'] },
+  },
+  {
+    path: 'listings/store/:id?',
+    component: () => import('./listings/StoreEditScreen.vue'),
+    meta: { title: '门店', roles: LISTING_READERS },
+  },
+  {
+    path: 'listings/room/:id?',
+    component: () => import('./listings/RoomEditScreen.vue'),
+    meta: { title: '房间', roles: LISTING_READERS },
   },
 ]
 

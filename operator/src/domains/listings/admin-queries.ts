@@ -64,7 +64,8 @@ export async function listingOptions(db: Db, orgid: string): Promise<ListingOpti
       'SELECT id AS "VALUE", cityname AS "NAME", lng AS "LNG", lat AS "LAT" FROM cities ORDER BY sort, id',
     ),
     db.query<ListingOptions['POSITIONS'][number]>(
-      `SELECT a.id AS "VALUE", a.positionname AS "NAME", a.city_id AS "CITYID", d.positionname AS "DISTRICT"
+      `SELECT a.id AS "VALUE", a.positionname AS "NAME", a.city_id AS "CITYID", d.positionname AS "DISTRICT",
+              a.lng AS "LNG", a.lat AS "LAT"
          FROM positions a JOIN positions d ON d.id = a.parent_id
         WHERE a.level = 3 ORDER BY d.sort, d.id, a.sort, a.id`,
     ),
