@@ -5,7 +5,7 @@ import type { PayBusinessName } from '#contract/payments'
 import { auditHandlers } from './audit/index'
 import { authenticationHandlers } from './authentication/index'
 import { adminBillHandlers, billHandlers, billPayment, lateFeesJob } from './bills/index'
-import { bookingHandlers, reservationPayment } from './bookings/index'
+import { adminReservationHandlers, bookingHandlers, reservationPayment } from './bookings/index'
 import { collectionHandlers } from './collections/index'
 import { contentHandlers } from './content/index'
 import { contractHandlers } from './contracts/index'
@@ -44,6 +44,7 @@ export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses
     ...authenticationHandlers,
     ...detailHandlers,
     ...bookingHandlers,
+    ...adminReservationHandlers,
     ...paymentHandlers(businesses),
     ...meterHandlers,
     ...adminMeterHandlers,

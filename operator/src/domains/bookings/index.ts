@@ -2,3 +2,4 @@
 export { bookingHandlers } from './actions'
 export { reservationPayment } from './reservation-payment'
 export { holding, signReservation } from './queries'
+export { adminReservationHandlers } from './admin'

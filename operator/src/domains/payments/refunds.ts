@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/adapter'
 import { HttpError } from '../../plugins/errors'
 import type { PaymentChannels, ServiceLog } from '../../services/index'
-import { channelFor, channelPayment } from './provider'
+import { channelFor, channelPayment, NOTIFY_PATHS } from './provider'
 import * as q from './queries'
 import * as r from './refund-queries'
 
@@ -28,6 +28,32 @@ const resultOf = (row: r.RefundRecord): RefundResult => ({
 })
 
 /**
+ * Keeps a refund of a paid payment under its id, not yet asked of the provider, in the caller's transaction: a
+ * business that cancels its order keeps the refund with the cancellation, and `refundPayment` with the same id then
+ * asks the provider. The id asked again answers the refund it holds.
+ */
+export async function claimRefund(tx: Db, paymentId: string, amountFen: number, reason: string, refundId: string) {
+  if (!Number.isSafeInteger(amountFen) || amountFen <= 0)
+    throw new HttpError(400, 'a refund is a whole number of fen above 0')
+  if (!reason.trim()) throw new HttpError(400, 'a refund needs a reason')
+  // the payment's row is locked, so refunds of it made at once are counted one after the other
+  const paid = await q.paymentById(tx, paymentId, true)
+  if (!paid) throw new HttpError(404, 'no such payment')
+  const known = await r.refundById(tx, refundId)
+  if (known) {
+    if (known.payment_id !== paid.id || known.amount_fen !== amountFen)
+      throw new HttpError(409, 'the refund id was used for another refund')
+    return { row: known, paid }
+  }
+  if (paid.status !== 'paid') throw new HttpError(409, 'only a paid payment is refunded')
+  if (!Object.hasOwn(NOTIFY_PATHS, paid.account_type_code))
+    throw new HttpError(409, 'the payment went through no pay channel')
+  if ((await r.refundedFen(tx, paid.id)) + amountFen > paid.amount_fen)
+    throw new HttpError(400, 'the refunds would exceed what was paid')
+  return { row: await r.insertRefund(tx, { id: refundId, paymentId: paid.id, amountFen, reason }), paid }
+}
+
+/**
  * Refunds (part of) a paid payment through its channel. A refund is kept under its id before the
  * provider is asked, so one asked again with the same id (after a timeout) asks the provider for
  * the same refund, which it makes once; the refunds of a payment never add up to more than was
@@ -40,26 +66,7 @@ export async function refundPayment(
   reason: string,
   refundId: string = randomBytes(16).toString('hex'),
 ): Promise<RefundResult> {
-  if (!Number.isSafeInteger(amountFen) || amountFen <= 0)
-    throw new HttpError(400, 'a refund is a whole number of fen above 0')
-  if (!reason.trim()) throw new HttpError(400, 'a refund needs a reason')
-  const { row, paid } = await ctx.db.transaction(async (tx) => {
-    // the payment's row is locked, so refunds of it made at once are counted one after the other
-    const paid = await q.paymentById(tx, payment.id, true)
-    if (!paid) throw new HttpError(404, 'no such payment')
-    const known = await r.refundById(tx, refundId)
-    if (known) {
-      if (known.payment_id !== paid.id || known.amount_fen !== amountFen)
-        throw new HttpError(409, 'the refund id was used for another refund')
-      return { row: known, paid }
-    }
-    if (paid.status !== 'paid') throw new HttpError(409, 'only a paid payment is refunded')
-    if (!channelFor(ctx.services.payments, paid.account_type_code))
-      throw new HttpError(409, 'the payment went through no pay channel')
-    if ((await r.refundedFen(tx, paid.id)) + amountFen > paid.amount_fen)
-      throw new HttpError(400, 'the refunds would exceed what was paid')
-    return { row: await r.insertRefund(tx, { id: refundId, paymentId: paid.id, amountFen, reason }), paid }
-  })
+  const { row, paid } = await ctx.db.transaction((tx) => claimRefund(tx, payment.id, amountFen, reason, refundId))
   if (row.state !== 'pending') return resultOf(row)
   const channel = channelFor(ctx.services.payments, paid.account_type_code)!
   let outcome
