@@ -130,6 +130,8 @@ export interface LeaseMember {
   ID_CARD: string
   /** "1" not authenticated, "2" authenticated, "3" refused. */
   RZSTATUS: string
+  /** The operator's business day: the first a new lease may start on. */
+  TODAY: string
 }
 
 /** Who a phone is, for a new lease: only whether it is registered, and its real-name name and masked card. */

@@ -1,23 +1,9 @@
-import { expect, test, type FrameLocator, type Page } from './support/test'
+import { expect, test } from './support/test'
 import { expectAccessible, toast } from './support/app'
 import { readCode } from './support/accounts'
 import { watchPage } from './support/listing'
+import { drawSignature, signer, signWindow } from './support/signing'
 import { failAuthentication, tenantAt } from './support/tenancy'
-
-const signWindow = (page: Page) => page.getByRole('dialog', { name: '合同签署' })
-const signer = (page: Page): FrameLocator => page.frameLocator('iframe[title$="签署页面"]')
-
-/** Draws a stroke across the signing pad, as a finger would. */
-async function drawSignature(page: Page, frame: FrameLocator) {
-  const pad = frame.locator('canvas')
-  await pad.scrollIntoViewIfNeeded()
-  const box = (await pad.boundingBox())!
-  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.6)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.3, { steps: 6 })
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.65, { steps: 6 })
-  await page.mouse.up()
-}
 
 test.describe('signing a contract', () => {
   test('an authenticated member signs in the signing window, closes it with the back arrow and sees 已签署', async ({

@@ -40,6 +40,16 @@ const DETAILS: RouteRecordRaw[] = [
     component: () => import('./listings/RoomEditScreen.vue'),
     meta: { title: '房间', roles: LISTING_READERS },
   },
+  {
+    path: 'leases/new',
+    component: () => import('./leases/LeaseNewScreen.vue'),
+    meta: { title: '新建租约', roles: ['管理员', '店长'] },
+  },
+  {
+    path: 'leases/:id',
+    component: () => import('./leases/LeaseDetailScreen.vue'),
+    meta: { title: '租约详情', roles: ['管理员', '店长', '管家'] },
+  },
 ]
 
 export const routes: RouteRecordRaw[] = [

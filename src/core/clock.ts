@@ -1,5 +1,5 @@
 import { TZDate } from '@date-fns/tz'
-import { addDays as addCalendarDays, format } from 'date-fns'
+import { addDays as addCalendarDays, addMonths as addCalendarMonths, format } from 'date-fns'
 import { DEFAULT_BUSINESS_TZ } from '#contract/business-time'
 
 /**
@@ -28,6 +28,11 @@ export function today(at: Date | number = Date.now()): string {
 
 export function addDays(day: string, days: number): string {
   return format(addCalendarDays(zoned(day), days), 'yyyy-MM-dd')
+}
+
+/** The same day `months` later; a day the month lacks becomes its last (31 Jan + 1 month = 28/29 Feb). */
+export function addMonths(day: string, months: number): string {
+  return format(addCalendarMonths(zoned(day), months), 'yyyy-MM-dd')
 }
 
 /** An instant as business wall-clock text ("yyyy-MM-dd HH:mm" by default). */

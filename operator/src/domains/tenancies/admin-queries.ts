@@ -21,6 +21,9 @@ export const LEASE_STATE = `CASE WHEN c.state <> '2' THEN 'unsigned'
   WHEN c.end_date < app_today() THEN 'expired'
   ELSE 'running' END`
 
+/** A room as the console names it beside its store: its number, else its listing name. */
+const ROOM = `coalesce(nullif(f.fanghao, ''), f.fwmc)`
+
 const day = (column: string) => `to_char(${column}, 'YYYY-MM-DD')`
 
 /** The name the member's real-name record gives, else the member's nickname (alias mb, a). */
@@ -28,13 +31,13 @@ const MEMBER_NAME = `coalesce(nullif(a.nickname, ''), mb.nickname, '')`
 
 /** One row of the leases table: the leases and the waiting leases of the stores of the organisations in `orgs`. */
 const LEASES = `leases AS (
-  SELECT c.id, c.czhtbh, s.mdname AS store, f.fwmc AS room, f.id AS room_id, ${MEMBER_NAME} AS member_name, mb.phone,
+  SELECT c.id, c.czhtbh, s.mdname AS store, ${ROOM} AS room, f.id AS room_id, ${MEMBER_NAME} AS member_name, mb.phone,
          c.start_date, c.end_date, c.ended_on, c.rent * 100 AS rent_fen, c.deposit * 100 AS deposit_fen, c.pay_cycle,
          ${LEASE_STATE} AS state, c.kind, c.version, c.created_at
     FROM contracts c JOIN lcg_fwxx f ON f.id = c.room_id JOIN lcg_mdxq s ON s.id = f.mdxqid JOIN orgs ON orgs.id = s.orgid
     JOIN members mb ON mb.id = c.member_id LEFT JOIN member_auth a ON a.member_id = mb.id
   UNION ALL
-  SELECT w.id, '', s.mdname, f.fwmc, f.id, '', w.phone, w.start_date, w.end_date, NULL, w.rent * 100, w.deposit * 100,
+  SELECT w.id, '', s.mdname, ${ROOM}, f.id, '', w.phone, w.start_date, w.end_date, NULL, w.rent * 100, w.deposit * 100,
          w.pay_cycle, 'waiting', 'new', 1, w.created_at
     FROM waiting_leases w JOIN lcg_fwxx f ON f.id = w.room_id JOIN lcg_mdxq s ON s.id = f.mdxqid JOIN orgs ON orgs.id = s.orgid
    WHERE w.claimed_at IS NULL)`
@@ -128,7 +131,7 @@ export interface LeaseView extends LeaseRow {
 /** The lease, or else the waiting lease, of the id, as the detail screen shows it. */
 export async function leaseView(db: Db, id: string): Promise<LeaseView | undefined> {
   const { rows } = await db.query<LeaseView>(
-    `SELECT c.id AS "ID", c.czhtbh AS "CZHTBH", s.mdname AS "STORE", f.fwmc AS "ROOM", f.id AS "ROOM_ID", ${MEMBER_NAME} AS "MEMBER_NAME",
+    `SELECT c.id AS "ID", c.czhtbh AS "CZHTBH", s.mdname AS "STORE", ${ROOM} AS "ROOM", f.id AS "ROOM_ID", ${MEMBER_NAME} AS "MEMBER_NAME",
             mb.phone AS "PHONE", ${day('c.start_date')} AS "START_DATE", ${day('c.end_date')} AS "END_DATE",
             coalesce(${day('c.ended_on')}, '') AS "ENDED_ON", c.rent * 100 AS "RENT_FEN", c.deposit * 100 AS "DEPOSIT_FEN",
             c.pay_cycle::int AS "CYCLE", ${LEASE_STATE} AS "STATE", c.kind AS "KIND", c.version AS "VERSION",
@@ -141,7 +144,7 @@ export async function leaseView(db: Db, id: string): Promise<LeaseView | undefin
        JOIN members mb ON mb.id = c.member_id LEFT JOIN member_auth a ON a.member_id = mb.id
       WHERE c.id = $1
      UNION ALL
-     SELECT w.id, '', s.mdname, f.fwmc, f.id, '', w.phone, ${day('w.start_date')}, ${day('w.end_date')}, '', w.rent * 100,
+     SELECT w.id, '', s.mdname, ${ROOM}, f.id, '', w.phone, ${day('w.start_date')}, ${day('w.end_date')}, '', w.rent * 100,
             w.deposit * 100, w.pay_cycle::int, 'waiting', 'new', 1, s.orgid, NULL, s.mdaddress, '', w.terms_reason, '', '', '',
             '', '', '1'
        FROM waiting_leases w JOIN lcg_fwxx f ON f.id = w.room_id JOIN lcg_mdxq s ON s.id = f.mdxqid
@@ -208,13 +211,13 @@ export async function vacantRoomRows(
 ): Promise<(VacantRoomRow & { total_rows: number })[]> {
   const { rows } = await db.query<VacantRoomRow & { total_rows: number }>(
     `${ORG_TREE}
-     SELECT f.id AS "ID", s.mdname AS "STORE", f.fwmc AS "ROOM", f.hx AS "LAYOUT", trim_scale(f.fwmj)::text AS "AREA",
+     SELECT f.id AS "ID", s.mdname AS "STORE", ${ROOM} AS "ROOM", f.hx AS "LAYOUT", trim_scale(f.fwmj)::text AS "AREA",
             f.fwdj * 100 AS "RENT_FEN", f.fwdj * greatest(f.zjzffsy, 0) * 100 AS "DEPOSIT_FEN",
             CASE WHEN f.zjzffsf IN (1, 3, 6, 12) THEN f.zjzffsf ELSE 1 END AS "CYCLE",
             EXISTS (SELECT 1 FROM reservations r WHERE r.room_id = f.id AND ${holding('$5::int')}) AS "RESERVED",
             count(*) OVER () AS total_rows
        FROM lcg_fwxx f JOIN lcg_mdxq s ON s.id = f.mdxqid JOIN orgs ON orgs.id = s.orgid
-      WHERE ${FREE_ROOM} AND ($2 = '' OR strpos(s.mdname || ' ' || f.fwmc, $2) > 0)
+      WHERE ${FREE_ROOM} AND ($2 = '' OR strpos(s.mdname || ' ' || f.fwmc || ' ' || f.fanghao, $2) > 0)
       ORDER BY ${window.orderBy} LIMIT $3 OFFSET $4`,
     [orgid, q, window.limit, window.offset, holdMinutes],
   )
@@ -418,7 +421,7 @@ export async function scheduleRoomRelease(db: Db, id: string): Promise<void> {
 /** The room as a text message names it: its store and its name. */
 export async function roomName(db: Db, roomId: string): Promise<string> {
   const { rows } = await db.query<{ name: string }>(
-    `SELECT s.mdname || f.fwmc AS name FROM lcg_fwxx f JOIN lcg_mdxq s ON s.id = f.mdxqid WHERE f.id = $1`,
+    `SELECT s.mdname || ${ROOM} AS name FROM lcg_fwxx f JOIN lcg_mdxq s ON s.id = f.mdxqid WHERE f.id = $1`,
     [roomId],
   )
   return rows[0]?.name ?? ''

@@ -125,6 +125,14 @@ describe('a lease made in the back office', () => {
        VALUES ($1, $2, $3, 500, '王小明', $4, '6101****1234', 12, 'paid', app_now())`,
       [`r-${room.ID}`, member.memberId, room.ID, member.phone],
     )
+    // the phone tells the staff only the real-name name, the masked card and the state
+    expect((await act(leases.adminLeaseMember, { phone: member.phone })).json()).toEqual({
+      REGISTERED: true,
+      NAME: '王小明',
+      ID_CARD: '6101**********1234',
+      RZSTATUS: '2',
+      TODAY,
+    })
     const made = await create(member.phone, room)
     expect(made).toMatchObject({ WAITING: false, TEXT_SENT: true })
     expect(await lastText(member.phone)).toContain('我的合同')
@@ -336,7 +344,7 @@ describe('a lease made in the back office', () => {
     const phone = freshPhone()
     const room = await vacantRoom()
     const lookup = await act(leases.adminLeaseMember, { phone })
-    expect(lookup.json()).toEqual({ REGISTERED: false, NAME: '', ID_CARD: '', RZSTATUS: '1' })
+    expect(lookup.json()).toEqual({ REGISTERED: false, NAME: '', ID_CARD: '', RZSTATUS: '1', TODAY })
     const made = await create(phone, room)
     expect(made).toMatchObject({ WAITING: true, TEXT_SENT: true })
     expect(await lastText(phone)).toContain('注册')

@@ -118,8 +118,10 @@ export const leaseAdminHandlers = [
 
   handle(leases.adminLeaseMember, async ({ params, db }) => {
     const member = await q.memberOfPhone(db, params.phone)
-    if (!member) return { REGISTERED: false, NAME: '', ID_CARD: '', RZSTATUS: '1' }
+    const today = businessToday()
+    if (!member) return { REGISTERED: false, NAME: '', ID_CARD: '', RZSTATUS: '1', TODAY: today }
     return {
+      TODAY: today,
       REGISTERED: true,
       NAME: member.name,
       ID_CARD: member.id_card ? maskedNumber(member.id_card) : '',
