@@ -40,9 +40,25 @@ export interface ViewingRow {
   HX: string
   FWMJ: string
   FWDJ: string
-  /** The day and the part of it, e.g. "2024-03-05 上午". */
+  /** The day and the part of it, e.g. "2024-03-05 上午"; the time the staff confirmed, once they did. */
   YKSJ: string
+  /** 待确认, 已确认, 已取消, 已带看 or 未到. */
+  STATE: string
+  /** The 管家 who meets the member, once confirmed; '' before. */
+  KEEPER: string
+  KEEPERPHONE: string
+  /** The staff's message of a move, or the reason of a cancellation. */
+  REASON: string
+  /** The member may still call it off: not cancelled, not happened yet. */
+  CANCELLABLE: boolean
 }
+
+/** The member calls off a viewing of their own that has not happened yet. */
+export const cancelMyViewing = action<{ ErrNo: 0 | 1; msg?: string }>()({
+  wire: 'restapi_data.lcg.Housestatus.CancelYk',
+  params: { id: requiredText({ max: 64 }), MemberID: requiredText({ max: 64 }) },
+  member: 'MemberID',
+})
 
 /** A reservation in My reservations. */
 export interface ReservationRow {

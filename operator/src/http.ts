@@ -18,6 +18,7 @@ import { registerDemoTools } from './sandbox/demo-tools'
 import { registerBillDemoTools } from './sandbox/demo-bills'
 import { registerContractDocuments } from './domains/contracts/index'
 import { registerSeedPictures, registerUploads } from './domains/uploads/index'
+import { staffSeesRepairPhoto } from './domains/repairs/index'
 import type { Services } from './services/index'
 import { registerSandboxAdapters, servicesFromSettings } from './services-from-settings'
 
@@ -102,7 +103,7 @@ export async function buildServer({
   registerReceipts(app, db)
   registerDemoTools(app, db, config)
   registerBillDemoTools(app, db, config)
-  await registerUploads(app, { db, files: services.files, config })
+  await registerUploads(app, { db, files: services.files, config, staffMaySee: staffSeesRepairPhoto })
   app.addHook('onClose', () => services.files.close())
 
   if (config.appDir && existsSync(path.join(config.appDir, 'index.html'))) {

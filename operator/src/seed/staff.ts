@@ -7,9 +7,10 @@ export const DEMO_STAFF = { id: new Random(1402).uuid(), name: '西安公司运�
 
 /** The demo's other roles in the same company, so the back office can be tried as each; same password. */
 export const DEMO_ROLE_ACCOUNTS = [
-  { account: 'manager01', role: '店长', name: '雁塔店长' },
-  { account: 'keeper01', role: '管家', name: '王管家' },
-  { account: 'finance01', role: '财务', name: '李会计' },
+  { account: 'manager01', role: '店长', name: '雁塔店长', phone: '' },
+  // the member calls the 管家 who meets them at a viewing
+  { account: 'keeper01', role: '管家', name: '王管家', phone: '13709180101' },
+  { account: 'finance01', role: '财务', name: '李会计', phone: '' },
 ] as const
 
 /** The accounts with their password's scrypt hash; the first is the company's 管理员. */
@@ -31,6 +32,7 @@ export async function seedStaffDemo(db: Db, account: string, passwordHash: strin
       name: a.name,
       orgid: DEMO_STAFF.orgid,
       role: a.role,
+      phone: a.phone,
     })),
   ])
 }

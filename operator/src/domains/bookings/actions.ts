@@ -6,6 +6,7 @@ import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { maskedNumber } from '#contract/masks'
 import { fenOf } from '#contract/money'
+import { adminViewingHandlers } from './viewing-desk'
 import * as q from './queries'
 import { today as businessToday } from '../../clock'
 import { checkIdCard, checkMobile, leaseMonths, viewingDay } from './rules'
@@ -125,4 +126,5 @@ export const bookingHandlers = [
   reservationList(bookings.unsignedReservations, 'unsigned'),
   reservationList(bookings.signedReservations, 'signed'),
   reservationList(bookings.expiredReservations, 'expired'),
+  ...adminViewingHandlers,
 ]

@@ -30,8 +30,23 @@ export async function insertViewing(db: Db, v: NewViewing): Promise<boolean> {
   return rows.length > 0
 }
 
+/** A viewing's day: the confirmed time's, else the booked one (null for a booking without a day). */
+export const VIEWING_DAY = `coalesce((v.meet_at AT TIME ZONE app_zone())::date, v.yxrq)`
+
 // a booking without a day counts as to come for a week
-const UPCOMING = `(v.yxrq >= $2::date OR (v.yxrq IS NULL AND v.created_at > app_now() - interval '7 days'))`
+const UPCOMING = `(${VIEWING_DAY} >= $2::date OR (${VIEWING_DAY} IS NULL AND v.created_at > app_now() - interval '7 days'))`
+
+/** A viewing's state, as the desk and the member read it. */
+export const VIEWING_STATE = `CASE v.state WHEN 'booked' THEN '待确认' WHEN 'confirmed' THEN '已确认' WHEN 'cancelled' THEN '已取消'
+  WHEN 'shown' THEN '已带看' ELSE '未到' END`
+
+/** The booked day and part of it, as the member chose. */
+export const BOOKED_TIME = `coalesce(to_char(v.yxrq, 'YYYY-MM-DD'), '时间待定')
+  || CASE v.yyrqfw WHEN '0' THEN ' 全天' WHEN '1' THEN ' 上午' WHEN '2' THEN ' 下午' WHEN '3' THEN ' 晚上' ELSE '' END`
+
+/** A viewing the member may still call off: not ended, and its time not come. */
+export const CANCELLABLE = `(v.state IN ('booked', 'confirmed') AND CASE WHEN v.meet_at IS NOT NULL THEN v.meet_at > app_now()
+  ELSE v.yxrq IS NULL OR v.yxrq >= app_today() END)`
 
 /** One page of the member's viewings still to come (soonest first) or past (latest first). */
 export async function viewings(
@@ -44,11 +59,13 @@ export async function viewings(
 ) {
   const { rows } = await db.query<ViewingRow>(
     `SELECT v.id AS "ID", ${ROOM_FIELDS},
-            coalesce(to_char(v.yxrq, 'YYYY-MM-DD'), '时间待定')
-              || CASE v.yyrqfw WHEN '0' THEN ' 全天' WHEN '1' THEN ' 上午' WHEN '2' THEN ' 下午' WHEN '3' THEN ' 晚上' ELSE '' END AS "YKSJ"
+            coalesce(to_char(v.meet_at AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI'), ${BOOKED_TIME}) AS "YKSJ",
+            ${VIEWING_STATE} AS "STATE", coalesce(k.name, '') AS "KEEPER", coalesce(k.phone, '') AS "KEEPERPHONE",
+            v.reason AS "REASON", ${CANCELLABLE} AS "CANCELLABLE"
        FROM viewings v JOIN lcg_fwxx f ON f.id = v.room_id
+       LEFT JOIN staff k ON k.id = v.keeper_id AND v.state <> 'booked'
       WHERE v.member_id = $1 AND ${upcoming ? UPCOMING : `NOT ${UPCOMING}`}
-      ORDER BY ${upcoming ? 'v.yxrq ASC NULLS LAST, v.created_at ASC' : 'v.yxrq DESC NULLS LAST, v.created_at DESC'}, v.id
+      ORDER BY ${upcoming ? `${VIEWING_DAY} ASC NULLS LAST, v.meet_at ASC, v.created_at ASC` : `${VIEWING_DAY} DESC NULLS LAST, v.created_at DESC`}, v.id
       LIMIT $3 OFFSET $4`,
     [memberId, today, limit, offset],
   )
@@ -212,4 +229,14 @@ export async function reservations(db: Db, memberId: string, tab: ReservationTab
     [memberId, limit, offset],
   )
   return rows
+}
+
+/** The member calls off their own viewing that has not happened yet; false otherwise. */
+export async function cancelOwnViewing(db: Db, id: string, memberId: string): Promise<boolean> {
+  const { rows } = await db.query(
+    `UPDATE viewings v SET state = 'cancelled', cancelled_by = 'member', reason = '', updated_at = app_now()
+      WHERE v.id = $1 AND v.member_id = $2 AND ${CANCELLABLE} RETURNING v.id`,
+    [id, memberId],
+  )
+  return rows.length === 1
 }

@@ -5,6 +5,7 @@ import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { rentsRoom } from '../residents/index'
 import { ownPhotos } from './photos'
+import { adminRepairHandlers } from './admin'
 import { repairProgressHandlers } from './progress-actions'
 import * as q from './queries'
 
@@ -48,4 +49,5 @@ export const repairHandlers = [
     return { ErrNo: 0 as const }
   }),
   ...repairProgressHandlers,
+  ...adminRepairHandlers,
 ]

@@ -62,6 +62,8 @@ export interface StaffStepRecord {
   /** JSON text of [{ path }] */
   photos: string
   visitAt: Date | null
+  /** Who does the work, given with the accepting step: a 管家 account, or a worker by name. */
+  assignee?: { staffId: string | null; name: string }
   /** The step's time; now unless the demo seed tells an earlier story. */
   at?: Date
 }
@@ -74,14 +76,30 @@ export async function recordStaffStep(db: Db, s: StaffStepRecord): Promise<boole
   const move = STEP_MOVES[s.step]
   return db.transaction(async (tx) => {
     const at = s.at ?? now()
+    // the state in the WHERE: of two staff taking the same step at once, the second finds it taken
     const { rows } = await tx.query(
-      `UPDATE repairs SET state = $2, updated_at = $4 WHERE id = $1 AND state = ANY($3::text[]) RETURNING id`,
-      [s.id, move.to, move.from, at],
+      `UPDATE repairs SET state = $2, updated_at = $4,
+              assignee_id = CASE WHEN $5::boolean THEN $6::text ELSE assignee_id END,
+              assignee_name = CASE WHEN $5::boolean THEN $7::text ELSE assignee_name END
+        WHERE id = $1 AND state = ANY($3::text[]) RETURNING id`,
+      [s.id, move.to, move.from, at, Boolean(s.assignee), s.assignee?.staffId ?? null, s.assignee?.name ?? ''],
     )
     if (!rows.length) return false
     await tx.query(
-      `INSERT INTO repair_states (repair_id, state, step, note, photos, visit_at, staff_id, at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-      [s.id, move.to, s.step, s.note, s.photos, s.visitAt, s.staffId, at],
+      `INSERT INTO repair_states (repair_id, state, step, note, photos, visit_at, staff_id, at, assignee_id, assignee_name)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+      [
+        s.id,
+        move.to,
+        s.step,
+        s.note,
+        s.photos,
+        s.visitAt,
+        s.staffId,
+        at,
+        s.assignee?.staffId ?? null,
+        s.assignee?.name ?? '',
+      ],
     )
     return true
   })

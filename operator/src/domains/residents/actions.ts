@@ -6,6 +6,7 @@ import { takeMemberWrite } from '../../auth/rate-limit'
 import { pageOf, pagedReply } from '../../db/paging'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
+import { adminOpinionHandlers } from './admin'
 import * as q from './queries'
 
 const refused = (msg: string) => ({ ErrNo: 1 as const, msg })
@@ -75,4 +76,5 @@ export const residentHandlers = [
   handle(residents.housekeeper, async ({ params, db }) => ({
     DATA: params.memberId ? await q.housekeeperOf(db, params.memberId) : [],
   })),
+  ...adminOpinionHandlers,
 ]

@@ -23,12 +23,14 @@ export async function insertOpinion(
   db: Db,
   o: { id: string; memberId: string; kind: number; content: string },
 ): Promise<void> {
-  await db.query('INSERT INTO opinions (id, member_id, kind, content) VALUES ($1, $2, $3, $4)', [
-    o.id,
-    o.memberId,
-    o.kind,
-    o.content,
-  ])
+  // the staff of the store the member rents in answer it; the root organisation's for a member renting nothing
+  await db.query(
+    `INSERT INTO opinions (id, member_id, kind, content, orgid) VALUES ($1, $2, $3, $4, coalesce(
+       (SELECT s.orgid FROM contracts c JOIN lcg_fwxx f ON f.id = c.room_id JOIN lcg_mdxq s ON s.id = f.mdxqid
+         WHERE c.member_id = $2 ORDER BY c.start_date DESC LIMIT 1),
+       (SELECT id FROM organisations WHERE parent_id IS NULL ORDER BY id LIMIT 1)))`,
+    [o.id, o.memberId, o.kind, o.content],
+  )
 }
 
 /** The operator's answer to the member's entries waiting for one (the one named, or all). */

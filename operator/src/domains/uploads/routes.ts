@@ -4,7 +4,7 @@ import { takeAttempt } from '../../auth/rate-limit'
 import type { OperatorConfig } from '../../config'
 import type { Db } from '../../db/adapter'
 import { HttpError } from '../../plugins/errors'
-import { sessionOf, staffSessionOf } from '../../plugins/session'
+import { sessionOf, staffSessionOf, type StaffSession } from '../../plugins/session'
 import { isUploadKey, newUploadKey, uploadDate } from './keys'
 import { isSharedWith, recordUpload, uploadByKey, type Visibility } from './queries'
 import { cleanPicture } from './picture'
@@ -36,6 +36,8 @@ interface Deps {
   db: Db
   files: FileStore
   config: Pick<OperatorConfig, 'uploadLimitPerMember'>
+  /** Whether a staff member may see a private file that is not theirs: it shows on a record they cover. */
+  staffMaySee?: (db: Db, staff: StaffSession, path: string) => Promise<boolean>
 }
 
 async function store(
@@ -160,9 +162,12 @@ export async function registerUploads(app: FastifyInstance, deps: Deps): Promise
     if (!row) return reply.status(404).send({ error: 'no such file' })
     if (row.visibility === 'private') {
       const session = await sessionOf(req, db)
+      const staff = session ? null : await staffSessionOf(req, db)
       const allowed = session
         ? session.memberId === row.member_id || (await isSharedWith(db, key, session.memberId))
-        : Boolean(row.staff_id) && (await staffSessionOf(req, db))?.staffId === row.staff_id
+        : Boolean(staff) &&
+          ((Boolean(row.staff_id) && staff!.staffId === row.staff_id) ||
+            (Boolean(deps.staffMaySee) && (await deps.staffMaySee!(db, staff!, `/files/${key}`))))
       // a stranger learns nothing, not even that the file exists
       if (!allowed) return reply.status(404).send({ error: 'no such file' })
     }
