@@ -123,7 +123,7 @@ describe('a viewing at the desk and under 我的约看', () => {
 
     expect((await confirm(id, `${day(1)} 10:30`)).json()).toEqual({ STATE: '已确认' })
     expect(await lastText(member.phone)).toBe(
-      `【栎川公寓】您的看房预约已确认：${day(1)} 10:30，带看管家：孙管家 13709189999`,
+      `【栎川公寓】看房预约已确认：${day(1)} 10:30，带看管家：孙管家 13709189999`,
     )
     expect((await upcoming()).find((v) => v.ID === id)).toMatchObject({
       STATE: '已确认',
@@ -138,7 +138,7 @@ describe('a viewing at the desk and under 我的约看', () => {
       keeper.auth,
     )
     expect(moved.json()).toEqual({ STATE: '已确认' })
-    expect(await lastText(member.phone)).toBe(`【栎川公寓】您的看房预约已改期：${day(3)} 16:00，业主下午才方便`)
+    expect(await lastText(member.phone)).toBe(`【栎川公寓】看房预约已改期：${day(3)} 16:00，业主下午才方便`)
     expect((await upcoming()).find((v) => v.ID === id)).toMatchObject({
       YKSJ: `${day(3)} 16:00`,
       REASON: '业主下午才方便',
@@ -221,7 +221,7 @@ describe('a viewing at the desk and under 我的约看', () => {
     expect((await server.action(admin.cancelViewing, { id, reason: '房源已出租' }, manager)).json()).toEqual({
       STATE: '已取消',
     })
-    expect(await lastText(member.phone)).toBe('【栎川公寓】您的看房预约已取消，房源已出租')
+    expect(await lastText(member.phone)).toBe('【栎川公寓】看房预约已取消，房源已出租')
     expect((await upcoming()).find((v) => v.ID === id)).toMatchObject({
       STATE: '已取消',
       REASON: '房源已出租',

@@ -7,7 +7,7 @@ import { handle, type ActionContext } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { requireCovers } from '../../plugins/session'
 import { staffWrite } from '../audit/index'
-import { textMember } from '../members/index'
+import { notifyMember, type Notice } from '../notices/index'
 import { keepersCovering, parseVisitTime } from '../repairs/index'
 import * as q from './viewing-desk-queries'
 import { cancelOwnViewing } from './queries'
@@ -38,9 +38,10 @@ async function step(
   from: q.ViewingCode[],
   to: Parameters<typeof q.moveViewing>[3],
   reason = '',
+  notice?: Pick<Notice, 'kind' | 'title' | 'text'>,
 ) {
   const { db, staff, params } = ctx
-  return staffWrite(db, staff!, async (tx, audit) => {
+  const deliver = await staffWrite(db, staff!, async (tx, audit) => {
     const viewing = await q.viewingFacts(tx, params.id)
     if (!viewing) throw new HttpError(404, 'no such viewing')
     await requireCovers(tx, staff!, viewing.orgid)
@@ -59,8 +60,11 @@ async function step(
       },
       reason,
     })
-    return { memberId: viewing.member_id, orgid: viewing.orgid }
+    return notice
+      ? notifyMember(tx, ctx.services, { ...notice, memberId: viewing.member_id, link: '/aboutToSee' })
+      : null
   })
+  await deliver?.({ db, log: ctx.log })
 }
 
 export const adminViewingHandlers = [
@@ -81,16 +85,12 @@ export const adminViewingHandlers = [
     await requireCovers(ctx.db, ctx.staff!, viewing.orgid)
     const keeper = (await keepersCovering(ctx.db, viewing.orgid)).find((k) => k.ID === ctx.params.keeperId)
     if (!keeper) throw new HttpError(400, 'parameter keeperId must name a 管家 of an organisation covering the store')
-    const { memberId } = await step(ctx, admin.confirmViewing.wire, ['booked'], {
-      state: 'confirmed',
-      meetAt,
-      keeperId: keeper.ID,
-    })
     const contact = keeper.PHONE ? `${keeper.NAME} ${keeper.PHONE}` : keeper.NAME
-    await textMember(ctx.db, ctx.services.sms, ctx.log, memberId, [
-      `您的看房预约已确认：${formatInstant(meetAt)}`,
-      `带看管家：${contact}`,
-    ])
+    await step(ctx, admin.confirmViewing.wire, ['booked'], { state: 'confirmed', meetAt, keeperId: keeper.ID }, '', {
+      kind: 'viewing-confirmed',
+      title: `看房预约已确认：${formatInstant(meetAt)}`,
+      text: `带看管家：${contact}`,
+    })
     return { STATE: '已确认' as const }
   }),
 
@@ -98,31 +98,29 @@ export const adminViewingHandlers = [
     const meetAt = meetingTime(ctx.params.meetAt)
     const message = ctx.params.message.trim()
     if (!message) throw new HttpError(400, 'parameter message is required')
-    const { memberId } = await step(
-      ctx,
-      admin.moveViewing.wire,
-      ['confirmed'],
-      { state: 'confirmed', meetAt, reason: message },
-      message,
-    )
-    await textMember(ctx.db, ctx.services.sms, ctx.log, memberId, [
-      `您的看房预约已改期：${formatInstant(meetAt)}`,
-      message,
-    ])
+    await step(ctx, admin.moveViewing.wire, ['confirmed'], { state: 'confirmed', meetAt, reason: message }, message, {
+      kind: 'viewing-moved',
+      title: `看房预约已改期：${formatInstant(meetAt)}`,
+      text: message,
+    })
     return { STATE: '已确认' as const }
   }),
 
   handle(admin.cancelViewing, async (ctx) => {
     const reason = ctx.params.reason.trim()
     if (!reason) throw new HttpError(400, 'parameter reason is required')
-    const { memberId } = await step(
+    await step(
       ctx,
       admin.cancelViewing.wire,
       ['booked', 'confirmed'],
       { state: 'cancelled', reason, cancelledBy: 'staff' },
       reason,
+      {
+        kind: 'viewing-cancelled',
+        title: '看房预约已取消',
+        text: reason,
+      },
     )
-    await textMember(ctx.db, ctx.services.sms, ctx.log, memberId, ['您的看房预约已取消', reason])
     return { STATE: '已取消' as const }
   }),
 

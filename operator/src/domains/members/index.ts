@@ -1,4 +1,3 @@
 /** What other parts of the operator use of the members. */
 export { memberHandlers } from './actions'
 export { phoneExists } from './queries'
-export { textMember } from './notice'

@@ -78,8 +78,3 @@ export async function setAvatar(db: Db, id: string, headimg: string): Promise<nu
   const { rows } = await db.query('UPDATE members SET headimg = $2 WHERE id = $1 RETURNING id', [id, headimg])
   return rows.length
 }
-
-/** The member's phone, or undefined for no such member. */
-export async function phoneOfMember(db: Db, memberId: string): Promise<string | undefined> {
-  return (await db.query<{ phone: string }>('SELECT phone FROM members WHERE id = $1', [memberId])).rows[0]?.phone
-}

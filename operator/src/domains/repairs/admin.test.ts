@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as admin from '#contract/admin-repairs'
+import * as notices_ from '#contract/notices'
 import * as repairs from '#contract/repairs'
 import { addDays, today } from '../../clock'
 import { registerMember } from '../../test/members'
@@ -138,13 +139,13 @@ describe('the repair steps at the desk', () => {
 
     const accepted = await server.action(admin.acceptRepair, { id, keeperId: keeper.id }, manager)
     expect(accepted.json()).toEqual({ STATE: '已受理' })
-    expect(await lastText(tenant.phone)).toBe('【栎川公寓】您的报修已受理，维修人员：赵管家')
+    expect(await lastText(tenant.phone)).toBe('【栎川公寓】报修已受理，维修人员：赵管家')
 
     const visitAt = tomorrowAt('09:30')
     expect((await server.action(admin.scheduleRepair, { id, visitAt, note: '上午上门' }, keeper.auth)).json()).toEqual({
       STATE: '已预约',
     })
-    expect(await lastText(tenant.phone)).toBe(`【栎川公寓】您的报修已预约上门，上门时间：${visitAt}`)
+    expect(await lastText(tenant.phone)).toBe(`【栎川公寓】报修已预约上门，上门时间：${visitAt}`)
 
     const photo = await upload(keeper.auth)
     const done = await server.action(
@@ -153,7 +154,15 @@ describe('the repair steps at the desk', () => {
       keeper.auth,
     )
     expect(done.json()).toEqual({ STATE: '已维修' })
-    expect(await lastText(tenant.phone)).toContain('您的报修已维修完成')
+    expect(await lastText(tenant.phone)).toContain('报修已维修完成')
+    // and in 消息, each opening the repair
+    const notices = await server.action(notices_.notices, { memberId: tenant.memberId, pageRowSize: 100 }, tenant.auth)
+    expect(
+      (notices.json().DATA as notices_.NoticeRow[])
+        .filter((n) => n.LINK === `/RepairDetail?id=${id}`)
+        .map((n) => n.KIND)
+        .sort(),
+    ).toEqual(['repair-accepted', 'repair-done', 'repair-scheduled'])
 
     // the member's own timeline reads what the staff wrote
     const seen = (await server.action(repairs.repairDetail, { id, memberId: tenant.memberId }, tenant.auth)).json()

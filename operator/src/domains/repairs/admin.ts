@@ -9,7 +9,7 @@ import { handle, type ActionContext } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { requireCovers, type StaffSession } from '../../plugins/session'
 import { staffWrite } from '../audit/index'
-import { textMember } from '../members/index'
+import { notifyMember, type Notice } from '../notices/index'
 import { keyOfFilePath, shareUploads } from '../uploads/index'
 import * as q from './admin-queries'
 import { staffPhotos } from './photos'
@@ -42,7 +42,12 @@ interface Step {
  * transaction with its audit row; 409 when the repair is not in a state the step starts from
  * (taken already by another staff member, or out of order). The member is texted afterwards.
  */
-async function takeStep(ctx: ActionContext<{ id: string }>, wire: string, s: Step, notice: string[]) {
+async function takeStep(
+  ctx: ActionContext<{ id: string }>,
+  wire: string,
+  s: Step,
+  notice: Pick<Notice, 'kind' | 'title' | 'text'>,
+) {
   const { db, params, staff } = ctx
   const result = await staffWrite(db, staff!, async (tx, audit) => {
     const repair = await coveredRepair(tx, staff!, params.id)
@@ -79,9 +84,14 @@ async function takeStep(ctx: ActionContext<{ id: string }>, wire: string, s: Ste
         s.photos.map((p) => keyOfFilePath(p.path)),
         repair.member_id,
       )
-    return { state, memberId: repair.member_id }
+    const deliver = await notifyMember(tx, ctx.services, {
+      ...notice,
+      memberId: repair.member_id,
+      link: `/RepairDetail?id=${encodeURIComponent(params.id)}`,
+    })
+    return { state, deliver }
   })
-  await textMember(db, ctx.services.sms, ctx.log, result.memberId, notice)
+  await result.deliver({ db, log: ctx.log })
   return { STATE: result.state }
 }
 
@@ -132,10 +142,16 @@ export const adminRepairHandlers = [
       assignee = { staffId: keeper.ID, name: keeper.NAME }
     }
     const note = (params.note ?? '').trim() || `维修人员：${assignee.name}`
-    return takeStep(ctx, admin.acceptRepair.wire, { step: 'accepted', note, assignee }, [
-      '您的报修已受理',
-      `维修人员：${assignee.name}`,
-    ])
+    return takeStep(
+      ctx,
+      admin.acceptRepair.wire,
+      { step: 'accepted', note, assignee },
+      {
+        kind: 'repair-accepted',
+        title: '报修已受理',
+        text: `维修人员：${assignee.name}`,
+      },
+    )
   }),
 
   handle(admin.scheduleRepair, async (ctx) => {
@@ -146,7 +162,7 @@ export const adminRepairHandlers = [
       ctx,
       admin.scheduleRepair.wire,
       { step: 'scheduled', note: (ctx.params.note ?? '').trim(), visitAt },
-      ['您的报修已预约上门', `上门时间：${formatInstant(visitAt)}`],
+      { kind: 'repair-scheduled', title: '报修已预约上门', text: `上门时间：${formatInstant(visitAt)}` },
     )
   }),
 
@@ -155,10 +171,16 @@ export const adminRepairHandlers = [
     if (!photos) throw new HttpError(400, 'parameter photos must be a list of at most 3 of your own uploads')
     const note = ctx.params.note.trim()
     if (!note) throw new HttpError(400, 'parameter note is required')
-    return takeStep(ctx, admin.completeRepair.wire, { step: 'repaired', note, photos }, [
-      '您的报修已维修完成',
-      '欢迎在应用内评价本次维修',
-    ])
+    return takeStep(
+      ctx,
+      admin.completeRepair.wire,
+      { step: 'repaired', note, photos },
+      {
+        kind: 'repair-done',
+        title: '报修已维修完成',
+        text: '欢迎在应用内评价本次维修',
+      },
+    )
   }),
 
   handle(admin.deskKeepers, async ({ params, db }) => ({ DATA: await q.keepersCovering(db, params.orgid) })),

@@ -84,7 +84,7 @@ describe('answering and closing', () => {
     expect(
       (await server.db.query('SELECT body FROM sms_outbox WHERE phone = $1 ORDER BY id DESC LIMIT 1', [tenant.phone]))
         .rows[0],
-    ).toEqual({ body: '【栎川公寓】您的投诉建议已回复，请在应用内查看' })
+    ).toEqual({ body: '【栎川公寓】投诉建议已回复，已联系施工方' })
     expect((await memberList('1')).find((r) => r.ID === id)).toMatchObject({
       TXJYCLSTATE: '2',
       TXJYCLSTATEA: '已处理',

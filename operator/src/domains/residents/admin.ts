@@ -5,7 +5,7 @@ import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { requireCovers } from '../../plugins/session'
 import { staffWrite } from '../audit/index'
-import { textMember } from '../members/index'
+import { notifyMember } from '../notices/index'
 import * as q from './admin-queries'
 
 /** Complaints and suggestions at the desk: each answer and each closing is kept with its author in the audit log. */
@@ -23,7 +23,7 @@ export const adminOpinionHandlers = [
   handle(admin.answerOpinion, async ({ params, db, staff, services, log }) => {
     const answer = params.answer.trim()
     if (!answer) throw new HttpError(400, 'parameter answer is required')
-    const memberId = await staffWrite(db, staff!, async (tx, audit) => {
+    const deliver = await staffWrite(db, staff!, async (tx, audit) => {
       const entry = await q.opinionFacts(tx, params.id)
       if (!entry) throw new HttpError(404, 'no such complaint or suggestion')
       await requireCovers(tx, staff!, entry.orgid)
@@ -36,9 +36,15 @@ export const adminOpinionHandlers = [
         before: { state: q.STATE_NAME[entry.state], answer: entry.result },
         after: { state: '已回复', answer },
       })
-      return entry.member_id
+      return notifyMember(tx, services, {
+        memberId: entry.member_id,
+        kind: 'opinion-answered',
+        title: '投诉建议已回复',
+        text: answer.length > 60 ? `${answer.slice(0, 60)}…` : answer,
+        link: '/opinion',
+      })
     })
-    await textMember(db, services.sms, log, memberId, ['您的投诉建议已回复', '请在应用内查看'])
+    await deliver({ db, log })
     return { STATE: '已回复' as const }
   }),
 
