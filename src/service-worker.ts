@@ -3,6 +3,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { actionPath } from '#contract/gateway'
 import { OFFLINE_READS } from './api/offline'
 import { READS_CACHE, readKey } from './platform/offline-reads'
+import { addressOfLink, pushNoticeOf } from './platform/push-notice'
 
 // The worker's global scope, as far as this file uses it (the app's type library is the page's).
 interface ExtendableEvent extends Event {
@@ -12,14 +13,34 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request
   respondWith(response: Promise<Response>): void
 }
+interface PushEvent extends ExtendableEvent {
+  readonly data: { json(): unknown } | null
+}
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: Notification
+}
+interface WindowClient {
+  readonly url: string
+  focus(): Promise<WindowClient>
+  navigate(url: string): Promise<WindowClient | null>
+}
 interface WorkerScope {
   readonly location: Location
-  readonly registration: { readonly scope: string }
-  readonly clients: { claim(): Promise<void> }
+  readonly registration: {
+    readonly scope: string
+    showNotification(title: string, options: NotificationOptions): Promise<void>
+  }
+  readonly clients: {
+    claim(): Promise<void>
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>
+    openWindow(url: string): Promise<WindowClient | null>
+  }
   skipWaiting(): Promise<void>
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void
   addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void
+  addEventListener(type: 'push', listener: (event: PushEvent) => void): void
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>
 }
 const worker = self as unknown as WorkerScope
@@ -111,4 +132,39 @@ worker.addEventListener('fetch', (event) => {
   } else if (request.method === 'GET' && request.destination === 'image' && url.pathname.startsWith('/files/')) {
     event.respondWith(answerPicture(request))
   }
+})
+
+// A notice of the operator's, when the member allowed them: shown, and a tap opens what it links to.
+worker.addEventListener('push', (event) => {
+  let data: unknown = null
+  try {
+    data = event.data?.json() ?? null
+  } catch {
+    // not JSON: shown as the app's name
+  }
+  const notice = pushNoticeOf(data)
+  event.waitUntil(
+    worker.registration.showNotification(notice.title, {
+      body: notice.text,
+      icon: 'icons/icon-192.png',
+      lang: 'zh-CN',
+      data: { link: notice.link },
+    }),
+  )
+})
+
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close()
+  const link = (event.notification.data as { link?: unknown } | null)?.link
+  const address = addressOfLink(worker.registration.scope, typeof link === 'string' ? link : '')
+  event.waitUntil(
+    (async () => {
+      // the app already open takes the route; otherwise a window opens at it
+      const [open] = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true })
+      if (open) {
+        await open.focus()
+        await open.navigate(address)
+      } else await worker.clients.openWindow(address)
+    })(),
+  )
 })

@@ -21,13 +21,14 @@ import {
   theList,
 } from '#contract/listings'
 import { meters, topUpRecords } from '#contract/meters'
+import { notices, unreadNotices } from '#contract/notices'
 import { appVersion, dictionary, variable } from '#contract/reference'
 import { repairDetail, repairs } from '#contract/repairs'
 import { housekeeper, locks, opinions } from '#contract/residents'
 
 /**
  * The reads kept for offline reading: the home tab, the room and store lists and details, the
- * member's contracts and bills, the resident's meters and top-ups, repairs, complaints, door
+ * member's contracts, bills and notices, the resident's meters and top-ups, repairs, complaints, door
  * locks and housekeeper, and the reference data those screens draw with. Never a write, never a
  * payment.
  */
@@ -64,6 +65,8 @@ export const OFFLINE_READS: readonly string[] = [
   opinions,
   locks,
   housekeeper,
+  notices,
+  unreadNotices,
   dictionary,
   variable,
 ].map((entry) => entry.wire)

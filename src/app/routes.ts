@@ -175,6 +175,7 @@ export const ROUTE_TABLE: Entry[] = [
     () => import('@/features/saved-searches/screens/SavedSearchesScreen.vue'),
     '我的订阅',
   ),
+  e('/MyMessages', 'MyMessages', true, () => import('@/features/notices/screens/NoticesScreen.vue'), '消息'),
   e('/doorLock', 'doorLock', false, () => import('@/features/residents/screens/DoorLocksScreen.vue'), '智能门锁'),
   e(
     '/doorLockUpdate',

@@ -9,6 +9,7 @@ export const MY_GROUPS: { heading: string; entries: MyEntry[] }[] = [
   {
     heading: '',
     entries: [
+      { text: '消息', icon: 'chat-o', to: '/MyMessages' },
       { text: '我的收藏', icon: 'star-o', to: '/mycollection' },
       { text: '我的约看', icon: 'eye-o', to: '/aboutToSee' },
       { text: '我的预定', icon: 'todo-list-o', to: '/reservation' },
@@ -45,4 +46,10 @@ export function statusLabel(status: unknown): { text: string; tone: 'grey' | 'te
   if (status === '2') return { text: '已认证', tone: 'teal' }
   if (status === '3') return { text: '认证失败', tone: 'red' }
   return null
+}
+
+/** The unread count as the 消息 badge shows it: none for 0, "99+" beyond the count shown. */
+export function unreadBadge(count: number, shownMax: number): string | undefined {
+  if (!(count > 0)) return undefined
+  return count > shownMax ? `${shownMax}+` : String(count)
 }
