@@ -191,6 +191,63 @@ describe('the app follows the console at once', () => {
   })
 })
 
+describe('what a store keeps', () => {
+  it.each([
+    ['a point far from its city', { lng: 116.4, lat: 39.9 }, /lng and lat/],
+    ['a business area of another city', { position: 'p-cd-jj-cxl' }, /position/],
+    ['an unknown facility', { facilities: ['ss_no'] }, /facilities/],
+    ['a blank name', { mdname: '  ' }, /mdname/],
+  ])('refuses %s (400)', async (_case, overrides, reason) => {
+    const reply = await server.action(admin.storeCreate, storeFields(overrides), manager)
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json().error).toMatch(reason)
+  })
+
+  it('refuses an organisation the staff member does not cover, on create and on a move', async () => {
+    expect((await server.action(admin.storeCreate, storeFields({ orgid: 'org-cd' }), manager)).statusCode).toBe(403)
+    const id = await newStore()
+    const moved = await server.action(admin.storeUpdate, { id, ...storeFields({ orgid: 'org-cd' }) }, manager)
+    expect(moved.statusCode).toBe(403)
+    expect(((await ok(admin.storeDetail, { id })) as admin.StoreRecord).ORGID).toBe(store.orgid)
+  })
+
+  it('keeps what was saved and places the store in its area on every level', async () => {
+    const id = await newStore()
+    const fields = storeFields({ mdname: '改名门店', services: ['fw_wx', 'fw_bj'], mdtype: '2' })
+    await ok(admin.storeUpdate, { id, ...fields })
+    expect(await ok(admin.storeDetail, { id })).toEqual({
+      ID: id,
+      ORGID: fields.orgid,
+      MDNAME: '改名门店',
+      MDTYPE: '2',
+      CITYID: fields.city,
+      POSITIONID: fields.position,
+      LNG: fields.lng,
+      LAT: fields.lat,
+      MDADDRESS: fields.address,
+      PHONE: fields.phone,
+      MDJS: fields.intro,
+      MDTS: fields.features,
+      PROMISES: ['cn_zs'],
+      SERVICES: ['fw_bj', 'fw_wx'],
+      FACILITIES: ['ss_kt'],
+      PICTURES: [],
+      STATE: '下架',
+    })
+    const { rows } = await server.db.query<{ positionid: string }>(
+      'SELECT positionid FROM lcg_fwwz WHERE mdxqid = $1 ORDER BY positionid',
+      [id],
+    )
+    expect(rows.map((r) => r.positionid)).toEqual(
+      [
+        store.position_id,
+        store.position_id.split('-').slice(0, 3).join('-'),
+        store.position_id.split('-').slice(0, 2).join('-'),
+      ].sort(),
+    )
+  })
+})
+
 describe('what cannot be unlisted, and the states the console reads', () => {
   const tool = (url: string, body: unknown) =>
     server.app.inject({ method: 'POST', url, payload: body as Record<string, unknown> })
