@@ -7,7 +7,12 @@ import fastifyStatic from '@fastify/static'
 import type { OperatorConfig } from './config'
 import type { Db } from './db/adapter'
 import { allHandlers, allJobs, allPaymentBusinesses } from './domains/index'
-import { type PaymentBusiness, registerPayNotify, registerReceipts } from './domains/payments/index'
+import {
+  type PaymentBusiness,
+  registerLedgerExport,
+  registerPayNotify,
+  registerReceipts,
+} from './domains/payments/index'
 import { registerActions, type ActionHandler } from './plugins/actions'
 import { frameworkErrorOptions, registerErrors } from './plugins/errors'
 import { registerOutdatedBrowserNotice } from './plugins/outdated-browser'
@@ -101,6 +106,7 @@ export async function buildServer({
   await registerSandboxAdapters(app, { db, config, services })
   registerContractDocuments(app, db)
   registerReceipts(app, db)
+  registerLedgerExport(app, db)
   registerDemoTools(app, db, config)
   registerBillDemoTools(app, db, config)
   await registerUploads(app, { db, files: services.files, config, staffMaySee: staffSeesRepairPhoto })

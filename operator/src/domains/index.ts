@@ -16,7 +16,13 @@ import { memberHandlers } from './members/index'
 import { noticeHandlers } from './notices/index'
 import { adminMeterHandlers, meterHandlers, topUpPayment } from './meters/index'
 import { ownerHandlers } from './owners/index'
-import { paymentHandlers, reconcilePaymentsJob, testOrderPayment, type PaymentBusiness } from './payments/index'
+import {
+  ledgerHandlers,
+  paymentHandlers,
+  reconcilePaymentsJob,
+  testOrderPayment,
+  type PaymentBusiness,
+} from './payments/index'
 import { referenceHandlers } from './reference/index'
 import { repairHandlers } from './repairs/index'
 import { residentHandlers } from './residents/index'
@@ -46,6 +52,7 @@ export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses
     ...bookingHandlers,
     ...adminReservationHandlers,
     ...paymentHandlers(businesses),
+    ...ledgerHandlers,
     ...meterHandlers,
     ...adminMeterHandlers,
     ...repairHandlers,

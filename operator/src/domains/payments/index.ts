@@ -9,3 +9,5 @@ export { claimRefund, refundPayment, type RefundContext, type RefundResult } fro
 export { reconcilePayments, reconcilePaymentsJob, type Reconciled, type ReconcileContext } from './reconcile'
 export { recordOfflinePayment } from './offline'
 export { paymentsOfOrder, type OrderPayment } from './order-payments'
+export { ledgerHandlers } from './ledger'
+export { registerLedgerExport } from './ledger-export'
