@@ -280,6 +280,13 @@ describe('a lease made in the back office', () => {
     })
     expect((await detail(made.ID)).LEASE.FOLLOWED_BY).toBe(renewal.ID)
     expect((await renew()).statusCode).toBe(409)
+    // a lease that has run out is let anew rather than renewed into the past
+    const { rows: expired } = await server.db.query<{ id: string }>(
+      `SELECT c.id FROM contracts c JOIN lcg_fwxx f ON f.id = c.room_id JOIN lcg_mdxq s ON s.id = f.mdxqid
+        WHERE s.orgid LIKE 'org-xa%' AND c.state = '2' AND c.end_date < app_today() AND c.ended_on IS NULL
+          AND NOT EXISTS (SELECT 1 FROM contracts n WHERE n.follows = c.id) LIMIT 1`,
+    )
+    expect((await renew({ id: expired[0].id })).json()).toEqual({ error: 'the lease has run out; make a new lease' })
 
     await sign(member, renewal.ID)
     const bills = (await detail(renewal.ID)).BILLS

@@ -236,6 +236,8 @@ export const leaseAdminHandlers = [
       const lease = await coveredLease({ ...ctx, db: tx }, params.id, true)
       if (lease.state !== '2') throw new HttpError(409, 'only a signed lease can be renewed')
       if (lease.ended_on) throw new HttpError(409, 'the lease was ended early')
+      // a renewal follows on without a gap; once a lease has run out, the room is let anew
+      if (lease.lease_state === 'expired') throw new HttpError(409, 'the lease has run out; make a new lease')
       if (await q.isFollowed(tx, lease.id)) throw new HttpError(409, 'the lease is renewed already')
       const terms = checkedTerms(addDays(lease.end_date, 1), params, { rent: lease.rent, deposit: lease.deposit })
       const renewal = await newDraft(tx, {
