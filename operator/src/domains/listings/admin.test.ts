@@ -406,6 +406,15 @@ describe('what a room keeps', () => {
     expect([twice.statusCode, twice.json().error]).toEqual([409, '该门店已有此房号'])
   })
 
+  it('keeps a number two older rooms share, and refuses one another room has', async () => {
+    const [a, b] = [await newRoom(), await newRoom()]
+    await server.db.query(`UPDATE lcg_fwxx SET fanghao = '重号' WHERE id = ANY($1::text[])`, [[a, b]])
+    await ok(admin.roomUpdate, { id: a, ...roomFields({ fanghao: '重号', RENT_FEN: 240000 }) })
+    const c = await newRoom()
+    const taken = await server.action(admin.roomUpdate, { id: c, ...roomFields({ fanghao: '重号' }) }, manager)
+    expect([taken.statusCode, taken.json().error]).toEqual([409, '该门店已有此房号'])
+  })
+
   it('records each write with its values before and after', async () => {
     const id = await newRoom()
     await ok(admin.roomUpdate, { id, ...roomFields({ fanghao: `审${++serial}`, RENT_FEN: 300000 }) })

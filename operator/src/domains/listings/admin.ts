@@ -154,7 +154,7 @@ async function roomWriteOf(
   staff: StaffSession,
   config: OperatorConfig,
   params: RoomParams,
-  before: { id?: string; pictures: ListingPicture[]; gallery: q.GalleryCategory[] },
+  before: { id?: string; fanghao?: string; store?: string; pictures: ListingPicture[]; gallery: q.GalleryCategory[] },
 ) {
   const store = await coveredStore(db, staff, params.store)
   const fanghao = params.fanghao.trim()
@@ -164,7 +164,10 @@ async function roomWriteOf(
   if (!layout) throw new HttpError(400, 'parameter hx must read like 2室1厅1卫')
   if (!isAllowedVrAddress(params.vrpath?.trim() ?? '', config.frameHosts))
     throw new HttpError(400, 'parameter vrpath must be a tour address on an allowed host')
-  if (await q.numberTaken(db, store.id, fanghao, before.id ?? '')) throw new HttpError(409, '该门店已有此房号')
+  // a number the room had already stays, even if an older room of the store shares it
+  const renumbered = !before.id || before.fanghao !== fanghao || before.store !== store.id
+  if (renumbered && (await q.numberTaken(db, store.id, fanghao, before.id ?? '')))
+    throw new HttpError(409, '该门店已有此房号')
   await oneCode(db, 'hx', params.hxcode, 'hxcode')
   const cx = await oneCode(db, 'cx', params.cxcode, 'cxcode')
   const shared = params.rentaltype === '2'
@@ -394,6 +397,8 @@ export const listingAdminHandlers: ActionHandler[] = [
       const before = await coveredRoom(tx, staff!, config, params.id, true)
       const made = await roomWriteOf(tx, staff!, config, params, {
         id: params.id,
+        fanghao: before.fanghao,
+        store: before.mdxqid,
         ...(await roomPictures(tx, before)),
       })
       if (made.store.id !== before.mdxqid && before.fwstate === '1' && !made.store.listed)
