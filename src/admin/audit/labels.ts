@@ -60,7 +60,7 @@ const KEYS: Record<string, string> = {
 
 export const keyLabel = (key: string): string => KEYS[key] ?? key
 
-/** Changes with the known keys first, in the order above (the database keeps a record's keys in an order of its own). */
+/** Changes with the known keys first, in the order above (the database keeps the keys in an order of its own). */
 export function inKeyOrder<C extends { key: string }>(changes: C[]): C[] {
   const known = Object.keys(KEYS)
   const rank = (key: string) => (known.includes(key) ? known.indexOf(key) : known.length)
