@@ -124,8 +124,9 @@ export const PAY_KIND_FILTERS = ['deposit', 'bill', 'topup'] as const
 export interface PayRecordRow {
   /** The payment number, also on its receipt. */
   ID: string
-  KIND: PayKind
-  /** What was paid for: "预定定金", "第3期账单", "电费充值 100度". */
+  /** What was paid for, or `refund`: money given back of one of the member's payments (its own entry). */
+  KIND: PayKind | 'refund'
+  /** What was paid for: "预定定金", "第3期账单", "电费充值 100度"; a refund's "预定定金退款". */
   ITEM: string
   /** The room it was for; '' when none. */
   PLACE: string
@@ -135,8 +136,10 @@ export interface PayRecordRow {
   AMOUNT: string
   /** "2026-03-01 14:05": when it was paid, or when it was started while it is not. */
   TIME: string
-  /** "1" paid (it has a receipt), "0" started and never completed. */
+  /** "1" paid or refunded (it has a receipt), "0" started and never completed, or a refund still under way. */
   PAID: '0' | '1'
+  /** The number of the payment a refund gives back; '' for a payment. */
+  REFUND_OF: string
 }
 
 /** The member's payments, the newest first; `kind` narrows them to one of PAY_KIND_FILTERS ('' all). */

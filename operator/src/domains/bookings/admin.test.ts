@@ -7,6 +7,8 @@ import type { PaymentChannel, PaymentChannels, RefundRequest } from '../../servi
 import { registerMember } from '../../test/members'
 import { startTestServer, type TestServer } from '../../test/server'
 import { askers, onlyFor, staffAccount, statusesOf, type Asker } from '../../test/staff'
+import { refundFacts } from '../payments/history-queries'
+import { refundReceiptLines } from '../payments/receipt'
 
 /** A provider that makes each refund id's refund once, and can lose its answer after making it. */
 const made = new Map<string, RefundRequest>()
@@ -143,6 +145,52 @@ describe('cancelling a paid reservation', () => {
     // the room can be reserved again by another member
     expect(await judge()).toBe(1)
 
+    // the member sees the refund as its own entry, above the deposit it gives back, with its own receipt
+    const records = await server.action(
+      payments.payRecords,
+      { memberId: r.member.memberId, pageNumber: 1, pageRowSize: 10 },
+      r.member.auth,
+    )
+    const [refundEntry, depositEntry] = records.json().DATA as payments.PayRecordRow[]
+    expect(refundEntry).toMatchObject({
+      ID: first.json().REFUND_ID,
+      KIND: 'refund',
+      ITEM: '预定定金退款',
+      AMOUNT: '1200.00',
+      PAID: '1',
+      REFUND_OF: r.paymentId,
+    })
+    expect(depositEntry).toMatchObject({ ID: r.paymentId, KIND: 'deposit', REFUND_OF: '' })
+    // the deposit tab holds its refund too
+    const deposits = await server.action(
+      payments.payRecords,
+      { memberId: r.member.memberId, kind: 'deposit', pageNumber: 1, pageRowSize: 10 },
+      r.member.auth,
+    )
+    expect((deposits.json().DATA as payments.PayRecordRow[]).map((e) => e.KIND)).toEqual(['refund', 'deposit'])
+    const link = await server.action(
+      payments.payReceipt,
+      { memberId: r.member.memberId, id: refundEntry.ID },
+      r.member.auth,
+    )
+    const pdf = await server.app.inject({ method: 'GET', url: link.json().url })
+    expect(pdf.statusCode).toBe(200)
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    const facts = (await refundFacts(server.db, refundEntry.ID))!
+    expect(refundReceiptLines(facts, { name: '张三', phone: r.member.phone })).toEqual(
+      expect.arrayContaining([
+        ['退款金额（小写）', '￥1,200.00'],
+        ['退款金额（大写）', '人民币壹仟贰佰元整'],
+        ['原支付单号', r.paymentId],
+        ['退款方式', '原路退回（支付宝支付）'],
+      ]),
+    )
+    const stranger = await registerMember(server)
+    expect(
+      (await server.action(payments.payReceipt, { memberId: stranger.memberId, id: refundEntry.ID }, stranger.auth))
+        .statusCode,
+    ).toBe(403)
+
     // another key on the cancelled reservation refunds nothing
     expect((await cancel(r.id, {})).statusCode).toBe(409)
 
@@ -161,6 +209,15 @@ describe('cancelling a paid reservation', () => {
     const first = await cancel(r.id, { key })
     expect(first.json()).toMatchObject({ STATE: '已取消', REFUND_STATE: '退款中' })
     expect((await detail(r.id)).STATE).toBe('已取消')
+    // under way: the member sees it, without a receipt yet
+    const pending = await server.action(
+      payments.payRecords,
+      { memberId: r.member.memberId, pageNumber: 1, pageRowSize: 10 },
+      r.member.auth,
+    )
+    expect(pending.json().DATA[0]).toMatchObject({ KIND: 'refund', PAID: '0', AMOUNT: '800.00' })
+    const early = { memberId: r.member.memberId, id: first.json().REFUND_ID }
+    expect((await server.action(payments.payReceipt, early, r.member.auth)).statusCode).toBe(409)
     const retry = await cancel(r.id, { key })
     expect(retry.json()).toMatchObject({ REFUND_ID: first.json().REFUND_ID, REFUND_STATE: '已退款' })
     expect(asked - before).toBe(2)

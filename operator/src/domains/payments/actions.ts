@@ -8,7 +8,7 @@ import { confirmPaid } from './confirm'
 import { channelOf, payReplyOf } from './provider'
 import * as q from './queries'
 import { recordRow } from './history'
-import { KIND_BUSINESS, memberPayments, paymentFacts } from './history-queries'
+import { KIND_BUSINESS, memberPayments, paymentFacts, refundFacts } from './history-queries'
 import { receiptLink } from './receipt-route'
 import { pageOf, pagedReply } from '../../db/paging'
 import { now } from '../../clock'
@@ -153,7 +153,15 @@ export function paymentHandlers(businesses: PaymentBusiness[]) {
 
     handle(payments.payReceipt, async ({ params, db, origin }) => {
       const facts = await paymentFacts(db, params.id)
-      if (!facts) throw new HttpError(404, 'no such payment')
+      if (!facts) {
+        // a refund's own receipt, under the refund's number
+        const refund = await refundFacts(db, params.id)
+        if (!refund) throw new HttpError(404, 'no such payment')
+        if (refund.memberId !== params.memberId) throw new HttpError(403, "another member's payment")
+        if (refund.refundState !== 'refunded')
+          throw new HttpError(409, 'the refund is not completed: it has no receipt')
+        return { url: `${origin}${await receiptLink(db, refund.refundId)}` }
+      }
       if (facts.memberId !== params.memberId) throw new HttpError(403, "another member's payment")
       if (facts.status !== 'paid') throw new HttpError(409, 'the payment is not completed: it has no receipt')
       return { url: `${origin}${await receiptLink(db, facts.id)}` }

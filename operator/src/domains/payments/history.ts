@@ -1,6 +1,6 @@
 import type { PayRecordRow } from '#contract/payments'
 import { yuanOfFen } from '#contract/money'
-import type { PaymentFacts } from './history-queries'
+import type { HistoryEntry, PaymentFacts } from './history-queries'
 
 const METERS: Record<string, { fee: string; unit: string }> = {
   '1': { fee: '电费', unit: '度' },
@@ -25,7 +25,19 @@ export function channelOf(facts: PaymentFacts): string {
   return facts.channelName || facts.channelCode
 }
 
-export function recordRow(facts: PaymentFacts): PayRecordRow {
+export function recordRow(facts: HistoryEntry): PayRecordRow {
+  if (facts.refundId)
+    return {
+      ID: facts.refundId,
+      KIND: 'refund',
+      ITEM: `${itemOf(facts)}退款`,
+      PLACE: facts.roomName,
+      CHANNEL: channelOf(facts),
+      AMOUNT: yuanOfFen(facts.refundFen),
+      TIME: facts.refundTime,
+      PAID: facts.refundState === 'refunded' ? '1' : '0',
+      REFUND_OF: facts.id,
+    }
   return {
     ID: facts.id,
     KIND: facts.kind,
@@ -35,5 +47,6 @@ export function recordRow(facts: PaymentFacts): PayRecordRow {
     AMOUNT: yuanOfFen(facts.amountFen),
     TIME: facts.localTime,
     PAID: facts.status === 'paid' ? '1' : '0',
+    REFUND_OF: '',
   }
 }

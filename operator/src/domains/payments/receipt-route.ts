@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/adapter'
 import { signLink, verifyLink, type LinkQuery } from '../../documents/links'
-import { paymentFacts, payerOf } from './history-queries'
-import { receiptPdf } from './receipt'
+import { paymentFacts, payerOf, refundFacts } from './history-queries'
+import { receiptPdf, refundReceiptPdf } from './receipt'
 
 /** Long enough to open and save the file; a receipt is asked for again from the history. */
 export const RECEIPT_LINK_SECONDS = 10 * 60
@@ -11,6 +11,18 @@ const KIND = 'receipt'
 /** The server-relative link to a payment's receipt that opens it without a session for a few minutes. */
 export async function receiptLink(db: Db, paymentId: string): Promise<string> {
   return `/documents/receipts/${encodeURIComponent(paymentId)}.pdf?${await signLink(db, KIND, paymentId, RECEIPT_LINK_SECONDS)}`
+}
+
+/** The receipt of a paid payment, or of a refund made, by its number. */
+async function receiptOf(db: Db, id: string) {
+  const facts = await paymentFacts(db, id)
+  if (facts) {
+    const payer = facts.status === 'paid' && (await payerOf(db, facts.memberId))
+    return payer ? { facts: { id: facts.id }, pdf: await receiptPdf(facts, payer) } : undefined
+  }
+  const refund = await refundFacts(db, id)
+  const payer = refund?.refundState === 'refunded' && (await payerOf(db, refund.memberId))
+  return payer ? { facts: { id: refund.refundId }, pdf: await refundReceiptPdf(refund, payer) } : undefined
 }
 
 /**
@@ -26,10 +38,9 @@ export function registerReceipts(app: FastifyInstance, db: Db): void {
       const id = /^(.{1,64})\.pdf$/.exec(req.params.file)?.[1] ?? ''
       if (!id || !(await verifyLink(db, KIND, id, req.query)))
         return reply.status(403).send({ error: 'the receipt link is not valid or has expired' })
-      const facts = await paymentFacts(db, id)
-      const payer = facts && (await payerOf(db, facts.memberId))
-      if (!facts || facts.status !== 'paid' || !payer) return reply.status(404).send({ error: 'no such receipt' })
-      const pdf = await receiptPdf(facts, payer)
+      const receipt = await receiptOf(db, id)
+      if (!receipt) return reply.status(404).send({ error: 'no such receipt' })
+      const { facts, pdf } = receipt
       return reply
         .type('application/pdf')
         .header(

@@ -4,7 +4,7 @@ import { maskedPhone } from '#contract/masks'
 import { yuanOfFen } from '#contract/money'
 import { amountInCapitals } from './amount-capitals'
 import { channelOf, itemOf } from './history'
-import type { PaymentFacts } from './history-queries'
+import type { PaymentFacts, RefundFacts } from './history-queries'
 
 /** The operator as the receiver of every payment. */
 export const RECEIVER = '栎川公寓'
@@ -41,6 +41,30 @@ export function receiptLines(facts: PaymentFacts, payer: { name: string; phone: 
   return lines
 }
 
+/** The lines of a refund's receipt: who gets the money back, of which payment, how much, how and when. */
+export function refundReceiptLines(
+  facts: PaymentFacts & RefundFacts,
+  payer: { name: string; phone: string },
+): [string, string][] {
+  const who = payer.name ? `${payer.name}（${maskedPhone(payer.phone)}）` : maskedPhone(payer.phone)
+  const lines: [string, string][] = [
+    ['退款对象', who],
+    ['退款项目', `${itemOf(facts)}退款`],
+  ]
+  const place = facts.roomName || facts.storeName
+  if (place) lines.push(['房源', place])
+  lines.push(
+    ['退款金额（小写）', amountInFigures(facts.refundFen)],
+    ['退款金额（大写）', `人民币${amountInCapitals(facts.refundFen)}`],
+    ['退款方式', `原路退回（${channelOf(facts)}）`],
+    ['退款单号', facts.refundId],
+    ['原支付单号', facts.id],
+  )
+  if (facts.refundNo) lines.push(['退款流水号', facts.refundNo])
+  lines.push(['退款原因', facts.refundReason], ['退款时间', facts.refundTime])
+  return lines
+}
+
 const LABEL_WIDTH = 110
 
 /** The lines in a ruled box, the labels on a grey band at the left. */
@@ -70,9 +94,22 @@ function drawLines(doc: PdfDocument, lines: [string, string][], top: number): nu
   return y
 }
 
-/** A paid payment's receipt as a PDF: who paid, for what, how much (in figures and in capitals), how and when. */
-export function receiptPdf(facts: PaymentFacts, payer: { name: string; phone: string }): Promise<Buffer> {
-  return renderPdf({ title: `${RECEIVER}电子收据`, subject: `支付单号 ${facts.id}`, createdAt: facts.at }, (doc) => {
+interface ReceiptPage {
+  heading: string
+  /** '收据编号：…' */
+  numberLabel: string
+  number: string
+  lines: [string, string][]
+  at: Date
+  time: string
+  /** Who took the money, or gave it back. */
+  party: string
+  note: string
+}
+
+/** A receipt's page: the operator, the heading and number, the ruled lines, the seal and a note. */
+function drawReceipt(page: ReceiptPage): Promise<Buffer> {
+  return renderPdf({ title: `${RECEIVER}${page.heading}`, subject: page.number, createdAt: page.at }, (doc) => {
     const left = PAGE.margin
     const width = PAGE.width - 2 * PAGE.margin
     doc.font('bold').fontSize(13).fillColor('#007f80').text(RECEIVER, left, PAGE.margin, { width })
@@ -80,32 +117,55 @@ export function receiptPdf(facts: PaymentFacts, payer: { name: string; phone: st
       .font('bold')
       .fontSize(22)
       .fillColor('#323233')
-      .text('电子收据', left, PAGE.margin + 24, { width, align: 'center' })
+      .text(page.heading, left, PAGE.margin + 24, { width, align: 'center' })
     doc
       .font('regular')
       .fontSize(9)
       .fillColor('#6b6c6e')
-      .text(`收据编号：${facts.id}`, left, PAGE.margin + 60, { width, align: 'right' })
-    const bottom = drawLines(doc, receiptLines(facts, payer), PAGE.margin + 78)
+      .text(`${page.numberLabel}：${page.number}`, left, PAGE.margin + 60, { width, align: 'right' })
+    const bottom = drawLines(doc, page.lines, PAGE.margin + 78)
 
     doc
       .font('regular')
       .fontSize(11)
       .fillColor('#323233')
-      .text(`收款单位：${RECEIVER}`, left, bottom + 28)
+      .text(`${page.party}：${RECEIVER}`, left, bottom + 28)
     doc
       .fontSize(9)
       .fillColor('#6b6c6e')
-      .text(`开具时间：${facts.localTime}`, left, bottom + 48)
+      .text(`开具时间：${page.time}`, left, bottom + 48)
     drawSeal(doc, left + width - 70, bottom + 52, `${RECEIVER}财务专用章`)
     doc
       .fontSize(8.5)
       .fillColor('#8a8c90')
-      .text(
-        '本收据由栎川公寓根据已完成的支付自动开具，可在栎川公寓APP“我的 - 支付记录”中随时查看。',
-        left,
-        bottom + 110,
-        { width },
-      )
+      .text(page.note, left, bottom + 110, { width })
+  })
+}
+
+/** A paid payment's receipt as a PDF: who paid, for what, how much (in figures and in capitals), how and when. */
+export function receiptPdf(facts: PaymentFacts, payer: { name: string; phone: string }): Promise<Buffer> {
+  return drawReceipt({
+    heading: '电子收据',
+    numberLabel: '收据编号',
+    number: facts.id,
+    lines: receiptLines(facts, payer),
+    at: facts.at,
+    time: facts.localTime,
+    party: '收款单位',
+    note: '本收据由栎川公寓根据已完成的支付自动开具，可在栎川公寓APP“我的 - 支付记录”中随时查看。',
+  })
+}
+
+/** A refund's receipt as a PDF: to whom, of which payment, how much, how and when it went back. */
+export function refundReceiptPdf(facts: PaymentFacts & RefundFacts, payer: { name: string; phone: string }) {
+  return drawReceipt({
+    heading: '退款凭证',
+    numberLabel: '凭证编号',
+    number: facts.refundId,
+    lines: refundReceiptLines(facts, payer),
+    at: facts.refundAt,
+    time: facts.refundTime,
+    party: '退款单位',
+    note: '本凭证由栎川公寓根据已完成的退款自动开具，可在栎川公寓APP“我的 - 支付记录”中随时查看。',
   })
 }

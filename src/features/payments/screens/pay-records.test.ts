@@ -21,6 +21,14 @@ const row = (id: string, paid: '0' | '1'): PayRecordRow => ({
   AMOUNT: '2468.00',
   TIME: '2026-03-01 14:05',
   PAID: paid,
+  REFUND_OF: '',
+})
+const refund = (id: string, paid: '0' | '1'): PayRecordRow => ({
+  ...row(id, paid),
+  KIND: 'refund',
+  ITEM: '预定定金退款',
+  AMOUNT: '1200.00',
+  REFUND_OF: 'p9',
 })
 
 /** Answers the list and the receipt link; the link is held back until released. */
@@ -66,6 +74,24 @@ describe('PayRecords', () => {
     expect(paid.find('button').text()).toBe('查看收据')
     expect(pending.find('button').exists()).toBe(false)
     expect(pending.text()).toContain('未完成')
+    wrapper.unmount()
+  })
+
+  it('shows a refund as its own entry, naming the payment it gives back, with its receipt once made', async () => {
+    const { sent, release } = answerRecords([refund('rf-1', '1'), refund('rf-2', '0')])
+    vi.spyOn(deviceBridge, 'openUrl').mockImplementation(() => {})
+    const wrapper = await mountScreen()
+    const [made, underWay] = wrapper.findAll('.pay-record')
+    expect(made.find('.pay-record__kind').text()).toBe('退款')
+    expect(made.text()).toContain('预定定金退款')
+    expect(made.text()).toContain('￥1200.00')
+    expect(made.text()).toContain('原支付单号 p9')
+    expect(underWay.find('button').exists()).toBe(false)
+    expect(underWay.text()).toContain('退款中')
+    await made.get('button').trigger('click')
+    release()
+    await flushPromises()
+    expect(sent(payReceipt)).toEqual([expect.objectContaining({ id: 'rf-1' })])
     wrapper.unmount()
   })
 
