@@ -112,6 +112,8 @@ export interface AuthenticationRow {
   KHBANK: string
   BANKNUMBER: string
   IDCARDPHOTO: string
+  /** Why the staff refused the record ('' otherwise); shown on 实名认证 until the member applies again. */
+  REASON: string
 }
 
 // The fields a member may still change once authenticated.
@@ -135,8 +137,11 @@ export const authenticationState = action<ListReply<AuthenticationRow>>()({
   params: { Phone: requiredText({ max: 40 }) },
 })
 
-/** An application; `MemberID` is the identity card number here. `url` is accepted and ignored. */
-export const applyAuthentication = action<{ msg: 1 | 2 }>()({
+/**
+ * An application; `MemberID` is the identity card number here. `url` is accepted and ignored. `msg` 1 approved, 2
+ * refused, 3 taken for the staff's review (once they refused the member's record).
+ */
+export const applyAuthentication = action<{ msg: 1 | 2 | 3 }>()({
   wire: 'restapi_data.lcg.my.authentication.Sqrz',
   params: {
     ...editableAuthFields,

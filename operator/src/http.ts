@@ -24,6 +24,7 @@ import { registerBillDemoTools } from './sandbox/demo-bills'
 import { registerContractDocuments } from './domains/contracts/index'
 import { registerSeedPictures, registerUploads } from './domains/uploads/index'
 import { staffSeesRepairPhoto } from './domains/repairs/index'
+import { staffSeesIdentityPhoto } from './domains/authentication/index'
 import type { Services } from './services/index'
 import { registerSandboxAdapters, servicesFromSettings } from './services-from-settings'
 
@@ -109,7 +110,13 @@ export async function buildServer({
   registerLedgerExport(app, db)
   registerDemoTools(app, db, config)
   registerBillDemoTools(app, db, config)
-  await registerUploads(app, { db, files: services.files, config, staffMaySee: staffSeesRepairPhoto })
+  await registerUploads(app, {
+    db,
+    files: services.files,
+    config,
+    staffMaySee: async (db, staff, path) =>
+      (await staffSeesRepairPhoto(db, staff, path)) || (await staffSeesIdentityPhoto(db, staff, path)),
+  })
   app.addHook('onClose', () => services.files.close())
 
   if (config.appDir && existsSync(path.join(config.appDir, 'index.html'))) {

@@ -3,7 +3,7 @@ import { sessionCleanupJob } from '../auth/cleanup'
 import type { JobDefinition } from '../services/index'
 import type { PayBusinessName } from '#contract/payments'
 import { auditHandlers } from './audit/index'
-import { authenticationHandlers } from './authentication/index'
+import { authenticationHandlers, identityAdminHandlers } from './authentication/index'
 import { adminBillHandlers, billHandlers, billPayment, lateFeesJob } from './bills/index'
 import { adminReservationHandlers, bookingHandlers, reservationPayment } from './bookings/index'
 import { collectionHandlers } from './collections/index'
@@ -48,6 +48,7 @@ export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses
     ...ownerHandlers,
     ...vcodeHandlers,
     ...authenticationHandlers,
+    ...identityAdminHandlers,
     ...detailHandlers,
     ...bookingHandlers,
     ...adminReservationHandlers,

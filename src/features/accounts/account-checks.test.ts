@@ -123,6 +123,7 @@ describe('the My tab status label', () => {
     ['1', '未认证'],
     ['2', '已认证'],
     ['3', '认证失败'],
+    ['4', '审核中'],
     [2, null],
     ['', null],
     [undefined, null],

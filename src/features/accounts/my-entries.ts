@@ -40,11 +40,12 @@ export const MY_GROUPS: { heading: string; entries: MyEntry[] }[] = [
   },
 ]
 
-/** The status label: only the texts "1", "2" and "3" have one. */
+/** The status label: only the texts "1" to "4" have one ("4": waiting for the staff's review). */
 export function statusLabel(status: unknown): { text: string; tone: 'grey' | 'teal' | 'red' } | null {
   if (status === '1') return { text: '未认证', tone: 'grey' }
   if (status === '2') return { text: '已认证', tone: 'teal' }
   if (status === '3') return { text: '认证失败', tone: 'red' }
+  if (status === '4') return { text: '审核中', tone: 'grey' }
   return null
 }
 

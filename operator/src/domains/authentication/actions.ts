@@ -100,10 +100,12 @@ export const applyAuthentication = handle(members.applyAuthentication, async (ct
     birthday: isMaskOf(params.MemberID ?? '', stored.memberid) ? stored.birthday : (params.birthday ?? ''),
     ...(await editable(db, applicant.id, params, stored)),
   }
-  // The demo operator's rule: a valid identity card number and a name.
-  const approved = isIdCard(application.memberid, businessToday()) === 1 && application.nickname !== ''
-  await storeApplication(db, applicant.id, application, approved ? '2' : '3')
-  return { msg: approved ? (1 as const) : (2 as const) }
+  // The operator's check: a valid identity card number and a name. It approves at once, unless the staff refused
+  // the member's record before: then the application waits for their review (status 4).
+  const valid = isIdCard(application.memberid, businessToday()) === 1 && application.nickname !== ''
+  const waits = valid && applicant.staff_refused
+  await storeApplication(db, applicant.id, application, !valid ? '3' : waits ? '4' : '2')
+  return { msg: !valid ? (2 as const) : waits ? (3 as const) : (1 as const) }
 })
 
 export const saveAuthentication = handle(members.saveAuthentication, async (ctx) => {

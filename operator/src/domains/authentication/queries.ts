@@ -5,10 +5,18 @@ export interface Applicant {
   id: string
   phone: string
   rzstatus: string
+  /** The staff refused the member's record: the next application waits for their review. */
+  staff_refused: boolean
 }
 
 export async function applicantById(db: Db, id: string): Promise<Applicant | undefined> {
-  return (await db.query<Applicant>('SELECT id, phone, rzstatus FROM members WHERE id = $1', [id])).rows[0]
+  return (
+    await db.query<Applicant>(
+      `SELECT m.id, m.phone, m.rzstatus, coalesce(a.staff_refused, false) AS staff_refused
+       FROM members m LEFT JOIN member_auth a ON a.member_id = m.id WHERE m.id = $1`,
+      [id],
+    )
+  ).rows[0]
 }
 
 export async function authenticationRow(db: Db, memberId: string): Promise<AuthenticationRow | undefined> {
@@ -17,7 +25,8 @@ export async function authenticationRow(db: Db, memberId: string): Promise<Authe
        coalesce(a.memberid, '') AS "MEMBERID", coalesce(a.age, '') AS "AGE", coalesce(a.nation, '') AS "NATION",
        coalesce(a.worknnit, '') AS "WORKNNIT", coalesce(a.mail, '') AS "MAIL", coalesce(a.contacts, '') AS "CONTACTS",
        coalesce(a.contactsphone, '') AS "CONTACTSPHONE", coalesce(a.relationship, '') AS "RELATIONSHIP",
-       coalesce(a.khbank, '') AS "KHBANK", coalesce(a.banknumber, '') AS "BANKNUMBER", coalesce(a.idcardphoto, '') AS "IDCARDPHOTO"
+       coalesce(a.khbank, '') AS "KHBANK", coalesce(a.banknumber, '') AS "BANKNUMBER", coalesce(a.idcardphoto, '') AS "IDCARDPHOTO",
+       coalesce(a.refusal_reason, '') AS "REASON"
      FROM members m LEFT JOIN member_auth a ON a.member_id = m.id WHERE m.id = $1`,
     [memberId],
   )
@@ -81,13 +90,13 @@ export async function storeApplication(
   db: Db,
   memberId: string,
   application: Application,
-  status: '2' | '3',
+  status: '2' | '3' | '4',
 ): Promise<void> {
   const columns = [...IDENTITY, ...EDITABLE]
   await db.transaction(async (tx) => {
     await tx.query(
       `INSERT INTO member_auth (member_id, ${columns.join(', ')}) VALUES ($1, ${columns.map((_, i) => `$${i + 2}`).join(', ')})
-       ON CONFLICT (member_id) DO UPDATE SET ${columns.map((c) => `${c} = EXCLUDED.${c}`).join(', ')}, applied_at = app_now(), updated_at = app_now()`,
+       ON CONFLICT (member_id) DO UPDATE SET ${columns.map((c) => `${c} = EXCLUDED.${c}`).join(', ')}, refusal_reason = '', applied_at = app_now(), updated_at = app_now()`,
       [memberId, ...columns.map((c) => application[c])],
     )
     await tx.query('UPDATE members SET rzstatus = $2 WHERE id = $1', [memberId, status])
