@@ -12,7 +12,7 @@ import {
 import { expectAccessible, login, openApp } from './support/app'
 import { watchPage } from './support/listing'
 import { drawSignature, signer, signWindow } from './support/signing'
-import { expect, test, type APIRequestContext } from './support/test'
+import { expect, newContext, test, type APIRequestContext } from './support/test'
 
 const base = () => process.env.E2E_BASE_URL ?? ''
 
@@ -35,7 +35,7 @@ test.describe('leases in the back office', () => {
     request,
   }) => {
     const member = await authenticatedMember(request)
-    const desk = await (await browser.newContext({ viewport: DESKTOP, isMobile: false, hasTouch: false })).newPage()
+    const desk = await (await newContext(browser, { viewport: DESKTOP, isMobile: false, hasTouch: false })).newPage()
     const problems = watchConsole(desk)
 
     await openConsole(desk, '/leases')
@@ -117,7 +117,7 @@ test.describe('leases in the back office', () => {
     await desk.context().close()
 
     // a 管家 reads the same lease, and changes nothing
-    const keeper = await (await browser.newContext({ viewport: DESKTOP, isMobile: false, hasTouch: false })).newPage()
+    const keeper = await (await newContext(browser, { viewport: DESKTOP, isMobile: false, hasTouch: false })).newPage()
     const seen = watchConsole(keeper)
     await openConsole(keeper, '/leases?ending=30')
     await consoleLogin(keeper, DEMO_STAFF_ACCOUNTS.管家)

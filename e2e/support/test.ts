@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test'
+import { test as base, type Browser, type BrowserContext, type BrowserContextOptions } from '@playwright/test'
 import { today } from '../../operator/src/clock'
 
 export { expect } from '@playwright/test'
@@ -41,3 +41,10 @@ export const test = base.extend({
     await use(context)
   },
 })
+
+/** A further browser context of a flow (a second person, a second screen), its clock at the run's instant too. */
+export async function newContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(options)
+  if (offset) await context.addInitScript(shiftDate, offset)
+  return context
+}

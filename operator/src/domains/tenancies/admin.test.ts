@@ -220,6 +220,11 @@ describe('a lease made in the back office', () => {
     expect(edited.json()).toMatchObject({ ID: made.ID, VERSION: 2, TEXT_SENT: true })
     const view = await detail(made.ID)
     expect(view.LEASE).toMatchObject({ VERSION: 2, CYCLE: 6, START_DATE: '2027-05-01', END_DATE: '2027-10-31' })
+    const audit = await server.db.query<{ before: { version: number }; after: { version: number } }>(
+      'SELECT before, after FROM staff_audit WHERE record_id = $1 AND action = $2',
+      [made.ID, leases.adminLeaseEdit.wire],
+    )
+    expect(audit.rows.map((r) => [r.before.version, r.after.version])).toEqual([[1, 2]])
     expect(view.VERSIONS.map((v) => [v.VERSION, v.CYCLE, v.END_DATE])).toEqual([
       [2, 6, '2027-10-31'],
       [1, 1, '2028-03-31'],
@@ -331,6 +336,16 @@ describe('a lease made in the back office', () => {
     expect(await roomState(room.ID)).toBe('1')
     await leaseEndsJob.run({ db: server.db, log } as never)
     expect(await roomState(room.ID)).toBe('1')
+    // the log keeps who made and who ended the lease, and why
+    const audit = await server.db.query<{ action: string; reason: string; after: Record<string, unknown> }>(
+      'SELECT action, reason, after FROM staff_audit WHERE record_id = $1 AND staff_id = $2 ORDER BY id',
+      [made.ID, manager.id],
+    )
+    expect(audit.rows.map((r) => [r.action, r.reason])).toEqual([
+      [leases.adminLeaseCreate.wire, ''],
+      [leases.adminLeaseEnd.wire, '工作调动'],
+    ])
+    expect(audit.rows[1].after).toEqual({ ended_on: '2027-06-15', withdrawn_bills: 9, room_freed: false })
   })
 
   it('an end day already reached frees the room at once', async () => {
