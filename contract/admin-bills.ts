@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
-import { dayParam, tableParams, type TablePage } from './admin-list'
-import { action, int, requiredInt, requiredText, text, type ListReply, type StaffRole } from './define'
+import { tableParams, type TablePage } from './admin-list'
+import { action, int, requiredInt, requiredText, STORABLE_TEXT, text, type ListReply, type StaffRole } from './define'
 
 /** A bill's state in the back office, reckoned by the operator with today's business day. */
 export const BILL_STATES = ['待缴', '逾期', '已缴', '已撤销'] as const
@@ -14,9 +14,13 @@ const READERS: readonly StaffRole[] = ['管理员', '店长', '财务']
 const WRITERS: readonly StaffRole[] = ['管理员', '店长']
 
 const orgid = () => requiredText({ max: 64 })
-const literals = <T extends string>(values: readonly T[]) => Type.Union(values.map((v) => Type.Literal(v)))
-/** A business day that must be given. */
-const requiredDay = () => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
+
+/**
+ * A text parameter typed as one of a few values. Like every text it is checked as storable text only; the operator
+ * names the values it takes in its 400, and reads days and amounts itself, so each refusal says what was wrong.
+ */
+export const choice = <T extends string>(max: number) =>
+  Type.Unsafe<T>(Type.String({ minLength: 1, maxLength: max, pattern: STORABLE_TEXT }))
 
 /** One bill of the table; money in fen. */
 export interface AdminBillRow {
@@ -50,11 +54,13 @@ export const bills = action<TablePage<AdminBillRow>>()({
   params: {
     orgid: orgid(),
     store: text({ max: 64 }),
-    state: Type.Optional(literals(BILL_STATES)),
-    phone: Type.Optional(Type.String({ pattern: '^\\d{0,11}$' })),
-    dueFrom: dayParam(),
-    dueTo: dayParam(),
-    due: Type.Optional(Type.Literal('today')),
+    state: Type.Optional(choice<BillState | ''>(4)),
+    /** digits of the member's phone */
+    phone: text({ max: 11 }),
+    dueFrom: text({ max: 10 }),
+    dueTo: text({ max: 10 }),
+    /** "today": due today */
+    due: Type.Optional(choice<'today' | ''>(10)),
     ...tableParams(BILL_SORTS),
   },
   staff: 'orgid',
@@ -116,7 +122,7 @@ export const issueExtraBill = action<{ ID: string }>()({
     contractId: requiredText({ max: 64 }),
     item: requiredText({ max: 40 }),
     amountFen: requiredInt({ min: 1, max: 100_000_000 }),
-    dueOn: requiredDay(),
+    dueOn: requiredText({ max: 10 }),
     reason: requiredText({ max: 200 }),
   },
   staff: true,
@@ -143,9 +149,9 @@ export const recordOfflinePayment = action<{ PAYMENT_ID: string; AMOUNT_FEN: num
   wire: 'restapi_data.lcg.admin.bills.recordOffline',
   params: {
     id: requiredText({ max: 64 }),
-    channel: literals(OFFLINE_CHANNELS),
+    channel: choice<OfflineChannel>(10),
     reference: text({ max: 64 }),
-    paidOn: requiredDay(),
+    paidOn: requiredText({ max: 10 }),
   },
   staff: true,
   roles: ['管理员', '店长', '财务'],
@@ -174,7 +180,8 @@ export const setLateFeeRule = action<LateFeeRule>()({
   wire: 'restapi_data.lcg.admin.bills.setLateFeeRule',
   params: {
     orgid: orgid(),
-    dailyRate: Type.String({ pattern: '^0(\\.\\d{1,6})?$' }),
+    /** "0.0005": below 0.01, at most six decimals */
+    dailyRate: requiredText({ max: 10 }),
     graceDays: requiredInt({ min: 0, max: 365 }),
     capFen: int({ min: 0, max: 100_000_000 }),
   },

@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox'
 import { tableParams, type TablePage } from './admin-list'
+import { choice } from './admin-bills'
 import { action, requiredText, text, type ListReply, type StaffRole } from './define'
 import type { MeterKind } from './meters'
 
 const ROLES: readonly StaffRole[] = ['管理员', '店长']
-const kind = () => Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3')])
+const kind = () => choice<MeterKind>(1)
 
 /** The meter kinds by their names in the back office. */
 export const METER_KIND_NAMES: Record<MeterKind, string> = { '1': '电表', '2': '水表', '3': '燃气表' }
@@ -77,7 +78,8 @@ export const setMeterPrice = action<{ METERS: number }>()({
   params: {
     storeId: requiredText({ max: 64 }),
     kind: kind(),
-    unitPrice: Type.String({ pattern: UNIT_PRICE_PATTERN }),
+    /** as UNIT_PRICE_PATTERN */
+    unitPrice: requiredText({ max: 10 }),
   },
   staff: true,
   roles: ROLES,
@@ -91,8 +93,9 @@ export const recordReading = action<{ USED: string; UNITS: string }>()({
   wire: 'restapi_data.lcg.admin.meters.recordReading',
   params: {
     meterId: requiredText({ max: 64 }),
-    reading: Type.String({ pattern: READING_PATTERN }),
-    readOn: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+    /** as READING_PATTERN */
+    reading: requiredText({ max: 12 }),
+    readOn: requiredText({ max: 10 }),
   },
   staff: true,
   roles: ROLES,

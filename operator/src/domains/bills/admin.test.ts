@@ -167,6 +167,17 @@ describe(admin.bills.wire, () => {
     expect(amounts).toEqual([...amounts].sort((a, b) => b - a))
     expect((await server.action(admin.bills, { orgid: 'org-xa', sort: 'member_id' }, manager)).statusCode).toBe(400)
   })
+
+  it.each([
+    ['state', '欠费'],
+    ['due', 'tomorrow'],
+    ['dueFrom', '2027-13-01'],
+    ['dueTo', '2027-1-5'],
+    ['phone', '138-0013'],
+  ])('refuses the filter %s %s with the reason', async (name, value) => {
+    const reply = await server.action(admin.bills, { orgid: 'org-xa', [name]: value }, manager)
+    expect([reply.statusCode, reply.json().error]).toEqual([400, expect.stringContaining(`parameter ${name} must`)])
+  })
 })
 
 describe(admin.issueExtraBill.wire, () => {

@@ -15,10 +15,20 @@ import { markPaid, refreshAllLateFees, refreshLateFees } from './queries'
 
 const STATE_OF_PAYMENT = { pending: '待支付', paid: '已支付', closed: '已关闭' } as const
 
-/** A business day of a parameter: 400 unless it is one of the calendar. */
+/** A business day of a parameter: 400 unless it is one of the calendar ("YYYY-MM-DD"). */
 function dayOf(name: string, value: string): string {
-  if (!isDay(value)) throw new HttpError(400, `parameter ${name} must be a day of the calendar`)
+  if (!isDay(value)) throw new HttpError(400, `parameter ${name} must be a day of the calendar (YYYY-MM-DD)`)
   return value
+}
+
+/** An optional day: '' for none. */
+const dayOrNone = (name: string, value: string | undefined) => (value ? dayOf(name, value) : '')
+
+/** A parameter that takes one of a few values ('' for none where it is optional). */
+function oneOf<T extends string>(name: string, value: string, values: readonly T[]): T {
+  if (!(values as readonly string[]).includes(value))
+    throw new HttpError(400, `parameter ${name} must be one of ${values.join(', ')}`)
+  return value as T
 }
 
 /** The bill a staff member names: 404 unknown, 403 of another organisation. */
@@ -33,16 +43,18 @@ const masked = <T extends { PHONE: string }>(row: T): T => ({ ...row, PHONE: mas
 
 export const adminBillHandlers = [
   handle(admin.bills, async ({ params, db }) => {
+    const phone = params.phone ?? ''
+    if (!/^\d*$/.test(phone)) throw new HttpError(400, 'parameter phone must be digits')
     const rows = await q.billTable(
       db,
       {
         orgid: params.orgid,
         store: params.store ?? '',
-        state: params.state ?? '',
-        phone: params.phone ?? '',
-        dueFrom: params.dueFrom ?? '',
-        dueTo: params.dueTo ?? '',
-        dueToday: params.due === 'today',
+        state: params.state ? oneOf('state', params.state, admin.BILL_STATES) : '',
+        phone,
+        dueFrom: dayOrNone('dueFrom', params.dueFrom),
+        dueTo: dayOrNone('dueTo', params.dueTo),
+        dueToday: params.due ? oneOf('due', params.due, ['today'] as const) === 'today' : false,
       },
       params,
     )
@@ -130,10 +142,11 @@ export const adminBillHandlers = [
   ),
 
   handle(admin.recordOfflinePayment, async ({ params, db, staff }) => {
+    const channel = oneOf('channel', params.channel, admin.OFFLINE_CHANNELS)
     const paidOn = dayOf('paidOn', params.paidOn)
     if (paidOn > today()) throw new HttpError(400, 'parameter paidOn must not be after today')
     const reference = (params.reference ?? '').trim()
-    if (params.channel === '银行转账' && !reference)
+    if (channel === '银行转账' && !reference)
       throw new HttpError(400, 'parameter reference is required for a bank transfer')
     return staffWrite(db, staff!, async (tx, audit) => {
       let bill = await coveredBill(tx, staff!, params.id, true)
@@ -148,7 +161,7 @@ export const adminBillHandlers = [
         memberId: bill.MEMBER_ID,
         amountFen,
         subject: '账单支付',
-        channel: params.channel,
+        channel,
         reference,
         paidOn,
         staffId: staff!.staffId,
@@ -184,7 +197,8 @@ export const adminBillHandlers = [
         graceDays: params.graceDays,
         capFen: params.capFen ?? null,
       }
-      if (Number(rule.dailyRate) >= 0.01) throw new HttpError(400, 'parameter dailyRate must be below 0.01')
+      if (!/^0(\.\d{1,6})?$/.test(rule.dailyRate) || Number(rule.dailyRate) >= 0.01)
+        throw new HttpError(400, 'parameter dailyRate must be a share below 0.01 with at most six decimals, as 0.0005')
       await q.upsertRule(tx, rule)
       // the bills under it follow the new rule from now on, not from tomorrow
       await q.forgetReckoning(tx, params.orgid)

@@ -15,12 +15,24 @@ function resident(text: string): string {
   return [name, maskedPhone(phone ?? '')].filter(Boolean).join(' ')
 }
 
+const KINDS = Object.keys(admin.METER_KIND_NAMES)
+
+function kindOf(value: string): string {
+  if (!KINDS.includes(value)) throw new HttpError(400, `parameter kind must be one of ${KINDS.join(', ')}`)
+  return value
+}
+
 export const adminMeterHandlers = [
   handle(admin.meters, async ({ params, db }) => {
     const page = tablePage(
       await q.meterTable(
         db,
-        { orgid: params.orgid, store: params.store ?? '', kind: params.kind ?? '', room: params.room ?? '' },
+        {
+          orgid: params.orgid,
+          store: params.store ?? '',
+          kind: params.kind ? kindOf(params.kind) : '',
+          room: params.room ?? '',
+        },
         params,
       ),
     )
@@ -30,18 +42,20 @@ export const adminMeterHandlers = [
   handle(admin.meterPrices, async ({ params, db }) => ({ DATA: await q.priceRows(db, params.orgid) })),
 
   handle(admin.setMeterPrice, async ({ params, db, staff }) => {
+    const kind = kindOf(params.kind)
     // "0.0000" is no price: a top-up of it would cost nothing
-    if (!/[1-9]/.test(params.unitPrice)) throw new HttpError(400, 'parameter unitPrice must be above 0')
+    if (!new RegExp(admin.UNIT_PRICE_PATTERN).test(params.unitPrice) || !/[1-9]/.test(params.unitPrice))
+      throw new HttpError(400, 'parameter unitPrice must be yuan above 0 with at most four decimals')
     return staffWrite(db, staff!, async (tx, audit) => {
       const store = await q.storeOrg(tx, params.storeId)
       if (!store) throw new HttpError(404, 'no such store')
       await requireCovers(tx, staff!, store.orgid)
-      const before = await q.storePrice(tx, params.storeId, params.kind)
-      const count = await q.setStorePrice(tx, params.storeId, params.kind, params.unitPrice)
+      const before = await q.storePrice(tx, params.storeId, kind)
+      const count = await q.setStorePrice(tx, params.storeId, kind, params.unitPrice)
       await audit({
         action: admin.setMeterPrice.wire,
         kind: 'meter_price',
-        id: `${params.storeId}:${params.kind}`,
+        id: `${params.storeId}:${kind}`,
         orgid: store.orgid,
         before: before ? { unit_price: before } : null,
         after: { unit_price: params.unitPrice, meters: count },
@@ -51,7 +65,9 @@ export const adminMeterHandlers = [
   }),
 
   handle(admin.recordReading, async ({ params, db, staff }) => {
-    if (!isDay(params.readOn)) throw new HttpError(400, 'parameter readOn must be a day of the calendar')
+    if (!new RegExp(admin.READING_PATTERN).test(params.reading))
+      throw new HttpError(400, 'parameter reading must be a number with at most two decimals')
+    if (!isDay(params.readOn)) throw new HttpError(400, 'parameter readOn must be a day of the calendar (YYYY-MM-DD)')
     if (params.readOn > today()) throw new HttpError(400, 'parameter readOn must not be after today')
     return staffWrite(db, staff!, async (tx, audit) => {
       const meter = await q.meterToRead(tx, params.meterId)
