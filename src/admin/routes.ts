@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import { LISTING_READERS } from '#contract/admin-listings'
+import { DESK_ROLES } from '#contract/admin-repairs'
 import { staffSession } from '@/core/staff-session'
 import { refusals } from './api'
 import { NAV, sees } from './nav'
@@ -25,6 +26,11 @@ const SCREENS: Record<string, () => Promise<unknown>> = {
 
 /** Screens below a place of the menu, seen by the roles of that place. */
 const DETAILS: RouteRecordRaw[] = [
+  {
+    path: 'repairs/:id',
+    component: () => import('./repairs/RepairDetailScreen.vue'),
+    meta: { title: '报修详情', roles: DESK_ROLES },
+  },
   {
     path: 'bills/:id',
     component: () => import('./bills/BillDetailScreen.vue'),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ListingPicture } from '#contract/admin-listings'
 import { added, moved, withCover, without } from './picture-order'
-import { refusalOf } from './staff-pictures'
+import { refusalOf } from '../ui/staff-pictures'
 
 const p = (path: string, cover = false): ListingPicture => ({ path, category: '客厅', cover })
 const paths = (list: ListingPicture[]) => list.map((x) => `${x.path}${x.cover ? '*' : ''}`).join(' ')

@@ -51,7 +51,7 @@ export async function uploadPicture(file: Blob, name: string): Promise<string> {
 const shown = new Map<string, Promise<string>>()
 
 /**
- * The address to show a listing picture at. A staff upload stays private until its record is
+ * The address to show a staff picture at (a listing's, a repair's). A staff upload stays private until its record is
  * saved, so it is read with the staff token and shown from a blob; the rest are shown as they are.
  */
 export function pictureSrc(path: string): Promise<string> {
