@@ -24,6 +24,7 @@ export async function seedStaffDemo(db: Db, account: string, passwordHash: strin
       name: DEMO_STAFF.name,
       orgid: DEMO_STAFF.orgid,
       role: '管理员',
+      phone: '',
     },
     ...DEMO_ROLE_ACCOUNTS.map((a) => ({
       id: random.uuid(),
