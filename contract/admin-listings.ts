@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { tableParams, type TablePage } from './admin-list'
-import { action, requiredInt, requiredText, text, type StaffRole } from './define'
+import { action, requiredInt, requiredText, STORABLE_TEXT, text, type StaffRole } from './define'
 
 /** Who reads the stores and rooms, and who changes them. */
 export const LISTING_READERS: readonly StaffRole[] = ['管理员', '店长', '管家']
@@ -147,13 +147,13 @@ const choice = <V extends string>(values: readonly V[]) =>
   Type.Optional(Type.Union([Type.Literal(''), ...values.map((v) => Type.Literal(v))]))
 const oneOf = <V extends string>(values: readonly V[]) => Type.Union(values.map((v) => Type.Literal(v)))
 const id = () => requiredText({ max: 64 })
-const codes = () => Type.Array(Type.String({ maxLength: 32, pattern: '^[A-Za-z0-9_]+$' }), { maxItems: 40 })
+const codes = () => Type.Array(Type.String({ maxLength: 32, pattern: STORABLE_TEXT }), { maxItems: 40 })
 const pictures = () =>
   Type.Array(
     Type.Object(
       {
-        path: Type.String({ minLength: 1, maxLength: 300 }),
-        category: Type.String({ minLength: 1, maxLength: 20 }),
+        path: Type.String({ minLength: 1, maxLength: 300, pattern: STORABLE_TEXT }),
+        category: Type.String({ minLength: 1, maxLength: 20, pattern: STORABLE_TEXT }),
         cover: Type.Boolean(),
       },
       { additionalProperties: false },

@@ -9,6 +9,10 @@ interface PropertySchema {
   type?: string
   pattern?: string
   minimum?: number
+  const?: unknown
+  anyOf?: PropertySchema[]
+  items?: PropertySchema
+  properties?: Record<string, PropertySchema>
 }
 
 let server: TestServer
@@ -20,27 +24,57 @@ afterAll(() => server.close())
 const entries = allHandlers().map((h) => h.entry)
 const textParams = entries.flatMap((entry) =>
   Object.entries(entry.params.properties as Record<string, PropertySchema>)
-    .filter(([, schema]) => schema.type === 'string')
+    .filter(([, schema]) => schema.type === 'string' && !('const' in schema))
     .map(([name]) => [entry.wire, name, entry] as const),
 )
+
+/** Texts of the shapes the parameters take: any, a rate, a day, a mobile number. */
+const TEXTS = ['1', '0', '2027-01-01', '13800138000']
+
+/** Whether a text pattern refuses what the database cannot store: NUL and a lone surrogate, alone or after text. */
+const refusesUnstorable = (pattern: string | undefined) =>
+  pattern === STORABLE_TEXT ||
+  (pattern !== undefined &&
+    !['\u0000', '\udc00', ...TEXTS.flatMap((t) => [`${t}\u0000`, `${t}\udc00`])].some((t) =>
+      new RegExp(pattern, 'u').test(t),
+    ))
+
+/** A value the schema accepts: a choice's first value, an empty list, a number at its least. */
+function validValue(schema: PropertySchema): unknown {
+  if (schema.anyOf) return validValue(schema.anyOf.find((s) => s.const !== '') ?? schema.anyOf[0])
+  if ('const' in schema) return schema.const
+  if (schema.type === 'string') return TEXTS.find((t) => !schema.pattern || new RegExp(schema.pattern, 'u').test(t))
+  if (schema.type === 'boolean') return true
+  if (schema.type === 'array') return []
+  return Math.max(1, schema.minimum ?? 1)
+}
 
 /** A body every other check accepts, so the one refusal left is the parameter under test. */
 function validBody(entry: (typeof entries)[number]): Record<string, unknown> {
   const body: Record<string, unknown> = {}
-  for (const name of entry.params.required ?? []) {
-    const schema = (entry.params.properties as Record<string, PropertySchema>)[name]
-    body[name] = schema.type === 'string' ? '1' : Math.max(1, schema.minimum ?? 1)
-  }
+  for (const name of entry.params.required ?? [])
+    body[name] = validValue((entry.params.properties as Record<string, PropertySchema>)[name])
   return body
 }
 
+/**
+ * The free texts of a parameter's schema and what is not text, a whole number, a number, a flag, a
+ * choice among fixed values, or a list or record of those.
+ */
+function checkSchema(schema: PropertySchema, where: string): void {
+  if (schema.anyOf) return schema.anyOf.forEach((s) => checkSchema(s, where))
+  if ('const' in schema) return
+  expect(['string', 'integer', 'number', 'boolean', 'array', 'object'], where).toContain(schema.type)
+  if (schema.type === 'string') expect(refusesUnstorable(schema.pattern), `${where}: ${schema.pattern}`).toBe(true)
+  if (schema.items) checkSchema(schema.items, `${where}[]`)
+  for (const [name, inner] of Object.entries(schema.properties ?? {})) checkSchema(inner, `${where}.${name}`)
+}
+
 describe('text parameters', () => {
-  it('are all text or whole numbers, and every text carries the storable-text check', () => {
+  it('are text, numbers, flags, fixed choices or lists of them, and every free text carries the storable-text check', () => {
     for (const entry of entries) {
-      for (const [name, schema] of Object.entries(entry.params.properties as Record<string, PropertySchema>)) {
-        expect(['string', 'integer'], `${entry.wire} ${name}`).toContain(schema.type)
-        if (schema.type === 'string') expect(schema.pattern, `${entry.wire} ${name}`).toBe(STORABLE_TEXT)
-      }
+      for (const [name, schema] of Object.entries(entry.params.properties as Record<string, PropertySchema>))
+        checkSchema(schema, `${entry.wire} ${name}`)
     }
   })
 
