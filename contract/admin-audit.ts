@@ -1,4 +1,4 @@
-import { dayParam, tableParams, type TablePage } from './admin-list'
+import { tableParams, type TablePage } from './admin-list'
 import { action, requiredText, text } from './define'
 
 /** One write of a staff member, as the audit log shows it. */
@@ -34,8 +34,9 @@ export const auditList = action<TablePage<AuditRow>>()({
     staff: text({ max: 40 }),
     kind: text({ max: 40 }),
     record: text({ max: 64 }),
-    from: dayParam(),
-    to: dayParam(),
+    /** business days, YYYY-MM-DD, checked by the operator */
+    from: text({ max: 10 }),
+    to: text({ max: 10 }),
     ...tableParams(['AT'] as const),
   },
   staff: 'orgid',

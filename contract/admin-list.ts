@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { int } from './define'
+import { int, STORABLE_TEXT } from './define'
 
 /**
  * The console's tables: paged and sorted on the operator. `sort` names one of the columns an
@@ -17,12 +17,13 @@ export const TABLE_PAGE_MAX = 100
 export type SortOrder = 'ascending' | 'descending'
 
 /** The paging and sorting parameters of a console table whose sortable columns are `columns`. */
-export function tableParams<C extends string>(columns: readonly C[]) {
+export function tableParams<C extends string>(_columns: readonly C[]) {
   return {
     page: int({ min: 1, max: 100000 }),
     size: int({ min: 1, max: TABLE_PAGE_MAX }),
-    sort: Type.Optional(Type.Union(columns.map((c) => Type.Literal(c)))),
-    order: Type.Optional(Type.Union([Type.Literal('ascending'), Type.Literal('descending')])),
+    // storable text like every text parameter; the operator takes only `columns` and the two orders (400 otherwise)
+    sort: Type.Optional(Type.Unsafe<C>(Type.String({ maxLength: 40, pattern: STORABLE_TEXT }))),
+    order: Type.Optional(Type.Unsafe<SortOrder>(Type.String({ maxLength: 10, pattern: STORABLE_TEXT }))),
   }
 }
 

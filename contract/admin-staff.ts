@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { tableParams, type TablePage } from './admin-list'
-import { action, requiredText, STAFF_ROLES, text, type StaffRole } from './define'
+import { action, requiredText, STORABLE_TEXT, text, type StaffRole } from './define'
 
 /** An account is in service or disabled (it cannot log in; it stays, so the log keeps naming it). */
 export const STAFF_STATES = ['在职', '已停用'] as const
@@ -33,11 +33,10 @@ export interface IssuedPassword {
 
 export const STAFF_SORTS = ['ACCOUNT', 'NAME', 'ROLE', 'ORGNAME', 'STATE', 'CREATED'] as const
 
-/** One of `values`, or empty for none. */
-const choice = <V extends string>(values: readonly V[]) =>
-  Type.Optional(Type.Union([Type.Literal(''), ...values.map((v) => Type.Literal(v))]))
+/** One of a few values, or empty for none: storable text like every text, the values checked by the operator. */
+const oneOf = <V extends string>(max: number) => Type.Unsafe<V>(Type.String({ maxLength: max, pattern: STORABLE_TEXT }))
 
-const role = () => Type.Union(STAFF_ROLES.map((r) => Type.Literal(r)))
+const role = () => Type.Unsafe<StaffRole>(requiredText({ max: 8 }))
 const orgid = () => requiredText({ max: 64 })
 const staffId = () => requiredText({ max: 64 })
 // the operator checks STAFF_ACCOUNT itself, to tell what is wrong with it
@@ -49,8 +48,8 @@ export const staffList = action<TablePage<StaffRow>>()({
   wire: 'restapi_data.lcg.admin.staff.list',
   params: {
     orgid: orgid(),
-    role: choice(STAFF_ROLES),
-    state: choice(STAFF_STATES),
+    role: Type.Optional(oneOf<StaffRole | ''>(8)),
+    state: Type.Optional(oneOf<StaffState | ''>(8)),
     text: text({ max: 40 }),
     ...tableParams(STAFF_SORTS),
   },

@@ -87,7 +87,9 @@ describe('the audit log', () => {
     ])
     const second = await ask(company.auth, { orgid: 'org-xa', size: 2, page: 2 })
     expect([second.TOTAL, second.DATA.map((r) => r.RECORD_ID)]).toEqual([4, ['r-area', 'r-company']])
-    const bad = await server.action(auditList, { orgid: 'org-xa', from: '2026-3-2' }, company.auth)
-    expect(bad.statusCode).toBe(400)
+    for (const from of ['2026-3-2', '2026-02-30'])
+      expect((await server.action(auditList, { orgid: 'org-xa', from }, company.auth)).json()).toEqual({
+        error: 'parameter from must be a day (YYYY-MM-DD)',
+      })
   })
 })

@@ -245,5 +245,10 @@ describe('the staff table', () => {
     expect(row.CREATED).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     const sorted = await server.action(admin.staffList, { orgid: 'org-cd', sort: 'password_hash' }, cd.auth)
     expect(sorted.statusCode).toBe(400)
+    const unknownRole = await server.action(admin.staffList, { orgid: 'org-cd', role: '老板' }, cd.auth)
+    expect([unknownRole.statusCode, unknownRole.json()]).toEqual([
+      400,
+      { error: 'parameter role must be one of 管理员, 店长, 管家, 财务' },
+    ])
   })
 })

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import * as admin from '#contract/admin-staff'
-import { STAFF_ACCOUNT } from '#contract/admin-staff'
+import { STAFF_ACCOUNT, STAFF_STATES } from '#contract/admin-staff'
+import { STAFF_ROLES, type StaffRole } from '#contract/staff'
 import { generatePassword, hashPassword } from '../../auth/password'
 import type { Db } from '../../db/adapter'
 import { tablePage } from '../../db/table-page'
@@ -10,9 +11,17 @@ import { requireCovers, type StaffSession } from '../../plugins/session'
 import { staffWrite } from '../audit/index'
 import * as a from './account-queries'
 import { containsPattern } from './board-states'
+import { oneOf } from './params'
 import { insertStaff } from './queries'
 
 const KIND = 'staff'
+
+/** The role a write gives: one of the roles, named in the 400 otherwise. */
+function givenRole(value: string): StaffRole {
+  const role = oneOf('role', value, STAFF_ROLES)
+  if (!role) throw new HttpError(400, 'parameter role is required')
+  return role
+}
 
 function plainName(name: string): string {
   const trimmed = name.trim()
@@ -53,8 +62,8 @@ export const accountHandlers: ActionHandler[] = [
   handle(admin.staffList, async ({ params, db }) => {
     const rows = await a.staffTable(db, {
       ...params,
-      role: params.role ?? '',
-      state: params.state ?? '',
+      role: oneOf('role', params.role, STAFF_ROLES),
+      state: oneOf('state', params.state, STAFF_STATES),
       pattern: containsPattern(params.text?.trim() ?? ''),
     })
     return tablePage(rows)
@@ -64,6 +73,7 @@ export const accountHandlers: ActionHandler[] = [
     if (!STAFF_ACCOUNT.test(params.account))
       throw new HttpError(400, 'parameter account must be 1 to 40 characters without blanks')
     const name = plainName(params.name)
+    const role = givenRole(params.role)
     const { password, hash } = await issuedPassword()
     const id = randomUUID()
     await staffWrite(db, staff!, async (tx, audit) => {
@@ -73,7 +83,7 @@ export const accountHandlers: ActionHandler[] = [
         passwordHash: hash,
         name,
         orgid: params.orgid,
-        role: params.role,
+        role,
         mustChangePassword: true,
       })
       if (!added) throw new HttpError(409, '账号已存在')
@@ -85,13 +95,14 @@ export const accountHandlers: ActionHandler[] = [
 
   handle(admin.staffUpdate, async ({ params, db, staff }) => {
     const name = plainName(params.name)
+    const role = givenRole(params.role)
     await staffWrite(db, staff!, async (tx, audit) => {
       const before = await coveredAccount(tx, staff!, params.id)
       await requireCovers(tx, staff!, params.orgid)
       // a 管理员 who demoted or moved itself could lock every 管理员 out of its organisations
-      if (params.id === staff!.staffId && (params.role !== before.role || params.orgid !== before.orgid))
+      if (params.id === staff!.staffId && (role !== before.role || params.orgid !== before.orgid))
         throw new HttpError(409, '不能更改自己的角色或组织')
-      await a.updateStaff(tx, params.id, { name, role: params.role, orgid: params.orgid })
+      await a.updateStaff(tx, params.id, { name, role, orgid: params.orgid })
       const after = await a.lockedStaff(tx, params.id)
       await audit({ action: admin.staffUpdate.wire, kind: KIND, id: params.id, orgid: params.orgid, before, after })
     })

@@ -13,16 +13,11 @@ import { today as businessToday } from '../../clock'
 import { BOARD_STATES, OPERATION_CHOICES, STORE_TYPES, containsPattern } from './board-states'
 import { accountHandlers } from './accounts'
 import { nestOrgs } from './org-tree'
+import { oneOf } from './params'
 import { periods } from './periods'
 import * as q from './queries'
 
 const series = (labels: string, values: number[]) => ({ x: labels, y: values.join(',') })
-
-function oneOf(name: string, value: string | undefined, allowed: string[]): string {
-  const v = value ?? ''
-  if (v && !allowed.includes(v)) throw new HttpError(400, `parameter ${name} must be one of ${allowed.join(', ')}`)
-  return v
-}
 
 export const staffHandlers = [
   ...accountHandlers,
