@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { STAFF_ROLES, staffLogin, pieInit, type StaffRecord, type StaffRole } from '#contract/staff'
 import { staffSession } from '@/core/staff-session'
-import { AdminError, actionUrl, adminCall, refusals } from './api'
+import { AdminError, actionUrl, adminCall, adminDownload, fileNameOf, refusals } from './api'
 import { NAV, navOf } from './nav'
 import { createAdminRouter } from './routes'
 
@@ -95,6 +95,32 @@ describe('a call', () => {
     await adminCall(pieInit, { orgid: 'org-xa' })
     const [, init] = vi.mocked(fetch).mock.calls[0]!
     expect((init!.headers as Record<string, string>).authorization).toBe(`Bearer ${'t'.repeat(43)}`)
+  })
+
+  it('downloads an export with the token in its header, never in the address, under the name the reply gives', async () => {
+    logIn('财务')
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () =>
+          new Response('a,b', {
+            headers: { 'content-disposition': `attachment; filename="l.csv"; filename*=UTF-8''%E6%94%B6%E6%94%AF.csv` },
+          }),
+      ),
+    )
+    const saved: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(this.download)
+    })
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => {} }))
+    await adminDownload('/exports/ledger.csv', { orgid: 'org-xa', from: '2031-05-01', channel: '' }, 'ledger.csv')
+    const [url, init] = vi.mocked(fetch).mock.calls[0]!
+    expect(String(url)).toMatch(/\/exports\/ledger\.csv\?orgid=org-xa&from=2031-05-01$/)
+    expect(String(url)).not.toContain('t'.repeat(43))
+    expect((init!.headers as Record<string, string>).authorization).toBe(`Bearer ${'t'.repeat(43)}`)
+    expect(saved).toEqual(['收支.csv'])
+    expect(fileNameOf('attachment; filename="plain.xlsx"', 'x')).toBe('plain.xlsx')
+    expect(fileNameOf(null, 'fallback.csv')).toBe('fallback.csv')
   })
 
   it.each([

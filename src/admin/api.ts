@@ -57,12 +57,55 @@ export async function adminCall<E extends ActionEntry>(entry: E, params: ParamsO
   }
   const body = (await response.json().catch(() => null)) as unknown
   if (response.ok) return body as ReplyOf<E>
+  throw refusal(response.status, body, entry.wire !== 'restapi_data.lcg.staff.login')
+}
+
+/** The refusal of a reply: a lost session leads to the login, a required password change to its form. */
+function refusal(status: number, body: unknown, session: boolean): AdminError {
   const reason = (body as { error?: unknown } | null)?.error
   const text = typeof reason === 'string' ? reason : ''
-  if (response.status === 401 && entry.wire !== 'restapi_data.lcg.staff.login') {
+  if (status === 401 && session) {
     staffSession.clear()
     refusals.onLoggedOut()
   }
-  if (response.status === 403 && text === 'password change required') refusals.onPasswordChange()
-  throw new AdminError(response.status, text, messageOf(response.status, text))
+  if (status === 403 && text === 'password change required') refusals.onPasswordChange()
+  return new AdminError(status, text, messageOf(status, text))
+}
+
+/** The file name a reply's content-disposition gives (its UTF-8 form first); `fallback` without one. */
+export function fileNameOf(disposition: string | null, fallback: string): string {
+  const utf8 = /filename\*=UTF-8''([^;]+)/i.exec(disposition ?? '')?.[1]
+  if (utf8) {
+    try {
+      return decodeURIComponent(utf8)
+    } catch {
+      // a name that does not decode: the plain one
+    }
+  }
+  return /filename="([^"]+)"/i.exec(disposition ?? '')?.[1] ?? fallback
+}
+
+/**
+ * Fetches a file the operator makes for the staff (an export) with the staff's token in its header, never in the
+ * address, and saves it under the name the operator gives.
+ */
+export async function adminDownload(path: string, query: Record<string, string>, fallback: string): Promise<void> {
+  const token = staffSession.token()
+  const url = new URL(`..${path}`, document.baseURI)
+  for (const [name, value] of Object.entries(query)) if (value) url.searchParams.set(name, value)
+  let response: Response
+  try {
+    response = await fetch(url.href, { headers: token ? { authorization: `Bearer ${token}` } : {} })
+  } catch {
+    throw new AdminError(0, 'network', messageOf(0, ''))
+  }
+  if (!response.ok) throw refusal(response.status, await response.json().catch(() => null), true)
+  const blob = await response.blob()
+  const link = document.createElement('a')
+  link.href = URL.createObjectURL(blob)
+  link.download = fileNameOf(response.headers.get('content-disposition'), fallback)
+  document.body.append(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(link.href), 60_000)
 }

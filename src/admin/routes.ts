@@ -47,6 +47,11 @@ const DETAILS: RouteRecordRaw[] = [
     meta: { title: '房间', roles: LISTING_READERS },
   },
   {
+    path: 'reservations/:id',
+    component: () => import('./reservations/ReservationDetailScreen.vue'),
+    meta: { title: '预定详情', roles: ['管理员', '店长', '财务'] },
+  },
+  {
     path: 'leases/new',
     component: () => import('./leases/LeaseNewScreen.vue'),
     meta: { title: '新建租约', roles: ['管理员', '店长'] },
