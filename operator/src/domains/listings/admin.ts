@@ -386,7 +386,7 @@ export const listingAdminHandlers: ActionHandler[] = [
         id,
         orgid: from.orgid,
         after,
-        reason: `copy of ${from.id}`,
+        reason: `复制自 ${from.fanghao || from.id}`,
       })
     })
     return { ID: id }
