@@ -6,13 +6,10 @@ import type {
   PayCycle,
   VacantRoomRow,
 } from '#contract/admin-leases'
+import { ORG_TREE } from '../../auth/session-queries'
 import type { Db } from '../../db/adapter'
 import { holding } from '../bookings/index'
 
-/** The organisation $1 and every one under it. UNION, so a loop in bad data still ends. */
-const ORG_TREE = `WITH RECURSIVE orgs AS (
-  SELECT id FROM organisations WHERE id = $1
-  UNION SELECT o.id FROM organisations o JOIN orgs ON o.parent_id = orgs.id)`
 
 /** Where a lease (alias c) stands today, in business time; an early end counts from the day the room was given back. */
 export const LEASE_STATE = `CASE WHEN c.state <> '2' THEN 'unsigned'
