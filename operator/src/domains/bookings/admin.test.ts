@@ -138,9 +138,14 @@ describe('cancelling a paid reservation', () => {
     expect(shown.REFUNDS).toMatchObject([{ AMOUNT_FEN: 120_000, STATE: '已退款', PAYMENT_ID: r.paymentId }])
     const told = await server.db.query<{ body: string }>(
       'SELECT body FROM sms_outbox WHERE phone = $1 AND body LIKE $2',
-      [r.member.phone, '%定金退款￥1200.00%'],
+      [r.member.phone, '%定金￥1200.00已原路退回%'],
     )
     expect(told.rows).toHaveLength(1)
+    const notices = await server.db.query<{ kind: string; link: string }>(
+      'SELECT kind, link FROM member_notices WHERE member_id = $1',
+      [r.member.memberId],
+    )
+    expect(notices.rows).toEqual([{ kind: 'deposit-refunded', link: '/PayRecords' }])
 
     // the room can be reserved again by another member
     expect(await judge()).toBe(1)

@@ -8,8 +8,8 @@ import { tablePage } from '../../db/table-page'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import { requireCovers, type StaffSession } from '../../plugins/session'
-import { TextNotSent, type ServiceLog, type Services } from '../../services/index'
 import { staffWrite } from '../audit/index'
+import { notifyMember } from '../notices/index'
 import { claimRefund, paymentsOfOrder, refundPayment } from '../payments/index'
 import * as q from './admin-queries'
 
@@ -32,26 +32,6 @@ export const refundIdOf = (reservationId: string, key: string) =>
 
 /** The same cancel request seen again: its refund is asked again instead of a new one made. */
 class CancelledAlready extends Error {}
-
-/** Texts the member that the deposit went back; a refused message changes nothing of the refund. */
-async function tellRefund(services: Pick<Services, 'sms'>, log: ServiceLog, phone: string, room: string, fen: number) {
-  try {
-    await services.sms.send(
-      {
-        phone,
-        purpose: 'notice',
-        params: [
-          `您预定的${room}已取消，定金退款￥${yuanOfFen(fen)}已原路退回`,
-          '请在栎川公寓APP“我的 - 支付记录”中查看',
-        ],
-      },
-      log,
-    )
-  } catch (err) {
-    if (!(err instanceof TextNotSent)) throw err
-    log.warn({ phone: maskedPhone(phone), reason: err.reason }, 'refund notice not sent')
-  }
-}
 
 export const adminReservationHandlers = [
   handle(admin.reservations, async ({ params, db, config }) => {
@@ -156,8 +136,19 @@ export const adminReservationHandlers = [
       refund.reason,
       refundId,
     )
-    if (result.state === 'refunded' && !settled)
-      await tellRefund(services, log, facts.PHONE, facts.ROOM, refund.amountFen)
+    if (result.state === 'refunded' && !settled) {
+      const told = refund
+      const deliver = await db.transaction((tx) =>
+        notifyMember(tx, services, {
+          memberId: facts.MEMBER_ID,
+          kind: 'deposit-refunded',
+          title: '定金已退款',
+          text: `您预定的${facts.ROOM}已取消，定金￥${yuanOfFen(told.amountFen)}已原路退回`,
+          link: '/PayRecords',
+        }),
+      )
+      await deliver({ db, log })
+    }
     return { STATE: '已取消' as const, REFUND_ID: refundId, REFUND_STATE: STATE_OF_REFUND[result.state] }
   }),
 
