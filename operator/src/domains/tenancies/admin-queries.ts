@@ -10,7 +10,6 @@ import { ORG_TREE } from '../../auth/session-queries'
 import type { Db } from '../../db/adapter'
 import { holding } from '../bookings/index'
 
-
 /** Where a lease (alias c) stands today, in business time; an early end counts from the day the room was given back. */
 export const LEASE_STATE = `CASE WHEN c.state <> '2' THEN 'unsigned'
   WHEN c.ended_on IS NOT NULL AND c.ended_on <= app_today() THEN 'ended'
