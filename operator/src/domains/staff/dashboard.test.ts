@@ -121,15 +121,22 @@ async function plant(db: TestServer['db'], memberId: string) {
       type_code: rows[0].code,
     })),
   )
-  const viewing = (id: string, yxrq: string | null) => ({
+  const viewing = (id: string, yxrq: string | null, state = 'booked') => ({
     id,
+    state,
     member_id: memberId,
     room_id: 'd-r1',
     yyrxm: '看房人',
     yyrdh: '13800138000',
     yxrq,
   })
-  await insertRows(db, 'viewings', [viewing('d-v1', day(0)), viewing('d-v2', null), viewing('d-v3', day(-1))])
+  // a viewing called off is no work of the day
+  await insertRows(db, 'viewings', [
+    viewing('d-v1', day(0)),
+    viewing('d-v2', null),
+    viewing('d-v3', day(-1)),
+    viewing('d-v4', day(0), 'cancelled'),
+  ])
   const entrust = (state: string, city_id: string | null) => ({
     member_id: memberId,
     city_id,

@@ -281,7 +281,7 @@ export async function dashboardCounts(db: Db, orgid: string, holdMinutes: number
        (SELECT count(*) FROM open_bills WHERE due_on < app_today())::int AS "OVERDUE",
        (SELECT count(*) FROM repairs p JOIN rooms f ON f.id = p.room_id WHERE p.state <> '3')::int AS "REPAIRS",
        (SELECT count(*) FROM viewings v JOIN rooms f ON f.id = v.room_id
-         WHERE v.yxrq IS NULL OR v.yxrq >= app_today())::int AS "VIEWINGS",
+         WHERE v.state IN ('booked', 'confirmed') AND (v.yxrq IS NULL OR v.yxrq >= app_today()))::int AS "VIEWINGS",
        ((SELECT count(*) FROM entrusts e
           WHERE e.state = '0' AND ((SELECT yes FROM all_leads) OR e.city_id IN (SELECT sxcsid FROM stores)))
         + (SELECT count(*) FROM cooperation_intentions i
