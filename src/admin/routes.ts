@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import { IDENTITY_ROLES } from '#contract/admin-identities'
 import { LISTING_READERS } from '#contract/admin-listings'
 import { DESK_ROLES } from '#contract/admin-repairs'
 import { staffSession } from '@/core/staff-session'
@@ -30,6 +31,11 @@ const DETAILS: RouteRecordRaw[] = [
     path: 'repairs/:id',
     component: () => import('./repairs/RepairDetailScreen.vue'),
     meta: { title: '报修详情', roles: DESK_ROLES },
+  },
+  {
+    path: 'identities/:id',
+    component: () => import('./identities/IdentityDetailScreen.vue'),
+    meta: { title: '实名详情', roles: IDENTITY_ROLES },
   },
   {
     path: 'bills/:id',
