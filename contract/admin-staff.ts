@@ -88,7 +88,10 @@ export const staffEnable = action<{ message: 'success' }>()({
   roles: ['管理员'],
 })
 
-/** A new password made for the account (answered once); its sessions end and it must change the password. */
+/**
+ * A new password made for the account (answered once); its sessions end and it must change the password. The
+ * 管理员's own is changed by itself (`staffChangePassword`).
+ */
 export const staffResetPassword = action<IssuedPassword>()({
   wire: 'restapi_data.lcg.admin.staff.resetPassword',
   params: { id: staffId() },

@@ -157,6 +157,7 @@ describe('changing a staff account', () => {
 
   it.each([
     ['disable itself', admin.staffDisable, {}, 409],
+    ['reset its own password', admin.staffResetPassword, {}, 409],
     ['demote itself', admin.staffUpdate, { name: '我', role: '店长', orgid: 'org-xa' }, 409],
     [
       'move itself to an organisation below',

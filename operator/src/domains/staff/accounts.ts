@@ -116,6 +116,8 @@ export const accountHandlers: ActionHandler[] = [
     const { password, hash } = await issuedPassword()
     const account = await staffWrite(db, staff!, async (tx, audit) => {
       const before = await coveredAccount(tx, staff!, params.id)
+      // a reset would end the 管理员's own session and hand it a password it did not choose
+      if (params.id === staff!.staffId) throw new HttpError(409, '请在“修改密码”中修改自己的密码')
       await a.setIssuedPassword(tx, params.id, hash)
       // that it was reset is logged; a password, or its hash, never is
       await audit({ action: admin.staffResetPassword.wire, kind: KIND, id: params.id, orgid: before.orgid })
