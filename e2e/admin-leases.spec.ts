@@ -86,10 +86,9 @@ test.describe('leases in the back office', () => {
     const frame = signer(page)
     await expect(frame.getByText('合同版本：第1版')).toBeVisible()
     await expect(frame.getByText(/季付，每3个月为一期/)).toBeVisible()
-    // the outbox's last text is the notice of the lease: the code is the one after it
-    const before = await readCode(request, member.phone)
+    // the outbox's last text is the lease's notice, which holds no code: the code is the next text
     await frame.getByRole('button', { name: '获取验证码' }).click()
-    const code = await readCode(request, member.phone, before)
+    const code = await readCode(request, member.phone)
     await frame.getByText('我已阅读并同意以上合同条款').click()
     await drawSignature(page, frame)
     await frame.getByPlaceholder('请输入短信验证码').fill(code)

@@ -41,6 +41,12 @@ export function registerSmsOutbox(app: FastifyInstance, db: Db, config: Operator
     )
     if (!rows[0]) return reply.status(404).send({ error: 'no message for this number' })
     reply.header('cache-control', 'no-store')
-    return { phone, body: rows[0].body, code: /\d{6}/.exec(rows[0].body)?.[0] ?? '', sentAt: rows[0].created_at }
+    // a notice holds numbers too (a contract number): only a code's own message gives a code
+    return {
+      phone,
+      body: rows[0].body,
+      code: /验证码是(\d{6})/.exec(rows[0].body)?.[1] ?? '',
+      sentAt: rows[0].created_at,
+    }
   })
 }

@@ -20,7 +20,7 @@ const TODAY = '2027-04-01'
 let server: TestServer
 let manager: Awaited<ReturnType<typeof staffAccount>>
 beforeAll(async () => {
-  server = await startTestServer({}, { rooms: 120 })
+  server = await startTestServer({ smsOutbox: true }, { rooms: 120 })
   manager = await staffAccount(server, '店长', 'org-xa')
 })
 afterAll(() => server.close())
@@ -135,7 +135,8 @@ describe('a lease made in the back office', () => {
     })
     const made = await create(member.phone, room)
     expect(made).toMatchObject({ WAITING: false, TEXT_SENT: true })
-    expect(await lastText(member.phone)).toContain('我的合同')
+    const outbox = await server.app.inject({ url: `/sandbox/sms/outbox?phone=${member.phone}` })
+    expect(outbox.json()).toMatchObject({ body: expect.stringMatching(/LCHT\d{14}.*我的合同/), code: '' })
 
     // the member's list shows it; nothing is billed, nothing attached until the signature
     const list = (await server.action(contracts.agreementList, { MemberID: member.memberId }, member.auth)).json()
