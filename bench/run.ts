@@ -19,6 +19,7 @@ import { CASES, NEWS_CASES } from './cases'
 import { benchClient } from './client'
 import { chromePath, lighthouseFigures, printScreenFigures } from './lighthouse'
 import { healthUnderLoad, printHealthFigures } from './health-under-load'
+import { ledgerExportFigures } from './ledger-export'
 import { throughput } from './load'
 import { precacheFigures } from './offline'
 import { ms, sample, summarize, timeIt } from './stats'
@@ -417,6 +418,7 @@ async function main() {
     }
     console.log('')
   }
+  if (process.env.BENCH_EXPORT !== '0') await ledgerExportFigures()
   await screenFigures()
 }
 

@@ -20,7 +20,7 @@ import { HttpError } from '../../plugins/errors'
 import { requireStaff } from '../../plugins/session'
 import { staffWrite } from '../audit/index'
 import { ledgerFiltersOf } from './ledger'
-import { ledgerPage, type LedgerFilters } from './ledger-queries'
+import { ledgerKeys, ledgerRowsOf, type LedgerCursor, type LedgerFilters } from './ledger-queries'
 
 /** Who may take the ledger away, as for its table. */
 const EXPORTERS: readonly StaffRole[] = ['管理员', '财务']
@@ -30,14 +30,18 @@ export const EXPORT_PAGE_ROWS = 1000
 
 /** The ledger in time order, a page at a time: never more than `size` rows in memory. */
 export async function* ledgerPages(db: Db, filters: LedgerFilters, size = EXPORT_PAGE_ROWS) {
-  let cursor: { at: string; id: string } | null = null
+  let cursor: LedgerCursor | null = null
   for (;;) {
-    const rows = await ledgerPage(db, filters, cursor, size)
-    if (rows.length === 0) return
-    yield rows.map(({ cursor_at: _, ...row }) => row as LedgerRow)
-    if (rows.length < size) return
-    const last = rows[rows.length - 1]
-    cursor = { at: last.cursor_at, id: last.ID }
+    const keys = await ledgerKeys(db, filters, cursor, size)
+    if (keys.length === 0) return
+    const rows = await ledgerRowsOf(
+      db,
+      filters,
+      keys.map((k) => k.id),
+    )
+    if (rows.length) yield rows
+    if (keys.length < size) return
+    cursor = keys[keys.length - 1]
   }
 }
 

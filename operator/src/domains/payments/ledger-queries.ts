@@ -116,23 +116,39 @@ export async function ledgerTotals(db: Db, f: LedgerFilters) {
   return rows
 }
 
-/** Where a keyset page of the export starts: after the row of this time (microseconds text) and id. */
+/** Where a keyset page of the export starts: after the row of this time (the database's own text) and id. */
 export interface LedgerCursor {
   at: string
   id: string
 }
 
+const RANGE = (at: string) => `($1 = '' OR ${at} >= nullif($1, '')::date::timestamp AT TIME ZONE app_zone())
+  AND ($2 = '' OR ${at} < (nullif($2, '')::date + 1)::timestamp AT TIME ZONE app_zone())
+  AND ($3::timestamptz IS NULL OR (${at}, id) > ($3::timestamptz, $4::text))`
+
 /**
- * One page of the ledger in time order after `cursor`, for the export: keyset pages, so each costs the same however
- * far into a month it reads. The cursor's time is kept as the database's own text, so no precision is lost.
+ * The next `size` payments and refunds in time order after `cursor` within the days, each side read along its own
+ * index of (time, id): keyset pages, so each costs the same however far into a month it reads.
  */
-export async function ledgerPage(db: Db, f: LedgerFilters, cursor: LedgerCursor | null, size: number) {
-  const { rows } = await db.query<LedgerRow & { cursor_at: string }>(
+export async function ledgerKeys(db: Db, f: LedgerFilters, cursor: LedgerCursor | null, size: number) {
+  const { rows } = await db.query<{ id: string; at: string }>(
+    `SELECT id, at::text AS at FROM (
+       (SELECT id, coalesce(paid_at, created_at) AS at FROM payments
+         WHERE $6 <> '退款' AND ${RANGE('coalesce(paid_at, created_at)')} ORDER BY 2, 1 LIMIT $5)
+       UNION ALL
+       (SELECT id, created_at FROM payment_refunds WHERE $6 <> '收款' AND ${RANGE('created_at')} ORDER BY 2, 1 LIMIT $5)
+     ) k ORDER BY k.at, k.id LIMIT $5`,
+    [f.from, f.to, cursor?.at ?? null, cursor?.id ?? '', size, f.kind],
+  )
+  return rows
+}
+
+/** The ledger's rows of those keys that the filters keep, in time order. */
+export async function ledgerRowsOf(db: Db, f: LedgerFilters, ids: string[]) {
+  const { rows } = await db.query<LedgerRow>(
     `WITH RECURSIVE ${ORG_TREE}, ${LEDGER}
-     SELECT ${FIELDS}, l.at::text AS cursor_at FROM ledger l
-      WHERE ${WHERE} AND ($10::timestamptz IS NULL OR (l.at, l.id) > ($10::timestamptz, $11::text))
-      ORDER BY l.at, l.id LIMIT $12`,
-    [...params(f), cursor?.at ?? null, cursor?.id ?? '', size],
+     SELECT ${FIELDS} FROM ledger l WHERE l.id = ANY($10::text[]) AND ${WHERE} ORDER BY l.at, l.id`,
+    [...params(f), ids],
   )
   return rows
 }

@@ -211,24 +211,24 @@ describe('the export', () => {
   })
 
   it('reads the ledger a page at a time, and sends each page before the next is read', async () => {
-    const limits: number[] = []
+    const reads: string[] = []
     const counting: Db = {
       ...server.db,
       query: ((sql: string, values?: unknown[]) => {
-        limits.push(Number(values?.at(-1)))
+        reads.push(sql.includes('= ANY(') ? 'rows' : `keys of ${String(values?.[4])}`)
         return server.db.query(sql, values)
       }) as Db['query'],
     }
     const chunks = ledgerCsv(ledgerPages(counting, filters(), 1))
     expect((await chunks.next()).value).toMatch(/^\uFEFF时间,/)
-    expect(limits).toEqual([])
+    expect(reads).toEqual([])
     expect((await chunks.next()).value).toMatch(/^2031-05-01 23:59:59,/)
-    expect(limits).toEqual([1])
+    expect(reads).toEqual(['keys of 1', 'rows'])
     const rest: string[] = []
     for await (const chunk of chunks) rest.push(chunk)
     expect(rest.map((c) => c.slice(0, 19))).toEqual([`${NEXT} 00:30:00`, `${NEXT} 10:00:00`, `${NEXT} 11:00:00`])
-    // one query per page of one row, and one that finds the end
-    expect(limits).toEqual([1, 1, 1, 1, 1])
+    // a page of one row each, and one read that finds the end
+    expect(reads).toEqual([...Array(4).fill(['keys of 1', 'rows']).flat(), 'keys of 1'])
   })
 })
 
