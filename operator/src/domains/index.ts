@@ -15,7 +15,7 @@ import { listingHandlers } from './listings/index'
 import { memberHandlers } from './members/index'
 import { noticeHandlers } from './notices/index'
 import { adminMeterHandlers, meterHandlers, topUpPayment } from './meters/index'
-import { ownerHandlers } from './owners/index'
+import { leadHandlers, ownerHandlers } from './owners/index'
 import {
   ledgerHandlers,
   paymentHandlers,
@@ -46,6 +46,7 @@ export function allHandlers(businesses: PaymentBusiness[] = allPaymentBusinesses
     ...listingHandlers,
     ...contentHandlers,
     ...ownerHandlers,
+    ...leadHandlers,
     ...vcodeHandlers,
     ...authenticationHandlers,
     ...identityAdminHandlers,

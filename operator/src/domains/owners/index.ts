@@ -1,2 +1,3 @@
 /** What other parts of the operator use of the owners' services. */
 export { ownerHandlers } from './actions'
+export { leadHandlers } from './leads'

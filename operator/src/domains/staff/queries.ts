@@ -285,7 +285,7 @@ export async function dashboardCounts(db: Db, orgid: string, holdMinutes: number
        ((SELECT count(*) FROM entrusts e
           WHERE e.state = '0' AND ((SELECT yes FROM all_leads) OR e.city_id IN (SELECT sxcsid FROM stores)))
         + (SELECT count(*) FROM cooperation_intentions i
-            WHERE (SELECT yes FROM all_leads) OR i.city_id IN (SELECT sxcsid FROM stores)))::int AS "LEADS"`,
+            WHERE i.state = '0' AND ((SELECT yes FROM all_leads) OR i.city_id IN (SELECT sxcsid FROM stores))))::int AS "LEADS"`,
     [orgid, holdMinutes],
   )
   return rows[0]
