@@ -6,8 +6,8 @@ export const DASHBOARD_CARDS = [
   { key: 'ENDING', label: '30天内到期租约', roles: ['管理员', '店长', '管家'], link: '/leases?ending=30' },
   { key: 'DUE_TODAY', label: '今日到期账单', roles: ['管理员', '店长', '财务'], link: '/bills?state=待缴&due=today' },
   { key: 'OVERDUE', label: '逾期账单', roles: ['管理员', '店长', '财务'], link: '/bills?state=逾期' },
-  { key: 'REPAIRS', label: '待处理报修', roles: ['管理员', '店长', '管家'], link: '' },
-  { key: 'VIEWINGS', label: '新预约看房', roles: ['管理员', '店长', '管家'], link: '' },
+  { key: 'REPAIRS', label: '待处理报修', roles: ['管理员', '店长', '管家'], link: '/repairs' },
+  { key: 'VIEWINGS', label: '新预约看房', roles: ['管理员', '店长', '管家'], link: '/viewings' },
   { key: 'LEADS', label: '待审核线索', roles: ['管理员'], link: '' },
 ] as const satisfies readonly { key: string; label: string; roles: readonly StaffRole[]; link: string }[]
 
@@ -20,7 +20,7 @@ export const cardsOf = (role: StaffRole) =>
 /**
  * The counts of the organisation and those under it, now (business time): vacant rooms held by no
  * reservation; signed leases running that end within 30 days; unpaid bills (not withdrawn) due today and overdue;
- * repairs not finished; viewings of today or later (or of no day); owners' entrusts awaiting
+ * repairs not finished; viewings booked or confirmed, of today or later (or of no day); owners' entrusts awaiting
  * review and cooperation intentions. The reply holds only the counts of the session's role.
  */
 export const dashboard = action<Partial<Record<DashboardKey, number>>>()({
