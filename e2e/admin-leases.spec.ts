@@ -34,6 +34,8 @@ test.describe('leases in the back office', () => {
     page,
     request,
   }) => {
+    // two people's screens in one flow: the console, the phone, then the console again
+    test.slow()
     const member = await authenticatedMember(request)
     const desk = await (await newContext(browser, { viewport: DESKTOP, isMobile: false, hasTouch: false })).newPage()
     const problems = watchConsole(desk)
