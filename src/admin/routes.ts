@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import { IDENTITY_ROLES } from '#contract/admin-identities'
+import { LEAD_ROLES } from '#contract/admin-leads'
 import { LISTING_READERS } from '#contract/admin-listings'
 import { DESK_ROLES } from '#contract/admin-repairs'
 import { staffSession } from '@/core/staff-session'
@@ -27,6 +28,11 @@ const SCREENS: Record<string, () => Promise<unknown>> = {
 
 /** Screens below a place of the menu, seen by the roles of that place. */
 const DETAILS: RouteRecordRaw[] = [
+  {
+    path: 'leads/:id',
+    component: () => import('./leads/LeadDetailScreen.vue'),
+    meta: { title: '线索详情', roles: LEAD_ROLES },
+  },
   {
     path: 'repairs/:id',
     component: () => import('./repairs/RepairDetailScreen.vue'),
