@@ -102,6 +102,8 @@ test.describe('installable and readable offline', () => {
     const name = page.getByRole('heading', { name: room.FWMC })
     await expect(name).toBeVisible()
     const recommended = page.locator('.detail-list-card .room')
+    // the list loads once it is scrolled to, and how far down it sits depends on the room's texts
+    await page.getByRole('heading', { name: '推荐房型' }).scrollIntoViewIfNeeded()
     await expect(recommended.first()).toBeVisible()
 
     // the network goes: a banner instead of the overlay, and the list reads from its copy
