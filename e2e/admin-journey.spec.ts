@@ -192,9 +192,9 @@ test.describe('from an empty database to a signed lease, paid, with the console 
     const contract = app.locator('.contract').filter({ hasText: number })
     await contract.getByRole('button', { name: /^未签署/ }).click()
     const frame = signer(app)
-    const before = await readCode(request, member.phone)
+    // the lease's notice holds no code: the code is the next text
     await frame.getByRole('button', { name: '获取验证码' }).click()
-    const signCode = await readCode(request, member.phone, before)
+    const signCode = await readCode(request, member.phone)
     await frame.getByText('我已阅读并同意以上合同条款').click()
     await drawSignature(app, frame)
     await frame.getByPlaceholder('请输入短信验证码').fill(signCode)
