@@ -29,3 +29,24 @@ export async function appVersions(db: Db, appName: string) {
     ])
   ).rows
 }
+
+export async function variableValues(db: Db, names: string[]): Promise<Map<string, string>> {
+  const { rows } = await db.query<{ name: string; value: string }>(
+    'SELECT name, value FROM variables WHERE name = ANY($1::text[])',
+    [names],
+  )
+  return new Map(rows.map((r) => [r.name, r.value]))
+}
+
+export async function setVariable(tx: Db, name: string, value: string): Promise<void> {
+  await tx.query(
+    'INSERT INTO variables (name, value) VALUES ($1, $2) ON CONFLICT (name) DO UPDATE SET value = EXCLUDED.value',
+    [name, value],
+  )
+}
+
+/** Whether the organisation is the root one, whose staff edit what every city's app shows. */
+export async function isRootOrganisation(db: Db, orgid: string): Promise<boolean> {
+  const { rows } = await db.query('SELECT 1 FROM organisations WHERE id = $1 AND parent_id IS NULL', [orgid])
+  return rows.length === 1
+}
