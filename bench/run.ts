@@ -302,7 +302,17 @@ async function benchScreens(base: string): Promise<string[]> {
 }
 
 /** The console's main lists. */
-const CONSOLE_SCREENS = ['/dashboard', '/listings', '/leases', '/bills', '/meters', '/staff', '/audit']
+const CONSOLE_SCREENS = [
+  '/dashboard',
+  '/listings',
+  '/leases',
+  '/bills',
+  '/meters',
+  '/reservations',
+  '/ledger',
+  '/staff',
+  '/audit',
+]
 
 /** The demo 管理员's staff session as the console keeps it on the device. */
 async function keptStaffSession(base: string): Promise<string> {
