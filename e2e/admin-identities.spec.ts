@@ -11,7 +11,7 @@ import {
 } from './support/admin'
 import { expectAccessible, login, openApp, toast } from './support/app'
 import { watchPage } from './support/listing'
-import { expect, test } from './support/test'
+import { expect, newContext, test } from './support/test'
 
 const base = () => process.env.E2E_BASE_URL ?? ''
 
@@ -56,7 +56,7 @@ test.describe('实名审核', () => {
     })
     expect(((await applied.json()) as { msg: number }).msg).toBe(1)
 
-    const desk = await (await browser.newContext({ viewport: DESKTOP, isMobile: false, hasTouch: false })).newPage()
+    const desk = await (await newContext(browser, { viewport: DESKTOP, isMobile: false, hasTouch: false })).newPage()
     const problems = watchConsole(desk)
     await openConsole(desk, '/identities')
     await consoleLogin(desk, DEMO_STAFF_ACCOUNTS.管家)
