@@ -156,10 +156,18 @@ export interface VacantRoomRow {
   RESERVED: boolean
 }
 
-/** The vacant rooms of the organisation's stores that no draft or waiting lease holds; reserved ones say so. */
+/**
+ * The vacant rooms of the organisation's stores that no draft or waiting lease holds; reserved ones
+ * say so. `room` keeps only that one (a reservation made into a lease opens the form with it).
+ */
 export const adminVacantRooms = action<TablePage<VacantRoomRow>>()({
   wire: 'restapi_data.lcg.admin.leases.vacantRooms',
-  params: { orgid: requiredText({ max: 64 }), q: text({ max: 40 }), ...tableParams(['RENT_FEN'] as const) },
+  params: {
+    orgid: requiredText({ max: 64 }),
+    q: text({ max: 40 }),
+    room: text({ max: 64 }),
+    ...tableParams(['RENT_FEN'] as const),
+  },
   staff: 'orgid',
   roles: WRITERS,
 })

@@ -50,6 +50,15 @@ test.describe('reservations and the ledger in the back office', () => {
     await expect(row).toContainText(`${member.phone.slice(0, 3)}****${member.phone.slice(7)}`)
     await expectConsoleAccessible(console)
 
+    // 转租约 opens the new lease with the room, the member and the deposit filled in
+    await row.getByRole('button', { name: '转租约' }).click()
+    await expect(console.getByRole('heading', { level: 1, name: '新建租约' })).toBeVisible()
+    await expect(console.getByLabel('手机号')).toHaveValue(member.phone)
+    await expect(console.locator('.el-step.is-process, .el-step__head.is-process').first()).toBeVisible()
+    await expectConsoleAccessible(console)
+    await openConsole(console, '/reservations')
+    await console.getByLabel('会员手机号').fill(member.phone)
+
     await row.getByRole('button', { name: '取消' }).click()
     const dialog = console.getByRole('dialog', { name: '取消预定' })
     await expect(dialog).toContainText(`可退定金 ￥${yuan(room.FWDJ)}`)

@@ -204,6 +204,7 @@ export async function vacantRoomRows(
   q: string,
   holdMinutes: number,
   window: { orderBy: string; limit: number; offset: number },
+  roomId = '',
 ): Promise<(VacantRoomRow & { total_rows: number })[]> {
   const { rows } = await db.query<VacantRoomRow & { total_rows: number }>(
     `${ORG_TREE}
@@ -214,8 +215,9 @@ export async function vacantRoomRows(
             count(*) OVER () AS total_rows
        FROM lcg_fwxx f JOIN lcg_mdxq s ON s.id = f.mdxqid JOIN orgs ON orgs.id = s.orgid
       WHERE ${FREE_ROOM} AND ($2 = '' OR strpos(s.mdname || ' ' || f.fwmc || ' ' || f.fanghao, $2) > 0)
+        AND ($6 = '' OR f.id = $6)
       ORDER BY ${window.orderBy} LIMIT $3 OFFSET $4`,
-    [orgid, q, window.limit, window.offset, holdMinutes],
+    [orgid, q, window.limit, window.offset, holdMinutes, roomId],
   )
   return rows
 }

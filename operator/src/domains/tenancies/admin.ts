@@ -132,7 +132,14 @@ export const leaseAdminHandlers = [
   handle(leases.adminVacantRooms, async ({ params, db, config }) => {
     const window = tableWindow(params, { RENT_FEN: 'f.fwdj' }, 's.mdname, f.fwmc, f.id')
     const page = tablePage(
-      await q.vacantRoomRows(db, params.orgid, params.q?.trim() ?? '', config.reservationHoldMinutes, window),
+      await q.vacantRoomRows(
+        db,
+        params.orgid,
+        params.q?.trim() ?? '',
+        config.reservationHoldMinutes,
+        window,
+        params.room ?? '',
+      ),
     )
     return {
       ...page,
