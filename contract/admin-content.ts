@@ -24,7 +24,7 @@ export interface VariableRow {
 }
 
 /** The public variables and their values; the app reads a change at its next read. */
-export const adminVariables = action<ListReply<VariableRow>>()({
+export const adminVariables = action<ListReply<VariableRow> & { EDITABLE: boolean }>()({
   wire: 'restapi_data.lcg.admin.content.variables',
   params: {},
   staff: true,

@@ -14,15 +14,19 @@ afterAll(() => server.close())
 describe('内容: the public variables', () => {
   it("is for the root organisation's 管理员", async () => {
     const headers = await askers(server, 'org', 'org-cd')
-    const table: [string, ActionEntry, unknown][] = [
-      ['variables', admin.adminVariables, {}],
-      ['set', admin.adminVariableSet, { name: 'yeZhuPhone', value: '029-88886666' }],
+    const table: [string, ActionEntry, unknown, Record<string, number>][] = [
+      // the values are public: another company's 管理员 reads them too
+      ['variables', admin.adminVariables, {}, { ...onlyFor(admin.CONTENT_ROLES), otherOrg: 200 }],
+      ['set', admin.adminVariableSet, { name: 'yeZhuPhone', value: '029-88886666' }, onlyFor(admin.CONTENT_ROLES)],
     ]
-    for (const [name, entry, body] of table)
-      expect([name, await statusesOf(server, headers, entry, () => body)]).toEqual([name, onlyFor(admin.CONTENT_ROLES)])
-    // a company's 管理员 edits no content every city reads
+    for (const [name, entry, body, expected] of table)
+      expect([name, await statusesOf(server, headers, entry, () => body)]).toEqual([name, expected])
+    // a company's 管理员 reads, but edits no content every city reads
     const company = (await staffAccount(server, '管理员', 'org-xa')).auth
-    expect((await server.action(admin.adminVariables, {}, company)).statusCode).toBe(403)
+    expect((await server.action(admin.adminVariables, {}, company)).json().EDITABLE).toBe(false)
+    expect((await server.action(admin.adminVariables, {}, headers.管理员)).json().EDITABLE).toBe(true)
+    const set = { name: 'yeZhuPhone', value: '029-1' }
+    expect((await server.action(admin.adminVariableSet, set, company)).statusCode).toBe(403)
   })
 
   it('changes a whitelisted variable, which the app reads next, and logs it; no other name', async () => {

@@ -14,11 +14,12 @@ async function requireRoot(db: Db, staff: StaffSession) {
 }
 
 export const contentAdminHandlers = [
+  // the values are public (the app reads them without a login): any 管理员 may see them, the root's change them
   handle(admin.adminVariables, async ({ db, staff }) => {
-    await requireRoot(db, staff!)
     const values = await variableValues(db, NAMES)
     return {
       DATA: NAMES.map((name) => ({ NAME: name, LABEL: admin.PUBLIC_VARIABLES[name], VALUE: values.get(name) ?? '' })),
+      EDITABLE: await isRootOrganisation(db, staff!.orgid),
     }
   }),
 
