@@ -9,7 +9,8 @@ import { createSession, endOtherSessions, endSession } from '../../auth/sessions
 import { verifyCode } from '../../auth/sms-codes'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
-import { claimWaitingLeases, sendNotice } from '../tenancies/index'
+import { allOf } from '../notices/index'
+import { claimWaitingLeases } from '../tenancies/index'
 import { avatarKeyOf, isOwnUpload } from '../uploads/index'
 import { phoneOfLookup } from './lookup'
 import {
@@ -72,10 +73,10 @@ export const registerYh = handle(members.registerYh, async ({ params, db, ip, se
   const notices = await db.transaction(async (tx) => {
     const id = randomUUID()
     if (!(await insertMember(tx, { id, phone, passwordHash, nickname: `栎川用户${phone.slice(-4)}` }))) return null
-    return claimWaitingLeases(tx, id, phone)
+    return claimWaitingLeases(tx, services, id, phone)
   })
   if (!notices) return { message: 'fail' as const }
-  for (const notice of notices) await sendNotice(services, log, notice)
+  await allOf(notices)({ db, log })
   return { message: 'success' as const }
 })
 

@@ -136,7 +136,8 @@ describe('notifyMember', () => {
     const deliver = await server.db.transaction((tx) =>
       notifyMember(tx, services({ sms: recordingTexts(true).sender, push: push.sender }), notice(member.memberId)),
     )
-    await expect(deliver({ db: server.db, log })).resolves.toBeUndefined()
+    // never rejects; answers that the text was not sent
+    await expect(deliver({ db: server.db, log })).resolves.toBe(false)
     expect(await listOf(member)).toHaveLength(1)
     expect(warnings).toEqual([[expect.objectContaining({ kind: 'repair-done' }), 'notice text not sent']])
     expect(JSON.stringify(warnings)).not.toContain(member.phone)

@@ -17,8 +17,9 @@ export interface Notice {
 /**
  * Sends what `notifyMember` wrote, once its transaction has committed: the text message and the
  * pushes. It never rejects: a send refused or failed is logged, and the notice stays in 消息.
+ * Answers whether the text message was sent.
  */
-export type NoticeDelivery = (after: { db: Db; log: ServiceLog }) => Promise<void>
+export type NoticeDelivery = (after: { db: Db; log: ServiceLog }) => Promise<boolean>
 
 /** An app path: one leading slash, never an address of another site. */
 const isAppPath = (link: string) => link === '' || (/^\/(?![/\\])/.test(link) && !/\s/.test(link))
@@ -40,9 +41,11 @@ export async function notifyMember(tx: Db, services: Services, notice: Notice): 
   const subscriptions = services.push.kind === 'off' ? [] : await subscriptionsOf(tx, notice.memberId)
   const { phone } = written
   return async ({ db, log }) => {
+    let textSent = true
     try {
       await services.sms.send({ phone, purpose: 'notice', params: [notice.title, notice.text] }, log)
     } catch (err) {
+      textSent = false
       log.warn({ phone: maskedPhone(phone), kind: notice.kind, reason: (err as Error).message }, 'notice text not sent')
     }
     for (const to of subscriptions) {
@@ -56,12 +59,15 @@ export async function notifyMember(tx: Db, services: Services, notice: Notice): 
         else log.warn({ kind: notice.kind, reason: (err as Error).message }, 'notice push not sent')
       }
     }
+    return textSent
   }
 }
 
-/** Several deliveries as one, run one after the other. */
+/** Several deliveries as one, run one after the other; every text was sent or not. */
 export const allOf =
   (deliveries: NoticeDelivery[]): NoticeDelivery =>
   async (after) => {
-    for (const deliver of deliveries) await deliver(after)
+    let sent = true
+    for (const deliver of deliveries) sent = (await deliver(after)) && sent
+    return sent
   }

@@ -388,6 +388,45 @@ describe('a lease made in the back office', () => {
     ])
   })
 
+  it('tells the member once, in 消息 and by one text, each time a lease waits for the signature', async () => {
+    const toSign = async (phone: string) => {
+      const { rows } = await server.db.query<{ notices: number; texts: number; links: string[] }>(
+        `SELECT (SELECT count(*)::int FROM member_notices n JOIN members m ON m.id = n.member_id
+                  WHERE m.phone = $1 AND n.kind = 'lease-to-sign') AS notices,
+                (SELECT array_agg(DISTINCT n.link) FROM member_notices n JOIN members m ON m.id = n.member_id
+                  WHERE m.phone = $1) AS links,
+                (SELECT count(*)::int FROM sms_outbox WHERE phone = $1 AND body LIKE '%我的合同%') AS texts`,
+        [phone],
+      )
+      return rows[0]
+    }
+    const member = await tenant()
+    const room = await vacantRoom()
+    const made = await create(member.phone, room, { months: 6, cycle: 1 })
+    expect(await toSign(member.phone)).toEqual({ notices: 1, texts: 1, links: ['/AgreeMentList'] })
+    const edited = await act(leases.adminLeaseEdit, { id: made.ID, ...termsOf(room, { months: 6, cycle: 1 }) })
+    expect(edited.json()).toMatchObject({ TEXT_SENT: true })
+    expect(await toSign(member.phone)).toMatchObject({ notices: 2, texts: 2 })
+    await sign(member, made.ID)
+    const renewed = await act(leases.adminLeaseRenew, {
+      id: made.ID,
+      months: 12,
+      RENT_FEN: room.RENT_FEN,
+      DEPOSIT_FEN: room.DEPOSIT_FEN,
+      cycle: 12,
+    })
+    expect(renewed.json()).toMatchObject({ TEXT_SENT: true })
+    expect(await toSign(member.phone)).toMatchObject({ notices: 3, texts: 3 })
+
+    // a phone not yet registered gets the invitation only; the notice comes with the claimed draft
+    const phone = freshPhone()
+    await create(phone, await vacantRoom())
+    expect(await toSign(phone)).toEqual({ notices: 0, texts: 0, links: null })
+    const vCode = await requestCode(server, phone)
+    expect((await server.action(registerYh, { phone, password: 'secret12', vCode })).json().message).toBe('success')
+    expect(await toSign(phone)).toEqual({ notices: 1, texts: 1, links: ['/AgreeMentList'] })
+  })
+
   it('keeps the lease when the text message is refused, and says so', async () => {
     const refusing: TextSender = {
       kind: 'refusing',

@@ -9,7 +9,8 @@ import { HttpError } from '../../plugins/errors'
 import { requireCovers, type StaffSession } from '../../plugins/session'
 import { staffWrite } from '../audit/index'
 import * as q from './admin-queries'
-import { newDraft, sendNotice, type LeaseNotice } from './waiting'
+import type { NoticeDelivery } from '../notices/index'
+import { newDraft, notifyToSign, sendNotice } from './waiting'
 
 /** A start day may lie this many days ahead at most. */
 const START_DAYS_AHEAD = 366
@@ -61,12 +62,8 @@ async function coveredLease(ctx: ActionContext<unknown>, id: string, lock = fals
   return lease
 }
 
-/** Texts the notices after the write is kept; answers whether all were sent. */
-async function notify(ctx: ActionContext<unknown>, notices: LeaseNotice[]): Promise<boolean> {
-  let sent = true
-  for (const notice of notices) sent = (await sendNotice(ctx.services, ctx.log, notice)) && sent
-  return sent
-}
+/** Delivers the notice after the write is kept; answers whether its text was sent. */
+const deliver = (ctx: ActionContext<unknown>, delivery: NoticeDelivery) => delivery({ db: ctx.db, log: ctx.log })
 
 const termsOf = (l: Omit<q.LeaseTerms, 'terms_reason'>) => ({
   start_date: l.start_date,
@@ -173,7 +170,10 @@ export const leaseAdminHandlers = [
           after: { room: room.id, phone: maskedPhone(params.phone), ...termsOf(terms) },
           reason: terms.terms_reason,
         })
-        return { id, waiting: true, notice: { phone: params.phone, kind: 'invite', room: roomLabel, czhtbh: '' } }
+        // no member yet to tell in 消息: the phone is invited by text to register
+        const invite: NoticeDelivery = () =>
+          sendNotice(ctx.services, ctx.log, { phone: params.phone, kind: 'invite', room: roomLabel, czhtbh: '' })
+        return { id, waiting: true, delivery: invite }
       }
       const lease = await newDraft(tx, {
         ...terms,
@@ -192,13 +192,10 @@ export const leaseAdminHandlers = [
         after: { room: room.id, czhtbh: lease.czhtbh, version: 1, ...termsOf(terms) },
         reason: terms.terms_reason,
       })
-      return {
-        id: lease.id,
-        waiting: false,
-        notice: { phone: params.phone, kind: 'sign', room: roomLabel, czhtbh: lease.czhtbh },
-      }
+      const delivery = await notifyToSign(tx, ctx.services, member.id, { room: roomLabel, czhtbh: lease.czhtbh })
+      return { id: lease.id, waiting: false, delivery }
     })
-    const sent = await notify(ctx, [written.notice as LeaseNotice])
+    const sent = await deliver(ctx, written.delivery)
     return { ID: written.id, WAITING: written.waiting, TEXT_SENT: sent }
   }),
 
@@ -227,12 +224,11 @@ export const leaseAdminHandlers = [
         after: { version, ...termsOf(terms) },
         reason: terms.terms_reason,
       })
-      return {
-        version,
-        notice: { phone: lease.phone, kind: 'sign', room: await q.roomName(tx, lease.room_id), czhtbh: lease.czhtbh },
-      }
+      const roomLabel = await q.roomName(tx, lease.room_id)
+      const delivery = await notifyToSign(tx, ctx.services, lease.member_id, { room: roomLabel, czhtbh: lease.czhtbh })
+      return { version, delivery }
     })
-    const sent = await notify(ctx, [written.notice as LeaseNotice])
+    const sent = await deliver(ctx, written.delivery)
     return { ID: params.id, VERSION: written.version, TEXT_SENT: sent }
   }),
 
@@ -265,9 +261,10 @@ export const leaseAdminHandlers = [
         reason: terms.terms_reason,
       })
       const room = await q.roomName(tx, lease.room_id)
-      return { id: renewal.id, notice: { phone: lease.phone, kind: 'sign', room, czhtbh: renewal.czhtbh } }
+      const delivery = await notifyToSign(tx, ctx.services, lease.member_id, { room, czhtbh: renewal.czhtbh })
+      return { id: renewal.id, delivery }
     })
-    const sent = await notify(ctx, [written.notice as LeaseNotice])
+    const sent = await deliver(ctx, written.delivery)
     return { ID: written.id, TEXT_SENT: sent }
   }),
 

@@ -3,6 +3,7 @@ import { maskedPhone } from '#contract/masks'
 import type { Db } from '../../db/adapter'
 import { TextNotSent, type ServiceLog, type Services } from '../../services/index'
 import type { Tenancy } from '../contracts/index'
+import { notifyMember, type NoticeDelivery } from '../notices/index'
 import {
   claimWaiting,
   insertVersion,
@@ -27,6 +28,20 @@ export function noticeParams(notice: LeaseNotice): string[] {
   if (notice.kind === 'invite')
     return [`${notice.room}的租约已为您准备好`, '请下载栎川公寓APP并用本手机号注册后查看并签署']
   return [`您的租约（合同编号${notice.czhtbh}，${notice.room}）已生成`, '请登录栎川公寓APP在“我的合同”中查看并签署']
+}
+
+/**
+ * Tells the member, in 消息 and by text, that a lease waits for the signature; in the write's
+ * transaction, delivered after it commits (the text is the notice's, sent once).
+ */
+export async function notifyToSign(
+  tx: Db,
+  services: Services,
+  memberId: string,
+  lease: { room: string; czhtbh: string },
+): Promise<NoticeDelivery> {
+  const [title, text] = noticeParams({ phone: '', kind: 'sign', ...lease })
+  return notifyMember(tx, services, { memberId, kind: 'lease-to-sign', title, text, link: '/AgreeMentList' })
 }
 
 /**
@@ -84,10 +99,15 @@ export async function newDraft(
 
 /**
  * In the registration's transaction: the leases waiting for the phone become the new member's
- * drafts. Answers the notices to text once the registration is kept.
+ * drafts. Answers the notices' delivery, to run once the registration is kept.
  */
-export async function claimWaitingLeases(tx: Db, memberId: string, phone: string): Promise<LeaseNotice[]> {
-  const notices: LeaseNotice[] = []
+export async function claimWaitingLeases(
+  tx: Db,
+  services: Services,
+  memberId: string,
+  phone: string,
+): Promise<NoticeDelivery[]> {
+  const notices: NoticeDelivery[] = []
   for (const waiting of await claimWaiting(tx, phone)) {
     const lease = await newDraft(tx, {
       ...waiting,
@@ -96,7 +116,9 @@ export async function claimWaitingLeases(tx: Db, memberId: string, phone: string
       follows: null,
     })
     await setWaitingContract(tx, waiting.id, lease.id)
-    notices.push({ phone, kind: 'sign', room: await roomName(tx, waiting.room_id), czhtbh: lease.czhtbh })
+    notices.push(
+      await notifyToSign(tx, services, memberId, { room: await roomName(tx, waiting.room_id), czhtbh: lease.czhtbh }),
+    )
   }
   return notices
 }
