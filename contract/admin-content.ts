@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
-import { action, requiredText, type ListReply, type StaffRole } from './define'
+import { tableParams, type TablePage } from './admin-list'
+import { action, requiredText, text, type ListReply, type StaffRole } from './define'
 
 /** Who edits what every member's app reads. */
 export const CONTENT_ROLES: readonly StaffRole[] = ['管理员']
@@ -37,6 +38,61 @@ export const adminVariableSet = action<{ VALUE: string }>()({
     name: Type.Union(Object.keys(PUBLIC_VARIABLES).map((name) => Type.Literal(name as PublicVariable))),
     value: requiredText({ max: 2000 }),
   },
+  staff: true,
+  roles: CONTENT_ROLES,
+})
+
+/** The 资讯 tabs an article is shown under (`contenttype`): the app's first and second tabs. */
+export const ARTICLE_KINDS = { '2': '时事热点', '3': '行业资讯' } as const
+export type ArticleKind = keyof typeof ARTICLE_KINDS
+
+export interface ArticleRow {
+  ID: string
+  KIND: ArticleKind
+  TITLE: string
+  /** "YYYY-MM-DD HH:mm", business time. */
+  CREATETIME: string
+  /** The cover's /files/ path, '' for none. */
+  COVER: string
+}
+
+/** The 资讯 articles, the newest first; the app lists a saved one at its next read. */
+export const adminArticles = action<TablePage<ArticleRow> & { EDITABLE: boolean }>()({
+  wire: 'restapi_data.lcg.admin.content.articles',
+  params: {
+    kind: Type.Optional(Type.Union([Type.Literal('2'), Type.Literal('3')])),
+    ...tableParams(['CREATETIME', 'TITLE'] as const),
+  },
+  staff: true,
+  roles: CONTENT_ROLES,
+})
+
+/** One article with its body, to edit. */
+export const adminArticle = action<{ ARTICLE: ArticleRow & { BODY: string } }>()({
+  wire: 'restapi_data.lcg.admin.content.article',
+  params: { id: requiredText({ max: 64 }) },
+  staff: true,
+  roles: CONTENT_ROLES,
+})
+
+/** Writes an article (a new one without `id`); its body is cleaned before it is kept. */
+export const adminArticleSave = action<{ ID: string }>()({
+  wire: 'restapi_data.lcg.admin.content.articleSave',
+  params: {
+    id: Type.Optional(requiredText({ max: 64 })),
+    kind: Type.Union([Type.Literal('2'), Type.Literal('3')]),
+    title: requiredText({ max: 100 }),
+    body: requiredText({ max: 100_000 }),
+    cover: Type.Optional(text({ max: 300 })),
+  },
+  staff: true,
+  roles: CONTENT_ROLES,
+})
+
+/** Takes an article out of the app. */
+export const adminArticleDelete = action<{ ID: string }>()({
+  wire: 'restapi_data.lcg.admin.content.articleDelete',
+  params: { id: requiredText({ max: 64 }) },
   staff: true,
   roles: CONTENT_ROLES,
 })

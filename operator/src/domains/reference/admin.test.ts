@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as admin from '#contract/admin-content'
 import type { ActionEntry } from '#contract/define'
+import * as details from '#contract/details'
+import { newsAll } from '#contract/home'
 import { variable } from '#contract/reference'
 import { startTestServer, type TestServer } from '../../test/server'
 import { askers, onlyFor, staffAccount, statusesOf } from '../../test/staff'
@@ -51,5 +53,95 @@ describe('内容: the public variables', () => {
     expect(rows).toEqual([{ staff_id: root.id, after: { value: '400-800-1234' } }])
     const other = await server.action(admin.adminVariableSet, { name: 'DEMO_SECRET', value: 'x' }, root.auth)
     expect(other.statusCode).toBe(400)
+  })
+})
+
+describe('内容: the 资讯 articles', () => {
+  const article = (extra: Record<string, unknown> = {}) => ({
+    kind: '2',
+    title: '新租客入住指南',
+    body: '<p>欢迎入住</p>',
+    ...extra,
+  })
+
+  it("is read by any 管理员 and written by the root organisation's", async () => {
+    const headers = await askers(server, 'org', 'org-cd')
+    const root = await staffAccount(server, '管理员', 'org')
+    const fresh = async () =>
+      ((await server.action(admin.adminArticleSave, article(), root.auth)).json() as { ID: string }).ID
+    const table: [string, ActionEntry, () => unknown, Record<string, number>][] = [
+      ['articles', admin.adminArticles, () => ({}), { ...onlyFor(admin.CONTENT_ROLES), otherOrg: 200 }],
+      ['article', admin.adminArticle, () => ({ id: 'news-2-01' }), { ...onlyFor(admin.CONTENT_ROLES), otherOrg: 200 }],
+      ['save', admin.adminArticleSave, () => article(), onlyFor(admin.CONTENT_ROLES)],
+      ['delete', admin.adminArticleDelete, async () => ({ id: await fresh() }), onlyFor(admin.CONTENT_ROLES)],
+    ]
+    for (const [name, entry, body, expected] of table)
+      expect([name, await statusesOf(server, headers, entry, body)]).toEqual([name, expected])
+    const company = (await staffAccount(server, '管理员', 'org-xa')).auth
+    expect((await server.action(admin.adminArticles, {}, company)).json().EDITABLE).toBe(false)
+    expect((await server.action(admin.adminArticleSave, article(), company)).statusCode).toBe(403)
+  })
+
+  it('keeps the body cleaned, shows the article in the app at its next read, and logs every change', async () => {
+    const root = await staffAccount(server, '管理员', 'org')
+    const body =
+      '<p onclick="steal()">通知正文</p><img src="/files/seed/article/x.svg" onerror="steal()"><script>steal()</script>'
+    const made = await server.action(admin.adminArticleSave, article({ title: '  停水通知 ', body }), root.auth)
+    expect(made.statusCode, made.body).toBe(200)
+    const { ID } = made.json() as { ID: string }
+    const kept = (await server.action(admin.adminArticle, { id: ID }, root.auth)).json().ARTICLE
+    expect(kept).toMatchObject({ ID, KIND: '2', TITLE: '停水通知', COVER: '' })
+    expect(kept.BODY).toContain('通知正文')
+    expect(kept.BODY).not.toMatch(/script|onerror|onclick|steal/)
+
+    const appList = async (contenttype: string) =>
+      ((await server.action(newsAll, { contenttype })).json().DATA as { ID: string; CONTENTTITLE: string }[]).map(
+        (r) => [r.ID, r.CONTENTTITLE],
+      )
+    expect((await appList('2'))[0]).toEqual([ID, '停水通知'])
+    expect((await server.action(details.article, { id: ID })).json().content).toContain('通知正文')
+
+    // moved to the other tab, then taken out
+    const moved = await server.action(
+      admin.adminArticleSave,
+      article({ id: ID, kind: '3', title: '停水通知（更新）' }),
+      root.auth,
+    )
+    expect(moved.json()).toEqual({ ID })
+    expect(await appList('2')).not.toContainEqual([ID, expect.any(String)])
+    expect((await appList('3'))[0]).toEqual([ID, '停水通知（更新）'])
+    const listed = (await server.action(admin.adminArticles, { kind: '3', sort: 'TITLE' }, root.auth)).json()
+    expect(listed.DATA.map((r: admin.ArticleRow) => r.ID)).toContain(ID)
+    expect((await server.action(admin.adminArticleDelete, { id: ID }, root.auth)).json()).toEqual({ ID })
+    expect(await appList('3')).not.toContainEqual([ID, expect.any(String)])
+
+    const { rows } = await server.db.query<{ action: string; before: unknown; after: { title: string } | null }>(
+      `SELECT action, before, after FROM staff_audit WHERE record_kind = 'article' AND record_id = $1 ORDER BY id`,
+      [ID],
+    )
+    expect(rows.map((r) => [r.action, r.before === null, r.after?.title ?? null])).toEqual([
+      [admin.adminArticleSave.wire, true, '停水通知'],
+      [admin.adminArticleSave.wire, false, '停水通知（更新）'],
+      [admin.adminArticleDelete.wire, false, null],
+    ])
+  })
+
+  it('refuses what it cannot keep', async () => {
+    const root = await staffAccount(server, '管理员', 'org')
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['a blank title', article({ title: '   ' }), 400],
+      ['a tab the app does not have', article({ kind: '4' }), 400],
+      ['a cover that is not a staff upload', article({ cover: '/files/upload/member/nobody.png' }), 400],
+      ['an article that does not exist', article({ id: 'no-such-article' }), 404],
+      ['a landlord page, not a 资讯 article', article({ id: 'owner-4-01' }), 404],
+      ['a sort column not offered', { sort: 'content' }, 400],
+    ]
+    for (const [what, body, status] of cases) {
+      const entry = 'sort' in body ? admin.adminArticles : admin.adminArticleSave
+      const reply = await server.action(entry, body, root.auth)
+      expect([what, reply.statusCode]).toEqual([what, status])
+      expect(reply.json().error, what).toEqual(expect.any(String))
+    }
+    expect((await server.action(admin.adminArticleDelete, { id: 'no-such-article' }, root.auth)).statusCode).toBe(404)
   })
 })

@@ -1,9 +1,14 @@
+import { randomUUID } from 'node:crypto'
 import * as admin from '#contract/admin-content'
 import type { Db } from '../../db/adapter'
+import { tablePage, tableWindow } from '../../db/table-page'
+import { cleanHtml } from '../../html/clean'
 import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import type { StaffSession } from '../../plugins/session'
 import { staffWrite } from '../audit/index'
+import { keyOfFilePath, publishStaffUploads, staffUploadsOf } from '../uploads/index'
+import * as q from './queries'
 import { isRootOrganisation, setVariable, variableValues } from './queries'
 
 const NAMES = Object.keys(admin.PUBLIC_VARIABLES) as admin.PublicVariable[]
@@ -12,6 +17,26 @@ const NAMES = Object.keys(admin.PUBLIC_VARIABLES) as admin.PublicVariable[]
 async function requireRoot(db: Db, staff: StaffSession) {
   if (!(await isRootOrganisation(db, staff.orgid))) throw new HttpError(403, "the root organisation's content")
 }
+
+/**
+ * A cover is the one the article has, or a picture the staff member uploaded (public, or private and
+ * made public when the article is kept). Answers the keys to make public.
+ */
+async function checkedCover(db: Db, staff: StaffSession, cover: string, kept: string): Promise<string[]> {
+  if (!cover || cover === kept) return []
+  const key = keyOfFilePath(cover)
+  const upload = key ? (await staffUploadsOf(db, [key]))[0] : undefined
+  if (!upload || (upload.visibility !== 'public' && upload.staff_id !== staff.staffId))
+    throw new HttpError(400, 'parameter cover is not a picture uploaded by the staff')
+  return [key]
+}
+
+const articleAudit = (a: { KIND: string; TITLE: string; COVER: string; BODY: string }) => ({
+  kind: a.KIND,
+  title: a.TITLE,
+  cover: a.COVER,
+  body_length: a.BODY.length,
+})
 
 export const contentAdminHandlers = [
   // the values are public (the app reads them without a login): any 管理员 may see them, the root's change them
@@ -38,5 +63,65 @@ export const contentAdminHandlers = [
       })
     })
     return { VALUE: params.value }
+  }),
+
+  handle(admin.adminArticles, async ({ db, staff, params }) => {
+    const window = tableWindow(params, q.ARTICLE_COLUMNS, 'createtime DESC, sort, id')
+    return {
+      ...tablePage(await q.articleRows(db, params.kind ?? '', window)),
+      EDITABLE: await isRootOrganisation(db, staff!.orgid),
+    }
+  }),
+
+  handle(admin.adminArticle, async ({ db, params }) => {
+    const article = await q.articleOf(db, params.id)
+    if (!article) throw new HttpError(404, 'no such article')
+    return { ARTICLE: article }
+  }),
+
+  handle(admin.adminArticleSave, async ({ db, staff, params }) => {
+    await requireRoot(db, staff!)
+    const title = params.title.trim()
+    if (!title) throw new HttpError(400, 'parameter title must not be empty')
+    // kept cleaned, as every page the app shows is
+    const body = await cleanHtml(params.body)
+    const cover = params.cover ?? ''
+    const id = await staffWrite(db, staff!, async (tx, audit) => {
+      const before = params.id ? await q.articleOf(tx, params.id, true) : undefined
+      if (params.id && !before) throw new HttpError(404, 'no such article')
+      const publish = await checkedCover(tx, staff!, cover, before?.COVER ?? '')
+      const written = { id: params.id ?? randomUUID(), kind: params.kind, title, body, cover }
+      if (before) await q.updateArticle(tx, written)
+      else await q.insertArticle(tx, written)
+      await publishStaffUploads(tx, publish, staff!.staffId)
+      await audit({
+        action: admin.adminArticleSave.wire,
+        kind: 'article',
+        id: written.id,
+        orgid: staff!.orgid,
+        before: before ? articleAudit(before) : null,
+        after: articleAudit({ KIND: params.kind, TITLE: title, COVER: cover, BODY: body }),
+      })
+      return written.id
+    })
+    return { ID: id }
+  }),
+
+  handle(admin.adminArticleDelete, async ({ db, staff, params }) => {
+    await requireRoot(db, staff!)
+    await staffWrite(db, staff!, async (tx, audit) => {
+      const before = await q.articleOf(tx, params.id, true)
+      if (!before) throw new HttpError(404, 'no such article')
+      await q.deleteArticle(tx, params.id)
+      await audit({
+        action: admin.adminArticleDelete.wire,
+        kind: 'article',
+        id: params.id,
+        orgid: staff!.orgid,
+        before: articleAudit(before),
+        after: null,
+      })
+    })
+    return { ID: params.id }
   }),
 ]

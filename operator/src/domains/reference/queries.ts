@@ -1,4 +1,5 @@
 import type { DictionaryRow, VariableRow } from '#contract/reference'
+import type { ArticleRow } from '#contract/admin-content'
 import type { Db } from '../../db/adapter'
 
 export async function dictionaryOf(db: Db, type: string) {
@@ -50,3 +51,57 @@ export async function isRootOrganisation(db: Db, orgid: string): Promise<boolean
   const { rows } = await db.query('SELECT 1 FROM organisations WHERE id = $1 AND parent_id IS NULL', [orgid])
   return rows.length === 1
 }
+
+const ARTICLE_ROW = `id AS "ID", contenttype AS "KIND", contenttitle AS "TITLE",
+    to_char(createtime AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI') AS "CREATETIME",
+    coalesce(imgpath::jsonb -> 0 ->> 'path', '') AS "COVER"`
+
+export const ARTICLE_COLUMNS = { CREATETIME: 'createtime', TITLE: 'contenttitle' }
+
+/** The 资讯 articles (of one tab, or both), a window of them. */
+export async function articleRows(db: Db, kind: string, window: { orderBy: string; limit: number; offset: number }) {
+  const { rows } = await db.query<ArticleRow & { total_rows: string }>(
+    `SELECT ${ARTICLE_ROW}, count(*) OVER () AS total_rows FROM articles
+      WHERE contenttype IN ('2', '3') AND ($1 = '' OR contenttype = $1)
+      ORDER BY ${window.orderBy} LIMIT $2 OFFSET $3`,
+    [kind, window.limit, window.offset],
+  )
+  return rows
+}
+
+export async function articleOf(db: Db, id: string, lock = false) {
+  const { rows } = await db.query<ArticleRow & { BODY: string }>(
+    `SELECT ${ARTICLE_ROW}, content AS "BODY" FROM articles WHERE id = $1 AND contenttype IN ('2', '3')${lock ? ' FOR UPDATE' : ''}`,
+    [id],
+  )
+  return rows[0]
+}
+
+export async function insertArticle(
+  db: Db,
+  a: { id: string; kind: string; title: string; body: string; cover: string },
+) {
+  await db.query(
+    `INSERT INTO articles (id, contenttype, contenttitle, content, imgpath, createtime) VALUES ($1, $2, $3, $4, $5, app_now())`,
+    [a.id, a.kind, a.title, a.body, coverJson(a.cover)],
+  )
+}
+
+export async function updateArticle(
+  db: Db,
+  a: { id: string; kind: string; title: string; body: string; cover: string },
+) {
+  await db.query('UPDATE articles SET contenttype = $2, contenttitle = $3, content = $4, imgpath = $5 WHERE id = $1', [
+    a.id,
+    a.kind,
+    a.title,
+    a.body,
+    coverJson(a.cover),
+  ])
+}
+
+export async function deleteArticle(db: Db, id: string) {
+  await db.query('DELETE FROM articles WHERE id = $1', [id])
+}
+
+const coverJson = (cover: string) => JSON.stringify(cover ? [{ path: cover }] : [])
