@@ -54,6 +54,12 @@ export interface OperatorConfig {
    */
   jobs: 'queue' | 'in-process' | 'off'
   /**
+   * Who settles a member's real-name application: "auto", the operator's own check of the identity-card number and
+   * the name, at once (a refused member's next application still waits for the staff); "staff", every application
+   * waits for 实名审核.
+   */
+  identityReview: 'auto' | 'staff'
+  /**
    * Which peers' X-Forwarded-For and -Proto are believed: false none, a number of proxy hops in
    * front of the operator, or the proxies' addresses and CIDR ranges (Fastify's `trustProxy`).
    */
@@ -267,6 +273,10 @@ export const SettingsSchema = Type.Object({
   JOBS: Type.Union(
     ['auto', 'in-process', 'off'].map((runner) => Type.Literal(runner)),
     { default: 'auto', expect: '"auto", "in-process" or "off"' },
+  ),
+  IDENTITY_REVIEW: Type.Union(
+    ['auto', 'staff'].map((review) => Type.Literal(review)),
+    { default: 'auto', expect: '"auto" or "staff"' },
   ),
   TRUST_PROXY: text(),
   PUBLIC_URL: text(),
@@ -684,6 +694,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     reconcileIntervalSeconds: s.RECONCILE_INTERVAL_SECONDS,
     // PGlite has no one to share the jobs with
     jobs: s.JOBS === 'auto' ? (databaseUrl ? 'queue' : 'in-process') : (s.JOBS as 'in-process' | 'off'),
+    identityReview: s.IDENTITY_REVIEW as 'auto' | 'staff',
     trustProxy: trustedProxies(s.TRUST_PROXY),
     publicUrl: publicUrl(s.PUBLIC_URL),
     mapKey: (s.VITE_AMAP_KEY ?? buildSetting('VITE_AMAP_KEY', env, cwd)) !== '',

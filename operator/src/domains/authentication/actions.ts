@@ -87,7 +87,7 @@ export const authenticationState = handle(members.authenticationState, async (ct
 })
 
 export const applyAuthentication = handle(members.applyAuthentication, async (ctx) => {
-  const { params, db } = ctx
+  const { params, db, config } = ctx
   const applicant = await applicantOf(ctx)
   // an authenticated identity is settled: only Save may change the other fields
   if (applicant.rzstatus === '2') return { msg: 2 as const }
@@ -100,10 +100,11 @@ export const applyAuthentication = handle(members.applyAuthentication, async (ct
     birthday: isMaskOf(params.MemberID ?? '', stored.memberid) ? stored.birthday : (params.birthday ?? ''),
     ...(await editable(db, applicant.id, params, stored)),
   }
-  // The operator's check: a valid identity card number and a name. It approves at once, unless the staff refused
-  // the member's record before: then the application waits for their review (status 4).
+  // The operator's check: a valid identity card number and a name. It approves at once, unless the staff review
+  // every application (IDENTITY_REVIEW=staff) or refused the member's record before: then the application waits
+  // for their review (status 4).
   const valid = isIdCard(application.memberid, businessToday()) === 1 && application.nickname !== ''
-  const waits = valid && applicant.staff_refused
+  const waits = valid && (config.identityReview === 'staff' || applicant.staff_refused)
   await storeApplication(db, applicant.id, application, !valid ? '3' : waits ? '4' : '2')
   return { msg: !valid ? (2 as const) : waits ? (3 as const) : (1 as const) }
 })

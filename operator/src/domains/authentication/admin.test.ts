@@ -179,3 +179,27 @@ describe('实名审核', () => {
     expect(await photo(xaManager)).toBe(404)
   })
 })
+
+describe('with IDENTITY_REVIEW=staff', () => {
+  let reviewed: TestServer
+  beforeAll(async () => {
+    reviewed = await startTestServer({ identityReview: 'staff' }, { rooms: 20 })
+  })
+  afterAll(() => reviewed.close())
+
+  it('a first application waits for 实名审核, and its approval authenticates the member', async () => {
+    const member = await registerMember(reviewed)
+    const reply = await reviewed.action(applyAuthentication, application(member.phone), member.auth)
+    expect(reply.json()).toEqual({ msg: 3 })
+    const status = async () =>
+      (await reviewed.action(rzStatus, { MemberID: member.memberId }, member.auth)).json().RzStatus
+    // signing sees no authenticated member while the record waits
+    expect(await status()).not.toBe('2')
+    const waiting = (await reviewed.action(authenticationState, { Phone: member.phone }, member.auth)).json().DATA[0]
+    expect(waiting).toMatchObject({ RZSTATUS: '4' })
+    const keeper = (await staffAccount(reviewed, '管家', 'org')).auth
+    const approved = await reviewed.action(admin.adminIdentityApprove, { id: member.memberId }, keeper)
+    expect(approved.json()).toEqual({ STATE: 'approved' })
+    expect(await status()).toBe('2')
+  })
+})
