@@ -1,4 +1,4 @@
-import { expect, test } from './support/test'
+import { expect, newContext, test } from './support/test'
 import { createMember } from './support/accounts'
 import {
   consoleLogin,
@@ -57,7 +57,7 @@ test.describe('bills in the back office', () => {
     await expectConsoleAccessible(page)
     expect(problems).toEqual([])
 
-    const phone = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    const phone = await newContext(browser, { viewport: { width: 375, height: 812 } })
     const app = await phone.newPage()
     await openApp(app, '/MyBill', { skipGuide: true })
     await login(app, member.phone, member.password)
@@ -107,7 +107,7 @@ test.describe('bills in the back office', () => {
     await expect(page.locator('.el-table').filter({ hasText: '逾期协商' })).toContainText('0.07')
     expect(problems).toEqual([])
 
-    const phone = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    const phone = await newContext(browser, { viewport: { width: 375, height: 812 } })
     const app = await phone.newPage()
     await openApp(app, '/MyBill', { skipGuide: true })
     await login(app, member.phone, member.password)

@@ -16,13 +16,13 @@ import { expectAccessible, login, openApp, toast } from './support/app'
 import { post, rooms } from './support/listing'
 import { demoTool } from './support/residents'
 import type { Browser } from '@playwright/test'
-import { businessToday, expect, test, type Page } from './support/test'
+import { businessToday, expect, newContext, test, type Page } from './support/test'
 
 test.use({ viewport: DESKTOP })
 
 /** The member's phone, beside the staff's desk. */
 async function memberPhone(browser: Browser, hashPath: string, phone: string, password: string) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const context = await newContext(browser, { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
   const app = await context.newPage()
   await openApp(app, '/frame/My', { skipGuide: true })
   await login(app, phone, password)

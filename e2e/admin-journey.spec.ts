@@ -10,7 +10,7 @@ import { consoleLogin, DESKTOP, expectConsoleAccessible, openConsole, watchConso
 import { expectAccessible, login, openApp, toast } from './support/app'
 import { drawSignature, signer, signWindow } from './support/signing'
 import { startOperator, type RunningOperator } from './support/operator'
-import { clockNow, expect, test, type Page } from './support/test'
+import { clockNow, expect, newContext, test, type Page } from './support/test'
 
 const root = path.resolve(import.meta.dirname, '..')
 const STORE = '栎川新店'
@@ -147,7 +147,7 @@ test.describe('from an empty database to a signed lease, paid, with the console 
     await expect(page.locator('.el-tag', { hasText: '空置' })).toBeVisible()
 
     // a member registers in the app and finds the room
-    const phone = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+    const phone = await newContext(browser, { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
     const app = await phone.newPage()
     const appProblems = consoleErrors(app)
     const member = { phone: uniquePhone(), password: 'member-pass-1' }

@@ -11,7 +11,7 @@ import {
 } from './support/admin'
 import { openApp } from './support/app'
 import { api, post } from './support/listing'
-import { expect, test, type Page } from './support/test'
+import { expect, newContext, test, type Page } from './support/test'
 import { solidPng } from '../operator/src/test/uploads'
 
 const PNG = solidPng(64, 48, [0, 177, 178])
@@ -91,7 +91,7 @@ test.describe('the back office’s stores and rooms', () => {
     await expect(page.locator('.el-table__row')).toContainText('2680.00')
     expect(errors).toEqual([])
 
-    const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const phone = await newContext(browser, { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     const visitor = await phone.newPage()
     const visitorErrors = consoleErrors(visitor)
     await openApp(visitor, '/Search', { skipGuide: true })

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test'
+import { expect, newContext, test, type Page } from './support/test'
 import { judgePay } from '../contract/bookings'
 import { yuan } from '../contract/money'
 import {
@@ -38,7 +38,7 @@ test.describe('reservations and the ledger in the back office', () => {
     await reserveAndPay(page)
     expect((await post<{ COUNT: number }>(request, judgePay.wire, { id: room.ID })).COUNT).toBe(0)
 
-    const desk = await browser.newContext({ viewport: DESKTOP })
+    const desk = await newContext(browser, { viewport: DESKTOP })
     const console = await desk.newPage()
     const problems = watchConsole(console)
     await openConsole(console, '/reservations')
