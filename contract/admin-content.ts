@@ -43,7 +43,7 @@ export const adminVariableSet = action<{ VALUE: string }>()({
 })
 
 /** The 资讯 tabs an article is shown under (`contenttype`): the app's first and second tabs. */
-export const ARTICLE_KINDS = { '2': '时事热点', '3': '行业资讯' } as const
+export const ARTICLE_KINDS = { '2': '时事政治', '3': '行业动态' } as const
 export type ArticleKind = keyof typeof ARTICLE_KINDS
 
 export interface ArticleRow {
