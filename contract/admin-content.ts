@@ -96,3 +96,35 @@ export const adminArticleDelete = action<{ ID: string }>()({
   staff: true,
   roles: CONTENT_ROLES,
 })
+
+/** The app whose version the back office announces (the name the app's version check sends). */
+export const ANNOUNCED_APP = 'lcgApp'
+
+export interface AppVersionRow {
+  VERSION: string
+  /** Whether members below this version must update before going on. */
+  REQUIRED: boolean
+  NOTES: string
+  /** "YYYY-MM-DD HH:mm", business time. */
+  RELEASED: string
+}
+
+/** The versions announced, the newest first; the app's version check offers the newest at its next start. */
+export const adminAppVersions = action<{ DATA: AppVersionRow[]; EDITABLE: boolean }>()({
+  wire: 'restapi_data.lcg.admin.content.appVersions',
+  params: {},
+  staff: true,
+  roles: CONTENT_ROLES,
+})
+
+/** Announces a version newer than every one before, or changes the notes and the need of one announced. */
+export const adminAppVersionSet = action<{ VERSION: string }>()({
+  wire: 'restapi_data.lcg.admin.content.appVersion',
+  params: {
+    version: Type.String({ pattern: '^\\d{1,4}(\\.\\d{1,4}){1,3}$' }),
+    required: Type.Boolean(),
+    notes: text({ max: 2000 }),
+  },
+  staff: true,
+  roles: CONTENT_ROLES,
+})

@@ -85,6 +85,17 @@ test.describe('内容 in the back office', () => {
     await phone.getByRole('tab', { name: '行业动态' }).click()
     await expect(phone.locator('.home-page__news .article', { hasText: '春节期间服务安排' })).toBeVisible()
     await phone.close()
+
+    // the version announcement, which the app's next start offers
+    await page.getByRole('tab', { name: '版本公告' }).click()
+    await expect(page.getByText('1.0.14', { exact: true })).toBeVisible()
+    await page.getByRole('button', { name: '发布新版本' }).click()
+    const announce = page.getByRole('dialog', { name: '发布新版本' })
+    await announce.getByLabel('版本号').fill('1.0.15')
+    await announce.getByLabel('更新说明').fill('新增在线缴费')
+    await expectConsoleAccessible(page)
+    await announce.getByRole('button', { name: '发布' }).click()
+    await expect(page.getByRole('cell', { name: '新增在线缴费' })).toBeVisible()
     expect(problems).toEqual([])
   })
 })

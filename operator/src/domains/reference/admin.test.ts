@@ -3,7 +3,7 @@ import * as admin from '#contract/admin-content'
 import type { ActionEntry } from '#contract/define'
 import * as details from '#contract/details'
 import { newsAll } from '#contract/home'
-import { variable } from '#contract/reference'
+import { appVersion, variable } from '#contract/reference'
 import { startTestServer, type TestServer } from '../../test/server'
 import { askers, onlyFor, staffAccount, statusesOf } from '../../test/staff'
 
@@ -143,5 +143,57 @@ describe('内容: the 资讯 articles', () => {
       expect(reply.json().error, what).toEqual(expect.any(String))
     }
     expect((await server.action(admin.adminArticleDelete, { id: 'no-such-article' }, root.auth)).statusCode).toBe(404)
+  })
+})
+
+describe('内容: the app version announcement', () => {
+  it("is read by any 管理员 and written by the root organisation's", async () => {
+    const headers = await askers(server, 'org', 'org-cd')
+    let minor = 0
+    const table: [string, ActionEntry, () => unknown, Record<string, number>][] = [
+      ['versions', admin.adminAppVersions, () => ({}), { ...onlyFor(admin.CONTENT_ROLES), otherOrg: 200 }],
+      [
+        'set',
+        admin.adminAppVersionSet,
+        () => ({ version: `2.0.${++minor}`, required: false }),
+        onlyFor(admin.CONTENT_ROLES),
+      ],
+    ]
+    for (const [name, entry, body, expected] of table)
+      expect([name, await statusesOf(server, headers, entry, body)]).toEqual([name, expected])
+  })
+
+  it('offers the newest version at the next check, required or not, and refuses one that goes back', async () => {
+    const root = await staffAccount(server, '管理员', 'org')
+    const set = (body: Record<string, unknown>) => server.action(admin.adminAppVersionSet, body, root.auth)
+    const check = async (installed: string) =>
+      (await server.action(appVersion, { AppName: admin.ANNOUNCED_APP, AppThisVer: installed })).json()
+    expect((await set({ version: '9.1.0', required: true, notes: ' 新增在线缴费 ' })).json()).toEqual({
+      VERSION: '9.1.0',
+    })
+    expect(await check('1.0.14')).toMatchObject({
+      data: { app_nv: '9.1.0', force_update: '1', android_path: '/files/app/lcgApp-9.1.0.apk' },
+    })
+    // the same version again changes its need and notes only
+    expect((await set({ version: '9.1.0', required: false, notes: '新增在线缴费' })).statusCode).toBe(200)
+    expect((await check('9.0.0')).data).toMatchObject({ app_nv: '9.1.0', force_update: '0' })
+    const listed = (await server.action(admin.adminAppVersions, {}, root.auth)).json()
+    expect(listed.DATA[0]).toMatchObject({ VERSION: '9.1.0', REQUIRED: false, NOTES: '新增在线缴费' })
+
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['an older version', { version: '9.0.9', required: false }, 409],
+      ['the same number written longer', { version: '9.1.0.0', required: false }, 409],
+      ['not a version', { version: '9.2-beta', required: false }, 400],
+      ['no need given', { version: '9.3.0' }, 400],
+    ]
+    for (const [what, body, status] of cases) expect([what, (await set(body)).statusCode]).toEqual([what, status])
+
+    const { rows } = await server.db.query<{ before: unknown; after: unknown }>(
+      `SELECT before, after FROM staff_audit WHERE record_kind = 'app-version' AND record_id = '9.1.0' ORDER BY id`,
+    )
+    expect(rows).toEqual([
+      { before: null, after: { required: true, notes: '新增在线缴费' } },
+      { before: { required: true, notes: '新增在线缴费' }, after: { required: false, notes: '新增在线缴费' } },
+    ])
   })
 })

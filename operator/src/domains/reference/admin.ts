@@ -7,6 +7,7 @@ import { handle } from '../../plugins/actions'
 import { HttpError } from '../../plugins/errors'
 import type { StaffSession } from '../../plugins/session'
 import { staffWrite } from '../audit/index'
+import { compareVersions } from './app-version'
 import { keyOfFilePath, publishStaffUploads, staffUploadsOf } from '../uploads/index'
 import * as q from './queries'
 import { isRootOrganisation, setVariable, variableValues } from './queries'
@@ -123,5 +124,37 @@ export const contentAdminHandlers = [
       })
     })
     return { ID: params.id }
+  }),
+
+  handle(admin.adminAppVersions, async ({ db, staff }) => ({
+    DATA: (await q.announcedVersions(db, admin.ANNOUNCED_APP)).sort((a, b) => compareVersions(b.VERSION, a.VERSION)),
+    EDITABLE: await isRootOrganisation(db, staff!.orgid),
+  })),
+
+  handle(admin.adminAppVersionSet, async ({ db, staff, params }) => {
+    await requireRoot(db, staff!)
+    const notes = (params.notes ?? '').trim()
+    await staffWrite(db, staff!, async (tx, audit) => {
+      const versions = await q.announcedVersions(tx, admin.ANNOUNCED_APP)
+      const before = versions.find((v) => v.VERSION === params.version)
+      // members update forwards only: a new announcement is newer than every one before it
+      if (!before && versions.some((v) => compareVersions(v.VERSION, params.version) >= 0))
+        throw new HttpError(409, 'the version is not newer than the announced ones')
+      await q.announceVersion(tx, {
+        app: admin.ANNOUNCED_APP,
+        version: params.version,
+        required: params.required,
+        notes,
+      })
+      await audit({
+        action: admin.adminAppVersionSet.wire,
+        kind: 'app-version',
+        id: params.version,
+        orgid: staff!.orgid,
+        before: before ? { required: before.REQUIRED, notes: before.NOTES } : null,
+        after: { required: params.required, notes },
+      })
+    })
+    return { VERSION: params.version }
   }),
 ]

@@ -1,5 +1,5 @@
 import type { DictionaryRow, VariableRow } from '#contract/reference'
-import type { ArticleRow } from '#contract/admin-content'
+import type { AppVersionRow, ArticleRow } from '#contract/admin-content'
 import type { Db } from '../../db/adapter'
 
 export async function dictionaryOf(db: Db, type: string) {
@@ -105,3 +105,23 @@ export async function deleteArticle(db: Db, id: string) {
 }
 
 const coverJson = (cover: string) => JSON.stringify(cover ? [{ path: cover }] : [])
+
+export async function announcedVersions(db: Db, appName: string) {
+  const { rows } = await db.query<AppVersionRow>(
+    `SELECT version AS "VERSION", force_update = '1' AS "REQUIRED", notes AS "NOTES",
+            to_char(released_at AT TIME ZONE app_zone(), 'YYYY-MM-DD HH24:MI') AS "RELEASED"
+       FROM app_versions WHERE app_name = $1`,
+    [appName],
+  )
+  return rows
+}
+
+/** Writes the version down (released now), or its need and notes when it is announced already. */
+export async function announceVersion(db: Db, v: { app: string; version: string; required: boolean; notes: string }) {
+  await db.query(
+    `INSERT INTO app_versions (app_name, version, force_update, android_path, notes, released_at)
+     VALUES ($1, $2, $3, '/files/app/' || $1 || '-' || $2 || '.apk', $4, app_now())
+     ON CONFLICT (app_name, version) DO UPDATE SET force_update = EXCLUDED.force_update, notes = EXCLUDED.notes`,
+    [v.app, v.version, v.required ? '1' : '0', v.notes],
+  )
+}
