@@ -128,3 +128,59 @@ export const adminAppVersionSet = action<{ VERSION: string }>()({
   staff: true,
   roles: CONTENT_ROLES,
 })
+
+/** The places the app shows banner slides at (`ADType`), all of the root organisation. */
+export const AD_POSITIONS = {
+  home: '首页轮播',
+  fgTop: '房东页顶部',
+  fgBottom: '房东页团队介绍',
+  '1': '测试页轮播',
+} as const
+export type AdPosition = keyof typeof AD_POSITIONS
+
+export interface AdAdminRow {
+  ID: string
+  POSITION: AdPosition
+  TITLE: string
+  /** The picture's /files/ path. */
+  PICTURE: string
+  /** An app path ("/LoftList") or an https address; '' opens nothing. */
+  LINK: string
+  /** '0' inside the app, '1' in the system browser. */
+  OPENURLTYPE: '0' | '1'
+  SORT: number
+}
+
+const position = () => Type.Union(Object.keys(AD_POSITIONS).map((p) => Type.Literal(p as AdPosition)))
+
+/** The slides of one place, in the order shown. */
+export const adminAds = action<{ DATA: AdAdminRow[]; EDITABLE: boolean }>()({
+  wire: 'restapi_data.lcg.admin.content.ads',
+  params: { position: position() },
+  staff: true,
+  roles: CONTENT_ROLES,
+})
+
+/** Writes a slide (a new one without `id`). */
+export const adminAdSave = action<{ ID: string }>()({
+  wire: 'restapi_data.lcg.admin.content.adSave',
+  params: {
+    id: Type.Optional(requiredText({ max: 64 })),
+    position: position(),
+    title: requiredText({ max: 60 }),
+    picture: requiredText({ max: 300 }),
+    link: text({ max: 500 }),
+    openurltype: Type.Union([Type.Literal('0'), Type.Literal('1')]),
+    sort: Type.Integer({ minimum: 0, maximum: 999 }),
+  },
+  staff: true,
+  roles: CONTENT_ROLES,
+})
+
+/** Takes a slide off its place. */
+export const adminAdDelete = action<{ ID: string }>()({
+  wire: 'restapi_data.lcg.admin.content.adDelete',
+  params: { id: requiredText({ max: 64 }) },
+  staff: true,
+  roles: CONTENT_ROLES,
+})

@@ -86,6 +86,11 @@ test.describe('内容 in the back office', () => {
     await expect(phone.locator('.home-page__news .article', { hasText: '春节期间服务安排' })).toBeVisible()
     await phone.close()
 
+    // the slides of each place
+    await page.getByRole('tab', { name: '广告' }).click()
+    await expect(page.getByText('该位置暂无广告')).toBeVisible()
+    await expectConsoleAccessible(page)
+
     // the version announcement, which the app's next start offers
     await page.getByRole('tab', { name: '版本公告' }).click()
     await expect(page.getByText('1.0.14', { exact: true })).toBeVisible()

@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as admin from '#contract/admin-content'
 import type { ActionEntry } from '#contract/define'
 import * as details from '#contract/details'
+import { adSlides } from '#contract/content'
 import { newsAll } from '#contract/home'
 import { appVersion, variable } from '#contract/reference'
+import { strokePng } from '../../test/png'
 import { startTestServer, type TestServer } from '../../test/server'
 import { askers, onlyFor, staffAccount, statusesOf } from '../../test/staff'
 
@@ -195,5 +197,88 @@ describe('内容: the app version announcement', () => {
       { before: null, after: { required: true, notes: '新增在线缴费' } },
       { before: { required: true, notes: '新增在线缴费' }, after: { required: false, notes: '新增在线缴费' } },
     ])
+  })
+})
+
+describe('内容: the banner slides', () => {
+  /** A picture the staff member uploads, as the console does (private until its slide is kept). */
+  async function uploaded(auth: Record<string, string>) {
+    const boundary = 'slide-boundary'
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="upload"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      strokePng(64, 32),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/kv_upload',
+      headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    })
+    expect(reply.statusCode, reply.body).toBe(200)
+    return (reply.json() as { NET_FILE_PATH: string }).NET_FILE_PATH
+  }
+  const slide = (picture: string, extra: Record<string, unknown> = {}) => ({
+    position: 'home',
+    title: '新春签约礼',
+    picture,
+    link: '/LoftList',
+    openurltype: '0',
+    sort: 0,
+    ...extra,
+  })
+
+  it("is read by any 管理员 and written by the root organisation's", async () => {
+    const headers = await askers(server, 'org', 'org-cd')
+    const root = await staffAccount(server, '管理员', 'org')
+    const fresh = async () =>
+      ((await server.action(admin.adminAdSave, slide(await uploaded(root.auth)), root.auth)).json() as { ID: string })
+        .ID
+    const table: [string, ActionEntry, () => unknown, Record<string, number>][] = [
+      ['ads', admin.adminAds, () => ({ position: 'home' }), { ...onlyFor(admin.CONTENT_ROLES), otherOrg: 200 }],
+      // a picture already on the slide is kept as it is
+      [
+        'save',
+        admin.adminAdSave,
+        () => slide('/files/seed/ad/ad-home-1-0.svg', { id: 'ad-home-1' }),
+        onlyFor(admin.CONTENT_ROLES),
+      ],
+      ['delete', admin.adminAdDelete, async () => ({ id: await fresh() }), onlyFor(admin.CONTENT_ROLES)],
+    ]
+    for (const [name, entry, body, expected] of table)
+      expect([name, await statusesOf(server, headers, entry, body)]).toEqual([name, expected])
+  })
+
+  it('shows a kept slide at its place at the next read, in its order, and refuses unsafe links', async () => {
+    const root = await staffAccount(server, '管理员', 'org')
+    const picture = await uploaded(root.auth)
+    const made = await server.action(admin.adminAdSave, slide(picture, { position: 'fgTop', sort: 0 }), root.auth)
+    expect(made.statusCode, made.body).toBe(200)
+    const { ID } = made.json() as { ID: string }
+    const shown = (await server.action(adSlides, { orgid: 'org', adtype: 'fgTop' })).json().DATA
+    expect(shown[0]).toMatchObject({ ID, TITLE: '新春签约礼', JUMPURL: '/LoftList', OPENURLTYPE: '0' })
+    // the picture is public now that its slide is kept
+    expect((await server.app.inject({ url: picture })).statusCode).toBe(200)
+    const { rows } = await server.db.query(
+      `SELECT before, after FROM staff_audit WHERE record_kind = 'ad' AND record_id = $1`,
+      [ID],
+    )
+    expect(rows).toEqual([{ before: null, after: expect.objectContaining({ POSITION: 'fgTop', PICTURE: picture }) }])
+
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['a script address', slide(picture, { link: 'javascript:alert(1)' }), 400],
+      ['another site by plain http', slide(picture, { link: 'http://example.com' }), 400],
+      ['an address starting with two slashes', slide(picture, { link: '//example.com' }), 400],
+      ['a picture nobody uploaded', slide('/files/upload/none.png'), 400],
+      ['a place the app does not have', slide(picture, { position: 'nowhere' }), 400],
+      ['a slide that does not exist', slide(picture, { id: 'no-such-slide' }), 404],
+    ]
+    for (const [what, body, status] of cases)
+      expect([what, (await server.action(admin.adminAdSave, body, root.auth)).statusCode]).toEqual([what, status])
+    expect((await server.action(admin.adminAdDelete, { id: ID }, root.auth)).statusCode).toBe(200)
+    const after = (await server.action(adSlides, { orgid: 'org', adtype: 'fgTop' })).json().DATA
+    expect(after.map((r: { ID: string }) => r.ID)).not.toContain(ID)
   })
 })

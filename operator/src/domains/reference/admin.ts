@@ -39,6 +39,17 @@ const articleAudit = (a: { KIND: string; TITLE: string; COVER: string; BODY: str
   body_length: a.BODY.length,
 })
 
+/** The organisation whose slides the app shows (the places name it: `OrgID` 'org'). */
+const AD_ORG = 'org'
+
+/** A slide opens an app path or an https address, nothing else. */
+function checkedLink(link: string): string {
+  const trimmed = link.trim()
+  if (!trimmed || /^\/(?![/\\])\S*$/.test(trimmed)) return trimmed
+  if (/^https:\/\/[^\s/?#]+\S*$/i.test(trimmed)) return trimmed
+  throw new HttpError(400, 'parameter link must be an app path or an https address')
+}
+
 export const contentAdminHandlers = [
   // the values are public (the app reads them without a login): any 管理员 may see them, the root's change them
   handle(admin.adminVariables, async ({ db, staff }) => {
@@ -156,5 +167,62 @@ export const contentAdminHandlers = [
       })
     })
     return { VERSION: params.version }
+  }),
+
+  handle(admin.adminAds, async ({ db, staff, params }) => ({
+    DATA: await q.adsAt(db, AD_ORG, params.position),
+    EDITABLE: await isRootOrganisation(db, staff!.orgid),
+  })),
+
+  handle(admin.adminAdSave, async ({ db, staff, params }) => {
+    await requireRoot(db, staff!)
+    const title = params.title.trim()
+    if (!title) throw new HttpError(400, 'parameter title must not be empty')
+    const link = checkedLink(params.link ?? '')
+    const id = await staffWrite(db, staff!, async (tx, audit) => {
+      const before = params.id ? await q.adOf(tx, AD_ORG, params.id) : undefined
+      if (params.id && !before) throw new HttpError(404, 'no such slide')
+      const publish = await checkedCover(tx, staff!, params.picture, before?.PICTURE ?? '')
+      const ad: admin.AdAdminRow = {
+        ID: params.id ?? randomUUID(),
+        POSITION: params.position,
+        TITLE: title,
+        PICTURE: params.picture,
+        LINK: link,
+        OPENURLTYPE: params.openurltype,
+        SORT: params.sort,
+      }
+      await q.writeAd(tx, AD_ORG, ad)
+      await publishStaffUploads(tx, publish, staff!.staffId)
+      const { ID: _id, ...after } = ad
+      await audit({
+        action: admin.adminAdSave.wire,
+        kind: 'ad',
+        id: ad.ID,
+        orgid: staff!.orgid,
+        before: before ? { ...before, ID: undefined } : null,
+        after,
+      })
+      return ad.ID
+    })
+    return { ID: id }
+  }),
+
+  handle(admin.adminAdDelete, async ({ db, staff, params }) => {
+    await requireRoot(db, staff!)
+    await staffWrite(db, staff!, async (tx, audit) => {
+      const before = await q.adOf(tx, AD_ORG, params.id)
+      if (!before) throw new HttpError(404, 'no such slide')
+      await q.deleteAd(tx, AD_ORG, params.id)
+      await audit({
+        action: admin.adminAdDelete.wire,
+        kind: 'ad',
+        id: params.id,
+        orgid: staff!.orgid,
+        before,
+        after: null,
+      })
+    })
+    return { ID: params.id }
   }),
 ]

@@ -1,5 +1,5 @@
 import type { DictionaryRow, VariableRow } from '#contract/reference'
-import type { AppVersionRow, ArticleRow } from '#contract/admin-content'
+import type { AdAdminRow, AppVersionRow, ArticleRow } from '#contract/admin-content'
 import type { Db } from '../../db/adapter'
 
 export async function dictionaryOf(db: Db, type: string) {
@@ -124,4 +124,36 @@ export async function announceVersion(db: Db, v: { app: string; version: string;
      ON CONFLICT (app_name, version) DO UPDATE SET force_update = EXCLUDED.force_update, notes = EXCLUDED.notes`,
     [v.app, v.version, v.required ? '1' : '0', v.notes],
   )
+}
+
+const AD_ROW = `id AS "ID", adtype AS "POSITION", title AS "TITLE", coalesce(adimg::jsonb -> 0 ->> 'path', '') AS "PICTURE",
+    jumpurl AS "LINK", openurltype AS "OPENURLTYPE", sort AS "SORT"`
+
+export async function adsAt(db: Db, orgid: string, position: string) {
+  const { rows } = await db.query<AdAdminRow>(
+    `SELECT ${AD_ROW} FROM ads WHERE orgid = $1 AND adtype = $2 ORDER BY sort, id`,
+    [orgid, position],
+  )
+  return rows
+}
+
+export async function adOf(db: Db, orgid: string, id: string) {
+  const { rows } = await db.query<AdAdminRow>(`SELECT ${AD_ROW} FROM ads WHERE orgid = $1 AND id = $2 FOR UPDATE`, [
+    orgid,
+    id,
+  ])
+  return rows[0]
+}
+
+export async function writeAd(db: Db, orgid: string, ad: AdAdminRow) {
+  await db.query(
+    `INSERT INTO ads (id, orgid, adtype, title, adimg, jumpurl, openurltype, sort) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+     ON CONFLICT (id) DO UPDATE SET adtype = EXCLUDED.adtype, title = EXCLUDED.title, adimg = EXCLUDED.adimg,
+       jumpurl = EXCLUDED.jumpurl, openurltype = EXCLUDED.openurltype, sort = EXCLUDED.sort`,
+    [ad.ID, orgid, ad.POSITION, ad.TITLE, coverJson(ad.PICTURE), ad.LINK, ad.OPENURLTYPE, ad.SORT],
+  )
+}
+
+export async function deleteAd(db: Db, orgid: string, id: string) {
+  await db.query('DELETE FROM ads WHERE orgid = $1 AND id = $2', [orgid, id])
 }
