@@ -28,8 +28,8 @@ const textParams = entries.flatMap((entry) =>
     .map(([name]) => [entry.wire, name, entry] as const),
 )
 
-/** Texts of the shapes the parameters take: any, a rate, a day, a mobile number. */
-const TEXTS = ['1', '0', '2027-01-01', '13800138000']
+/** Texts of the shapes the parameters take: any, a rate, a day, a mobile number, an app version. */
+const TEXTS = ['1', '0', '2027-01-01', '13800138000', '1.0.15']
 
 /** Whether a text pattern refuses what the database cannot store: NUL and a lone surrogate, alone or after text. */
 const refusesUnstorable = (pattern: string | undefined) =>
