@@ -1,4 +1,5 @@
 import { expect, type Page } from './test'
+import { consoleErrors } from './accounts'
 import { axeViolations } from './app'
 
 /** The demo's staff accounts, all of 西安公司 (org-xa), with the demo's staff password. */
@@ -35,11 +36,7 @@ export async function expectConsoleAccessible(page: Page) {
 
 /** Problems a console screen must not have: console errors, content-policy refusals, requests to other hosts. */
 export function watchConsole(page: Page): string[] {
-  const problems: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()}`)
-  })
-  page.on('pageerror', (error) => problems.push(`page: ${error.message}`))
+  const problems = consoleErrors(page)
   const base = new URL(process.env.E2E_BASE_URL!)
   page.on('request', (request) => {
     const url = new URL(request.url())

@@ -29,10 +29,16 @@ export function checkZone(zone: string): string {
 /** What a zone setting must hold, for a refusal to say. */
 export const ZONE_SETTING = `a time zone name such as ${DEFAULT_BUSINESS_TZ}`
 
-/** The business zone a setting names, or the default zone when it names none; an unknown name throws. */
-export function zoneOfSetting(setting: string | undefined): string {
-  return checkZone(setting || DEFAULT_BUSINESS_TZ)
+/**
+ * The business zone the settings name: the operator's own, else the one the app was built with (the two must count
+ * the same days), else the default zone; an unknown name throws.
+ */
+export function zoneOfSetting(operator: string | undefined, build?: string): string {
+  return checkZone(operator || build || DEFAULT_BUSINESS_TZ)
 }
+
+/** An instant as a test clock takes it, for a refusal to show. */
+export const INSTANT_EXAMPLE = '2026-12-31T23:30:00+08:00'
 
 /** A test clock's start: an ISO instant with its offset or Z, so it never depends on the machine's zone. */
 export function parseInstant(text: string): Date {
@@ -40,7 +46,7 @@ export function parseInstant(text: string): Date {
     ? new Date(text)
     : new Date(NaN)
   if (Number.isNaN(at.getTime()))
-    throw new Error(`not an instant with a zone offset (e.g. 2026-12-31T23:30:00+08:00): ${text}`)
+    throw new Error(`not an instant with a zone offset (e.g. ${INSTANT_EXAMPLE}): ${text}`)
   return at
 }
 

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { parseEnv } from 'node:util'
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
-import { parseInstant, ZONE_SETTING, zoneOfSetting } from './clock'
+import { INSTANT_EXAMPLE, parseInstant, ZONE_SETTING, zoneOfSetting } from './clock'
 
 /** Settings of the operator server, read once from the environment. */
 export interface OperatorConfig {
@@ -641,12 +641,11 @@ function vapid(s: Settings): VapidSettings | null {
   return { publicKey: s.VAPID_PUBLIC_KEY, privateKey: s.VAPID_PRIVATE_KEY, subject: s.VAPID_SUBJECT }
 }
 
-/** The business zone; the app's build and the operator must count the same days. */
-function businessTz(value: string): string {
+function businessTz(value: string, build: string | undefined): string {
   try {
-    return zoneOfSetting(value)
+    return zoneOfSetting(value, build)
   } catch {
-    throw invalid('BUSINESS_TZ', value, ZONE_SETTING)
+    throw invalid('BUSINESS_TZ', value || build || '', ZONE_SETTING)
   }
 }
 
@@ -655,7 +654,7 @@ function testClock(value: string): string {
   try {
     return parseInstant(value).toISOString()
   } catch {
-    throw invalid('TEST_CLOCK', value, 'an instant with its offset, such as 2026-12-31T23:30:00+08:00')
+    throw invalid('TEST_CLOCK', value, `an instant with its offset, such as ${INSTANT_EXAMPLE}`)
   }
 }
 
@@ -719,7 +718,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     paySandboxKey: s.PAY_SANDBOX_KEY,
     wechat: weChatPay(s, cwd, publicUrl(s.PUBLIC_URL)),
     alipay: alipay(s, cwd, publicUrl(s.PUBLIC_URL)),
-    businessTz: businessTz(s.BUSINESS_TZ || (s.VITE_BUSINESS_TZ ?? buildSetting('VITE_BUSINESS_TZ', env, cwd))),
+    businessTz: businessTz(s.BUSINESS_TZ, s.VITE_BUSINESS_TZ ?? buildSetting('VITE_BUSINESS_TZ', env, cwd)),
     testClock: testClock(s.TEST_CLOCK),
     shutdownGraceSeconds: s.SHUTDOWN_GRACE_SECONDS,
     s3: {

@@ -1,5 +1,6 @@
 import type { ActionEntry, ParamsOf, ReplyOf } from '#contract/define'
 import { actionPath } from '#contract/gateway'
+import { staffLogin } from '#contract/staff'
 import { staffSession } from '@/core/staff-session'
 
 /** A refusal of the operator, with its status and the reason it gave. */
@@ -57,7 +58,7 @@ export async function adminCall<E extends ActionEntry>(entry: E, params: ParamsO
   }
   const body = (await response.json().catch(() => null)) as unknown
   if (response.ok) return body as ReplyOf<E>
-  throw refusal(response.status, body, entry.wire !== 'restapi_data.lcg.staff.login')
+  throw refusal(response.status, body, entry.wire !== staffLogin.wire)
 }
 
 /** The refusal of a reply: a lost session leads to the login, a required password change to its form. */
